@@ -1,0 +1,2 @@
+console.error('clipvault: not built yet');
+process.exitCode = 1;

@@ -1,0 +1,58 @@
+// One post, reel or profile, as looked up and as stored in the history.
+
+/** A history row as the store returns it: column name to value. */
+export type InstaModelMap = Record<string, unknown>;
+
+export class InstaModel {
+  id: number | null = 0;
+  shortcode: string | null = '';
+  requestUrl: string | null = '';
+  fileName: string | null = '';
+  downloadUrl: string | null = '';
+  storagePath: string | null = '';
+  displayUrl: string | null = '';
+  videoUrl: string | null = '';
+  profilePicUrl: string | null = '';
+  profilePicHDUrl: string | null = '';
+  userName: string | null = '';
+  fullName: string | null = '';
+  isVideoUrl = false;
+  isProfile = false;
+  postCount: string | null = '0';
+  followerCount: string | null = '0';
+  followingCount: string | null = '0';
+
+  /** Builds a record from a history row. A missing key gives an absent value, never the default. */
+  static fromJson(map: InstaModelMap): InstaModel {
+    const m = new InstaModel();
+    m.id = integerOrNull(map.id);
+    m.shortcode = textOrNull(map.shortcode);
+    m.requestUrl = textOrNull(map.requestUrl);
+    m.fileName = textOrNull(map.fileName);
+    m.downloadUrl = textOrNull(map.downloadUrl);
+    m.storagePath = textOrNull(map.storagePath);
+    m.displayUrl = textOrNull(map.displayUrl);
+    m.videoUrl = textOrNull(map.videoUrl);
+    m.profilePicUrl = textOrNull(map.profilePicUrl);
+    m.profilePicHDUrl = textOrNull(map.profilePicHDUrl);
+    m.userName = textOrNull(map.userName);
+    m.fullName = textOrNull(map.fullName);
+    m.isVideoUrl = map.isVideoUrl === 'true';
+    m.isProfile = map.isProfile === 'true';
+    m.postCount = textOrNull(map.postCount);
+    m.followerCount = textOrNull(map.followerCount);
+    m.followingCount = textOrNull(map.followingCount);
+    return m;
+  }
+}
+
+function textOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function integerOrNull(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}

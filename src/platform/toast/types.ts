@@ -1,0 +1,4 @@
+export interface ToastService {
+  /** Shows `message` briefly; returns at once. */
+  show(message: string): void;
+}

@@ -1,0 +1,153 @@
+// The app's fixed configuration. Defaults are the production values; Node (the command line and
+// the tests) may replace some through CLIPVAULT_* variables, and builds through EXPO_PUBLIC_*
+// variables, which the bundler inlines.
+
+declare const process: { env: Record<string, string | undefined> };
+
+function nodeEnv(name: string): string | undefined {
+  if (typeof process === 'undefined' || !process.env) return undefined;
+  // Node only: the bundler inlines nothing here, and needs not.
+  // eslint-disable-next-line expo/no-dynamic-env-var
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+// The bundler replaces each `process.env.EXPO_PUBLIC_*` expression by its value at build time;
+// where nothing replaced it and there is no `process`, the read fails and counts as unset.
+function inlined(read: () => string | undefined): string | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const DEFAULT_LINK_PREFIXES: readonly string[] = [
+  'https://www.instagram.com/',
+  'https://instagram.com/',
+];
+
+function parsePrefixes(text: string | undefined): readonly string[] | undefined {
+  if (text === undefined) return undefined;
+  const list = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return list.length === 0 ? undefined : list.slice(0, 2);
+}
+
+/** The accepted link prefixes, the one with the web sub-domain first. */
+export function linkPrefixes(): readonly string[] {
+  return (
+    parsePrefixes(nodeEnv('CLIPVAULT_LINK_PREFIXES')) ??
+    parsePrefixes(inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_LINK_PREFIXES)) ??
+    DEFAULT_LINK_PREFIXES
+  );
+}
+
+/** The first accepted prefix: the service's base web address. */
+export function firstLinkPrefix(): string {
+  return linkPrefixes()[0];
+}
+
+/** Node only: a download folder replacing the platform's default. */
+export function downloadDirOverride(): string | undefined {
+  return nodeEnv('CLIPVAULT_DOWNLOAD_DIR');
+}
+
+/** Node only: a database folder replacing the platform's default. */
+export function databaseDirOverride(): string | undefined {
+  return nodeEnv('CLIPVAULT_DB_DIR');
+}
+
+/** Node only: developer log lines go to stderr when set. */
+export function verboseLog(): boolean {
+  return nodeEnv('CLIPVAULT_VERBOSE') !== undefined;
+}
+
+export const DOWNLOAD_FOLDER_NAME = 'ClipStash';
+export const DATABASE_FILE_NAME = 'ClipVault.db';
+export const APPLICATION_ID = 'com.quillbyte.clipvault';
+
+export function appStoreWebHost(): string {
+  return pick(
+    inlined(() => process.env.EXPO_PUBLIC_APP_STORE_HOST),
+    'play.google.com',
+  );
+}
+
+// Facebook Audience Network placement ids: two 15-digit numbers joined by "_".
+export function facebookPlacementIds(): { banner: string; native: string; interstitial: string } {
+  return {
+    banner: pick(
+      inlined(() => process.env.EXPO_PUBLIC_FAN_BANNER_ID),
+      '000000000000000_000000000000001',
+    ),
+    native: pick(
+      inlined(() => process.env.EXPO_PUBLIC_FAN_NATIVE_ID),
+      '000000000000000_000000000000002',
+    ),
+    interstitial: pick(
+      inlined(() => process.env.EXPO_PUBLIC_FAN_INTERSTITIAL_ID),
+      '000000000000000_000000000000003',
+    ),
+  };
+}
+
+export interface FirebaseOptionSet {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  iosBundleId?: string;
+}
+
+// Placeholders in the documented forms; real values are supplied at build time.
+export function firebaseOptionSets(): { android: FirebaseOptionSet; ios: FirebaseOptionSet } {
+  return {
+    android: {
+      apiKey: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY),
+        'AIzaSyA00000000000000000000000000000000',
+      ),
+      appId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID),
+        '1:0000000000000:android:0000000000000000000000',
+      ),
+      messagingSenderId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_SENDER_ID),
+        '0000000000000',
+      ),
+      projectId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_PROJECT_ID),
+        'clipvault-placeholder',
+      ),
+    },
+    ios: {
+      apiKey: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY),
+        'AIzaSyB00000000000000000000000000000000',
+      ),
+      appId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID),
+        '1:000000000000:ios:0000000000000000000000',
+      ),
+      messagingSenderId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_SENDER_ID),
+        '000000000000',
+      ),
+      projectId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_PROJECT_ID),
+        'clipvault-ios-placeholder-abc',
+      ),
+      iosBundleId: pick(
+        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID),
+        'com.quillbyte.clipvault.ios.placeholde',
+      ),
+    },
+  };
+}

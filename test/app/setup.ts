@@ -1,0 +1,2 @@
+// Native modules throw when imported under Jest; the app's tests use fakes of the platform layer.
+export {};
