@@ -1,0 +1,42 @@
+// Android: expo-file-system. The interface speaks plain paths; expo-file-system wants file:// URIs.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { androidDownloadDirectory } from './androidDownloadDir';
+import type { FileSystem } from './types';
+
+function toUri(path: string): string {
+  if (path.startsWith('file://')) return path;
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+function toPath(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  return decodeURIComponent(uri.slice('file://'.length));
+}
+
+export const files: FileSystem = {
+  async exists(path) {
+    if (path === '') return false;
+    try {
+      return Paths.info(toUri(path)).exists;
+    } catch {
+      return false;
+    }
+  },
+  async makeDirectory(path, options) {
+    new Directory(toUri(path)).create({ intermediates: options.intermediates, idempotent: true });
+  },
+  async deleteFile(path) {
+    const file = new File(toUri(path));
+    if (!file.exists) throw new Error(`No file at ${path}`);
+    file.delete();
+  },
+  async databaseDirectory() {
+    // Where expo-sqlite keeps its databases: files/SQLite in the app's private storage.
+    return toPath(new Directory(Paths.document, 'SQLite').uri).replace(/\/+$/, '');
+  },
+  downloadDirectory: () => androidDownloadDirectory(),
+  async playableUri(path) {
+    return toUri(path);
+  },
+};
