@@ -1,0 +1,8 @@
+import type { FirebaseOptionSet } from '../../utils/settings';
+
+export interface AppServices {
+  /** Starts the Google Mobile Ads SDK. */
+  startMobileAds(): Promise<void>;
+  /** Initialises Firebase core with the given options. */
+  initializeFirebase(options: FirebaseOptionSet): Promise<void>;
+}

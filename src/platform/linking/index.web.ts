@@ -1,0 +1,22 @@
+import type { LinkLauncher } from './types';
+
+// A browser opens web addresses only; an app scheme such as market: has nothing to handle it.
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export const linking: LinkLauncher = {
+  async canOpen(url: string): Promise<boolean> {
+    return isWebAddress(url);
+  },
+  async open(url: string): Promise<boolean> {
+    if (!isWebAddress(url)) throw new Error('No handler for ' + url);
+    const opened = window.open(url, '_blank', 'noopener');
+    return opened !== null;
+  },
+};
