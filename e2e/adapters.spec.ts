@@ -1,0 +1,378 @@
+// The browser adapters for files and downloads on their own, in Chromium, against a local
+// server whose replies succeed, break off, stall or fail.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+
+import { DownloadTaskStatus, type DownloadJob } from '../src/platform/downloader/types';
+import { EVALUATE_SHIM, expectEqual, expectTrue, Suite } from './harness';
+
+// 40 lines of 2,500 bytes: sent in pieces, so progress is reported along the way.
+const PIECES = Array.from({ length: 40 }, (_, i) => `${String(i).padStart(4, '0')}`.repeat(625));
+const BODY = PIECES.join('');
+
+interface Served {
+  origin: string;
+  close(): Promise<void>;
+}
+
+async function serve(bundle: string): Promise<Served> {
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    const route = new URL(req.url ?? '/', 'http://x').pathname;
+    const pace = (pieces: string[], i: number): void => {
+      if (i === pieces.length) {
+        res.end();
+        return;
+      }
+      res.write(pieces[i]);
+      setTimeout(() => pace(pieces, i + 1), 5);
+    };
+    switch (route) {
+      case '/':
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<!doctype html><html><body><script src="/bundle.js"></script></body></html>');
+        return;
+      case '/bundle.js':
+        res.writeHead(200, { 'Content-Type': 'text/javascript' });
+        res.end(bundle);
+        return;
+      case '/media/whole.mp4':
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': BODY.length });
+        pace(PIECES, 0);
+        return;
+      case '/media/no-length.jpg':
+        res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+        pace(PIECES.slice(0, 4), 0);
+        return;
+      case '/media/missing.mp4':
+        res.writeHead(404, { 'Content-Type': 'text/plain' });
+        res.end('not here');
+        return;
+      case '/media/broken.mp4':
+        // Promises the whole body, sends a third of it, then drops the connection.
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': BODY.length });
+        res.write(BODY.slice(0, BODY.length / 3), () => setTimeout(() => res.destroy(), 20));
+        return;
+      case '/media/stalled.mp4':
+        // Sends a little, then nothing more until the client gives up.
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': BODY.length });
+        res.write(BODY.slice(0, 100));
+        return;
+      default:
+        res.writeHead(404).end();
+    }
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+type Event = [string, DownloadTaskStatus, number];
+interface DownloadRun {
+  id: string | null;
+  events: Event[];
+  notice: { state: string | undefined; text: string } | null;
+}
+
+function job(url: string, fileName: string, timeoutMs = 15000): DownloadJob {
+  return {
+    url,
+    savedDir: '/ClipStash',
+    fileName,
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeoutMs,
+  };
+}
+
+/** Enqueues `j` with a fresh manager and waits for its last event. */
+function download(page: Page, j: DownloadJob): Promise<DownloadRun> {
+  return page.evaluate(async (jobArg) => {
+    const manager = window.adapters.createWebDownloadManager();
+    await manager.initialize({ debug: true, ignoreSsl: false });
+    const events: [string, number, number][] = [];
+    const finished = new Promise<void>((resolve) => {
+      manager.registerCallback((id, status, progress) => {
+        events.push([id, status, progress]);
+        if (status === 3 || status === 4) resolve();
+      }, 10);
+    });
+    const id = await manager.enqueue(jobArg);
+    if (id !== null) await finished;
+    const boxes = document.querySelectorAll<HTMLElement>('#download-notifications > div');
+    const box = [...boxes].reverse().find((b) => b.dataset.file === jobArg.fileName);
+    return {
+      id,
+      events,
+      notice: box ? { state: box.dataset.state, text: box.innerText } : null,
+    };
+  }, j);
+}
+
+export function adapterSuite(getBrowser: () => Browser): Suite {
+  const suite = new Suite('web adapters (files, downloads) in Chromium');
+  let served: Served;
+  let page: Page;
+
+  suite.before(async () => {
+    const out = await build({
+      entryPoints: [path.join(__dirname, 'adapters', 'entry.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      define: { __DEV__: 'true' },
+    });
+    served = await serve(out.outputFiles[0].text);
+    const context = await getBrowser().newContext();
+    await context.addInitScript(EVALUATE_SHIM);
+    page = await context.newPage();
+    page.on('pageerror', (e) => console.log(`        page error: ${e.message}`));
+    await page.goto(served.origin);
+    await page.waitForFunction(() => window.adapters !== undefined);
+  });
+
+  suite.after(async () => {
+    await page?.context().close();
+    await served?.close();
+  });
+
+  const fresh = (): Promise<void> => page.evaluate(() => window.adapters.clear());
+
+  suite.test('folders: create with parents, test, and refuse a missing parent', async () => {
+    await fresh();
+    const r = await page.evaluate(async () => {
+      const { files } = window.adapters;
+      const before = await files.exists('/a/b/c');
+      await files.makeDirectory('/a/b/c', { intermediates: true });
+      let refused = false;
+      try {
+        await files.makeDirectory('/x/y', { intermediates: false });
+      } catch {
+        refused = true;
+      }
+      return {
+        before,
+        after: await files.exists('/a/b/c'),
+        parent: await files.exists('/a/b'),
+        refused,
+        strayParent: await files.exists('/x'),
+        outside: await files.exists('/../a'),
+        root: await files.exists('/'),
+      };
+    });
+    expectEqual(
+      r,
+      {
+        before: false,
+        after: true,
+        parent: true,
+        refused: true,
+        strayParent: false,
+        outside: false,
+        root: true,
+      },
+      'folder answers',
+    );
+  });
+
+  suite.test('deleteFile removes a file and rejects a folder or a missing file', async () => {
+    await fresh();
+    const r = await page.evaluate(async () => {
+      const { files, writeText } = window.adapters;
+      await writeText('/ClipStash/one.jpg', 'x');
+      await files.makeDirectory('/ClipStash/sub', { intermediates: true });
+      const tryDelete = (p: string): Promise<string> =>
+        files.deleteFile(p).then(
+          () => 'deleted',
+          () => 'rejected',
+        );
+      return {
+        file: await tryDelete('/ClipStash/one.jpg'),
+        gone: !(await files.exists('/ClipStash/one.jpg')),
+        again: await tryDelete('/ClipStash/one.jpg'),
+        folder: await tryDelete('/ClipStash/sub'),
+        folderKept: await files.exists('/ClipStash/sub'),
+      };
+    });
+    expectEqual(
+      r,
+      { file: 'deleted', gone: true, again: 'rejected', folder: 'rejected', folderKept: true },
+      'delete answers',
+    );
+  });
+
+  suite.test('playableUri gives an object URL of the current file content', async () => {
+    await fresh();
+    const r = await page.evaluate(async () => {
+      const { files, writeText } = window.adapters;
+      await writeText('/ClipStash/v.mp4', 'first');
+      const a = await files.playableUri('/ClipStash/v.mp4');
+      const b = await files.playableUri('/ClipStash/v.mp4');
+      const first = await (await fetch(a)).text();
+      // A different size makes a new version even within the same millisecond.
+      await writeText('/ClipStash/v.mp4', 'second!');
+      const c = await files.playableUri('/ClipStash/v.mp4');
+      const second = await (await fetch(c)).text();
+      const missing = await files.playableUri('/ClipStash/none.mp4').then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      return { scheme: a.slice(0, 5), same: a === b, first, renewed: c !== a, second, missing };
+    });
+    expectEqual(
+      r,
+      {
+        scheme: 'blob:',
+        same: true,
+        first: 'first',
+        renewed: true,
+        second: 'second!',
+        missing: 'rejected',
+      },
+      'playable answers',
+    );
+  });
+
+  suite.test('a download lands whole under its name, with progress in steps', async () => {
+    await fresh();
+    const run = await download(page, job(`${served.origin}/media/whole.mp4`, '1_ABC.mp4'));
+    expectTrue(run.id !== null, 'the job is taken');
+    const statuses = run.events.map((e) => e[1]);
+    expectEqual(statuses[0], DownloadTaskStatus.enqueued, 'first event');
+    expectEqual(
+      run.events[run.events.length - 1].slice(1),
+      [DownloadTaskStatus.complete, 100],
+      'last event',
+    );
+    const running = run.events.filter((e) => e[1] === DownloadTaskStatus.running).map((e) => e[2]);
+    expectTrue(running.length >= 3, `progress along the way: ${JSON.stringify(running)}`);
+    for (let i = 1; i < running.length; i++) {
+      expectTrue(
+        running[i] - running[i - 1] >= 10,
+        `steps of at least 10: ${JSON.stringify(running)}`,
+      );
+    }
+    expectTrue(
+      run.events.every((e) => e[0] === run.id),
+      'events carry the task id',
+    );
+    const text = await page.evaluate(() => window.adapters.readText('/ClipStash/1_ABC.mp4'));
+    expectTrue(text === BODY, `file content (${text.length} of ${BODY.length} bytes)`);
+    expectEqual(
+      await page.evaluate(() => window.adapters.list('/ClipStash')),
+      ['1_ABC.mp4'],
+      'folder',
+    );
+    expectEqual(
+      await page.evaluate(() => window.adapters.list('/.partial-downloads')),
+      [],
+      'no partial file left',
+    );
+    expectEqual(run.notice?.state, 'complete', 'notification state');
+    expectTrue(run.notice?.text.includes('Download complete') === true, 'notification text');
+  });
+
+  suite.test('a reply without a length still lands whole', async () => {
+    await fresh();
+    const run = await download(page, job(`${served.origin}/media/no-length.jpg`, 'pic.jpg'));
+    expectEqual(
+      run.events[run.events.length - 1].slice(1),
+      [DownloadTaskStatus.complete, 100],
+      'last event',
+    );
+    const text = await page.evaluate(() => window.adapters.readText('/ClipStash/pic.jpg'));
+    expectTrue(text === PIECES.slice(0, 4).join(''), 'file content');
+  });
+
+  const failures: [string, string, number][] = [
+    ['an error status', '/media/missing.mp4', 15000],
+    ['a reply cut short', '/media/broken.mp4', 15000],
+    ['a reply that stalls past the time-out', '/media/stalled.mp4', 400],
+    ['a closed port', 'CLOSED', 15000],
+  ];
+  for (const [what, route, timeoutMs] of failures) {
+    suite.test(`${what}: fails, leaves no file and keeps the earlier one`, async () => {
+      await fresh();
+      await page.evaluate(() =>
+        window.adapters.writeText('/ClipStash/2_OLD.mp4', 'earlier download'),
+      );
+      const url = route === 'CLOSED' ? 'http://127.0.0.1:9/x.mp4' : `${served.origin}${route}`;
+      const [run, other] = await Promise.all([
+        download(page, job(url, '2_OLD.mp4', timeoutMs)),
+        download(page, job(url, '3_NEW.mp4', timeoutMs)),
+      ]);
+      for (const r of [run, other]) {
+        expectTrue(r.id !== null, 'the job is taken');
+        expectEqual(r.events[r.events.length - 1][1], DownloadTaskStatus.failed, 'last event');
+        expectEqual(r.notice?.state, 'failed', 'notification state');
+      }
+      expectEqual(
+        await page.evaluate(() => window.adapters.list('/ClipStash')),
+        ['2_OLD.mp4'],
+        'folder',
+      );
+      expectEqual(
+        await page.evaluate(() => window.adapters.readText('/ClipStash/2_OLD.mp4')),
+        'earlier download',
+        'earlier file',
+      );
+      expectEqual(
+        await page.evaluate(() => window.adapters.list('/.partial-downloads')),
+        [],
+        'no partial file left',
+      );
+    });
+  }
+
+  const refused: [string, string, string][] = [
+    ['a non-web address', 'ftp://127.0.0.1/x.mp4', 'x.mp4'],
+    ['an unparsable address', 'not a url', 'x.mp4'],
+    ['a name that climbs out', '/media/whole.mp4', '..'],
+    ['a name with a folder', '/media/whole.mp4', 'sub/x.mp4'],
+    ['an empty name', '/media/whole.mp4', ''],
+  ];
+  suite.test('jobs that cannot be done are refused and write nothing', async () => {
+    await fresh();
+    for (const [what, address, name] of refused) {
+      const url = address.startsWith('/') ? `${served.origin}${address}` : address;
+      const run = await download(page, job(url, name));
+      expectEqual(run.id, null, what);
+      expectEqual(run.events, [], `${what}: no events`);
+    }
+    expectEqual(
+      await page.evaluate(() => window.adapters.list('/ClipStash')),
+      null,
+      'no folder made',
+    );
+  });
+
+  suite.test('storage permission is granted at once', async () => {
+    expectEqual(
+      await page.evaluate(() => window.adapters.permissions.requestStorage()),
+      'granted',
+      'answer',
+    );
+  });
+
+  return suite;
+}

@@ -1,0 +1,193 @@
+// Browser download manager: fetches the job's address into a temporary file of the
+// origin-private file system and moves it under its name only once complete, so the folder
+// never holds a partial file. Progress goes to the registered callback and to a small
+// notification area of the page.
+import { devLog } from '../../utils/devLog';
+import { folderAt, moveInto, opfsRoot, pathParts } from '../files/opfs';
+import { showNotice, type Notice } from './notificationArea';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type DownloadJob,
+  type DownloadManager,
+} from './types';
+
+const PARTIAL_FOLDER = '.partial-downloads';
+
+interface Task {
+  id: string;
+  job: DownloadJob;
+  notice: Notice;
+  lastReported: number;
+}
+
+function usableName(name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return false;
+  return !/[/\\\0]/.test(name);
+}
+
+function usableAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Aborts when no reply or no new bytes arrive for `ms`: a connect and read time-out. */
+function idleTimeout(ms: number): { signal: AbortSignal; touch(): void; stop(): void } {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const touch = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new DOMException(`No data for ${ms} ms`, 'TimeoutError')),
+      ms,
+    );
+  };
+  touch();
+  return { signal: controller.signal, touch, stop: () => clearTimeout(timer) };
+}
+
+export function createWebDownloadManager(): DownloadManager {
+  let callback: DownloadCallback | null = null;
+  let step = 10;
+  let debug = false;
+  let nextId = 1;
+
+  const log = (line: string): void => {
+    if (debug) devLog(line);
+  };
+
+  function report(task: Task, status: DownloadTaskStatus, progress: number): void {
+    if (callback === null) return;
+    try {
+      callback(task.id, status, progress);
+    } catch (e) {
+      log(`Download callback error: ${String(e)}`);
+    }
+  }
+
+  function reportProgress(task: Task, progress: number): void {
+    if (progress - task.lastReported < step && progress < 100) return;
+    task.lastReported = progress;
+    report(task, DownloadTaskStatus.running, progress);
+  }
+
+  async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
+    const timer = idleTimeout(task.job.timeoutMs);
+    try {
+      const headers = new Headers(task.job.headers);
+      const response = await fetch(task.job.url, { headers, signal: timer.signal });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      // A compressed reply's length is not the length of the bytes the stream gives.
+      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
+      const total = encoded ? 0 : Number(response.headers.get('Content-Length') ?? '');
+      const reader = response.body?.getReader();
+      if (!reader) throw new Error('Reply without a body');
+      let received = 0;
+      for (;;) {
+        timer.touch();
+        const { done, value } = await reader.read();
+        if (done) break;
+        await out.write(value);
+        received += value.byteLength;
+        if (total > 0) {
+          const percent = Math.min(99, Math.floor((received * 100) / total));
+          task.notice.progress(percent);
+          reportProgress(task, percent);
+        } else {
+          task.notice.progress(null);
+        }
+      }
+      if (total > 0 && received !== total) {
+        throw new Error(`Reply ended after ${received} of ${total} bytes`);
+      }
+    } finally {
+      timer.stop();
+    }
+  }
+
+  async function run(task: Task): Promise<void> {
+    const partialName = `${task.id}-${Date.now()}.part`;
+    const partials = await folderAt([PARTIAL_FOLDER], true);
+    if (partials === null) throw new Error('No folder for partial downloads');
+    const partial = await partials.getFileHandle(partialName, { create: true });
+    const out = await partial.createWritable();
+    try {
+      report(task, DownloadTaskStatus.running, 0);
+      await fetchInto(task, out);
+      await out.close();
+      const folder = await folderAt(pathParts(task.job.savedDir), true);
+      if (folder === null) throw new Error(`No folder ${task.job.savedDir}`);
+      await moveInto(partial, partials, folder, task.job.fileName);
+    } catch (e) {
+      await out.abort().catch(() => undefined);
+      await partials.removeEntry(partialName).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async function open(job: DownloadJob): Promise<void> {
+    const folder = await folderAt(pathParts(job.savedDir), false);
+    const handle = await folder?.getFileHandle(job.fileName);
+    if (!handle) return;
+    const url = URL.createObjectURL(await handle.getFile());
+    window.open(url, '_blank', 'noopener');
+    // The opened tab has loaded the file by then.
+    setTimeout(() => URL.revokeObjectURL(url), 60000);
+  }
+
+  function start(task: Task): void {
+    run(task).then(
+      () => {
+        log(`Download complete: ${task.id} ${task.job.fileName}`);
+        report(task, DownloadTaskStatus.complete, 100);
+        task.notice.finish(
+          'complete',
+          task.job.openFileFromNotification ? () => void open(task.job) : undefined,
+        );
+      },
+      (e: unknown) => {
+        log(`Download failed: ${task.id} ${task.job.fileName}: ${String(e)}`);
+        report(task, DownloadTaskStatus.failed, task.lastReported);
+        task.notice.finish('failed');
+      },
+    );
+  }
+
+  return {
+    async initialize(options) {
+      debug = options.debug;
+      // A browser always checks certificates; `ignoreSsl` cannot be honoured and is not needed.
+    },
+
+    registerCallback(next, progressStep) {
+      callback = next;
+      step = progressStep > 0 ? progressStep : 1;
+    },
+
+    async enqueue(job) {
+      if (!usableAddress(job.url) || !usableName(job.fileName)) {
+        log(`Download refused: ${job.url} as ${job.fileName}`);
+        return null;
+      }
+      try {
+        pathParts(job.savedDir);
+        await opfsRoot();
+      } catch (e) {
+        log(`Download refused: ${String(e)}`);
+        return null;
+      }
+      const id = `web-${nextId++}`;
+      const task: Task = { id, job, notice: showNotice(job.fileName), lastReported: 0 };
+      log(`Download enqueued: ${id} ${job.url}`);
+      report(task, DownloadTaskStatus.enqueued, 0);
+      start(task);
+      return id;
+    },
+  };
+}
+
+export const downloadManager: DownloadManager = createWebDownloadManager();
