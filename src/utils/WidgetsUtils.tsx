@@ -12,11 +12,13 @@ import {
 } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
+import { isValidUrl } from '../ClipVaultLib/InstaClient';
 import { toast as toastService } from '../platform/toast';
 import { argb, ConstColor } from './ConstColor';
 import { getMessage } from './shareMessage';
+import { getFilesStorageDirectoryPath, isStoragePermission } from './storageAccess';
 
-export { getMessage };
+export { getMessage, isValidUrl, getFilesStorageDirectoryPath, isStoragePermission };
 
 /** A colour as a 32-bit ARGB value, or a CSS colour text. */
 export type Colour = number | string;
@@ -244,6 +246,9 @@ export const WidgetsUtils = {
   getRocket,
   toast,
   getMessage,
+  isValidUrl,
+  getFilesStorageDirectoryPath,
+  isStoragePermission,
 };
 
 export {
