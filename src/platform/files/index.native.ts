@@ -4,6 +4,20 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { androidDownloadDirectory } from './androidDownloadDir';
 import type { FileSystem } from './types';
 
+// The members used here, typed on their own: the web typecheck resolves expo-file-system to its
+// web stubs, which declare none of them.
+interface NativeFile {
+  readonly exists: boolean;
+  delete(): void;
+}
+interface NativeDirectory {
+  readonly uri: string;
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+}
+const fileAt = (uri: string) => new File(uri) as unknown as NativeFile;
+const directoryAt = (...parts: (string | Directory)[]) =>
+  new Directory(...parts) as unknown as NativeDirectory;
+
 function toUri(path: string): string {
   if (path.startsWith('file://')) return path;
   return 'file://' + path.split('/').map(encodeURIComponent).join('/');
@@ -24,16 +38,16 @@ export const files: FileSystem = {
     }
   },
   async makeDirectory(path, options) {
-    new Directory(toUri(path)).create({ intermediates: options.intermediates, idempotent: true });
+    directoryAt(toUri(path)).create({ intermediates: options.intermediates, idempotent: true });
   },
   async deleteFile(path) {
-    const file = new File(toUri(path));
+    const file = fileAt(toUri(path));
     if (!file.exists) throw new Error(`No file at ${path}`);
     file.delete();
   },
   async databaseDirectory() {
     // Where expo-sqlite keeps its databases: files/SQLite in the app's private storage.
-    return toPath(new Directory(Paths.document, 'SQLite').uri).replace(/\/+$/, '');
+    return toPath(directoryAt(Paths.document, 'SQLite').uri).replace(/\/+$/, '');
   },
   downloadDirectory: () => androidDownloadDirectory(),
   async playableUri(path) {

@@ -4,23 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import {
-  DOWNLOAD_FOLDER_NAME,
-  databaseDirOverride,
-  downloadDirOverride,
-} from '../../utils/settings';
+import { DOWNLOAD_FOLDER_NAME, downloadDirOverride } from '../../utils/settings';
+import { nodeDataDirectory } from './nodeDataDir';
 import type { FileSystem } from './types';
-
-/** The user's data folder for clipvault (XDG base directories). */
-export function nodeDataDirectory(): string {
-  const override = databaseDirOverride();
-  if (override !== undefined) return path.resolve(override);
-  const xdg = process.env.XDG_DATA_HOME;
-  // The XDG rules ignore a relative XDG_DATA_HOME.
-  const base =
-    xdg !== undefined && path.isAbsolute(xdg) ? xdg : path.join(os.homedir(), '.local', 'share');
-  return path.join(base, 'clipvault');
-}
 
 export const files: FileSystem = {
   async exists(target) {
