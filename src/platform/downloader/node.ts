@@ -1,0 +1,236 @@
+// The download manager on Node: plain HTTP(S) GETs streamed to disk. Each body goes to a hidden
+// temporary file in the job's folder and takes its final name only once it is complete, so a
+// partial file never stands under that name.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { createWriteStream, promises as fsp } from 'node:fs';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { devLog } from '../../utils/devLog';
+import { isPlainFileName } from './fileName';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type DownloadJob,
+  type DownloadManager,
+} from './types';
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export interface TaskOutcome {
+  taskId: string;
+  status: DownloadTaskStatus.complete | DownloadTaskStatus.failed;
+  /** The final path of the file when complete. */
+  path: string;
+  bytes: number;
+  /** Why the transfer failed. */
+  error?: string;
+}
+
+export interface NodeDownloadEvents {
+  enqueued: [taskId: string, job: DownloadJob];
+  bytes: [taskId: string, received: number, total: number | null];
+  settled: [outcome: TaskOutcome];
+}
+
+/** Node only: CLIPVAULT_DOWNLOAD_TIMEOUT_MS replaces every job's time-out (tests shorten it). */
+function timeoutFor(job: DownloadJob): number {
+  const raw = process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS;
+  const override = raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isInteger(override) && override > 0 ? override : job.timeoutMs;
+}
+
+function parseHttpUrl(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+export class NodeDownloadManager implements DownloadManager {
+  readonly events = new EventEmitter<NodeDownloadEvents>();
+  private callback: DownloadCallback | null = null;
+  private step = 10;
+  private debug = false;
+  private rejectUnauthorized = true;
+  private readonly tasks = new Map<string, Promise<TaskOutcome>>();
+
+  async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+    this.debug = options.debug;
+    this.rejectUnauthorized = !options.ignoreSsl;
+  }
+
+  registerCallback(callback: DownloadCallback, step: number): void {
+    this.callback = callback;
+    this.step = Number.isInteger(step) && step >= 1 && step <= 100 ? step : 10;
+  }
+
+  async enqueue(job: DownloadJob): Promise<string | null> {
+    const url = parseHttpUrl(job.url);
+    if (url === null || !isPlainFileName(job.fileName) || !(await isDirectory(job.savedDir))) {
+      this.log(`Download refused: ${job.url} -> ${job.savedDir}/${job.fileName}`);
+      return null;
+    }
+    const taskId = randomUUID();
+    this.events.emit('enqueued', taskId, job);
+    this.report(taskId, DownloadTaskStatus.enqueued, 0);
+    this.tasks.set(taskId, this.run(taskId, url, job));
+    return taskId;
+  }
+
+  /** Node only: the end of a task this manager took; null for an unknown id. */
+  whenSettled(taskId: string): Promise<TaskOutcome> | null {
+    return this.tasks.get(taskId) ?? null;
+  }
+
+  private async run(taskId: string, url: URL, job: DownloadJob): Promise<TaskOutcome> {
+    const finalPath = path.join(job.savedDir, job.fileName);
+    const partPath = path.join(
+      job.savedDir,
+      `.${job.fileName}.${randomBytes(6).toString('hex')}.part`,
+    );
+    let received = 0;
+    let lastStep = -1;
+    let outcome: TaskOutcome;
+    try {
+      const { response, timedOut } = await this.open(url, job);
+      const length = response.headers['content-length'];
+      const total = length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
+      const progress = (): void => {
+        this.events.emit('bytes', taskId, received, total);
+        if (total === null || total === 0) return;
+        const reached = Math.floor((received * 100) / total / this.step) * this.step;
+        if (reached > lastStep && reached < 100) {
+          lastStep = reached;
+          this.report(taskId, DownloadTaskStatus.running, reached);
+        }
+      };
+      progress();
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          received += chunk.length;
+          progress();
+          done(null, chunk);
+        },
+      });
+      try {
+        await pipeline(
+          response,
+          counter,
+          createWriteStream(partPath, { flags: 'wx', highWaterMark: 1 << 20 }),
+        );
+      } catch (e) {
+        throw timedOut() ? new Error(`no data for ${timeoutFor(job)} ms`) : e;
+      }
+      if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
+      if (total !== null && received !== total) {
+        throw new Error(`body ended after ${received} of ${total} bytes`);
+      }
+      await fsp.rename(partPath, finalPath);
+      outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
+    } catch (e) {
+      await fsp.rm(partPath, { force: true }).catch(() => undefined);
+      const error = e instanceof Error ? e.message : String(e);
+      outcome = {
+        taskId,
+        status: DownloadTaskStatus.failed,
+        path: finalPath,
+        bytes: received,
+        error,
+      };
+    }
+    this.log(
+      `Download ${taskId} ${outcome.status === DownloadTaskStatus.complete ? 'complete' : 'failed'}: ` +
+        `${finalPath}${outcome.error ? ` (${outcome.error})` : ''}`,
+    );
+    this.report(
+      taskId,
+      outcome.status,
+      outcome.status === DownloadTaskStatus.complete ? 100 : lastStep < 0 ? 0 : lastStep,
+    );
+    this.events.emit('settled', outcome);
+    return outcome;
+  }
+
+  // Follows a few redirects; the time-out covers connecting and every silence in the transfer.
+  private async open(
+    start: URL,
+    job: DownloadJob,
+  ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
+    let url = start;
+    for (let hop = 0; ; hop++) {
+      const { response, timedOut } = await this.get(url, job);
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (REDIRECT_STATUSES.has(status) && location !== undefined) {
+        response.resume();
+        const next = hop < MAX_REDIRECTS ? parseHttpUrl(new URL(location, url).href) : null;
+        if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
+        url = next;
+        continue;
+      }
+      if (status < 200 || status > 299) {
+        response.resume();
+        throw new Error(`HTTP ${status} from ${url.href}`);
+      }
+      return { response, timedOut };
+    }
+  }
+
+  private get(
+    url: URL,
+    job: DownloadJob,
+  ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
+    const timeout = timeoutFor(job);
+    const client = url.protocol === 'https:' ? https : http;
+    return new Promise((resolve, reject) => {
+      let expired = false;
+      const request = client.get(
+        url,
+        {
+          agent: false,
+          timeout,
+          headers: { ...job.headers },
+          rejectUnauthorized: this.rejectUnauthorized,
+        },
+        (response) => resolve({ response, timedOut: () => expired }),
+      );
+      request.on('timeout', () => {
+        expired = true;
+        request.destroy(new Error(`no answer within ${timeout} ms from ${url.host}`));
+      });
+      request.on('error', reject);
+    });
+  }
+
+  private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
+    if (this.callback === null) return;
+    try {
+      this.callback(taskId, status, progress);
+    } catch (e) {
+      this.log(`Download callback error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  private log(line: string): void {
+    if (this.debug) devLog(line);
+  }
+}
+
+async function isDirectory(dir: string): Promise<boolean> {
+  if (!path.isAbsolute(dir)) return false;
+  try {
+    return (await fsp.stat(dir)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export const nodeDownloadManager = new NodeDownloadManager();

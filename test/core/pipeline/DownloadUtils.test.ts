@@ -1,0 +1,226 @@
+// The pipeline against a real history database and a real download folder; only the download
+// manager is scripted, so refusals and hand-over errors can be staged.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
+import { downloadManager } from '../../../src/platform/downloader';
+import type { DownloadJob } from '../../../src/platform/downloader/types';
+import { toast } from '../../../src/platform/toast';
+import { setDevLogSink } from '../../../src/utils/devLog';
+import { DownloadUtils } from '../../../src/utils/DownloadUtils';
+
+jest.mock('../../../src/platform/downloader', () => ({
+  downloadManager: {
+    initialize: jest.fn(),
+    registerCallback: jest.fn(),
+    enqueue: jest.fn(),
+  },
+}));
+
+const enqueue = downloadManager.enqueue as jest.MockedFunction<typeof downloadManager.enqueue>;
+const LINK = 'https://www.instagram.com/reel/CVreel001/?igsh=abc';
+
+let root: string;
+let folder: string;
+let shown: string[];
+let logged: string[];
+const events: string[] = [];
+
+function reel(shortcode = 'CVreel001'): InstaModel {
+  const m = new InstaModel();
+  m.shortcode = shortcode;
+  m.downloadUrl = 'https://cdn.example/v.mp4';
+  m.videoUrl = m.downloadUrl;
+  m.isVideoUrl = true;
+  m.fileName = `3141${shortcode}.mp4`;
+  m.userName = 'clipvault.demo';
+  return m;
+}
+
+async function run(record: InstaModel, link = LINK): Promise<{ ok: number; fail: number }> {
+  const calls = { ok: 0, fail: 0 };
+  await DownloadUtils.downloadReels(
+    link,
+    record,
+    () => {
+      calls.ok++;
+      events.push('onSuccess');
+    },
+    () => {
+      calls.fail++;
+      events.push('onFail');
+    },
+  );
+  await DownloadUtils.settleHistoryWrites();
+  return calls;
+}
+
+beforeEach(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-pipeline-'));
+  folder = path.join(root, 'Downloads', 'ClipStash');
+  process.env.CLIPVAULT_DOWNLOAD_DIR = folder;
+  process.env.CLIPVAULT_DB_DIR = path.join(root, 'db');
+  process.env.CLIPVAULT_LINK_PREFIXES = 'https://www.instagram.com/,https://instagram.com/';
+  await DatabaseHelper.getInstanceOfDB();
+  shown = [];
+  logged = [];
+  events.length = 0;
+  jest.spyOn(toast, 'show').mockImplementation((message) => {
+    shown.push(message);
+    events.push(`toast ${message}`);
+  });
+  setDevLogSink((line) => logged.push(line));
+  enqueue.mockReset();
+  enqueue.mockImplementation(async (job: DownloadJob) => {
+    events.push(`enqueue ${job.fileName}`);
+    return 'task-1';
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  setDevLogSink(null);
+  await DatabaseHelper.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('DownloadUtils.downloadReels', () => {
+  it('creates the folder, hands over the job, then records it and reports success', async () => {
+    const record = reel();
+    expect(fs.existsSync(folder)).toBe(false);
+
+    expect(await run(record)).toEqual({ ok: 1, fail: 0 });
+
+    expect(fs.statSync(folder).isDirectory()).toBe(true);
+    expect(enqueue).toHaveBeenCalledTimes(1);
+    expect(enqueue.mock.calls[0][0]).toEqual({
+      url: 'https://cdn.example/v.mp4',
+      savedDir: folder,
+      fileName: '3141CVreel001.mp4',
+      headers: {},
+      showNotification: true,
+      openFileFromNotification: true,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: false,
+      timeoutMs: 15000,
+    });
+    // The message comes only once the manager has taken the job.
+    expect(events).toEqual(['enqueue 3141CVreel001.mp4', 'toast Download started', 'onSuccess']);
+    expect(record.storagePath).toBe(`${folder}/3141CVreel001.mp4`);
+    const rows = await DatabaseHelper.getAllRecord();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      shortcode: 'CVreel001',
+      storagePath: `${folder}/3141CVreel001.mp4`,
+      isVideoUrl: 'true',
+    });
+  });
+
+  it.each([
+    ['the unencrypted scheme', 'http://www.instagram.com/reel/CVreel001/'],
+    ['a leading space', ' https://www.instagram.com/reel/CVreel001/'],
+    ['the host in capitals', 'https://WWW.INSTAGRAM.COM/reel/CVreel001/'],
+    ['an empty text', ''],
+  ])('answers a link with %s with "Provide valid link" and nothing else', async (_, link) => {
+    const record = reel();
+    expect(await run(record, link)).toEqual({ ok: 0, fail: 0 });
+    expect(shown).toEqual(['Provide valid link']);
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(fs.existsSync(folder)).toBe(false);
+    expect(record.storagePath).toBe('');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['absent', null],
+  ])('answers a record whose download address is %s with "Try after sometime"', async (_, url) => {
+    const record = reel();
+    record.downloadUrl = url;
+    expect(await run(record)).toEqual({ ok: 0, fail: 1 });
+    expect(shown).toEqual(['Try after sometime']);
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(fs.existsSync(folder)).toBe(false);
+    expect(await DatabaseHelper.getAllRecord()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['refuses the job', async () => null],
+    [
+      'rejects the hand-over',
+      async () => {
+        throw new Error('manager not initialised');
+      },
+    ],
+    [
+      'throws before answering',
+      () => {
+        throw new Error('no native module');
+      },
+    ],
+  ])('treats a manager that %s as a failure: no row, onFail', async (_, answer) => {
+    enqueue.mockImplementation(answer);
+    const record = reel();
+    expect(await run(record)).toEqual({ ok: 0, fail: 1 });
+    expect(shown).toEqual(['Try after sometime']);
+    expect(record.storagePath).toBe('');
+    expect(await DatabaseHelper.getAllRecord()).toEqual([]);
+  });
+
+  it.each([['../../evil.jpg'], ['sub/dir.jpg'], ['..'], ['']])(
+    'refuses the file name %p without reaching the manager',
+    async (name) => {
+      const record = reel();
+      record.fileName = name;
+      expect(await run(record)).toEqual({ ok: 0, fail: 1 });
+      expect(enqueue).not.toHaveBeenCalled();
+      expect(shown).toEqual(['Try after sometime']);
+      expect(await DatabaseHelper.getAllRecord()).toEqual([]);
+      expect(fs.readdirSync(root).sort()).toEqual(['db']);
+    },
+  );
+
+  it('fails cleanly when the folder cannot be created', async () => {
+    fs.writeFileSync(path.join(root, 'blocker'), 'a file where a folder should be');
+    process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(root, 'blocker', 'ClipStash');
+    expect(await run(reel())).toEqual({ ok: 0, fail: 1 });
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(shown).toEqual(['Try after sometime']);
+  });
+
+  it('names an absent file name "null" in the job and the stored path', async () => {
+    const record = reel();
+    record.fileName = null;
+    expect(await run(record)).toEqual({ ok: 1, fail: 0 });
+    expect(enqueue.mock.calls[0][0].fileName).toBe('null');
+    expect(record.storagePath).toBe(`${folder}/null`);
+  });
+
+  it('queues a download-again and a double tap each time but keeps one row', async () => {
+    const first = reel();
+    await run(first);
+    const again = InstaModel.fromJson((await DatabaseHelper.getAllRecord())[0]);
+    await Promise.all([run(again, 'https://www.instagram.com/'), run(reel())]);
+    expect(enqueue).toHaveBeenCalledTimes(3);
+    const rows = await DatabaseHelper.getAllRecord();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].id).toBe(1);
+  });
+
+  it('reports success even when the history write fails, without an unhandled rejection', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await DatabaseHelper.close();
+      const record = reel();
+      expect(await run(record)).toEqual({ ok: 1, fail: 0 });
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(logged.some((l) => l.startsWith('Download history insert error: '))).toBe(true);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,243 @@
+// A local stand-in for the service: answers page addresses with our own JSON and serves the
+// media files, on 127.0.0.1 only.
+import { createReadStream, promises as fsp } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+
+import { LOGIN_PAGE, sampleReply } from './samples';
+
+export const MEDIA_DIR = path.join(__dirname, 'media');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.bin': 'application/octet-stream',
+};
+
+const MAX_GENERATED_BYTES = 64 * 1024 ** 3;
+const CHUNK = Buffer.alloc(1024 * 1024, 0x5a);
+
+export interface SampleService {
+  /** e.g. http://127.0.0.1:43117 */
+  origin: string;
+  /** The link prefix the app must accept: the origin and "/". */
+  prefix: string;
+  /** Path and query of every request received, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startSampleService(options: { port?: number } = {}): Promise<SampleService> {
+  const requests: string[] = [];
+  const sockets = new Set<Socket>();
+  let origin = '';
+
+  const server = http.createServer((req, res) => {
+    requests.push(req.url ?? '');
+    handle(origin, req, res).catch(() => {
+      if (!res.headersSent) reply(res, 500, 'text/plain', 'internal error\n');
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    prefix: `${origin}/`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
+function corsHeaders(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Range');
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+}
+
+function reply(res: ServerResponse, status: number, type: string, body: string): void {
+  const bytes = Buffer.from(body, 'utf8');
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
+  res.end(bytes);
+}
+
+async function handle(origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  corsHeaders(res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD' });
+    res.end();
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    reply(res, 405, 'text/plain', 'method not allowed\n');
+    return;
+  }
+  const url = new URL(req.url ?? '/', origin);
+  if (url.pathname.startsWith('/media/')) {
+    await serveMedia(req, res, url);
+    return;
+  }
+  servePage(origin, res, url);
+}
+
+// Page addresses: /kind/code/ for a post or reel, /name/ or /name// for a profile, each with
+// the query __a=1&__d=dis. Anything else gets the login page, as the real service does.
+function servePage(origin: string, res: ServerResponse, url: URL): void {
+  const isJsonQuery = url.searchParams.get('__a') === '1' && url.searchParams.get('__d') === 'dis';
+  const parts = url.pathname.split('/');
+  // "/a/b/" gives ["", "a", "b", ""]; "/name//" gives ["", "name", "", ""].
+  let kind: string | null = null;
+  let code: string | null = null;
+  if (parts.length === 4 && parts[1] !== '' && parts[3] === '') {
+    kind = parts[1];
+    code = parts[2] === '' ? null : parts[2];
+  } else if (parts.length === 3 && parts[1] !== '' && parts[2] === '') {
+    kind = parts[1];
+  }
+  if (!isJsonQuery || kind === null) {
+    reply(res, 200, 'text/html; charset=utf-8', LOGIN_PAGE);
+    return;
+  }
+  const sample = sampleReply(origin, decodeURIComponent(kind), code);
+  switch (sample.kind) {
+    case 'json':
+      reply(res, 200, 'application/json; charset=utf-8', JSON.stringify(sample.body));
+      return;
+    case 'html':
+      reply(res, 200, 'text/html; charset=utf-8', sample.body);
+      return;
+    case 'missing':
+      reply(res, 404, 'application/json; charset=utf-8', '{"status":"fail"}');
+  }
+}
+
+async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const name = url.pathname.slice('/media/'.length);
+  switch (name) {
+    case 'big.bin':
+      serveGenerated(res, Number(url.searchParams.get('size') ?? '0'), req.method === 'HEAD');
+      return;
+    case 'stall.mp4':
+      await serveBroken(res, 'stall');
+      return;
+    case 'truncated.mp4':
+      await serveBroken(res, 'truncate');
+      return;
+  }
+  if (name.startsWith('redirect/')) {
+    res.writeHead(302, { Location: `/media/${name.slice('redirect/'.length)}` });
+    res.end();
+    return;
+  }
+  if (!/^[a-z0-9-]+\.(mp4|jpg|png)$/.test(name)) {
+    reply(res, 404, 'text/plain', 'not found\n');
+    return;
+  }
+  const file = path.join(MEDIA_DIR, name);
+  let size: number;
+  try {
+    size = (await fsp.stat(file)).size;
+  } catch {
+    reply(res, 404, 'text/plain', 'not found\n');
+    return;
+  }
+  const type = CONTENT_TYPES[path.extname(name)];
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    res.end();
+    return;
+  }
+  const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Accept-Ranges': 'bytes' };
+  let start = 0;
+  let end = size - 1;
+  if (range) {
+    [start, end] = range;
+    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  }
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(file, { start, end }).pipe(res);
+}
+
+/** One "bytes=a-b" range; null for none or a form we do not serve (the whole file is sent). */
+function parseRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | null | 'unsatisfiable' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return [start, end];
+}
+
+// Streams `size` bytes from one reused chunk, waiting for the socket to drain.
+function serveGenerated(res: ServerResponse, size: number, headOnly: boolean): void {
+  if (!Number.isSafeInteger(size) || size < 0 || size > MAX_GENERATED_BYTES) {
+    reply(res, 400, 'text/plain', 'bad size\n');
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.bin'], 'Content-Length': size });
+  if (headOnly) {
+    res.end();
+    return;
+  }
+  let left = size;
+  const pump = (): void => {
+    while (left > 0) {
+      const n = Math.min(left, CHUNK.length);
+      left -= n;
+      const more = res.write(n === CHUNK.length ? CHUNK : CHUNK.subarray(0, n));
+      if (!more) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end();
+  };
+  res.on('close', () => {
+    left = 0;
+  });
+  pump();
+}
+
+// Announces the whole reel, sends half of it, then either goes silent or drops the connection.
+async function serveBroken(res: ServerResponse, how: 'stall' | 'truncate'): Promise<void> {
+  const whole = await fsp.readFile(path.join(MEDIA_DIR, 'reel.mp4'));
+  res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': whole.length });
+  res.write(whole.subarray(0, whole.length >> 1), () => {
+    if (how === 'truncate') res.socket?.end();
+  });
+}
