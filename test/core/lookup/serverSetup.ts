@@ -1,0 +1,53 @@
+// Shared by the lookup tests: a reply server on 127.0.0.1 whose origin is an accepted prefix.
+import { InstaClient } from '../../../src/ClipVaultLib/InstaClient';
+import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
+import type { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
+import {
+  fixtureBody,
+  startReplyServer,
+  type RecordedReply,
+  type ReplyServer,
+} from '../../support/replyServer';
+
+export const SUFFIX = '/?__a=1&__d=dis';
+
+export interface LookupBench {
+  server: ReplyServer;
+  client: InstaClient;
+  /** Serves `reply` at the request address of the link and looks the link up. */
+  lookup(pathAndQuery: string, reply: RecordedReply): Promise<InstaModel>;
+  /** Looks up a post link whose reply is the named fixture. */
+  lookupFixture(fixture: string, contentType?: string | null): Promise<InstaModel>;
+}
+
+/** Starts the server before the tests of a file and stops it after them. */
+export function startLookupServer(): LookupBench {
+  const bench = {} as LookupBench;
+  const saved = process.env.CLIPVAULT_LINK_PREFIXES;
+  beforeAll(async () => {
+    bench.server = await startReplyServer();
+    process.env.CLIPVAULT_LINK_PREFIXES = `${bench.server.origin}/`;
+    bench.client = new InstaClient();
+  });
+  afterAll(async () => {
+    if (saved === undefined) delete process.env.CLIPVAULT_LINK_PREFIXES;
+    else process.env.CLIPVAULT_LINK_PREFIXES = saved;
+    await bench.server.close();
+  });
+  beforeEach(() => {
+    bench.server.requests.length = 0;
+  });
+  bench.lookup = (pathAndQuery, reply) => {
+    const link = bench.server.origin + pathAndQuery;
+    const address = requestAddress(link) ?? '';
+    bench.server.answer({ [address.slice(bench.server.origin.length)]: reply });
+    return bench.client.downloadReels(link);
+  };
+  bench.lookupFixture = (fixture, contentType) =>
+    bench.lookup('/p/CODE/?igsh=1', { body: fixtureBody(fixture), contentType });
+  return bench;
+}
+
+export function jsonReply(value: unknown): RecordedReply {
+  return { body: JSON.stringify(value) };
+}
