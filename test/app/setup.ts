@@ -1,2 +1,17 @@
 // Native modules throw when imported under Jest; the app's tests use fakes of the platform layer.
-export {};
+// Icons draw as their names: the real ones load a font asynchronously after the test has ended.
+jest.mock('@expo/vector-icons', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const icon = (props: { name: string }) => React.createElement(Text, props, props.name);
+  return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? true : icon) });
+});
+
+// expo-video and react-native-share load native modules at import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-video', () => require('./viewer/fakeExpoVideo'));
+jest.mock('react-native-share', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fake = require('./viewer/fakeShare');
+  return { __esModule: true, ...fake, default: fake.default };
+});
