@@ -15,3 +15,12 @@ jest.mock('react-native-share', () => {
   const fake = require('./viewer/fakeShare');
   return { __esModule: true, ...fake, default: fake.default };
 });
+
+// expo-video and react-native-share load native modules at import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-video', () => require('./viewer/fakeExpoVideo'));
+jest.mock('react-native-share', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fake = require('./viewer/fakeShare');
+  return { __esModule: true, ...fake, default: fake.default };
+});
