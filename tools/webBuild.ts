@@ -1,0 +1,51 @@
+// Exports the web build for a given link prefix (the local sample service's), with Expo CLI.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.join(__dirname, '..');
+export const WEB_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
+
+export interface WebBuildOptions {
+  /** Accepted link prefixes, comma-separated, inlined into the bundle. */
+  linkPrefixes: string;
+  outputDir?: string;
+  /** Print Expo's output as it comes (else only when the export fails). */
+  verbose?: boolean;
+}
+
+/**
+ * Runs `expo export --platform web`. The bundler caches transformed files without regard to
+ * EXPO_PUBLIC_* values, so each export starts from a clear cache of its own.
+ */
+export function exportWebBuild(options: WebBuildOptions): Promise<string> {
+  const outputDir = options.outputDir ?? WEB_BUILD_DIR;
+  const cacheDir = path.join(PROJECT_ROOT, '.tmp', 'web-export-cache');
+  mkdirSync(cacheDir, { recursive: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheDir,
+        EXPO_PUBLIC_CLIPVAULT_LINK_PREFIXES: options.linkPrefixes,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (options.verbose) process.stdout.write(chunk);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(outputDir);
+      else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
