@@ -3,24 +3,8 @@
 jest.mock('@expo/vector-icons', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const icon = (props: { name: string }) => React.createElement(Text, props, props.name);
+  const TextView = Text as unknown as React.ComponentType<Record<string, unknown>>;
+  const icon = (props: { name: string; [key: string]: unknown }) =>
+    React.createElement(TextView, { ...props }, props.name);
   return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? true : icon) });
-});
-
-// expo-video and react-native-share load native modules at import.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-video', () => require('./viewer/fakeExpoVideo'));
-jest.mock('react-native-share', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fake = require('./viewer/fakeShare');
-  return { __esModule: true, ...fake, default: fake.default };
-});
-
-// expo-video and react-native-share load native modules at import.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-video', () => require('./viewer/fakeExpoVideo'));
-jest.mock('react-native-share', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fake = require('./viewer/fakeShare');
-  return { __esModule: true, ...fake, default: fake.default };
 });
