@@ -1,0 +1,59 @@
+import { http } from '../../../src/platform/http';
+import { createFetchHttpClient } from '../../../src/platform/http/fetchClient';
+import { startReplyServer, type ReplyServer } from '../../support/replyServer';
+
+let server: ReplyServer;
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+
+describe('the fetch HTTP adapter', () => {
+  const binary = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+
+  it.each([
+    ['JSON with a charset', 200, 'application/json; charset=utf-8', Buffer.from('{"a":"é"}')],
+    ['bytes with no Content-Type', 200, null, binary],
+    ['an error page', 503, 'text/html', Buffer.from('<p>busy</p>')],
+    ['an empty body', 204, null, new Uint8Array(0)],
+  ])('returns %s with its status, content type and exact bytes', async (_, status, type, body) => {
+    server.answer({ '/x': { status, contentType: type, body } });
+    const reply = await http.get(`${server.origin}/x`);
+    expect(reply.status).toBe(status);
+    expect(reply.contentType).toBe(type);
+    expect(reply.body).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(reply.body).equals(Buffer.from(body))).toBe(true);
+  });
+
+  it('sends one GET with no body', async () => {
+    server.requests.length = 0;
+    server.answer({ '/p/C/?__a=1&__d=dis': { body: '{}' } });
+    await http.get(`${server.origin}/p/C/?__a=1&__d=dis`);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['GET', '/p/C/?__a=1&__d=dis']);
+    expect(request.headers['content-length']).toBeUndefined();
+    expect(request.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('rejects when no reply arrives', async () => {
+    const gone = await startReplyServer();
+    await gone.close();
+    await expect(http.get(`${gone.origin}/x`)).rejects.toThrow();
+  });
+
+  it('uses the fetch it is given', async () => {
+    const asked: string[] = [];
+    const client = createFetchHttpClient(async (url) => {
+      asked.push(url);
+      return new Response('ok', { status: 201, headers: { 'content-type': 'text/plain' } });
+    });
+    const reply = await client.get('https://HOST/p/C/');
+    expect(asked).toEqual(['https://HOST/p/C/']);
+    expect([reply.status, reply.contentType, Buffer.from(reply.body).toString()]).toEqual([
+      201,
+      'text/plain',
+      'ok',
+    ]);
+  });
+});
