@@ -1,2 +1,59 @@
-console.error('clipvault: not built yet');
-process.exitCode = 1;
+// clipvault: look up links, download their files and keep the history, from a terminal.
+import { DatabaseHelper } from '../src/database/DatabaseHelper';
+import { DownloadUtils } from '../src/utils/DownloadUtils';
+import { initializeDownloader } from '../src/utils/downloaderWiring';
+import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
+import { downloadLink, listenForDownloadEvents } from './download';
+import { deleteRecord, printHistory } from './history';
+
+async function run(parsed: ParsedArgs): Promise<number> {
+  const { command } = parsed;
+  if (command.kind === 'help') {
+    process.stdout.write(USAGE);
+    return 0;
+  }
+  await DatabaseHelper.getInstanceOfDB();
+  switch (command.kind) {
+    case 'history':
+      await printHistory(command.json);
+      return 0;
+    case 'delete':
+      return (await deleteRecord(command.id)) ? 0 : 1;
+    case 'download': {
+      await initializeDownloader();
+      listenForDownloadEvents();
+      let failed = 0;
+      for (const link of command.links) {
+        if (!(await downloadLink(link))) failed++;
+      }
+      return failed === 0 ? 0 : 1;
+    }
+  }
+}
+
+async function main(argv: readonly string[]): Promise<number> {
+  let parsed: ParsedArgs;
+  try {
+    parsed = parseArgs(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    process.stderr.write(`clipvault: ${error.message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (parsed.verbose) process.env.CLIPVAULT_VERBOSE = '1';
+  try {
+    return await run(parsed);
+  } catch (error) {
+    process.stderr.write(`clipvault: ${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  } finally {
+    await DownloadUtils.settleHistoryWrites();
+    await DatabaseHelper.close();
+  }
+}
+
+// Every handle is closed by now; exiting at once also ends idle keep-alive sockets of lookups.
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  () => process.exit(1),
+);

@@ -127,12 +127,11 @@ export class NodeDownloadManager implements DownloadManager {
           createWriteStream(partPath, { flags: 'wx', highWaterMark: 1 << 20 }),
         );
       } catch (e) {
+        if (!timedOut() && total !== null && received < total) throw shortBody(received, total);
         throw timedOut() ? new Error(`no data for ${timeoutFor(job)} ms`) : e;
       }
       if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
-      if (total !== null && received !== total) {
-        throw new Error(`body ended after ${received} of ${total} bytes`);
-      }
+      if (total !== null && received !== total) throw shortBody(received, total);
       await fsp.rename(partPath, finalPath);
       outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
     } catch (e) {
@@ -222,6 +221,10 @@ export class NodeDownloadManager implements DownloadManager {
   private log(line: string): void {
     if (this.debug) devLog(line);
   }
+}
+
+function shortBody(received: number, total: number): Error {
+  return new Error(`body ended after ${received} of ${total} bytes`);
 }
 
 async function isDirectory(dir: string): Promise<boolean> {

@@ -1,0 +1,293 @@
+// The clipvault command as a user runs it: a real process, real folders, the sample service.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
+import {
+  MEDIA_DIR,
+  startSampleService,
+  type SampleService,
+} from '../../../tools/sample-service/server';
+
+const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
+
+let service: SampleService;
+let root: string;
+let downloads: string;
+
+interface Result {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function clipvault(args: string[], env: Record<string, string> = {}): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [BIN, ...args], {
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: root,
+        CLIPVAULT_LINK_PREFIXES: service.prefix,
+        CLIPVAULT_DOWNLOAD_DIR: downloads,
+        CLIPVAULT_DB_DIR: path.join(root, 'db'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+function link(name: keyof typeof SAMPLE_LINKS): string {
+  const value = SAMPLE_LINKS[name];
+  if (typeof value !== 'string') throw new Error(name);
+  return service.prefix + value;
+}
+
+async function rows(): Promise<Record<string, unknown>[]> {
+  const r = await clipvault(['history', '--json']);
+  expect(r.code).toBe(0);
+  return JSON.parse(r.stdout) as Record<string, unknown>[];
+}
+
+/** Every file below `dir`, relative to it. */
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)))
+    .sort();
+}
+
+beforeAll(async () => {
+  service = await startSampleService({ port: 0 });
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-cli-'));
+  downloads = path.join(root, 'Downloads', 'ClipStash');
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+describe('clipvault <link>', () => {
+  it.each<[keyof typeof SAMPLE_LINKS, string, string, RegExp]>([
+    [
+      'reel',
+      '3141592653589793238CVreel001.mp4',
+      'reel.mp4',
+      /^video: @clipvault\.demo \(ClipVault Démo\)$/m,
+    ],
+    ['videoPost', '2718281828459045235CVvideo01.mp4', 'post.mp4', /^video: @clipvault\.demo/m],
+    [
+      'picturePost',
+      '1414213562373095048CVpict001.jpg',
+      'picture.jpg',
+      /^picture: @clipvault\.demo/m,
+    ],
+    [
+      'profile',
+      'clipvault.demo.jpg',
+      'profile-hd.jpg',
+      /^profile: @clipvault\.demo \(ClipVault Démo\) · 15\.5K posts · 1\.3K followers · 987 following$/m,
+    ],
+  ])('saves the %s and records it', async (name, fileName, source, summary) => {
+    const r = await clipvault([link(name)]);
+    expect(r.code).toBe(0);
+    const saved = path.join(downloads, fileName);
+    expect(r.stdout).toBe(`${saved}\n`);
+    expect(r.stderr).toMatch(summary);
+    expect(r.stderr).toMatch(/^Download started$/m);
+    expect(fs.readFileSync(saved)).toEqual(fs.readFileSync(path.join(MEDIA_DIR, source)));
+    expect(filesUnder(downloads)).toEqual([fileName]);
+    const stored = await rows();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: 1, fileName, storagePath: saved });
+  });
+
+  it('keeps one row for the same link twice in one run and in two runs at once', async () => {
+    const once = await clipvault([link('reel'), link('reel')]);
+    expect(once.code).toBe(0);
+    expect(once.stdout.trim().split('\n')).toHaveLength(2);
+    const [a, b] = await Promise.all([
+      clipvault([link('picturePost')]),
+      clipvault([link('picturePost')]),
+    ]);
+    expect([a.code, b.code]).toEqual([0, 0]);
+    const stored = await rows();
+    expect(stored.map((r) => r.shortcode)).toEqual(['CVpict001', 'CVreel001']);
+    expect(filesUnder(downloads)).toEqual([
+      '1414213562373095048CVpict001.jpg',
+      '3141592653589793238CVreel001.mp4',
+    ]);
+  });
+
+  it('sends no request for a link it does not accept', async () => {
+    const before = service.requests.length;
+    const r = await clipvault(['https://example.com/reel/CVreel001/']);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/^Provide valid link$/m);
+    expect(service.requests.length).toBe(before);
+    expect(fs.existsSync(downloads)).toBe(false);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('answers an HTML login page with "Try after sometime" and records nothing', async () => {
+    const r = await clipvault([link('loginPage')]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/^Try after sometime$/m);
+    expect(r.stderr).not.toMatch(/Download started/);
+    expect(r.stdout).toBe('');
+    expect(await rows()).toEqual([]);
+    expect(filesUnder(downloads)).toEqual([]);
+  });
+
+  it.each<[keyof typeof SAMPLE_LINKS, RegExp]>([
+    ['stalled', /no data for 400 ms/],
+    ['truncated', /body ended after \d+ of \d+ bytes/],
+    ['missingMedia', /HTTP 404/],
+  ])('reports a %s download as failed and leaves no file', async (name, reason) => {
+    const r = await clipvault([link(name)], { CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '400' });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/^Download started$/m);
+    expect(r.stderr).toMatch(new RegExp(`^Download failed: .*${reason.source}`, 'm'));
+    expect(r.stdout).toBe('');
+    expect(filesUnder(downloads)).toEqual([]);
+    // The job was taken, so the history keeps it; the missing file shows there.
+    expect(await rows()).toHaveLength(1);
+    expect((await clipvault(['history'])).stdout).toMatch(/^1\s+video\s+.*\s+missing$/m);
+  });
+
+  it('saves the good links and still exits 1 when one fails', async () => {
+    const r = await clipvault([link('truncated'), link('picturePost')]);
+    expect(r.code).toBe(1);
+    expect(r.stdout).toBe(`${path.join(downloads, '1414213562373095048CVpict001.jpg')}\n`);
+  });
+
+  it('writes nothing outside the download folder for a hostile user name', async () => {
+    const r = await clipvault([link('hostileName')]);
+    expect(r.code === 0 || r.code === 1).toBe(true);
+    const outside = filesUnder(root).filter(
+      (f) =>
+        !f.startsWith(path.join('Downloads', 'ClipStash') + path.sep) &&
+        !f.startsWith('db' + path.sep),
+    );
+    expect(outside).toEqual([]);
+    for (const name of filesUnder(downloads)) expect(name).not.toContain(path.sep);
+    expect(fs.existsSync(path.join(root, 'evil.jpg'))).toBe(false);
+    expect(fs.existsSync(path.join(path.dirname(root), 'evil.jpg'))).toBe(false);
+  });
+
+  it('follows a redirect to the media', async () => {
+    const r = await clipvault([link('redirected')]);
+    expect(r.code).toBe(0);
+    expect(fs.readFileSync(r.stdout.trim())).toEqual(
+      fs.readFileSync(path.join(MEDIA_DIR, 'reel.mp4')),
+    );
+  });
+
+  it('writes the developer log to stderr with --verbose only', async () => {
+    const quiet = await clipvault([link('picturePost')]);
+    expect(quiet.stderr).not.toMatch(/Download RequestUrl : /);
+    const loud = await clipvault(['--verbose', link('picturePost')]);
+    expect(loud.stderr).toContain(
+      `Download RequestUrl : ${service.prefix}p/CVpict001/?__a=1&__d=dis`,
+    );
+  });
+});
+
+describe('clipvault history and delete', () => {
+  it('lists newest first, as text and as the stored rows', async () => {
+    expect((await clipvault([link('reel'), link('profile')])).code).toBe(0);
+    fs.rmSync(path.join(downloads, 'clipvault.demo.jpg'));
+
+    const text = await clipvault(['history']);
+    expect(text.code).toBe(0);
+    const lines = text.stdout.trim().split('\n').slice(1);
+    expect(lines[0]).toMatch(/^2\s+profile\s+clipvault\.demo\s+clipvault\.demo\.jpg\s+missing$/);
+    expect(lines[1]).toMatch(
+      /^1\s+video\s+clipvault\.demo\s+3141592653589793238CVreel001\.mp4\s+yes$/,
+    );
+
+    const stored = await rows();
+    expect(stored.map((r) => r.id)).toEqual([2, 1]);
+    expect(Object.keys(stored[0])).toEqual([
+      'id',
+      'shortcode',
+      'requestUrl',
+      'fileName',
+      'downloadUrl',
+      'displayUrl',
+      'storagePath',
+      'videoUrl',
+      'profilePicUrl',
+      'profilePicHDUrl',
+      'userName',
+      'fullName',
+      'isVideoUrl',
+      'isProfile',
+      'postCount',
+      'followerCount',
+      'followingCount',
+    ]);
+    expect(stored[0]).toMatchObject({
+      shortcode: '528817151',
+      isProfile: 'true',
+      followerCount: '1.3K',
+    });
+  });
+
+  it('deletes a record and its file; an unknown id is an error', async () => {
+    await clipvault([link('reel'), link('picturePost')]);
+    const r = await clipvault(['delete', '1']);
+    expect(r.code).toBe(0);
+    expect((await rows()).map((row) => row.id)).toEqual([2]);
+    expect(filesUnder(downloads)).toEqual(['1414213562373095048CVpict001.jpg']);
+    const again = await clipvault(['delete', '1']);
+    expect(again.code).toBe(1);
+    expect(again.stderr).toMatch(/No history record with id 1/);
+  });
+});
+
+describe('clipvault usage', () => {
+  it('prints its help with every setting', async () => {
+    const r = await clipvault(['--help']);
+    expect(r.code).toBe(0);
+    for (const word of [
+      'Usage:',
+      'history',
+      'delete <id>',
+      'CLIPVAULT_LINK_PREFIXES',
+      'CLIPVAULT_DOWNLOAD_DIR',
+      'CLIPVAULT_DB_DIR',
+      'CLIPVAULT_DOWNLOAD_TIMEOUT_MS',
+    ]) {
+      expect(r.stdout).toContain(word);
+    }
+  });
+
+  it.each([
+    [[]],
+    [['--bogus']],
+    [['delete']],
+    [['delete', 'one']],
+    [['delete', '1', '2']],
+    [['history', 'extra']],
+    [['--json', 'https://www.instagram.com/p/CVpict001/']],
+  ])('exits 2 for %j', async (args) => {
+    const before = service.requests.length;
+    const r = await clipvault(args);
+    expect(r.code).toBe(2);
+    expect(r.stderr).toMatch(/^clipvault: /);
+    expect(r.stderr).toContain('Usage:');
+    expect(service.requests.length).toBe(before);
+  });
+});
