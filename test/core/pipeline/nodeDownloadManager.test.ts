@@ -81,7 +81,11 @@ describe('NodeDownloadManager', () => {
   });
 
   it.each([
-    ['a body shorter than announced', '/media/truncated.mp4', /body ended after \d+ of 28081 bytes/],
+    [
+      'a body shorter than announced',
+      '/media/truncated.mp4',
+      /body ended after \d+ of 28081 bytes/,
+    ],
     ['a missing file', '/media/gone.mp4', /HTTP 404/],
   ])('fails on %s and leaves no file at all', async (_, route, reason) => {
     const { outcome, events } = await download(`${service.origin}${route}`);
