@@ -1,72 +1,11 @@
-// Node: the preferences live in one JSON file in the user's data folder. A write updates memory
-// at once; the file is replaced atomically (temp file, then rename) in the background.
-import { promises as fs } from 'node:fs';
+// Node: the preferences live in one JSON file in the user's data folder.
 import path from 'node:path';
 
 import { nodeDataDirectory } from '../files/nodeDataDir';
-import type { PreferencesPlatform, PreferencesStore } from './types';
+import { jsonFilePreferences } from './jsonFile';
+import type { PreferencesPlatform } from './types';
 
 export const PREFERENCES_FILE_NAME = 'preferences.json';
-
-async function load(file: string): Promise<Record<string, unknown>> {
-  let text: string;
-  try {
-    text = await fs.readFile(file, 'utf8');
-  } catch {
-    return {};
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return { ...(parsed as Record<string, unknown>) };
-    }
-  } catch {
-    // An unreadable file counts as empty; the next write replaces it.
-  }
-  return {};
-}
-
-let tempCounter = 0;
-
-async function save(file: string, values: Record<string, unknown>): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
-  try {
-    await fs.writeFile(temp, JSON.stringify(values, null, 2) + '\n', 'utf8');
-    await fs.rename(temp, file);
-  } catch (error) {
-    await fs.unlink(temp).catch(() => undefined);
-    throw error;
-  }
-}
-
-/** A preferences platform over the JSON file at `file`. */
-export function jsonFilePreferences(file: string): PreferencesPlatform {
-  return {
-    async obtain(): Promise<PreferencesStore> {
-      const values = await load(file);
-      // Saves run one after another, so an older snapshot never lands after a newer one.
-      let saving: Promise<unknown> = Promise.resolve();
-      return {
-        getString(key) {
-          const value = values[key];
-          return typeof value === 'string' ? value : undefined;
-        },
-        setString(key, value) {
-          values[key] = value;
-          const done = saving
-            .then(() => save(file, { ...values }))
-            .then(
-              () => true,
-              () => false,
-            );
-          saving = done;
-          return done;
-        },
-      };
-    },
-  };
-}
 
 export const preferencesPlatform: PreferencesPlatform = {
   obtain: () => jsonFilePreferences(path.join(nodeDataDirectory(), PREFERENCES_FILE_NAME)).obtain(),
