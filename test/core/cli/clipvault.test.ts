@@ -27,6 +27,7 @@ function clipvault(args: string[], env: Record<string, string> = {}): Promise<Re
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [BIN, ...args], {
       env: {
+        NODE_ENV: 'test',
         PATH: process.env.PATH ?? '',
         HOME: root,
         CLIPVAULT_LINK_PREFIXES: service.prefix,

@@ -1,0 +1,109 @@
+// Android: the system DownloadManager through react-native-blob-util. The system downloads in
+// the background and shows progress and the result in its own notification; tapping the
+// finished notification opens the file with the app registered for its type.
+import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
+
+import { isPlainFileName } from './fileName';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type DownloadJob,
+  type DownloadManager,
+} from './types';
+
+const MIME_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+};
+
+let callback: DownloadCallback | null = null;
+let trustAnyCertificate = false;
+let debug = false;
+
+function mimeTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return MIME_TYPES[ext] ?? 'application/octet-stream';
+}
+
+/** The library's settings for one job. */
+export function blobUtilConfig(job: DownloadJob): ReactNativeBlobUtilConfig {
+  return {
+    addAndroidDownloads: {
+      useDownloadManager: true,
+      notification: job.showNotification,
+      path: `${job.savedDir}/${job.fileName}`,
+      title: job.fileName,
+      description: job.fileName,
+      // The notification opens the file by its type; the scan lets other apps find it.
+      mime: mimeTypeOf(job.fileName),
+      mediaScannable: job.openFileFromNotification,
+      storeInDownloads: job.saveInPublicStorage,
+    },
+    // The system DownloadManager itself holds a job while storage is low.
+    timeout: job.timeoutMs,
+    trusty: trustAnyCertificate,
+  };
+}
+
+function report(taskId: string, status: DownloadTaskStatus, progress: number): void {
+  try {
+    callback?.(taskId, status, progress);
+  } catch (error) {
+    if (debug) console.log('Download callback error: ' + String(error));
+  }
+}
+
+function taskIdOf(task: unknown): string | null {
+  if (typeof task !== 'object' || task === null || !('taskId' in task)) return null;
+  const { taskId } = task as { taskId: unknown };
+  return typeof taskId === 'string' && taskId !== '' ? taskId : null;
+}
+
+const nextTurn = () => new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 0));
+
+export const downloadManager: DownloadManager = {
+  async initialize(options) {
+    debug = options.debug;
+    trustAnyCertificate = options.ignoreSsl;
+  },
+
+  registerCallback(next) {
+    // The system reports progress in its notification, not by steps; only the start and the end
+    // of each task reach the callback.
+    callback = next;
+  },
+
+  async enqueue(job: DownloadJob): Promise<string | null> {
+    if (!isPlainFileName(job.fileName)) return null;
+    let task: Promise<unknown>;
+    try {
+      task = ReactNativeBlobUtil.config(blobUtilConfig(job)).fetch('GET', job.url, {
+        ...job.headers,
+      });
+    } catch (error) {
+      if (debug) console.log('Download refused: ' + String(error));
+      return null;
+    }
+    const taskId = taskIdOf(task);
+    const settled = Promise.resolve(task).then(
+      () => 'complete' as const,
+      (error: unknown) => {
+        if (debug) console.log('Download failed: ' + String(error));
+        return 'failed' as const;
+      },
+    );
+    // A refusal comes back as a task that has already failed.
+    const early = await Promise.race([settled, nextTurn()]);
+    if (taskId === null || early === 'failed') return null;
+    report(taskId, DownloadTaskStatus.enqueued, 0);
+    void settled.then((end) =>
+      end === 'complete'
+        ? report(taskId, DownloadTaskStatus.complete, 100)
+        : report(taskId, DownloadTaskStatus.failed, 0),
+    );
+    return taskId;
+  },
+};
