@@ -1,0 +1,40 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MyApp } from '../MyApp';
+import { ConstColor } from '../utils/ConstColor';
+import type { StartupResult } from './runStartup';
+
+/** Shows the root view once start-up has finished, or what failed; never a blank screen. */
+export function StartupRoot({ ready }: { ready: Promise<StartupResult> }): React.JSX.Element {
+  const [result, setResult] = useState<StartupResult | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      (r) => live && setResult(r),
+      (error: unknown) =>
+        live && setResult({ ok: false, step: 'start-up', message: String(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+
+  if (result === null) return <View testID="starting" style={styles.screen} />;
+  if (result.ok) return <MyApp />;
+  return (
+    <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
+      <Text style={styles.title}>ClipVault could not start</Text>
+      <Text style={styles.body}>{'Failed step: ' + result.step}</Text>
+      <Text style={styles.body}>{result.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ConstColor.css.screenBackground },
+  failure: { justifyContent: 'center', padding: 24 },
+  title: { color: '#ffffff', fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  body: { color: '#ffffff', fontSize: 16, marginTop: 6 },
+});

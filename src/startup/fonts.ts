@@ -1,0 +1,13 @@
+import { JosefinSlab_400Regular } from '@expo-google-fonts/josefin-slab/400Regular';
+import { JosefinSlab_700Bold } from '@expo-google-fonts/josefin-slab/700Bold';
+import * as Font from 'expo-font';
+
+import { FontFamilies } from '../utils/lookHelpers';
+
+/** Registers Josefin Slab under one family name per weight. */
+export function loadFonts(): Promise<void> {
+  return Font.loadAsync({
+    [FontFamilies.regular]: JosefinSlab_400Regular,
+    [FontFamilies.bold]: JosefinSlab_700Bold,
+  });
+}
