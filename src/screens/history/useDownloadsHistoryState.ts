@@ -1,0 +1,110 @@
+// The history page's state and operations: the rows, the last tapped record, reload, download
+// again and delete.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { InstaModel, type InstaModelMap } from '../../ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { files } from '../../platform/files';
+import { devLog } from '../../utils/devLog';
+import { DownloadUtils } from '../../utils/DownloadUtils';
+import { firstLinkPrefix } from '../../utils/settings';
+import { isStoragePermission } from '../../utils/storageAccess';
+
+export interface DownloadsHistoryState {
+  /** Newest first. */
+  records: readonly InstaModelMap[];
+  /** The record of the entry tapped last; null until the first tap. */
+  tappedInstaModel: React.RefObject<InstaModel | null>;
+  getAllRecordsFromDB: () => Promise<void>;
+  getInstaModel: (map: InstaModelMap) => InstaModel;
+  /** The first half of the tap rule: remembers the record and tells where it leads. */
+  tapEntry: (record: InstaModel) => Promise<'viewer' | 'dialog'>;
+  performDownloadAction: () => Promise<void>;
+  deleteRecord: () => Promise<void>;
+  onSuccessDownload: () => void;
+  onFailDownload: () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function getInstaModel(map: InstaModelMap): InstaModel {
+  return InstaModel.fromJson(map);
+}
+
+async function fileExists(path: string | null): Promise<boolean> {
+  if (path === null || path === '') return false;
+  try {
+    return await files.exists(path);
+  } catch {
+    return false;
+  }
+}
+
+const onSuccessDownload = (): void => {};
+const onFailDownload = (): void => {};
+
+export function useDownloadsHistoryState(): DownloadsHistoryState {
+  const [records, setRecords] = useState<readonly InstaModelMap[]>([]);
+  const tappedInstaModel = useRef<InstaModel | null>(null);
+  // A reload that ends after the page has gone draws nothing.
+  const mounted = useRef(true);
+
+  const getAllRecordsFromDB = useCallback(async (): Promise<void> => {
+    let rows: InstaModelMap[];
+    try {
+      rows = await DatabaseHelper.getAllRecord();
+    } catch (error) {
+      devLog('History load error: ' + errorText(error));
+      return;
+    }
+    if (mounted.current) setRecords([...rows].reverse());
+  }, []);
+
+  const tapEntry = useCallback(async (record: InstaModel): Promise<'viewer' | 'dialog'> => {
+    tappedInstaModel.current = record;
+    if (!(await fileExists(record.storagePath))) return 'dialog';
+    devLog('File exist: ' + record.storagePath);
+    return 'viewer';
+  }, []);
+
+  const performDownloadAction = useCallback(async (): Promise<void> => {
+    const record = tappedInstaModel.current;
+    if (record === null) return;
+    if (!(await isStoragePermission())) return;
+    void DownloadUtils.downloadReels(firstLinkPrefix(), record, onSuccessDownload, onFailDownload);
+  }, []);
+
+  const deleteRecord = useCallback(async (): Promise<void> => {
+    const record = tappedInstaModel.current;
+    if (record === null) return;
+    if (!(await isStoragePermission())) return;
+    try {
+      await DatabaseHelper.deleteRecordFromDB(record);
+    } catch (error) {
+      devLog('History delete error: ' + errorText(error));
+    }
+    await getAllRecordsFromDB();
+  }, [getAllRecordsFromDB]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getAllRecordsFromDB();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getAllRecordsFromDB]);
+
+  return {
+    records,
+    tappedInstaModel,
+    getAllRecordsFromDB,
+    getInstaModel,
+    tapEntry,
+    performDownloadAction,
+    deleteRecord,
+    onSuccessDownload,
+    onFailDownload,
+  };
+}

@@ -1,0 +1,200 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
+import type { RootStackParamList } from '../../../src/navigation/routes';
+import { DownloadsHistory } from '../../../src/screens/DownloadsHistory';
+import { setDevLogSink } from '../../../src/utils/devLog';
+import { openHistory, type HistoryFixture } from './historyFixture';
+
+// Real SQLite and real files through the Node adapters; the phone's permission dialog and
+// download manager are fakes.
+jest.mock('../../../src/platform/sqlite', () =>
+  jest.requireActual('../../../src/platform/sqlite/index.ts'),
+);
+jest.mock('../../../src/platform/files', () =>
+  jest.requireActual('../../../src/platform/files/index.ts'),
+);
+const mockPermission = { answer: 'granted' as 'granted' | 'denied' };
+jest.mock('../../../src/platform/permission', () => ({
+  permissions: {
+    requestStorage: jest.fn(async () => mockPermission.answer),
+    openAppSettings: jest.fn(async () => {}),
+  },
+}));
+const mockEnqueued: { url: string; fileName: string }[] = [];
+jest.mock('../../../src/platform/downloader', () => ({
+  downloadManager: {
+    initialize: jest.fn(async () => {}),
+    registerCallback: jest.fn(async () => {}),
+    enqueue: jest.fn(async (job: { url: string; fileName: string }) => {
+      mockEnqueued.push(job);
+      return 'task-' + mockEnqueued.length;
+    }),
+  },
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Stands in for the viewer: deletes its record when asked, as the real one does, then pops.
+function FakeViewer({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'ViewDownload'>) {
+  const { record } = route.params;
+  return (
+    <View>
+      <Text>Viewing {record.fullName}</Text>
+      <Pressable
+        onPress={async () => {
+          await DatabaseHelper.deleteRecordFromDB(record);
+          navigation.goBack();
+        }}
+      >
+        <Text>Delete in viewer</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>Back from viewer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function renderHistory() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="DownloadsHistory" component={DownloadsHistory} />
+        <Stack.Screen name="ViewDownload" component={FakeViewer} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** The list as drawn: entry names and 'ad' markers in order. */
+function drawnList(): string[] {
+  return screen.queryAllByTestId(/^(history-entry|history-ad)$/).map((node) => {
+    if (node.props.testID === 'history-ad') return 'ad';
+    const name = screen.getAllByText(/^User \d+$/).find((t) => isInside(t, node));
+    return name ? String(name.props.children) : '?';
+  });
+}
+
+function isInside(child: { parent: unknown }, ancestor: unknown): boolean {
+  for (let n = child.parent as { parent: unknown } | null; n; n = n.parent as typeof n) {
+    if (n === ancestor) return true;
+  }
+  return false;
+}
+
+async function entryOf(name: string) {
+  const label = await screen.findByText(name);
+  const entry = screen.getAllByTestId('history-entry').find((e) => isInside(label, e));
+  if (!entry) throw new Error('no entry for ' + name);
+  return entry;
+}
+
+let history: HistoryFixture;
+let logLines: string[];
+
+beforeEach(async () => {
+  mockPermission.answer = 'granted';
+  mockEnqueued.length = 0;
+  logLines = [];
+  setDevLogSink((line) => logLines.push(line));
+  history = await openHistory();
+});
+
+afterEach(async () => {
+  setDevLogSink(null);
+  await history.close();
+});
+
+describe('DownloadsHistory list', () => {
+  it('shows the header alone for an empty history', async () => {
+    renderHistory();
+    expect(await screen.findByText('Download History')).toBeTruthy();
+    await act(async () => {});
+    expect(drawnList()).toEqual([]);
+  });
+
+  it.each([
+    [3, ['User 3', 'User 2', 'User 1']],
+    [4, ['User 4', 'User 3', 'User 2', 'ad', 'User 1']],
+    [7, ['User 7', 'User 6', 'User 5', 'ad', 'User 4', 'User 3', 'User 2', 'ad', 'User 1']],
+  ])(
+    'with %i records lists the newest first with ads above the 4th and 7th',
+    async (count, expected) => {
+      await history.store(count);
+      renderHistory();
+      await screen.findByText('User 1');
+      expect(drawnList()).toEqual(expected);
+    },
+  );
+});
+
+describe('DownloadsHistory tap rule', () => {
+  it('opens the viewer for a file on the device and reloads when the viewer closes', async () => {
+    const [, second] = await history.store(2);
+    renderHistory();
+    fireEvent.press(await entryOf('User 2'));
+    expect(await screen.findByText('Viewing User 2')).toBeTruthy();
+    expect(logLines).toContain('File exist: ' + second.storagePath);
+
+    fireEvent.press(screen.getByText('Delete in viewer'));
+    await waitFor(() => expect(drawnList()).toEqual(['User 1']));
+  });
+
+  it('opens the dialog for a missing file; "Download again" queues it anew, adds no row and keeps the list', async () => {
+    const [gone] = await history.store(2, { missing: [1] });
+    renderHistory();
+    fireEvent.press(await entryOf('User 1'));
+    expect(await screen.findByText(/File not exist into SD card/)).toBeTruthy();
+    expect(screen.queryByText(/^Viewing/)).toBeNull();
+
+    const reads = jest.spyOn(DatabaseHelper, 'getAllRecord');
+    fireEvent.press(screen.getByText('Download again'));
+    await waitFor(() => expect(mockEnqueued).toHaveLength(1));
+    await act(async () => {
+      const { DownloadUtils } = jest.requireActual('../../../src/utils/DownloadUtils');
+      await DownloadUtils.settleHistoryWrites();
+    });
+    expect(reads).not.toHaveBeenCalled();
+    expect(mockEnqueued[0]).toMatchObject({ url: gone.downloadUrl, fileName: gone.fileName });
+    expect(await history.rowCount()).toBe(2);
+    expect(drawnList()).toEqual(['User 2', 'User 1']);
+    expect(screen.queryByText(/File not exist into SD card/)).toBeNull();
+  });
+
+  it('"Delete record" removes the row and the entry', async () => {
+    await history.store(3, { missing: [2] });
+    renderHistory();
+    fireEvent.press(await entryOf('User 2'));
+    fireEvent.press(await screen.findByText('Delete record'));
+    await waitFor(() => expect(drawnList()).toEqual(['User 3', 'User 1']));
+    expect(await history.rowCount()).toBe(2);
+  });
+
+  it.each(['Download again', 'Delete record'])(
+    'with storage access refused, "%s" changes nothing',
+    async (button) => {
+      mockPermission.answer = 'denied';
+      const [, gone] = await history.store(2, { missing: [2] });
+      renderHistory();
+      fireEvent.press(await entryOf('User 2'));
+      fireEvent.press(await screen.findByText(button));
+      await act(async () => {});
+      expect(mockEnqueued).toEqual([]);
+      expect(await history.rowCount()).toBe(2);
+      expect(drawnList()).toEqual(['User 2', 'User 1']);
+      expect(fs.existsSync(gone.storagePath ?? '')).toBe(false);
+    },
+  );
+});

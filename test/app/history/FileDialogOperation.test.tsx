@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { FileDialogOperation } from '../../../src/screens/FileDialogOperation';
+
+jest.mock('../../../src/platform/files', () => ({ files: {} }));
+
+function Host(props: { downloadAgain: () => void; deleteRecord: () => void; onClose: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <FileDialogOperation
+      visible={open}
+      downloadAgain={props.downloadAgain}
+      deleteRecord={props.deleteRecord}
+      onClose={() => {
+        props.onClose();
+        setOpen(false);
+      }}
+    />
+  );
+}
+
+describe('FileDialogOperation', () => {
+  it('shows the message and the two answers', () => {
+    render(<Host downloadAgain={jest.fn()} deleteRecord={jest.fn()} onClose={jest.fn()} />);
+    expect(
+      screen.getByText('File not exist into SD card. Which action do you want to perform?'),
+    ).toBeTruthy();
+    expect(screen.getByText('Download again')).toBeTruthy();
+    expect(screen.getByText('Delete record')).toBeTruthy();
+  });
+
+  it.each([
+    ['the close icon', () => screen.getByTestId('file-dialog-close'), [0, 0]],
+    ['the dimmed area', () => screen.getByTestId('file-dialog-backdrop'), [0, 0]],
+    ['"Download again"', () => screen.getByText('Download again'), [1, 0]],
+    ['"Delete record"', () => screen.getByText('Delete record'), [0, 1]],
+  ])('%s closes the dialog once and starts %j actions', (_way, target, [downloads, deletes]) => {
+    const downloadAgain = jest.fn();
+    const deleteRecord = jest.fn();
+    const onClose = jest.fn();
+    render(<Host downloadAgain={downloadAgain} deleteRecord={deleteRecord} onClose={onClose} />);
+    const element = target();
+    // A quick second tap lands before the dialog has gone.
+    fireEvent.press(element);
+    fireEvent.press(element);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(downloadAgain).toHaveBeenCalledTimes(downloads);
+    expect(deleteRecord).toHaveBeenCalledTimes(deletes);
+    expect(screen.queryByText('Download again')).toBeNull();
+  });
+
+  it('closes even when its action fails', () => {
+    const onClose = jest.fn();
+    const failing = jest.fn(async () => {
+      throw new Error('disk gone');
+    });
+    render(<Host downloadAgain={failing} deleteRecord={jest.fn()} onClose={onClose} />);
+    fireEvent.press(screen.getByText('Download again'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
