@@ -2,13 +2,15 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/core'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 30000,
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       ...expoPreset,
