@@ -5,8 +5,8 @@ import { requestAddress } from '../src/ClipVaultLib/requestAddress';
 import { fixtureBody, startReplyServer } from '../test/support/replyServer';
 
 const GOAL = 1.1;
-const ROUNDS = 40;
-const PER_ROUND = 25;
+const WARM_UP = 100;
+const CALLS = 2000;
 
 /** The recorded reel with a long comment thread, as a busy reel's reply carries. */
 function largeReply(): string {
@@ -50,45 +50,55 @@ async function main(): Promise<void> {
     };
     const time = async (run: () => Promise<void>) => {
       const start = process.hrtime.bigint();
-      for (let i = 0; i < PER_ROUND; i++) await run();
+      await run();
       return Number(process.hrtime.bigint() - start) / 1e6;
     };
 
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < WARM_UP; i++) {
       await lookup();
       await bare();
     }
-    let lookupMs = 0;
-    let bareMs = 0;
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Swap the order each round so neither always runs on a warmer machine.
-      const [a, b] =
-        round % 2 === 0
-          ? [await time(lookup), await time(bare)]
-          : reverse(await time(bare), await time(lookup));
-      lookupMs += a;
-      bareMs += b;
-      ratios.push(a / b);
+    // One call of each per step, the order swapped every step, so that a busy moment of the
+    // machine falls on both alike.
+    const lookupMs: number[] = [];
+    const bareMs: number[] = [];
+    for (let i = 0; i < CALLS; i++) {
+      if (i % 2 === 0) {
+        lookupMs.push(await time(lookup));
+        bareMs.push(await time(bare));
+      } else {
+        bareMs.push(await time(bare));
+        lookupMs.push(await time(lookup));
+      }
     }
-    ratios.sort((x, y) => x - y);
-    const count = ROUNDS * PER_ROUND;
-    const ratio = lookupMs / bareMs;
-    const median = ratios[Math.floor(ratios.length / 2)];
+    const lookupMean = trimmedMean(lookupMs);
+    const bareMean = trimmedMean(bareMs);
+    const ratio = lookupMean / bareMean;
+    const totalRatio = sum(lookupMs) / sum(bareMs);
     console.log(
-      `reply size: ${(body.byteLength / 1024).toFixed(1)} KiB, ${count} lookups of each kind`,
+      `reply size: ${(body.byteLength / 1024).toFixed(1)} KiB, ${CALLS} lookups of each kind`,
     );
-    console.log(`downloadReels:        ${(lookupMs / count).toFixed(3)} ms per lookup`);
-    console.log(`fetch + JSON.parse:   ${(bareMs / count).toFixed(3)} ms per lookup`);
-    console.log(`ratio (total): ${ratio.toFixed(3)}, median of rounds: ${median.toFixed(3)}`);
+    console.log(`downloadReels:      ${lookupMean.toFixed(3)} ms per lookup`);
+    console.log(`fetch + JSON.parse: ${bareMean.toFixed(3)} ms per lookup`);
+    console.log(
+      `ratio: ${ratio.toFixed(3)} (middle 80 % of calls), ${totalRatio.toFixed(3)} (all calls)`,
+    );
     console.log(`goal ≤ ${GOAL.toFixed(2)}: ${ratio <= GOAL ? 'met' : 'MISSED'}`);
   } finally {
     await server.close();
   }
 }
 
-function reverse(first: number, second: number): [number, number] {
-  return [second, first];
+function sum(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0);
+}
+
+/** The mean without the fastest and slowest tenth, which stray load on the machine makes. */
+function trimmedMean(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 10);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return sum(middle) / middle.length;
 }
 
 main().catch((error: unknown) => {
