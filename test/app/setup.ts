@@ -8,3 +8,13 @@ jest.mock('@expo/vector-icons', () => {
     React.createElement(TextView, { ...props }, props.name);
   return new Proxy({}, { get: (_target, key) => (key === '__esModule' ? true : icon) });
 });
+
+// expo-video and react-native-share load native modules at import; the viewer's tests drive
+// these stand-ins.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-video', () => require('./viewer/fakeExpoVideo'));
+jest.mock('react-native-share', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fake = require('./viewer/fakeShare');
+  return { __esModule: true, ...fake, default: fake.default };
+});
