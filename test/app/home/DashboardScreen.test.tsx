@@ -1,0 +1,410 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
+import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
+import type { HttpResponse } from '../../../src/platform/http/types';
+import { PortRegistry } from '../../../src/platform/ports';
+import { setDevLogSink } from '../../../src/utils/devLog';
+import { DOWNLOADER_SEND_PORT } from '../../../src/utils/downloaderWiring';
+import { DownloadUtils } from '../../../src/utils/DownloadUtils';
+import {
+  getStringAsync,
+  initPreferences,
+  LAST_SEARCH_KEY,
+  setValue,
+} from '../../../src/utils/preferences';
+import type { FakeAds } from '../ads/fakeAdsSdk';
+import {
+  EMPTY_LINK,
+  FIXTURE_FOR,
+  PROFILE_LINK,
+  REEL_LINK,
+  renderHome,
+  replyFrom,
+} from './homeHarness';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-home-'));
+process.env.CLIPVAULT_DB_DIR = path.join(tmp, 'db');
+process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(tmp, 'ClipStash');
+process.env.CLIPVAULT_TEST_PREFS = path.join(tmp, 'preferences.json');
+
+jest.mock('../../../src/platform/sqlite', () =>
+  jest.requireActual('../../../src/platform/sqlite/index.ts'),
+);
+jest.mock('../../../src/platform/files', () =>
+  jest.requireActual('../../../src/platform/files/index.ts'),
+);
+jest.mock('../../../src/platform/preferences', () => {
+  const { jsonFilePreferences } = jest.requireActual<
+    typeof import('../../../src/platform/preferences/jsonFile')
+  >('../../../src/platform/preferences/jsonFile');
+  return {
+    preferencesPlatform: {
+      obtain: () => jsonFilePreferences(process.env.CLIPVAULT_TEST_PREFS ?? '').obtain(),
+    },
+  };
+});
+
+// The phone's services.
+const mockPhone = {
+  clipboard: null as string | null,
+  resumed: null as (() => void) | null,
+  unsubscribedLifecycle: 0,
+  shared: null as ((text: string) => void) | null,
+  launchText: null as string | null,
+  permissionAnswers: [] as ('granted' | 'denied' | 'permanentlyDenied')[],
+  permissionGate: null as Promise<void> | null,
+  calls: [] as string[],
+  /** Requests waiting for a reply when holding. */
+  pending: [] as { url: string; resolve: (r: HttpResponse) => void }[],
+  hold: false,
+  replyFor: (() => null) as (url: string) => HttpResponse | null,
+};
+jest.mock('../../../src/platform/clipboard', () => ({
+  clipboard: { getPlainText: async () => mockPhone.clipboard },
+}));
+jest.mock('../../../src/platform/lifecycle', () => ({
+  lifecycle: {
+    onResumed: (listener: () => void) => {
+      mockPhone.resumed = listener;
+      return () => {
+        mockPhone.unsubscribedLifecycle++;
+      };
+    },
+  },
+}));
+jest.mock('../../../src/platform/shareIntent', () => ({
+  shareIntent: {
+    subscribe: (onText: (t: string) => void) => {
+      mockPhone.shared = onText;
+      return () => {};
+    },
+    getInitialText: async () => mockPhone.launchText,
+  },
+}));
+jest.mock('../../../src/platform/http', () => ({
+  http: {
+    get: jest.fn(
+      (url: string) =>
+        new Promise((resolve, reject) => {
+          mockPhone.calls.push('get ' + url);
+          if (mockPhone.hold) {
+            mockPhone.pending.push({ url, resolve });
+            return;
+          }
+          const reply = mockPhone.replyFor(url);
+          if (reply) resolve(reply);
+          else reject(new Error('no reply'));
+        }),
+    ),
+  },
+}));
+jest.mock('../../../src/platform/permission', () => ({
+  permissions: {
+    requestStorage: async () => {
+      mockPhone.calls.push('permission');
+      if (mockPhone.permissionGate) await mockPhone.permissionGate;
+      return mockPhone.permissionAnswers.shift() ?? 'granted';
+    },
+    openAppSettings: async () => {
+      mockPhone.calls.push('settings');
+    },
+  },
+}));
+jest.mock('../../../src/platform/downloader', () => ({
+  downloadManager: {
+    initialize: async () => {},
+    registerCallback: () => {},
+    enqueue: jest.fn(async () => {
+      mockPhone.calls.push('enqueue');
+      return 'task-1';
+    }),
+  },
+}));
+jest.mock('../../../src/platform/ads', () => {
+  const { createFakeAds } =
+    jest.requireActual<typeof import('../ads/fakeAdsSdk')>('../ads/fakeAdsSdk');
+  const fake = createFakeAds();
+  return { ads: fake.sdk, mockFake: fake };
+});
+jest.mock('../../../src/platform/toast', () => ({ toast: { show: jest.fn() } }));
+
+const ads: FakeAds = jest.requireMock('../../../src/platform/ads').mockFake;
+const toastShow: jest.Mock = jest.requireMock('../../../src/platform/toast').toast.show;
+const httpGet: jest.Mock = jest.requireMock('../../../src/platform/http').http.get;
+const enqueue: jest.Mock = jest.requireMock('../../../src/platform/downloader').downloadManager
+  .enqueue;
+
+function addressOf(link: string): string {
+  return requestAddress(link) ?? '';
+}
+
+function fetchesOf(link: string): number {
+  return mockPhone.calls.filter((c) => c === 'get ' + addressOf(link)).length;
+}
+
+function answer(link: string): void {
+  const i = mockPhone.pending.findIndex((p) => p.url === addressOf(link));
+  if (i < 0) throw new Error('no pending request for ' + link);
+  const [p] = mockPhone.pending.splice(i, 1);
+  act(() => p.resolve(replyFrom(FIXTURE_FOR[link])));
+}
+
+function linkField(): string {
+  return screen.getByTestId('link-field').props.children;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeAll(async () => {
+  setDevLogSink(() => {});
+  await initPreferences();
+  await DatabaseHelper.getInstanceOfDB();
+});
+
+afterAll(async () => {
+  await DatabaseHelper.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+  setDevLogSink(null);
+});
+
+beforeEach(async () => {
+  await setValue(LAST_SEARCH_KEY, '');
+  Object.assign(mockPhone, {
+    clipboard: null,
+    resumed: null,
+    unsubscribedLifecycle: 0,
+    shared: null,
+    launchText: null,
+    permissionAnswers: [],
+    permissionGate: null,
+    calls: [],
+    pending: [],
+    hold: false,
+    replyFor: (url: string) => {
+      const link = Object.keys(FIXTURE_FOR).find((l) => addressOf(l) === url);
+      return link ? replyFrom(FIXTURE_FOR[link]) : null;
+    },
+  });
+  ads.reset();
+  toastShow.mockClear();
+  httpGet.mockClear();
+  enqueue.mockClear();
+});
+
+describe('clipboard take-over', () => {
+  it('at start a new link fills the field, shows the loading box, then the card, and is kept', async () => {
+    mockPhone.clipboard = REEL_LINK;
+    mockPhone.hold = true;
+    renderHome();
+    expect(await screen.findByTestId('loading-box')).toBeTruthy();
+    expect(linkField()).toBe(REEL_LINK);
+    expect(getStringAsync(LAST_SEARCH_KEY)).toBe(REEL_LINK);
+    expect(screen.queryByTestId('post-info-card')).toBeNull();
+    answer(REEL_LINK);
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(screen.queryByTestId('loading-box')).toBeNull();
+    expect(screen.getByLabelText('Play video mark')).toBeTruthy();
+  });
+
+  it('on resume the same link is left alone, a new one is fetched, and "Paste Link" fetches again', async () => {
+    await setValue(LAST_SEARCH_KEY, REEL_LINK);
+    mockPhone.clipboard = REEL_LINK;
+    renderHome();
+    await settle();
+    expect(fetchesOf(REEL_LINK)).toBe(0);
+    expect(screen.queryByTestId('link-field')).toBeNull();
+
+    await act(async () => mockPhone.resumed?.());
+    await settle();
+    expect(fetchesOf(REEL_LINK)).toBe(0);
+
+    mockPhone.clipboard = PROFILE_LINK;
+    await act(async () => mockPhone.resumed?.());
+    expect(await screen.findByText('Followers')).toBeTruthy();
+    expect(fetchesOf(PROFILE_LINK)).toBe(1);
+
+    await act(async () => mockPhone.resumed?.());
+    await settle();
+    expect(fetchesOf(PROFILE_LINK)).toBe(1);
+
+    fireEvent.press(screen.getByText('Paste Link'));
+    await waitFor(() => expect(fetchesOf(PROFILE_LINK)).toBe(2));
+  });
+
+  it.each([
+    ['no text', null],
+    ['a text that is not a link', 'just words'],
+    ['a plain-HTTP link', 'http://www.instagram.com/reel/Cq7ReelAbC1/'],
+  ])('with %s on the clipboard nothing happens, on start or on "Paste Link"', async (_n, text) => {
+    mockPhone.clipboard = text;
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByText('Paste Link'));
+    await settle();
+    expect(httpGet).not.toHaveBeenCalled();
+    expect(toastShow).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('link-field')).toBeNull();
+    expect(getStringAsync(LAST_SEARCH_KEY)).toBe('');
+  });
+});
+
+describe('shared text', () => {
+  it('a non-link text stays in the field with "Provide valid link" and is not fetched', async () => {
+    renderHome();
+    await waitFor(() => expect(mockPhone.shared).not.toBeNull());
+    act(() => mockPhone.shared?.('look at this'));
+    await settle();
+    expect(linkField()).toBe('look at this');
+    expect(toastShow).toHaveBeenCalledWith('Provide valid link');
+    expect(httpGet).not.toHaveBeenCalled();
+  });
+
+  it('a shared link equal to the stored last link is fetched anyway; so is the launch text', async () => {
+    await setValue(LAST_SEARCH_KEY, REEL_LINK);
+    mockPhone.launchText = PROFILE_LINK;
+    renderHome();
+    expect(await screen.findByText('Followers')).toBeTruthy();
+    act(() => mockPhone.shared?.(REEL_LINK));
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(fetchesOf(REEL_LINK)).toBe(1);
+    expect(getStringAsync(LAST_SEARCH_KEY)).toBe(REEL_LINK);
+  });
+});
+
+describe('fetching', () => {
+  it('a record without a full name shows no card, and the loading box goes', async () => {
+    mockPhone.clipboard = EMPTY_LINK;
+    renderHome();
+    await waitFor(() => expect(fetchesOf(EMPTY_LINK)).toBe(1));
+    await settle();
+    expect(screen.queryByTestId('loading-box')).toBeNull();
+    expect(screen.queryByTestId('post-info-card')).toBeNull();
+    expect(toastShow).not.toHaveBeenCalled();
+  });
+
+  it('with overlapping fetches the first to end removes the box and the last to end is shown', async () => {
+    mockPhone.clipboard = REEL_LINK;
+    mockPhone.hold = true;
+    renderHome();
+    await waitFor(() => expect(mockPhone.pending).toHaveLength(1));
+    await waitFor(() => expect(mockPhone.shared).not.toBeNull());
+    act(() => mockPhone.shared?.(PROFILE_LINK));
+    await waitFor(() => expect(mockPhone.pending).toHaveLength(2));
+    expect(screen.getByTestId('loading-box')).toBeTruthy();
+
+    answer(PROFILE_LINK);
+    expect(await screen.findByText('Followers')).toBeTruthy();
+    expect(screen.queryByTestId('loading-box')).toBeNull();
+
+    answer(REEL_LINK);
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(screen.queryByText('Followers')).toBeNull();
+  });
+
+  it('shows a loaded interstitial once the lookup has answered, and none before it loaded', async () => {
+    mockPhone.clipboard = REEL_LINK;
+    renderHome();
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(ads.sdk.showInterstitialAd).not.toHaveBeenCalled();
+
+    act(() => ads.report('loaded'));
+    fireEvent.press(screen.getByText('Paste Link'));
+    await waitFor(() => expect(ads.sdk.showInterstitialAd).toHaveBeenCalledWith(0));
+  });
+});
+
+describe('download action', () => {
+  it('awaits the permission, shows the interstitial, then hands over the field and the record', async () => {
+    const downloadReels = jest.spyOn(DownloadUtils, 'downloadReels');
+    mockPhone.clipboard = REEL_LINK;
+    renderHome();
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    act(() => ads.report('loaded'));
+    ads.sdk.showInterstitialAd.mockImplementationOnce(async () => {
+      mockPhone.calls.push('show');
+      return true;
+    });
+    let open: () => void = () => {};
+    mockPhone.permissionGate = new Promise<void>((r) => (open = r));
+    mockPhone.calls = [];
+
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(mockPhone.calls).toEqual(['permission']);
+    expect(ads.sdk.showInterstitialAd).not.toHaveBeenCalled();
+
+    await act(async () => open());
+    await waitFor(() => expect(mockPhone.calls).toEqual(['permission', 'show', 'enqueue']));
+    const [link, record] = downloadReels.mock.calls[0];
+    expect(link).toBe(REEL_LINK);
+    expect(record.shortcode).toBe('Cq7ReelAbC1');
+    expect(toastShow).toHaveBeenCalledWith('Download started');
+    await DownloadUtils.settleHistoryWrites();
+    const rows = await DatabaseHelper.getAllRecord();
+    expect(rows.map((r) => r.shortcode)).toContain('Cq7ReelAbC1');
+    downloadReels.mockRestore();
+  });
+
+  it('stops at a refused permission, and does nothing with an empty field', async () => {
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(mockPhone.calls).toEqual([]);
+
+    mockPhone.clipboard = REEL_LINK;
+    fireEvent.press(screen.getByText('Paste Link'));
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    act(() => ads.report('loaded'));
+    mockPhone.permissionAnswers = ['denied', 'denied', 'denied'];
+    mockPhone.calls = [];
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(mockPhone.calls).toEqual(['permission', 'permission', 'permission']);
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  it('"Download Profile Pic" on a profile card runs the same action', async () => {
+    mockPhone.clipboard = PROFILE_LINK;
+    renderHome();
+    fireEvent.press(await screen.findByText('Download Profile Pic'));
+    await waitFor(() => expect(enqueue).toHaveBeenCalledTimes(1));
+    expect(enqueue.mock.calls[0][0].url).toContain('528817151_profile_s320.jpg');
+  });
+});
+
+describe('layout and lifecycle', () => {
+  it('keeps the buttons at 39 % and 48 % of the screen, with both banners and the native ad', async () => {
+    renderHome();
+    await settle();
+    const width = Dimensions.get('window').width;
+    const widthOf = (label: string) =>
+      StyleSheet.flatten(screen.getByLabelText(label).props.style).width;
+    expect(widthOf('Paste Link')).toBeCloseTo(0.39 * width);
+    expect(widthOf('Download')).toBeCloseTo(0.48 * width);
+    expect(screen.getAllByTestId('banner-ad')).toHaveLength(2);
+    expect(screen.getByTestId('native-ad')).toBeTruthy();
+    expect(screen.getByText('Clipkeep')).toBeTruthy();
+    expect(screen.getByLabelText('Downloader')).toBeTruthy();
+    expect(screen.getByText('Paste your reels link here')).toBeTruthy();
+  });
+
+  it('starts the ads once, and on removal stops listening and unbinds the download port', async () => {
+    const view = renderHome();
+    await settle();
+    expect(ads.calls).toEqual(['initialize', 'load']);
+    PortRegistry.registerPortWithName({ send: () => {} }, DOWNLOADER_SEND_PORT);
+    view.unmount();
+    expect(mockPhone.unsubscribedLifecycle).toBe(1);
+    expect(PortRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
