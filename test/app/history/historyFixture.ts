@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
 
 export interface HistoryFixture {
   dir: string;
-  /** Stores records in this order (so the last is the newest); `missing` names get no file. */
+  /** Stores records in this order (the last is the newest); numbers in `missing` get no file. */
   store(count: number, options?: { missing?: number[]; kind?: RecordKind }): Promise<InstaModel[]>;
   rowCount(): Promise<number>;
   close(): Promise<void>;
@@ -54,7 +54,9 @@ export async function openHistory(): Promise<HistoryFixture> {
         await DatabaseHelper.insertToDb(record);
         stored.push(record);
       }
-      return stored;
+      // As the history page has them: read back, with the ids the table gave them.
+      const rows = (await DatabaseHelper.getAllRecord()).map((row) => InstaModel.fromJson(row));
+      return stored.map((r) => rows.find((row) => row.shortcode === r.shortcode) ?? r);
     },
     async rowCount() {
       return (await DatabaseHelper.getAllRecord()).length;

@@ -1,0 +1,105 @@
+// The three ways the viewer shows a record: a profile, a picture post, or a video with controls.
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { InstaModel } from '../../ClipVaultLib/InstaModel';
+import { videoPlayer } from '../../platform/player';
+import type { PlayerState, VideoController } from '../../platform/player/types';
+import { text } from '../../utils/WidgetsUtils';
+import { _ControlsOverlay } from '../ControlsOverlay';
+import { VideoProgressBar } from './VideoProgressBar';
+
+const WHITE = 0xffffffff;
+
+export function ProfileMedia({ record }: { record: InstaModel }): React.JSX.Element {
+  const uri = record.profilePicHDUrl;
+  return (
+    <View style={styles.profile}>
+      {uri ? (
+        <Image
+          testID="profile-picture"
+          source={{ uri }}
+          resizeMode="cover"
+          style={styles.profilePicture}
+        />
+      ) : (
+        <View testID="profile-picture" style={styles.profilePicture} />
+      )}
+      <View style={styles.profileName}>{text(30, 700, WHITE, record.fullName)}</View>
+      <View style={styles.counts}>
+        <Count value={record.postCount} label="Posts" />
+        <Count value={record.followerCount} label="Followers" />
+        <Count value={record.followingCount} label="Following" />
+      </View>
+    </View>
+  );
+}
+
+function Count({ value, label }: { value: string | null; label: string }): React.JSX.Element {
+  return (
+    <View style={styles.count}>
+      {text(25, 700, WHITE, value)}
+      {text(18, 400, WHITE, label)}
+    </View>
+  );
+}
+
+/** The post's picture from its web address, not from the downloaded file. */
+export function PictureMedia({ record }: { record: InstaModel }): React.JSX.Element {
+  const uri = record.displayUrl;
+  return uri ? (
+    <Image testID="post-picture" source={{ uri }} resizeMode="stretch" style={styles.picture} />
+  ) : (
+    <View testID="post-picture" style={styles.picture} />
+  );
+}
+
+/** Width over height once prepared; square before, and whenever a side is zero. */
+export function videoAspectRatio(state: PlayerState): number {
+  const { width, height } = state.size;
+  return state.isPrepared && width > 0 && height > 0 ? width / height : 1.0;
+}
+
+export function VideoMedia({
+  controller,
+  state,
+}: {
+  controller: VideoController | null;
+  state: PlayerState;
+}): React.JSX.Element {
+  const Surface = videoPlayer.VideoSurface;
+  return (
+    <View testID="video-box" style={[styles.videoBox, { aspectRatio: videoAspectRatio(state) }]}>
+      {controller ? (
+        <>
+          <Surface controller={controller} style={StyleSheet.absoluteFill} />
+          <_ControlsOverlay controller={controller} />
+          <VideoProgressBar controller={controller} state={state} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: { alignItems: 'center' },
+  profilePicture: {
+    marginTop: 30,
+    width: 300,
+    height: 300,
+    borderRadius: 150,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    overflow: 'hidden',
+  },
+  profileName: { marginTop: 20, maxWidth: '100%' },
+  counts: {
+    marginTop: 10,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  count: { alignItems: 'center' },
+  picture: { marginTop: 20, width: '100%', height: 250, borderRadius: 6 },
+  videoBox: { margin: 20, backgroundColor: '#000000', overflow: 'hidden' },
+});

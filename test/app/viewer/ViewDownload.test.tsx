@@ -1,0 +1,236 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
+import type { RootStackParamList } from '../../../src/navigation/routes';
+import { ViewDownload } from '../../../src/screens/ViewDownload';
+import { getMessage } from '../../../src/utils/shareMessage';
+import { openHistory, type HistoryFixture, type RecordKind } from '../history/historyFixture';
+import { FakeVideoPlayer } from './fakeExpoVideo';
+import { shareSingleCalls } from './fakeShare';
+
+jest.mock('../../../src/platform/sqlite', () =>
+  jest.requireActual('../../../src/platform/sqlite/index.ts'),
+);
+jest.mock('../../../src/platform/files', () =>
+  jest.requireActual('../../../src/platform/files/index.ts'),
+);
+const mockPermission = { answer: 'granted' as 'granted' | 'denied' };
+jest.mock('../../../src/platform/permission', () => ({
+  permissions: {
+    requestStorage: jest.fn(async () => mockPermission.answer),
+    openAppSettings: jest.fn(async () => {}),
+  },
+}));
+// An ad SDK whose interstitial loads at once, so the show points can be seen.
+const mockEvents: string[] = [];
+jest.mock('../../../src/platform/ads', () => ({
+  ads: {
+    initialize: async () => true,
+    BannerAdView: () => null,
+    NativeAdView: () => null,
+    loadInterstitialAd: async (_id: string, listener: (kind: string, value: unknown) => void) => {
+      listener('loaded', null);
+      return true;
+    },
+    showInterstitialAd: async () => {
+      mockEvents.push('interstitial');
+      return true;
+    },
+  },
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'DownloadsHistory'>) {
+  return (
+    <Pressable onPress={() => navigation.push('ViewDownload', { record: current })}>
+      <Text>Open viewer</Text>
+    </Pressable>
+  );
+}
+
+let current: InstaModel;
+let history: HistoryFixture;
+
+function Root({ navigation }: NativeStackScreenProps<RootStackParamList, 'DashboardScreen'>) {
+  return (
+    <Pressable onPress={() => navigation.push('DownloadsHistory')}>
+      <Text>Open history</Text>
+    </Pressable>
+  );
+}
+
+async function openViewer(kind: RecordKind): Promise<InstaModel> {
+  [current] = await history.store(1, { kind });
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="DashboardScreen" component={Root} />
+        <Stack.Screen name="DownloadsHistory" component={Opener} />
+        <Stack.Screen name="ViewDownload" component={ViewDownload} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('Open history'));
+  fireEvent.press(await screen.findByText('Open viewer'));
+  await screen.findByTestId('delete-record');
+  await act(async () => {});
+  return current;
+}
+
+function lastPlayer(): FakeVideoPlayer {
+  return FakeVideoPlayer.created[FakeVideoPlayer.created.length - 1];
+}
+
+function aspectRatio(): number {
+  return StyleSheet.flatten(screen.getByTestId('video-box').props.style).aspectRatio as number;
+}
+
+beforeEach(async () => {
+  mockPermission.answer = 'granted';
+  mockEvents.length = 0;
+  shareSingleCalls.length = 0;
+  FakeVideoPlayer.created = [];
+  history = await openHistory();
+});
+
+afterEach(async () => {
+  await history.close();
+});
+
+describe('ViewDownload media', () => {
+  it('plays a video record from its file at once, looping, square until prepared', async () => {
+    const record = await openViewer('video');
+    const player = lastPlayer();
+    expect(player.source).toBe(pathToFileURL(record.storagePath ?? '').href);
+    expect(player.loop).toBe(true);
+    expect(player.calls).toContain('play');
+    expect(screen.queryByLabelText('Play')).toBeNull();
+    expect(aspectRatio()).toBe(1);
+
+    act(() => player.prepare(1080, 1920));
+    expect(aspectRatio()).toBeCloseTo(1080 / 1920);
+  });
+
+  it.each([
+    [0, 1920],
+    [1080, 0],
+  ])('keeps the box square when the prepared size is %i × %i', async (w, h) => {
+    await openViewer('video');
+    act(() => lastPlayer().prepare(w, h));
+    expect(aspectRatio()).toBe(1);
+  });
+
+  it('redraws the progress bar on player changes and seeks where the bar is tapped', async () => {
+    await openViewer('video');
+    const player = lastPlayer();
+    act(() => player.prepare(640, 360, 20));
+    act(() => player.emit('timeUpdate', { currentTime: 5, bufferedPosition: 10 }));
+    const bar = screen.getByTestId('video-progress');
+    expect(bar.props.accessibilityValue.now).toBe(25);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('video-progress-buffered').props.style).width,
+    ).toBe('50%');
+
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 10 } } });
+    fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 70, locationX: 50 } });
+    expect(player.currentTime).toBeCloseTo(5);
+    fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 170, locationX: 0 } });
+    expect(player.currentTime).toBeCloseTo(15);
+  });
+
+  it('releases the player when the page goes', async () => {
+    await openViewer('video');
+    fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(screen.queryByTestId('delete-record')).toBeNull());
+    expect(lastPlayer().released).toBe(true);
+  });
+
+  it('shows a profile with its large picture, the name twice and the three counts', async () => {
+    const record = await openViewer('profile');
+    expect(screen.getByTestId('profile-picture').props.source).toEqual({
+      uri: record.profilePicHDUrl,
+    });
+    expect(screen.getAllByText(record.fullName ?? '')).toHaveLength(2);
+    for (const text of ['12', 'Posts', '1.2K', 'Followers', '3', 'Following']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(FakeVideoPlayer.created).toHaveLength(0);
+  });
+
+  it('shows a picture post from its web address although the file is on the device', async () => {
+    const record = await openViewer('post');
+    expect(fs.existsSync(record.storagePath ?? '')).toBe(true);
+    expect(screen.getByTestId('post-picture').props.source).toEqual({ uri: record.displayUrl });
+    expect(screen.getByText(record.fullName ?? '')).toBeTruthy();
+  });
+});
+
+describe('ViewDownload sharing', () => {
+  const fileUrl = (r: InstaModel) => 'file://' + r.storagePath;
+  it.each<[RecordKind, string, (r: InstaModel) => Record<string, unknown>]>([
+    [
+      'video',
+      'whatsapp',
+      (r) => ({ social: 'whatsapp', message: '', url: fileUrl(r), type: 'video/*' }),
+    ],
+    [
+      'post',
+      'whatsapp',
+      (r) => ({ social: 'whatsapp', message: '', url: fileUrl(r), type: 'image/*' }),
+    ],
+    ['video', 'instagram', (r) => ({ social: 'instagram', url: fileUrl(r), type: 'video/*' })],
+    ['post', 'instagram', (r) => ({ social: 'instagram', url: fileUrl(r), type: 'image/*' })],
+    [
+      'profile',
+      'telegram',
+      (r) => ({ social: 'telegram', message: 'Check out profile of ' + r.fullName + ' user.' }),
+    ],
+    [
+      'video',
+      'telegram',
+      (r) => ({ social: 'telegram', message: 'Check our video from user ' + r.fullName }),
+    ],
+    ['post', 'twitter', (r) => ({ social: 'twitter', message: getMessage(r), url: r.requestUrl })],
+  ])(
+    'a %s record shared to %s sends the expected values after the interstitial',
+    async (kind, target, expected) => {
+      const record = await openViewer(kind);
+      fireEvent.press(screen.getByTestId('share-' + target));
+      await waitFor(() => expect(shareSingleCalls).toHaveLength(1));
+      expect(shareSingleCalls[0]).toEqual(expected(record));
+      expect(mockEvents).toEqual(['interstitial']);
+    },
+  );
+});
+
+describe('ViewDownload delete', () => {
+  it('with storage access refused keeps the page, the row and the file', async () => {
+    mockPermission.answer = 'denied';
+    const record = await openViewer('post');
+    fireEvent.press(screen.getByTestId('delete-record'));
+    await act(async () => {});
+    expect(screen.getByTestId('delete-record')).toBeTruthy();
+    expect(await history.rowCount()).toBe(1);
+    expect(fs.existsSync(record.storagePath ?? '')).toBe(true);
+    expect(mockEvents).toEqual([]);
+  });
+
+  it('with access granted shows the interstitial, deletes row and file, then closes', async () => {
+    const record = await openViewer('video');
+    fireEvent.press(screen.getByTestId('delete-record'));
+    await waitFor(() => expect(screen.queryByTestId('delete-record')).toBeNull());
+    expect(await history.rowCount()).toBe(0);
+    expect(fs.existsSync(record.storagePath ?? '')).toBe(false);
+    expect(mockEvents).toEqual(['interstitial']);
+  });
+});
