@@ -132,10 +132,18 @@ jest.mock('../../../src/platform/ads', () => {
   return { ads: fake.sdk, mockFake: fake };
 });
 jest.mock('../../../src/platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('../../../src/platform/linking', () => ({
+  linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
+}));
+jest.mock('../../../src/platform/shareSheet', () => ({
+  shareSheet: { share: jest.fn(async () => {}) },
+}));
 
 const ads: FakeAds = jest.requireMock('../../../src/platform/ads').mockFake;
 const toastShow: jest.Mock = jest.requireMock('../../../src/platform/toast').toast.show;
 const httpGet: jest.Mock = jest.requireMock('../../../src/platform/http').http.get;
+const linkOpen: jest.Mock = jest.requireMock('../../../src/platform/linking').linking.open;
+const share: jest.Mock = jest.requireMock('../../../src/platform/shareSheet').shareSheet.share;
 const enqueue: jest.Mock = jest.requireMock('../../../src/platform/downloader').downloadManager
   .enqueue;
 
@@ -198,6 +206,8 @@ beforeEach(async () => {
   toastShow.mockClear();
   httpGet.mockClear();
   enqueue.mockClear();
+  linkOpen.mockReset();
+  share.mockClear();
 });
 
 describe('clipboard take-over', () => {
@@ -406,5 +416,82 @@ describe('layout and lifecycle', () => {
     view.unmount();
     expect(mockPhone.unsubscribedLifecycle).toBe(1);
     expect(PortRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
+
+describe('menu sheet', () => {
+  async function openMenu(): Promise<void> {
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(await screen.findByTestId('menu-sheet')).toBeTruthy();
+  }
+
+  it('shows the download folder and the four entries with their subtitles', async () => {
+    await openMenu();
+    const rows = [
+      ['Download Path', process.env.CLIPVAULT_DOWNLOAD_DIR],
+      ['View Download', 'View download history'],
+      ['How to download?', 'Tap to more information'],
+      ['Rate and Review', 'Tap to open playstore'],
+      ['Share app', 'Share app to your social accounts'],
+    ];
+    for (const [title, subtitle] of rows) {
+      expect(screen.getByText(title as string)).toBeTruthy();
+      expect(screen.getByText(subtitle as string)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['View Download', 'History page'],
+    ['How to download?', 'Help page'],
+  ])(
+    '"%s" pushes its page over the sheet, and back returns to the open sheet',
+    async (row, page) => {
+      await openMenu();
+      fireEvent.press(screen.getByText(row));
+      expect(await screen.findByText(page)).toBeTruthy();
+      fireEvent.press(screen.getByText('Back'));
+      await waitFor(() => expect(screen.queryByText(page)).toBeNull());
+      expect(screen.getByTestId('menu-sheet')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    {
+      name: 'opens the store app',
+      arrange: () => linkOpen.mockResolvedValue(true),
+      opened: ['market://details?id=com.quillbyte.clipvault'],
+    },
+    {
+      name: 'falls back to the web page on a platform error',
+      arrange: () =>
+        linkOpen.mockRejectedValueOnce(new Error('No Activity found')).mockResolvedValue(true),
+      opened: [
+        'market://details?id=com.quillbyte.clipvault',
+        'https://play.google.com/store/apps/details?id=com.quillbyte.clipvault',
+      ],
+    },
+    {
+      name: 'ends silently when the store app answers it did not open',
+      arrange: () => linkOpen.mockResolvedValue(false),
+      opened: ['market://details?id=com.quillbyte.clipvault'],
+    },
+  ])('"Rate and Review" $name', async ({ arrange, opened }) => {
+    arrange();
+    await openMenu();
+    fireEvent.press(screen.getByText('Rate and Review'));
+    await settle();
+    expect(linkOpen.mock.calls.map((c) => c[0])).toEqual(opened);
+  });
+
+  it('"Share app" hands the title, the text and the store web link to the share sheet', async () => {
+    await openMenu();
+    fireEvent.press(screen.getByText('Share app'));
+    expect(share).toHaveBeenCalledWith({
+      title: 'Clipkeep',
+      text: 'Download instagram stories, video , reels, profile pictures and post from below app.',
+      url: 'https://play.google.com/store/apps/details?id=com.quillbyte.clipvault',
+    });
   });
 });
