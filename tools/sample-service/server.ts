@@ -19,6 +19,13 @@ const CONTENT_TYPES: Record<string, string> = {
 const MAX_GENERATED_BYTES = 64 * 1024 ** 3;
 const CHUNK = Buffer.alloc(1024 * 1024, 0x5a);
 
+export interface GeneratedTransfer {
+  bytes: number;
+  startedAt: number;
+  /** null while sending, or when the client went away first. */
+  endedAt: number | null;
+}
+
 export interface SampleService {
   /** e.g. http://127.0.0.1:43117 */
   origin: string;
@@ -26,17 +33,20 @@ export interface SampleService {
   prefix: string;
   /** Path and query of every request received, in order. */
   requests: string[];
+  /** Generated files sent, with the times (performance.now()) of the request and of the last byte. */
+  transfers: GeneratedTransfer[];
   close(): Promise<void>;
 }
 
 export async function startSampleService(options: { port?: number } = {}): Promise<SampleService> {
   const requests: string[] = [];
+  const transfers: GeneratedTransfer[] = [];
   const sockets = new Set<Socket>();
   let origin = '';
 
   const server = http.createServer((req, res) => {
     requests.push(req.url ?? '');
-    handle(origin, req, res).catch(() => {
+    handle(origin, req, res, transfers).catch(() => {
       if (!res.headersSent) reply(res, 500, 'text/plain', 'internal error\n');
       else res.destroy();
     });
@@ -57,6 +67,7 @@ export async function startSampleService(options: { port?: number } = {}): Promi
     origin,
     prefix: `${origin}/`,
     requests,
+    transfers,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -77,7 +88,12 @@ function reply(res: ServerResponse, status: number, type: string, body: string):
   res.end(bytes);
 }
 
-async function handle(origin: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  origin: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  transfers: GeneratedTransfer[],
+): Promise<void> {
   corsHeaders(res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD' });
@@ -90,7 +106,7 @@ async function handle(origin: string, req: IncomingMessage, res: ServerResponse)
   }
   const url = new URL(req.url ?? '/', origin);
   if (url.pathname.startsWith('/media/')) {
-    await serveMedia(req, res, url);
+    await serveMedia(req, res, url, transfers);
     return;
   }
   servePage(origin, res, url);
@@ -127,11 +143,21 @@ function servePage(origin: string, res: ServerResponse, url: URL): void {
   }
 }
 
-async function serveMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function serveMedia(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  transfers: GeneratedTransfer[],
+): Promise<void> {
   const name = url.pathname.slice('/media/'.length);
   switch (name) {
     case 'big.bin':
-      serveGenerated(res, Number(url.searchParams.get('size') ?? '0'), req.method === 'HEAD');
+      serveGenerated(
+        res,
+        Number(url.searchParams.get('size') ?? '0'),
+        req.method === 'HEAD',
+        transfers,
+      );
       return;
     case 'stall.mp4':
       await serveBroken(res, 'stall');
@@ -204,7 +230,12 @@ function parseRange(
 }
 
 // Streams `size` bytes from one reused chunk, waiting for the socket to drain.
-function serveGenerated(res: ServerResponse, size: number, headOnly: boolean): void {
+function serveGenerated(
+  res: ServerResponse,
+  size: number,
+  headOnly: boolean,
+  transfers: GeneratedTransfer[],
+): void {
   if (!Number.isSafeInteger(size) || size < 0 || size > MAX_GENERATED_BYTES) {
     reply(res, 400, 'text/plain', 'bad size\n');
     return;
@@ -214,6 +245,11 @@ function serveGenerated(res: ServerResponse, size: number, headOnly: boolean): v
     res.end();
     return;
   }
+  const transfer: GeneratedTransfer = { bytes: size, startedAt: performance.now(), endedAt: null };
+  transfers.push(transfer);
+  res.on('finish', () => {
+    transfer.endedAt = performance.now();
+  });
   let left = size;
   const pump = (): void => {
     while (left > 0) {

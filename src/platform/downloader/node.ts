@@ -3,15 +3,15 @@
 // partial file never stands under that name.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { createWriteStream, promises as fsp } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { devLog } from '../../utils/devLog';
 import { isPlainFileName } from './fileName';
+import { FileSink } from './fileSink';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
@@ -98,6 +98,7 @@ export class NodeDownloadManager implements DownloadManager {
     );
     let received = 0;
     let lastStep = -1;
+    let partCreated = false;
     let outcome: TaskOutcome;
     try {
       const { response, timedOut } = await this.open(url, job);
@@ -113,19 +114,20 @@ export class NodeDownloadManager implements DownloadManager {
         }
       };
       progress();
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          received += chunk.length;
-          progress();
-          done(null, chunk);
-        },
+      let sink: FileSink;
+      try {
+        sink = new FileSink(partPath);
+      } catch (e) {
+        response.destroy();
+        throw e;
+      }
+      partCreated = true;
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        progress();
       });
       try {
-        await pipeline(
-          response,
-          counter,
-          createWriteStream(partPath, { flags: 'wx', highWaterMark: 1 << 20 }),
-        );
+        await pipeline(response, sink);
       } catch (e) {
         if (!timedOut() && total !== null && received < total) throw shortBody(received, total);
         throw timedOut() ? new Error(`no data for ${timeoutFor(job)} ms`) : e;
@@ -135,7 +137,7 @@ export class NodeDownloadManager implements DownloadManager {
       await fsp.rename(partPath, finalPath);
       outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
     } catch (e) {
-      await fsp.rm(partPath, { force: true }).catch(() => undefined);
+      if (partCreated) await fsp.rm(partPath, { force: true }).catch(() => undefined);
       const error = e instanceof Error ? e.message : String(e);
       outcome = {
         taskId,

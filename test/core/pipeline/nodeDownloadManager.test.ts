@@ -60,7 +60,9 @@ describe('NodeDownloadManager', () => {
   it('saves the whole body under the final name and reports progress by tens', async () => {
     const { outcome, events } = await download(`${service.origin}/media/big.bin?size=3000000`);
     expect(outcome).toMatchObject({ status: DownloadTaskStatus.complete, bytes: 3000000 });
-    expect(fs.statSync(path.join(folder, 'clip.mp4')).size).toBe(3000000);
+    expect(fs.readFileSync(path.join(folder, 'clip.mp4')).equals(Buffer.alloc(3000000, 0x5a))).toBe(
+      true,
+    );
     expect(fs.readdirSync(folder)).toEqual(['clip.mp4']);
 
     expect(events[0]).toEqual([DownloadTaskStatus.enqueued, 0]);
