@@ -20,9 +20,10 @@ module.exports = defineConfig([
   {
     ignores: [
       '**/*.json',
+      '.tmp/**',
       'dist/*',
       'web-build/*',
-      'android/*',
+      '/android/*',
       'ios/*',
       'artifacts/*',
       'node_modules/*',
