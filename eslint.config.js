@@ -23,7 +23,7 @@ module.exports = defineConfig([
       '.tmp/**',
       'dist/*',
       'web-build/*',
-      '/android/*',
+      'android/*',
       'ios/*',
       'artifacts/*',
       'node_modules/*',
