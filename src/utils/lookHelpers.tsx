@@ -1,6 +1,6 @@
 // The app's shared look: text styles in Josefin Slab, the outlined title word, the framed icon
 // button, the background pictures and layer, and the toast.
-import React from 'react';
+import React, { useContext } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -9,6 +9,7 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { toast as toastService } from '../platform/toast';
@@ -173,10 +174,18 @@ export function BackgroundLayer({
   bottomStrip,
   children,
 }: BackgroundLayerProps): React.JSX.Element {
-  const bottom = INSET + (bottomStrip !== undefined ? BOTTOM_STRIP_HEIGHT : 0);
+  // Outside a provider (tests) there are no system bars to keep clear of.
+  const safe = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const edges = {
+    top: INSET + safe.top,
+    left: INSET + safe.left,
+    right: INSET + safe.right,
+  };
+  const stripBottom = INSET + safe.bottom;
+  const bottom = stripBottom + (bottomStrip !== undefined ? BOTTOM_STRIP_HEIGHT : 0);
   return (
     <View style={styles.screen}>
-      <View style={[styles.inset, { bottom }]}>
+      <View style={[styles.inset, edges, { bottom }]}>
         <View pointerEvents="none" style={styles.topCentre}>
           {getBack1()}
         </View>
@@ -193,7 +202,11 @@ export function BackgroundLayer({
         </View>
         <View style={styles.content}>{children}</View>
       </View>
-      {bottomStrip !== undefined ? <View style={styles.strip}>{bottomStrip}</View> : null}
+      {bottomStrip !== undefined ? (
+        <View style={[styles.strip, { left: edges.left, right: edges.right, bottom: stripBottom }]}>
+          {bottomStrip}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -207,7 +220,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   screen: { flex: 1, backgroundColor: ConstColor.css.screenBackground },
-  inset: { position: 'absolute', top: INSET, left: INSET, right: INSET },
+  inset: { position: 'absolute' },
   topCentre: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   rocket: { position: 'absolute', top: 100, right: 0 },
   centre: {
@@ -220,9 +233,6 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   strip: {
     position: 'absolute',
-    left: INSET,
-    right: INSET,
-    bottom: INSET,
     height: BOTTOM_STRIP_HEIGHT,
     alignItems: 'center',
     justifyContent: 'flex-end',
