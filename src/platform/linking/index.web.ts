@@ -16,7 +16,8 @@ export const linking: LinkLauncher = {
   },
   async open(url: string): Promise<boolean> {
     if (!isWebAddress(url)) throw new Error('No handler for ' + url);
-    const opened = window.open(url, '_blank', 'noopener');
-    return opened !== null;
+    // With noopener the browser hands back no window, opened or not: the request was made.
+    window.open(url, '_blank', 'noopener');
+    return true;
   },
 };
