@@ -1,5 +1,5 @@
 // The player over expo-video, the same on Android and in the browser.
-import React from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { createVideoPlayer, VideoView } from 'expo-video';
 import type { VideoPlayer, VideoTrack } from 'expo-video';
 
@@ -51,8 +51,11 @@ class ExpoVideoController implements VideoController {
   play(): void {
     if (this.released) return;
     this.wantsPlay = true;
-    const { position, duration, isLooping } = this.box.value;
-    if (!isLooping && duration > 0 && position >= duration - END_TOLERANCE_SECONDS) {
+    const { position, duration, isLooping, isOpen } = this.box.value;
+    if (!isOpen) {
+      // Until the file is open a play is only remembered: the browser rejects a play that a
+      // load then interrupts.
+    } else if (!isLooping && duration > 0 && position >= duration - END_TOLERANCE_SECONDS) {
       this.player.replay();
     } else {
       this.player.play();
@@ -63,7 +66,7 @@ class ExpoVideoController implements VideoController {
   pause(): void {
     if (this.released) return;
     this.wantsPlay = false;
-    this.player.pause();
+    if (this.box.value.isOpen) this.player.pause();
     this.box.update({ isPlaying: false });
   }
 
@@ -114,6 +117,11 @@ class ExpoVideoController implements VideoController {
     return this.player;
   }
 
+  /** The browser's player plays only through a mounted view: a remembered play starts now. */
+  viewMounted(): void {
+    if (!this.released && this.wantsPlay) this.player.play();
+  }
+
   private async open(address: string, probe: SizeProbe | undefined): Promise<void> {
     if (this.released) return;
     try {
@@ -123,6 +131,7 @@ class ExpoVideoController implements VideoController {
       return;
     }
     if (this.released) return;
+    this.box.update({ isOpen: true });
     if (this.wantsPlay) this.player.play();
     if (probe) {
       probe(address).then(
@@ -145,6 +154,8 @@ class ExpoVideoController implements VideoController {
             ...sizePatch(p.videoTrack),
           });
           this.markPrepared();
+          // The browser's player drops a play() asked for before its view had loaded the file.
+          if (this.wantsPlay && !this.released) p.play();
         } else if (status === 'error') {
           this.markPrepared();
         }
@@ -185,9 +196,26 @@ function sizePatch(track: VideoTrack | null): Partial<PlayerState> {
   return { size: { width, height } };
 }
 
+const controllers = new WeakMap<VideoController, ExpoVideoController>();
+
 function VideoSurface({ controller, style }: VideoSurfaceProps): React.JSX.Element | null {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const isOpen = useSyncExternalStore(
+    subscribe,
+    () => controller.value.isOpen,
+    () => controller.value.isOpen,
+  );
+  useEffect(() => {
+    if (isOpen) controllers.get(controller)?.viewMounted();
+  }, [isOpen, controller]);
+
   const player = players.get(controller);
-  if (!player) return null;
+  // Drawn only once the file is given: a view that gets its address later would reload the
+  // file in the browser and break a play under way.
+  if (!player || !isOpen) return null;
   // The browser build types its view with its own player class; the object is the same.
   const viewPlayer = player as React.ComponentProps<typeof VideoView>['player'];
   return (
@@ -200,6 +228,7 @@ export function expoVideoPlatform(probe?: SizeProbe): VideoPlayerPlatform {
     createController(uri: Promise<string>): VideoController {
       const controller = new ExpoVideoController(uri, probe);
       players.set(controller, controller.surfacePlayer());
+      controllers.set(controller, controller);
       return controller;
     },
     VideoSurface,

@@ -10,7 +10,7 @@ class MemoryController implements VideoController {
   constructor(uri: Promise<string>) {
     uri.then(
       () => {
-        if (!this.released) this.box.update({ isPrepared: true });
+        if (!this.released) this.box.update({ isOpen: true, isPrepared: true });
       },
       () => {},
     );

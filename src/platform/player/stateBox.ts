@@ -2,6 +2,7 @@ import type { PlayerListener, PlayerState } from './types';
 
 export const initialPlayerState: PlayerState = {
   isPlaying: false,
+  isOpen: false,
   isPrepared: false,
   size: { width: 0, height: 0 },
   position: 0,

@@ -9,6 +9,8 @@ export interface VideoSize {
 /** A snapshot of the player; a new object after every change, so it can be compared by identity. */
 export interface PlayerState {
   isPlaying: boolean;
+  /** True once the player has been given the file. */
+  isOpen: boolean;
   /** True once the file has been opened and can play. */
   isPrepared: boolean;
   /** The picture's size; 0 × 0 until known. */

@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 describe('video controller', () => {
-  it('plays once the file is open when play was asked before, and resolves initialize on ready', async () => {
+  it('plays only once the file is open when play was asked before, and resolves initialize on ready', async () => {
     let give: (uri: string) => void = () => {};
     const controller = videoPlayer.createController(new Promise((resolve) => (give = resolve)));
     const native = FakeVideoPlayer.created[0];
@@ -30,7 +30,8 @@ describe('video controller', () => {
     void controller.initialize().then(() => (ready = true));
     give('file:///late.mp4');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(native.calls).toEqual(['play', 'replace file:///late.mp4', 'play']);
+    // A play before the file is given is remembered, not sent: a load would interrupt it.
+    expect(native.calls).toEqual(['replace file:///late.mp4', 'play']);
     expect(ready).toBe(false);
     native.prepare(1280, 720, 8);
     await Promise.resolve();
