@@ -58,6 +58,7 @@ const mockPhone = {
   launchText: null as string | null,
   permissionAnswers: [] as ('granted' | 'denied' | 'permanentlyDenied')[],
   permissionGate: null as Promise<void> | null,
+  downloaderGate: null as Promise<void> | null,
   calls: [] as string[],
   /** Requests waiting for a reply when holding. */
   pending: [] as { url: string; resolve: (r: HttpResponse) => void }[],
@@ -117,7 +118,9 @@ jest.mock('../../../src/platform/permission', () => ({
 }));
 jest.mock('../../../src/platform/downloader', () => ({
   downloadManager: {
-    initialize: async () => {},
+    initialize: async () => {
+      if (mockPhone.downloaderGate) await mockPhone.downloaderGate;
+    },
     registerCallback: () => {},
     enqueue: jest.fn(async () => {
       mockPhone.calls.push('enqueue');
@@ -194,6 +197,7 @@ beforeEach(async () => {
     launchText: null,
     permissionAnswers: [],
     permissionGate: null,
+    downloaderGate: null,
     calls: [],
     pending: [],
     hold: false,
@@ -440,6 +444,14 @@ describe('menu sheet', () => {
       expect(screen.getByText(title as string)).toBeTruthy();
       expect(screen.getByText(subtitle as string)).toBeTruthy();
     }
+  });
+
+  it('opened before the downloader set-up has finished, shows an empty path line', async () => {
+    let finish: () => void = () => {};
+    mockPhone.downloaderGate = new Promise<void>((r) => (finish = r));
+    await openMenu();
+    expect(screen.queryByText(process.env.CLIPVAULT_DOWNLOAD_DIR ?? '')).toBeNull();
+    await act(async () => finish());
   });
 
   it.each([
