@@ -11,6 +11,12 @@ import {
   type SampleService,
 } from '../../../tools/sample-service/server';
 
+/** Byte comparison; toEqual walks a Buffer element by element and is very slow. */
+function expectSameBytes(actual: Buffer, expected: Buffer): void {
+  expect(actual.length).toBe(expected.length);
+  expect(actual.equals(expected)).toBe(true);
+}
+
 const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
 
 let service: SampleService;
@@ -107,7 +113,7 @@ describe('clipvault <link>', () => {
     expect(r.stdout).toBe(`${saved}\n`);
     expect(r.stderr).toMatch(summary);
     expect(r.stderr).toMatch(/^Download started$/m);
-    expect(fs.readFileSync(saved)).toEqual(fs.readFileSync(path.join(MEDIA_DIR, source)));
+    expectSameBytes(fs.readFileSync(saved), fs.readFileSync(path.join(MEDIA_DIR, source)));
     expect(filesUnder(downloads)).toEqual([fileName]);
     const stored = await rows();
     expect(stored).toHaveLength(1);
@@ -190,7 +196,8 @@ describe('clipvault <link>', () => {
   it('follows a redirect to the media', async () => {
     const r = await clipvault([link('redirected')]);
     expect(r.code).toBe(0);
-    expect(fs.readFileSync(r.stdout.trim())).toEqual(
+    expectSameBytes(
+      fs.readFileSync(r.stdout.trim()),
       fs.readFileSync(path.join(MEDIA_DIR, 'reel.mp4')),
     );
   });

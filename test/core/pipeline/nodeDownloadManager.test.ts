@@ -13,6 +13,12 @@ import {
   type SampleService,
 } from '../../../tools/sample-service/server';
 
+/** Byte comparison; toEqual walks a Buffer element by element and is very slow. */
+function expectSameBytes(actual: Buffer, expected: Buffer): void {
+  expect(actual.length).toBe(expected.length);
+  expect(actual.equals(expected)).toBe(true);
+}
+
 let service: SampleService;
 let folder: string;
 
@@ -77,7 +83,8 @@ describe('NodeDownloadManager', () => {
   it('follows a redirect and keeps the bytes exact', async () => {
     const { outcome } = await download(`${service.origin}/media/redirect/reel.mp4`);
     expect(outcome.status).toBe(DownloadTaskStatus.complete);
-    expect(fs.readFileSync(path.join(folder, 'clip.mp4'))).toEqual(
+    expectSameBytes(
+      fs.readFileSync(path.join(folder, 'clip.mp4')),
       fs.readFileSync(path.join(MEDIA_DIR, 'reel.mp4')),
     );
   });
