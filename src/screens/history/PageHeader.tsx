@@ -32,7 +32,7 @@ export function PageHeader({ title, onBack, titleWidth }: PageHeaderProps): Reac
 }
 
 const styles = StyleSheet.create({
-  row: { marginTop: 30, flexDirection: 'row', alignItems: 'center' },
+  row: { marginTop: 30, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   gap: { width: 15 },
   title: { flexShrink: 1 },
 });
