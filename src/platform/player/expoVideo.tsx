@@ -143,6 +143,11 @@ class ExpoVideoController implements VideoController {
     }
   }
 
+  // In the browser, each (re)load of the file by the view drops a play() asked for earlier.
+  private resumeWanted(): void {
+    if (this.wantsPlay && !this.released) this.player.play();
+  }
+
   private listen(): void {
     const p = this.player;
     this.subscriptions.push(
@@ -154,8 +159,7 @@ class ExpoVideoController implements VideoController {
             ...sizePatch(p.videoTrack),
           });
           this.markPrepared();
-          // The browser's player drops a play() asked for before its view had loaded the file.
-          if (this.wantsPlay && !this.released) p.play();
+          this.resumeWanted();
         } else if (status === 'error') {
           this.markPrepared();
         }
@@ -173,6 +177,7 @@ class ExpoVideoController implements VideoController {
         });
       }),
       p.addListener('sourceLoad', ({ duration, availableVideoTracks }) => {
+        this.resumeWanted();
         this.box.update({
           duration: finiteOr(duration, 0),
           ...sizePatch(availableVideoTracks[0] ?? null),
