@@ -1,34 +1,86 @@
-// Browser tests: `npm run test:e2e [-- filter...]`. Prints "N passed, M failed" last and exits
-// non-zero on any failure; stops every process and server it started.
+// Browser tests: `npm run test:e2e [-- filter...]`. Exports the web build for a local sample
+// service, drives it in Debian's Chromium, prints "N passed, M failed" last and exits non-zero
+// on any failure. Stops every server and browser it started, also on Ctrl-C.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { adapterSuite } from './adapters.spec';
+import { appSuite } from './app.spec';
 import { launchChromium } from './chromium';
 import { runSuite, type Outcome } from './harness';
+import { startWebStack, type WebStack } from './stack';
+
+// --reuse-build keeps its build here for the next run; otherwise each run has its own.
+const KEPT_BUILD_DIR = path.join(__dirname, '..', 'dist', 'e2e-web');
+
+let browser: Browser | null = null;
+let stack: WebStack | null = null;
+let ownBuildDir: string | null = null;
+
+async function stopAll(): Promise<void> {
+  const b = browser;
+  const s = stack;
+  browser = null;
+  stack = null;
+  await Promise.all([b?.close().catch(() => undefined), s?.close().catch(() => undefined)]);
+  if (ownBuildDir !== null) rmSync(ownBuildDir, { recursive: true, force: true });
+  ownBuildDir = null;
+}
 
 async function main(): Promise<number> {
-  const filters = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const reuseBuild = args.includes('--reuse-build');
+  const filters = args.filter((a) => !a.startsWith('--'));
   const outcome: Outcome = { passed: 0, failed: 0, failures: [] };
-  let browser: Browser | null = null;
-  const getBrowser = (): Browser => {
-    if (browser === null) throw new Error('The browser is not running');
-    return browser;
-  };
+  const started = Date.now();
   try {
     browser = await launchChromium();
+    const getBrowser = (): Browser => {
+      if (browser === null) throw new Error('The browser is not running');
+      return browser;
+    };
     await runSuite(adapterSuite(getBrowser), filters, outcome);
+
+    const app = appSuite(getBrowser, () => {
+      if (stack === null) throw new Error('The web app is not served');
+      return stack;
+    });
+    if (app.selected(filters).length > 0) {
+      const distDir = path.join(__dirname, '..', 'dist');
+      mkdirSync(distDir, { recursive: true });
+      const buildDir = reuseBuild ? KEPT_BUILD_DIR : mkdtempSync(path.join(distDir, 'e2e-web-'));
+      if (!reuseBuild) ownBuildDir = buildDir;
+      stack = await startWebStack({
+        buildDir,
+        reuseBuild: reuseBuild && existsSync(path.join(buildDir, 'index.html')),
+        log: (line) => console.log(`\n${line}`),
+      });
+      await runSuite(app, filters, outcome);
+    }
   } catch (e) {
     outcome.failed++;
     outcome.failures.push(`run: ${e instanceof Error ? e.message : String(e)}`);
     console.log(e);
   } finally {
-    await (browser as Browser | null)?.close().catch(() => undefined);
+    await stopAll();
   }
   if (outcome.failures.length > 0) {
     console.log(`\nFailed:\n${outcome.failures.map((f) => `  ${f}`).join('\n')}`);
   }
-  console.log(`\n${outcome.passed} passed, ${outcome.failed} failed`);
+  console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  console.log(`${outcome.passed} passed, ${outcome.failed} failed`);
   return outcome.failed === 0 && outcome.passed > 0 ? 0 : 1;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void stopAll().then(() => {
+      console.log('interrupted\n0 passed, 1 failed');
+      process.exit(130);
+    });
+  });
 }
 
 main().then(

@@ -1,6 +1,7 @@
 // Exports the web build for a given link prefix (the local sample service's), with Expo CLI.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.join(__dirname, '..');
@@ -16,12 +17,13 @@ export interface WebBuildOptions {
 
 /**
  * Runs `expo export --platform web`. The bundler caches transformed files without regard to
- * EXPO_PUBLIC_* values, so each export starts from a clear cache of its own.
+ * EXPO_PUBLIC_* values, so each export starts from a clear cache of its own (which also keeps
+ * two exports at once apart).
  */
 export function exportWebBuild(options: WebBuildOptions): Promise<string> {
   const outputDir = options.outputDir ?? WEB_BUILD_DIR;
-  const cacheDir = path.join(PROJECT_ROOT, '.tmp', 'web-export-cache');
-  mkdirSync(cacheDir, { recursive: true });
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'clipvault-web-export-'));
+  const cleanUp = (): void => rmSync(cacheDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
@@ -42,8 +44,12 @@ export function exportWebBuild(options: WebBuildOptions): Promise<string> {
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
-    child.on('error', reject);
+    child.on('error', (e) => {
+      cleanUp();
+      reject(e);
+    });
     child.on('close', (code) => {
+      cleanUp();
       if (code === 0) resolve(outputDir);
       else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
     });
