@@ -140,6 +140,18 @@ describe('DownloadsHistory list', () => {
   );
 });
 
+describe('DownloadsHistory with a long history', () => {
+  it('draws only a window of the entries, newest first', async () => {
+    await history.store(400);
+    renderHistory();
+    await screen.findByText('User 400');
+    const drawn = screen.getAllByTestId('history-entry').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(drawnList().slice(0, 3)).toEqual(['User 400', 'User 399', 'User 398']);
+  });
+});
+
 describe('DownloadsHistory tap rule', () => {
   it('opens the viewer for a file on the device and reloads when the viewer closes', async () => {
     const [, second] = await history.store(2);
