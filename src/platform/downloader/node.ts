@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { devLog } from '../../utils/devLog';
 import { isPlainFileName } from './fileName';
 import { FileSink } from './fileSink';
+import { COLLECT_EVERY_BYTES, collectYoungGeneration } from './youngGeneration';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
@@ -122,8 +123,13 @@ export class NodeDownloadManager implements DownloadManager {
         throw e;
       }
       partCreated = true;
+      let collectAt = COLLECT_EVERY_BYTES;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
+        if (received >= collectAt) {
+          collectAt = received + COLLECT_EVERY_BYTES;
+          collectYoungGeneration();
+        }
         progress();
       });
       try {
