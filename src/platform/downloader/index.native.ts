@@ -3,6 +3,7 @@
 // finished notification opens the file with the app registered for its type.
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
+import { devLog } from '../../utils/devLog';
 import { isPlainFileName } from './fileName';
 import {
   DownloadTaskStatus,
@@ -52,7 +53,7 @@ function report(taskId: string, status: DownloadTaskStatus, progress: number): v
   try {
     callback?.(taskId, status, progress);
   } catch (error) {
-    if (debug) console.log('Download callback error: ' + String(error));
+    if (debug) devLog('Download callback error: ' + String(error));
   }
 }
 
@@ -84,14 +85,14 @@ export const downloadManager: DownloadManager = {
         ...job.headers,
       });
     } catch (error) {
-      if (debug) console.log('Download refused: ' + String(error));
+      if (debug) devLog('Download refused: ' + String(error));
       return null;
     }
     const taskId = taskIdOf(task);
     const settled = Promise.resolve(task).then(
       () => 'complete' as const,
       (error: unknown) => {
-        if (debug) console.log('Download failed: ' + String(error));
+        if (debug) devLog('Download failed: ' + String(error));
         return 'failed' as const;
       },
     );
