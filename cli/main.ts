@@ -1,5 +1,6 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
 import { DatabaseHelper } from '../src/database/DatabaseHelper';
+import { nodeDownloadManager } from '../src/platform/downloader/node';
 import { DownloadUtils } from '../src/utils/DownloadUtils';
 import { initializeDownloader } from '../src/utils/downloaderWiring';
 import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
@@ -50,6 +51,15 @@ async function main(argv: readonly string[]): Promise<number> {
     await DownloadUtils.settleHistoryWrites();
     await DatabaseHelper.close();
   }
+}
+
+// An interrupted download leaves no temporary file behind.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    nodeDownloadManager.abandonAll();
+    process.stderr.write('\nclipvault: interrupted\n');
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
 }
 
 // Every handle is closed by now; exiting at once also ends idle keep-alive sockets of lookups.

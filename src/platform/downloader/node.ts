@@ -3,7 +3,7 @@
 // partial file never stands under that name.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { promises as fsp } from 'node:fs';
+import fs, { promises as fsp } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
@@ -62,6 +62,7 @@ export class NodeDownloadManager implements DownloadManager {
   private debug = false;
   private rejectUnauthorized = true;
   private readonly tasks = new Map<string, Promise<TaskOutcome>>();
+  private readonly partFiles = new Set<string>();
 
   async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
     this.debug = options.debug;
@@ -84,6 +85,12 @@ export class NodeDownloadManager implements DownloadManager {
     this.report(taskId, DownloadTaskStatus.enqueued, 0);
     this.tasks.set(taskId, this.run(taskId, url, job));
     return taskId;
+  }
+
+  /** Node only: removes the temporary files of unfinished transfers, at once (before an exit). */
+  abandonAll(): void {
+    for (const part of this.partFiles) fs.rmSync(part, { force: true });
+    this.partFiles.clear();
   }
 
   /** Node only: the end of a task this manager took; null for an unknown id. */
@@ -123,6 +130,7 @@ export class NodeDownloadManager implements DownloadManager {
         throw e;
       }
       partCreated = true;
+      this.partFiles.add(partPath);
       let collectAt = COLLECT_EVERY_BYTES;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
@@ -141,9 +149,11 @@ export class NodeDownloadManager implements DownloadManager {
       if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
       if (total !== null && received !== total) throw shortBody(received, total);
       await fsp.rename(partPath, finalPath);
+      this.partFiles.delete(partPath);
       outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
     } catch (e) {
       if (partCreated) await fsp.rm(partPath, { force: true }).catch(() => undefined);
+      this.partFiles.delete(partPath);
       const error = e instanceof Error ? e.message : String(e);
       outcome = {
         taskId,

@@ -29,18 +29,22 @@ interface Result {
   stderr: string;
 }
 
+function commandEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    NODE_ENV: 'test',
+    PATH: process.env.PATH ?? '',
+    HOME: root,
+    CLIPVAULT_LINK_PREFIXES: service.prefix,
+    CLIPVAULT_DOWNLOAD_DIR: downloads,
+    CLIPVAULT_DB_DIR: path.join(root, 'db'),
+    ...extra,
+  };
+}
+
 function clipvault(args: string[], env: Record<string, string> = {}): Promise<Result> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [BIN, ...args], {
-      env: {
-        NODE_ENV: 'test',
-        PATH: process.env.PATH ?? '',
-        HOME: root,
-        CLIPVAULT_LINK_PREFIXES: service.prefix,
-        CLIPVAULT_DOWNLOAD_DIR: downloads,
-        CLIPVAULT_DB_DIR: path.join(root, 'db'),
-        ...env,
-      },
+      env: commandEnv(env),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -171,6 +175,25 @@ describe('clipvault <link>', () => {
     // The job was taken, so the history keeps it; the missing file shows there.
     expect(await rows()).toHaveLength(1);
     expect((await clipvault(['history'])).stdout).toMatch(/^1\s+video\s+.*\s+missing$/m);
+  });
+
+  it('leaves no temporary file when interrupted mid-download', async () => {
+    const child = spawn(process.execPath, [BIN, link('stalled')], {
+      env: commandEnv(),
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    await new Promise<void>((resolve) =>
+      child.stderr.on('data', (d: Buffer) => {
+        stderr += d.toString();
+        if (/: 0%/.test(stderr)) resolve();
+      }),
+    );
+    expect(filesUnder(downloads)).toHaveLength(1);
+    const code = new Promise<number | null>((resolve) => child.on('close', resolve));
+    child.kill('SIGINT');
+    expect(await code).toBe(130);
+    expect(filesUnder(downloads)).toEqual([]);
   });
 
   it('saves the good links and still exits 1 when one fails', async () => {
