@@ -19,6 +19,9 @@ function expectSameBytes(actual: Buffer, expected: Buffer): void {
 
 const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
 
+// Each case starts a few processes; a loaded machine can take seconds for them.
+jest.setTimeout(30000);
+
 let service: SampleService;
 let root: string;
 let downloads: string;
