@@ -11,16 +11,17 @@ export function getFilesStorageDirectoryPath(): Promise<string> {
 
 /**
  * Asks up to three times. A second answer of "permanently denied" opens the app's settings page
- * instead of asking again.
+ * instead of asking again. A later "granted" counts too: the user has just allowed access.
  */
 export async function isStoragePermission(
   service: PermissionService = permissions,
 ): Promise<boolean> {
   if ((await service.requestStorage()) === 'granted') return true;
-  if ((await service.requestStorage()) === 'permanentlyDenied') {
+  const second = await service.requestStorage();
+  if (second === 'granted') return true;
+  if (second === 'permanentlyDenied') {
     await service.openAppSettings();
     return false;
   }
-  await service.requestStorage();
-  return false;
+  return (await service.requestStorage()) === 'granted';
 }

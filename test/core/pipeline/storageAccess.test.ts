@@ -27,10 +27,10 @@ describe('isStoragePermission', () => {
   it.each<[string, PermissionAnswer[], boolean, string[]]>([
     ['granted at once', ['granted'], true, ['request granted']],
     [
-      'granted on the second request (still no)',
+      'granted on the second request',
       ['denied', 'granted'],
-      false,
-      ['request denied', 'request granted', 'request denied'],
+      true,
+      ['request denied', 'request granted'],
     ],
     [
       'denied, then denied for good',
@@ -45,9 +45,9 @@ describe('isStoragePermission', () => {
       ['request denied', 'request denied', 'request denied'],
     ],
     [
-      'denied, denied, then granted (answer ignored)',
+      'denied, denied, then granted',
       ['denied', 'denied', 'granted'],
-      false,
+      true,
       ['request denied', 'request denied', 'request granted'],
     ],
     [
