@@ -12,6 +12,9 @@ const coreFiles = [
   'src/utils/preferences.ts',
   'src/utils/DownloadUtils.ts',
   'src/utils/devLog.ts',
+  'src/utils/storageAccess.ts',
+  'src/utils/downloaderWiring.ts',
+  'src/utils/shareMessage.ts',
 ];
 
 module.exports = defineConfig([
