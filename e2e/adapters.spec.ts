@@ -195,6 +195,25 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
     );
   });
 
+  suite.test(
+    'answers stay true to the storage after a folder is removed behind its back',
+    async () => {
+      await fresh();
+      const r = await page.evaluate(async () => {
+        const { files, writeText, clear } = window.adapters;
+        await writeText('/ClipStash/a.jpg', 'x');
+        const before = await files.exists('/ClipStash/a.jpg');
+        await clear();
+        const fileGone = await files.exists('/ClipStash/a.jpg');
+        const folderGone = await files.exists('/ClipStash');
+        await files.makeDirectory('/ClipStash', { intermediates: true });
+        await writeText('/ClipStash/b.jpg', 'y');
+        return { before, fileGone, folderGone, again: await files.exists('/ClipStash/b.jpg') };
+      });
+      expectEqual(r, { before: true, fileGone: false, folderGone: false, again: true }, 'answers');
+    },
+  );
+
   suite.test('deleteFile removes a file and rejects a folder or a missing file', async () => {
     await fresh();
     const r = await page.evaluate(async () => {

@@ -26,8 +26,65 @@ function isNotFound(e: unknown): boolean {
   );
 }
 
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
 export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  root.catch(() => {
+    root = null;
+  });
+  return root;
+}
+
+// Each step through a folder is a round trip to the browser; the history's pass over thousands
+// of files looks in the same folder each time. A folder removed meanwhile makes its cached
+// handle fail with NotFoundError, and the walk is then redone from the root.
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
+async function walk(
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | null> {
+  let handle = await opfsRoot();
+  for (let i = 0; i < parts.length; i++) {
+    const key = parts.slice(0, i + 1).join('/');
+    const known = folders.get(key);
+    if (known) {
+      handle = known;
+      continue;
+    }
+    try {
+      handle = await handle.getDirectoryHandle(parts[i], { create });
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+    folders.set(key, handle);
+  }
+  return handle;
+}
+
+/** Drops cached folders at and under `parts` (after a removal, or when one went stale). */
+export function forgetFolders(parts: readonly string[] = []): void {
+  const prefix = parts.join('/');
+  for (const key of [...folders.keys()]) {
+    if (prefix === '' || key === prefix || key.startsWith(`${prefix}/`)) folders.delete(key);
+  }
+}
+
+/** Runs `action` on a cached walk; when a cached folder has gone, once more from the root. */
+async function withFolder<T>(
+  parts: readonly string[],
+  create: boolean,
+  action: (folder: FileSystemDirectoryHandle | null) => Promise<T>,
+): Promise<T> {
+  try {
+    return await action(await walk(parts, create));
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    forgetFolders(parts);
+    return action(await walk(parts, create));
+  }
 }
 
 /** The folder at `parts`, or null when a part is missing (and `create` is false). */
@@ -35,16 +92,11 @@ export async function folderAt(
   parts: readonly string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle | null> {
-  let handle = await opfsRoot();
-  for (const part of parts) {
-    try {
-      handle = await handle.getDirectoryHandle(part, { create });
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
-  }
-  return handle;
+  return withFolder(parts, create, async (folder) => {
+    // A cached handle of a removed folder still answers; make it prove it is there.
+    if (folder !== null && parts.length > 0) await folder.keys().next();
+    return folder;
+  });
 }
 
 export type Entry =
@@ -54,20 +106,24 @@ export type Entry =
 export async function entryAt(path: string): Promise<Entry | null> {
   const parts = pathParts(path);
   if (parts.length === 0) return { kind: 'directory', handle: await opfsRoot() };
-  const parent = await folderAt(parts.slice(0, -1), false);
-  if (parent === null) return null;
   const name = parts[parts.length - 1];
-  try {
-    return { kind: 'file', parent, name, handle: await parent.getFileHandle(name) };
-  } catch (e) {
-    if (!isNotFound(e)) throw e;
-  }
-  try {
+  return withFolder(parts.slice(0, -1), false, async (parent): Promise<Entry | null> => {
+    if (parent === null) return null;
+    try {
+      return { kind: 'file', parent, name, handle: await parent.getFileHandle(name) };
+    } catch (e) {
+      // A folder of that name answers TypeMismatchError; a missing entry NotFoundError, which
+      // may also mean the cached parent has gone: tell the two apart only then.
+      if (!(e instanceof DOMException && e.name === 'TypeMismatchError')) {
+        if (e instanceof DOMException && e.name === 'NotFoundError') {
+          await parent.keys().next();
+          return null;
+        }
+        throw e;
+      }
+    }
     return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
-  } catch (e) {
-    if (isNotFound(e)) return null;
-    throw e;
-  }
+  });
 }
 
 /**

@@ -4,8 +4,13 @@
 // serialized wrapper holds the other calls back while a transaction runs on this connection.
 import * as ExpoSQLite from 'expo-sqlite';
 
+import { rowsFromJson, wrapAsJson } from './rowsAsJson';
 import { serializedDatabase, type RawConnection } from './serialized';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
+
+// Reading a page from the browser's file is slow; keep a large history's pages in memory once
+// read (the default cache is 2 MB, about 6,000 history rows).
+const CACHE_KIB = 16 * 1024;
 
 // The web build keeps every database in one pool of files; the path is only its key there.
 function splitPath(path: string): { directory: string; name: string } {
@@ -14,16 +19,51 @@ function splitPath(path: string): { directory: string; name: string } {
   return { directory: path.slice(0, slash), name: path.slice(slash + 1) };
 }
 
+async function columnNamesOf(db: ExpoSQLite.SQLiteDatabase, sql: string): Promise<string[]> {
+  const statement = await db.prepareAsync(sql);
+  try {
+    return await statement.getColumnNamesAsync();
+  } finally {
+    await statement.finalizeAsync();
+  }
+}
+
 function rawConnection(db: ExpoSQLite.SQLiteDatabase): RawConnection {
   const args = (params?: readonly SqlValue[]): SqlValue[] => (params ? [...params] : []);
+  // Column names per statement text; a query's columns change only with the schema.
+  const names = new Map<string, string[]>();
+
+  async function getAll<T extends SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    let columns = names.get(sql);
+    if (!columns) {
+      columns = await columnNamesOf(db, sql);
+      names.set(sql, columns);
+    }
+    const wrapped = wrapAsJson(sql, columns);
+    if (wrapped !== null) {
+      try {
+        const reply = await db.getFirstAsync<{ rows: string | null }>(wrapped, args(params));
+        return rowsFromJson<T>(reply?.rows ?? null, columns);
+      } catch {
+        // Values JSON cannot hold (blobs), or a query that does not nest: read it row by row.
+        names.set(sql, []);
+      }
+    }
+    return db.getAllAsync<T>(sql, args(params));
+  }
+
   return {
-    execAsync: (sql) => db.execAsync(sql),
+    execAsync: (sql) => {
+      names.clear();
+      return db.execAsync(sql);
+    },
     async runAsync(sql, params) {
+      if (/^\s*(create|alter|drop)\b/i.test(sql)) names.clear();
       const result = await db.runAsync(sql, args(params));
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     getAllAsync: <T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
-      db.getAllAsync<T>(sql, args(params)),
+      getAll<T>(sql, params),
     getFirstAsync: <T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
       db.getFirstAsync<T>(sql, args(params)),
     close: () => db.closeAsync(),
@@ -34,6 +74,7 @@ export const sqlite: SqlitePlatform = {
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
     const { directory, name } = splitPath(path);
     const db = await ExpoSQLite.openDatabaseAsync(name, {}, directory);
+    await db.execAsync(`PRAGMA cache_size = -${CACHE_KIB}`);
     return serializedDatabase(rawConnection(db));
   },
 };
