@@ -175,7 +175,6 @@ async function historyAt(browser: Browser, stack: WebStack, count: number): Prom
   await page.goto(`${stack.web.origin}/`);
   await page.getByText('Paste Link', { exact: true }).waitFor();
   const newest = `Seed ${count}`;
-  if (process.env.SETTLE_MS) await page.waitForTimeout(Number(process.env.SETTLE_MS));
   const times: number[] = [];
   for (let i = 0; i < HISTORY_RUNS; i++) {
     await page.evaluate(() => {
