@@ -331,6 +331,27 @@ export function appSuite(getBrowser: () => Browser, getStack: () => WebStack): S
     expectEqual(problems, [], 'page errors');
   });
 
+  test('the page takes shared links: manifest share target, and ?url= at launch', async () => {
+    const page = await start(`${origin()}/?url=${encodeURIComponent(link(SAMPLE_LINKS.profile))}`);
+    await cards(page).first().waitFor({ timeout: 15000 });
+    expectTrue(
+      (await cards(page).first().innerText()).includes(OWNER_NAME),
+      'the shared profile is shown',
+    );
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+      if (!href) return null;
+      const m = (await (await fetch(href)).json()) as { share_target?: unknown };
+      return m.share_target ?? null;
+    });
+    expectEqual(
+      manifest,
+      { action: '/', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+      'share target',
+    );
+    expectEqual(problems, [], 'page errors');
+  });
+
   test('a reload keeps the history', async () => {
     const page = await start();
     await takeOverLink(page, SAMPLE_LINKS.videoPost);

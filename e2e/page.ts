@@ -49,19 +49,20 @@ export async function setClipboard(page: Page, text: string): Promise<void> {
 }
 
 /**
- * The user switching back to the app: another tab takes the front and the app's tab comes back,
- * which hides and shows the page and moves the focus.
+ * The user switching back to the app: another tab takes the front and the app's tab comes back.
+ * Headless Chromium keeps every tab focused unless told not to; then the switch makes the real
+ * blur and focus events (the page stays "visible": there is no window to hide it).
  */
 export async function returnToApp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  await cdp.detach();
   const other = await page.context().newPage();
   await other.bringToFront();
+  await page.waitForFunction(() => !document.hasFocus());
   await other.close();
   await page.bringToFront();
-  // Headless windows do not always pass focus on; say so the way a real return would.
-  await page.evaluate(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new FocusEvent('focus'));
-  });
+  await page.waitForFunction(() => document.hasFocus());
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
