@@ -1,6 +1,6 @@
 // The web app in headless Chromium from 127.0.0.1: cold start until "Paste Link" is visible,
 // the size of the bundle, and the history page with 100 and with 10,000 records.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -204,7 +204,9 @@ async function historyAt(browser: Browser, stack: WebStack, count: number): Prom
 }
 
 async function main(): Promise<void> {
-  const buildDir = mkdtempSync(path.join(__dirname, '..', 'dist', 'bench-web-'));
+  const dist = path.join(__dirname, '..', 'dist');
+  mkdirSync(dist, { recursive: true });
+  const buildDir = mkdtempSync(path.join(dist, 'bench-web-'));
   let stack: WebStack | null = null;
   let browser: Browser | null = null;
   try {
