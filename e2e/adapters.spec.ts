@@ -272,8 +272,9 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
     );
   });
 
-  suite.test('a download lands whole under its name, with progress in steps', async () => {
+  suite.test('a download lands whole under its name, replacing an older file', async () => {
     await fresh();
+    await page.evaluate(() => window.adapters.writeText('/ClipStash/1_ABC.mp4', 'older'));
     const run = await download(page, job(`${served.origin}/media/whole.mp4`, '1_ABC.mp4'));
     expectTrue(run.id !== null, 'the job is taken');
     const statuses = run.events.map((e) => e[1]);
@@ -383,6 +384,16 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
       null,
       'no folder made',
     );
+  });
+
+  suite.test('a job without a notification shows none', async () => {
+    await fresh();
+    const run = await download(page, {
+      ...job(`${served.origin}/media/no-length.jpg`, 'quiet.jpg'),
+      showNotification: false,
+    });
+    expectEqual(run.events[run.events.length - 1][1], DownloadTaskStatus.complete, 'last event');
+    expectEqual(run.notice, null, 'notification');
   });
 
   suite.test('storage permission is granted at once', async () => {

@@ -14,6 +14,8 @@ import {
 
 const PARTIAL_FOLDER = '.partial-downloads';
 
+const QUIET: Notice = { progress() {}, finish() {} };
+
 interface Task {
   id: string;
   job: DownloadJob;
@@ -181,7 +183,8 @@ export function createWebDownloadManager(): DownloadManager {
         return null;
       }
       const id = `web-${nextId++}`;
-      const task: Task = { id, job, notice: showNotice(job.fileName), lastReported: 0 };
+      const notice = job.showNotification ? showNotice(job.fileName) : QUIET;
+      const task: Task = { id, job, notice, lastReported: 0 };
       log(`Download enqueued: ${id} ${job.url}`);
       report(task, DownloadTaskStatus.enqueued, 0);
       start(task);
