@@ -72,7 +72,7 @@ export function VideoMedia({
     <View testID="video-box" style={[styles.videoBox, { aspectRatio: videoAspectRatio(state) }]}>
       {controller ? (
         <>
-          <Surface controller={controller} style={StyleSheet.absoluteFill} />
+          <Surface controller={controller} style={styles.surface} />
           <_ControlsOverlay controller={controller} />
           <VideoProgressBar controller={controller} state={state} />
         </>
@@ -102,4 +102,6 @@ const styles = StyleSheet.create({
   count: { alignItems: 'center' },
   picture: { marginTop: 20, width: '100%', height: 250, borderRadius: 6 },
   videoBox: { margin: 20, backgroundColor: '#000000', overflow: 'hidden' },
+  // A browser <video> keeps its own size when only its edges are pinned.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
