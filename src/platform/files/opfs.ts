@@ -37,26 +37,30 @@ export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
 }
 
 // Each step through a folder is a round trip to the browser; the history's pass over thousands
-// of files looks in the same folder each time. A folder removed meanwhile makes its cached
-// handle fail with NotFoundError, and the walk is then redone from the root.
+// of files looks in the same folder each time, so folder handles are kept. A kept handle may
+// outlive its folder (removed, perhaps made again): every answer that could come from such a
+// handle ("not there") is checked once more from the root before it is given.
 const folders = new Map<string, FileSystemDirectoryHandle>();
 
 async function walk(
   parts: readonly string[],
-  create: boolean,
+  options: { create: boolean; cached: boolean },
 ): Promise<FileSystemDirectoryHandle | null> {
   let handle = await opfsRoot();
   for (let i = 0; i < parts.length; i++) {
     const key = parts.slice(0, i + 1).join('/');
-    const known = folders.get(key);
+    const known = options.cached ? folders.get(key) : undefined;
     if (known) {
       handle = known;
       continue;
     }
     try {
-      handle = await handle.getDirectoryHandle(parts[i], { create });
+      handle = await handle.getDirectoryHandle(parts[i], { create: options.create });
     } catch (e) {
-      if (isNotFound(e)) return null;
+      if (isNotFound(e)) {
+        forgetFolders(parts.slice(0, i + 1));
+        return null;
+      }
       throw e;
     }
     folders.set(key, handle);
@@ -64,7 +68,7 @@ async function walk(
   return handle;
 }
 
-/** Drops cached folders at and under `parts` (after a removal, or when one went stale). */
+/** Drops kept folders at and under `parts`. */
 export function forgetFolders(parts: readonly string[] = []): void {
   const prefix = parts.join('/');
   for (const key of [...folders.keys()]) {
@@ -72,58 +76,50 @@ export function forgetFolders(parts: readonly string[] = []): void {
   }
 }
 
-/** Runs `action` on a cached walk; when a cached folder has gone, once more from the root. */
-async function withFolder<T>(
-  parts: readonly string[],
-  create: boolean,
-  action: (folder: FileSystemDirectoryHandle | null) => Promise<T>,
-): Promise<T> {
-  try {
-    return await action(await walk(parts, create));
-  } catch (e) {
-    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-    forgetFolders(parts);
-    return action(await walk(parts, create));
-  }
-}
-
-/** The folder at `parts`, or null when a part is missing (and `create` is false). */
-export async function folderAt(
+/**
+ * The folder at `parts`, or null when a part is missing (and `create` is false). Looked up
+ * afresh: its caller goes on to write or list there.
+ */
+export function folderAt(
   parts: readonly string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle | null> {
-  return withFolder(parts, create, async (folder) => {
-    // A cached handle of a removed folder still answers; make it prove it is there.
-    if (folder !== null && parts.length > 0) await folder.keys().next();
-    return folder;
-  });
+  return walk(parts, { create, cached: false });
 }
 
 export type Entry =
   | { kind: 'file'; parent: FileSystemDirectoryHandle; name: string; handle: FileSystemFileHandle }
   | { kind: 'directory'; handle: FileSystemDirectoryHandle };
 
+async function entryIn(parent: FileSystemDirectoryHandle, name: string): Promise<Entry | null> {
+  try {
+    return { kind: 'file', parent, name, handle: await parent.getFileHandle(name) };
+  } catch (e) {
+    if (!(e instanceof DOMException)) throw e;
+    if (e.name === 'NotFoundError') return null;
+    // TypeMismatchError: a folder of that name is there.
+    if (e.name !== 'TypeMismatchError') throw e;
+  }
+  return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
+}
+
 export async function entryAt(path: string): Promise<Entry | null> {
   const parts = pathParts(path);
   if (parts.length === 0) return { kind: 'directory', handle: await opfsRoot() };
   const name = parts[parts.length - 1];
-  return withFolder(parts.slice(0, -1), false, async (parent): Promise<Entry | null> => {
-    if (parent === null) return null;
+  const folderParts = parts.slice(0, -1);
+  const kept = await walk(folderParts, { create: false, cached: true });
+  if (kept !== null) {
     try {
-      return { kind: 'file', parent, name, handle: await parent.getFileHandle(name) };
+      const found = await entryIn(kept, name);
+      if (found !== null) return found;
     } catch (e) {
-      // A folder of that name answers TypeMismatchError; a missing entry NotFoundError, which
-      // may also mean the cached parent has gone: tell the two apart only then.
-      if (!(e instanceof DOMException && e.name === 'TypeMismatchError')) {
-        if (e instanceof DOMException && e.name === 'NotFoundError') {
-          await parent.keys().next();
-          return null;
-        }
-        throw e;
-      }
+      if (!isNotFound(e)) throw e;
     }
-    return { kind: 'directory', handle: await parent.getDirectoryHandle(name) };
-  });
+  }
+  // Not there by the kept handles: ask again from the root.
+  const fresh = await walk(folderParts, { create: false, cached: false });
+  return fresh === null ? null : entryIn(fresh, name);
 }
 
 /**
