@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { newAppContext } from '../e2e/page';
 import { startWebStack, type WebStack } from '../e2e/stack';
+import { stopWebBuilds } from '../tools/webBuild';
 
 const COLD_RUNS = 7;
 const HISTORY_RUNS = 5;
@@ -203,12 +204,25 @@ async function historyAt(browser: Browser, stack: WebStack, count: number): Prom
   return m;
 }
 
+let stopping: (() => Promise<void>) | null = null;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopWebBuilds();
+    void (stopping?.() ?? Promise.resolve()).then(() => process.exit(130));
+  });
+}
+
 async function main(): Promise<void> {
   const dist = path.join(__dirname, '..', 'dist');
   mkdirSync(dist, { recursive: true });
   const buildDir = mkdtempSync(path.join(dist, 'bench-web-'));
   let stack: WebStack | null = null;
   let browser: Browser | null = null;
+  stopping = async () => {
+    await browser?.close();
+    await stack?.close();
+    rmSync(buildDir, { recursive: true, force: true });
+  };
   try {
     stack = await startWebStack({ buildDir, log: (l) => console.log(l) });
     bundleSizes(buildDir);

@@ -37,5 +37,9 @@ export function launchChromium(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
+    // The runners stop the browser themselves, after their servers and exports.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
 }

@@ -10,6 +10,7 @@ import { adapterSuite } from './adapters.spec';
 import { appSuite } from './app.spec';
 import { launchChromium } from './chromium';
 import { runSuite, type Outcome } from './harness';
+import { stopWebBuilds } from '../tools/webBuild';
 import { startWebStack, type WebStack } from './stack';
 
 // --reuse-build keeps its build here for the next run; otherwise each run has its own.
@@ -20,6 +21,7 @@ let stack: WebStack | null = null;
 let ownBuildDir: string | null = null;
 
 async function stopAll(): Promise<void> {
+  stopWebBuilds();
   const b = browser;
   const s = stack;
   browser = null;

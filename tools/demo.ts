@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { SAMPLE_LINKS } from './sample-service/samples';
 import { startSampleService, type SampleService } from './sample-service/server';
 import { startStaticServer, type StaticServer } from './staticServer';
-import { exportWebBuild, WEB_BUILD_DIR } from './webBuild';
+import { exportWebBuild, stopWebBuilds, WEB_BUILD_DIR } from './webBuild';
 
 // Fixed ports when free: the browser keeps the history per address, and the history's
 // download-again needs the sample service where it was.
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   let web: StaticServer | null = null;
   const stop = (): void => {
     console.log('\nStopping…');
+    stopWebBuilds();
     void Promise.all([service?.close(), web?.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

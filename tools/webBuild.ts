@@ -7,6 +7,21 @@ import path from 'node:path';
 export const PROJECT_ROOT = path.join(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
 
+// Exports under way, each the leader of its own process group.
+const running = new Set<number>();
+
+/** Stops every export still running (on Ctrl-C or a time-out of the caller). */
+export function stopWebBuilds(): void {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  running.clear();
+}
+
 export interface WebBuildOptions {
   /** Accepted link prefixes, comma-separated, inlined into the bundle. */
   linkPrefixes: string;
@@ -36,7 +51,11 @@ export function exportWebBuild(options: WebBuildOptions): Promise<string> {
         EXPO_PUBLIC_CLIPVAULT_LINK_PREFIXES: options.linkPrefixes,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own group, so that stopping it also stops the bundler processes it starts.
+      detached: true,
     });
+    const pid = child.pid;
+    if (pid !== undefined) running.add(pid);
     let output = '';
     const collect = (chunk: Buffer): void => {
       output += chunk.toString();
@@ -49,6 +68,7 @@ export function exportWebBuild(options: WebBuildOptions): Promise<string> {
       reject(e);
     });
     child.on('close', (code) => {
+      if (pid !== undefined) running.delete(pid);
       cleanUp();
       if (code === 0) resolve(outputDir);
       else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
