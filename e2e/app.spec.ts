@@ -352,19 +352,31 @@ export function appSuite(getBrowser: () => Browser, getStack: () => WebStack): S
     expectEqual(problems, [], 'page errors');
   });
 
-  test('a reload keeps the history', async () => {
+  test('a reload keeps the history, newest first', async () => {
     const page = await start();
     await takeOverLink(page, SAMPLE_LINKS.videoPost);
     await button(page, 'Download').click();
     await expectToast(page, 'Download started');
     await waitForOpfsFile(page, VIDEO_POST_FILE, mediaSize('post.mp4'));
+    // A second download, of a picture: it must come first.
+    await setClipboard(page, link(SAMPLE_LINKS.picturePost));
+    await pasteLinkButton(page).click();
+    await page
+      .getByLabel('Play video mark')
+      .filter({ visible: true })
+      .waitFor({ state: 'detached' });
+    await button(page, 'Download').click();
+    await waitForOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
 
     await page.reload();
     await pasteLinkButton(page).waitFor();
     await openHistory(page);
-    const entries = await historyEntries(page);
-    expectEqual(entries.length, 1, 'entries after the reload');
-    expectTrue(entries[0].includes(OWNER_NAME), 'the entry after the reload');
+    await waitForCount(cards(page), 2);
+    const marks = [
+      await cards(page).nth(0).getByLabel('Play video mark').count(),
+      await cards(page).nth(1).getByLabel('Play video mark').count(),
+    ];
+    expectEqual(marks, [0, 1], 'play marks: the picture first, then the video');
     expectEqual(
       await opfsFileSize(page, VIDEO_POST_FILE),
       mediaSize('post.mp4'),
