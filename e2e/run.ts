@@ -1,6 +1,7 @@
-// Browser tests: `npm run test:e2e [-- filter...]`. Exports the web build for a local sample
-// service, drives it in Debian's Chromium, prints "N passed, M failed" last and exits non-zero
-// on any failure. Stops every server and browser it started, also on Ctrl-C.
+// Browser tests: `npm run test:e2e [-- [--reuse-build] [filter...]]`. Exports the web build for a
+// local sample service, drives it in Debian's Chromium (CHROMIUM_PATH to choose another), prints
+// "N passed, M failed" last and exits non-zero on any failure. Stops every server and browser it
+// started, also on Ctrl-C. --reuse-build keeps the build in dist/e2e-web for the next run.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
