@@ -8,6 +8,7 @@ import { DownloadUtils } from '../src/utils/DownloadUtils';
 import { DOWNLOADER_SEND_PORT } from '../src/utils/downloaderWiring';
 import { isStoragePermission } from '../src/utils/storageAccess';
 import { progressView, type ProgressView } from './progress';
+import { printable } from './terminalText';
 
 export function kindOf(record: InstaModel): 'profile' | 'video' | 'picture' {
   if (record.isProfile) return 'profile';
@@ -21,7 +22,7 @@ function summary(record: InstaModel): string {
       ` · ${record.postCount ?? 'null'} posts · ${record.followerCount ?? 'null'} followers` +
       ` · ${record.followingCount ?? 'null'} following`;
   }
-  return line;
+  return printable(line);
 }
 
 // Download events reach the command the way they would reach an app screen: through the port
@@ -58,7 +59,7 @@ export async function downloadLink(link: string): Promise<boolean> {
   }
   if (!(await isStoragePermission())) return false;
 
-  const label = record.fileName ?? 'null';
+  const label = printable(record.fileName ?? 'null');
   const view = progressView(label);
   const task: { taskId: string | null; view: ProgressView } = { taskId: null, view };
   const onEnqueued = (taskId: string): void => {
@@ -79,7 +80,8 @@ export async function downloadLink(link: string): Promise<boolean> {
     const outcome = await settled;
     view.stop();
     if (outcome.status !== DownloadTaskStatus.complete) {
-      process.stderr.write(`Download failed: ${label}: ${outcome.error ?? 'unknown error'}\n`);
+      const reason = printable(outcome.error ?? 'unknown error');
+      process.stderr.write(`Download failed: ${label}: ${reason}\n`);
       return false;
     }
     process.stdout.write(`${record.storagePath}\n`);

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../src/database/DatabaseHelper';
 import { files } from '../src/platform/files';
 import { isStoragePermission } from '../src/utils/storageAccess';
 import { kindOf } from './download';
+import { printable } from './terminalText';
 
 /** Newest first. */
 export async function printHistory(json: boolean): Promise<void> {
@@ -24,8 +25,8 @@ export async function printHistory(json: boolean): Promise<void> {
     lines.push([
       String(record.id ?? ''),
       kindOf(record),
-      record.userName ?? 'null',
-      record.fileName ?? 'null',
+      printable(record.userName ?? 'null'),
+      printable(record.fileName ?? 'null'),
       present ? 'yes' : 'missing',
     ]);
   }
@@ -50,6 +51,6 @@ export async function deleteRecord(id: number): Promise<boolean> {
   if (!(await isStoragePermission())) return false;
   const record = InstaModel.fromJson(row);
   await DatabaseHelper.deleteRecordFromDB(record);
-  process.stderr.write(`Deleted record ${id} (${record.fileName ?? 'null'}).\n`);
+  process.stderr.write(`Deleted record ${id} (${printable(record.fileName ?? 'null')}).\n`);
   return true;
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
+import { startReplyServer } from '../../support/replyServer';
 import {
   MEDIA_DIR,
   startSampleService,
@@ -217,6 +218,42 @@ describe('clipvault <link>', () => {
     for (const name of filesUnder(downloads)) expect(name).not.toContain(path.sep);
     expect(fs.existsSync(path.join(root, 'evil.jpg'))).toBe(false);
     expect(fs.existsSync(path.join(path.dirname(root), 'evil.jpg'))).toBe(false);
+  });
+
+  it('shows no control character from the reply on the terminal', async () => {
+    // Escape sequences that would retitle the terminal, clear the screen and colour the text.
+    const hostile = '\u001b]0;owned\u0007\u001b[2J\u009b31m';
+    const replies = await startReplyServer();
+    const origin = replies.origin;
+    const user = {
+      id: '1',
+      username: `name${hostile}`,
+      full_name: `Full${hostile}`,
+      profile_pic_url: `${origin}/media/hd.jpg`,
+      profile_pic_url_hd: `${origin}/media/hd.jpg`,
+      edge_followed_by: { count: 1 },
+      edge_follow: { count: 2 },
+      edge_owner_to_timeline_media: { count: 3 },
+    };
+    replies.answer((url) =>
+      url === '/media/hd.jpg'
+        ? { body: 'picture', contentType: 'image/jpeg' }
+        : { body: JSON.stringify({ graphql: { user } }) },
+    );
+    try {
+      const env = { CLIPVAULT_LINK_PREFIXES: `${origin}/` };
+      const saved = await clipvault([`${origin}/name/`], env);
+      expect(saved.code).toBe(0);
+      const listed = await clipvault(['history'], env);
+      expect(listed.code).toBe(0);
+      for (const out of [saved.stderr, listed.stdout, listed.stderr]) {
+        expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+      }
+      expect(saved.stderr).toMatch(/^profile: @name\uFFFD\]0;owned/m);
+      expect(listed.stdout).toMatch(/^1\s+profile\s+name\uFFFD/m);
+    } finally {
+      await replies.close();
+    }
   });
 
   it('follows a redirect to the media', async () => {
