@@ -11,6 +11,8 @@ export class FileSink extends Writable {
   private fd: number | null;
   private batch: Buffer[] = [];
   private size = 0;
+  /** The file's own failure (a full disk), as against the stream being cut off. */
+  writeError: Error | null = null;
 
   /** Creates the file; fails when something already stands at `path`. */
   constructor(path: string) {
@@ -51,7 +53,8 @@ export class FileSink extends Writable {
       }
       return undefined;
     } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
+      this.writeError = error instanceof Error ? error : new Error(String(error));
+      return this.writeError;
     }
   }
 

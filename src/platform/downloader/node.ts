@@ -143,7 +143,10 @@ export class NodeDownloadManager implements DownloadManager {
       try {
         await pipeline(response, sink);
       } catch (e) {
-        if (!timedOut() && total !== null && received < total) throw shortBody(received, total);
+        // A failed write (a full disk) is the file's fault, not a short body.
+        if (sink.writeError === null && !timedOut() && total !== null && received < total) {
+          throw shortBody(received, total);
+        }
         throw timedOut() ? new Error(`no data for ${timeoutFor(job)} ms`) : e;
       }
       if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);

@@ -104,6 +104,23 @@ describe('NodeDownloadManager', () => {
     expect(fs.readdirSync(folder)).toEqual([]);
   });
 
+  it('reports a failed write as such and leaves no file', async () => {
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+    });
+    const write = jest.spyOn(fs, 'writevSync').mockImplementation(() => {
+      throw full;
+    });
+    try {
+      const { outcome } = await download(`${service.origin}/media/big.bin?size=3000000`);
+      expect(outcome.status).toBe(DownloadTaskStatus.failed);
+      expect(outcome.error).toMatch(/ENOSPC/);
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
   it('gives up on a stalled transfer after the time-out', async () => {
     process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS = '300';
     const { outcome } = await download(`${service.origin}/media/stall.mp4`);
