@@ -10,22 +10,33 @@ function textOf(value: unknown): string | null {
   return parsed.text ? parsed.text : (parsed.webUrl ?? null);
 }
 
+// The module's declared types do not match Android's: getShareIntent answers a promise and
+// clearShareIntent answers nothing. Either way a failure ends up in the returned promise.
+function settled(call: () => unknown): Promise<void> {
+  return Promise.resolve()
+    .then(call)
+    .then(() => undefined);
+}
+
 export const shareIntent: ShareIntentReceiver = {
   subscribe(onText, onError): () => void {
     const module = ShareIntentModule;
     if (!module) return () => {};
     const change = module.addListener('onChange', (event) => {
+      let text: string | null;
       try {
-        const text = textOf(event.value);
-        void module.clearShareIntent('').catch(() => {});
-        if (text) onText(text);
+        text = textOf(event.value);
       } catch (e) {
         onError(e);
+        return;
       }
+      // A failure to clear must not cost the user the shared text.
+      settled(() => module.clearShareIntent('')).catch(() => {});
+      if (text) onText(text);
     });
     const error = module.addListener('onError', (event) => onError(new Error(event.value)));
     const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active') module.getShareIntent('');
+      if (next === 'active') settled(() => module.getShareIntent('')).catch(onError);
     });
     return () => {
       change.remove();
@@ -35,7 +46,8 @@ export const shareIntent: ShareIntentReceiver = {
   },
   async getInitialText(): Promise<string | null> {
     // The launch share arrives through the change event of `subscribe`.
-    ShareIntentModule?.getShareIntent('');
+    const module = ShareIntentModule;
+    if (module) await settled(() => module.getShareIntent(''));
     return null;
   },
 };
