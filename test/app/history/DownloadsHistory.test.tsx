@@ -41,6 +41,11 @@ jest.mock('../../../src/platform/downloader', () => ({
   },
 }));
 
+jest.mock('../../../src/platform/linking', () => ({
+  linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
+}));
+const linkOpen: jest.Mock = jest.requireMock('../../../src/platform/linking').linking.open;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Stands in for the viewer: deletes its record when asked, as the real one does, then pops.
@@ -162,6 +167,18 @@ describe('DownloadsHistory tap rule', () => {
 
     fireEvent.press(screen.getByText('Delete in viewer'));
     await waitFor(() => expect(drawnList()).toEqual(['User 1']));
+  });
+
+  it('a tap on "View Profile" in a profile entry opens the profile, not the viewer', async () => {
+    const [profile] = await history.store(1, { kind: 'profile' });
+    renderHistory();
+    fireEvent.press(await screen.findByText('View Profile'));
+    await waitFor(() =>
+      expect(linkOpen).toHaveBeenCalledWith(profile.requestUrl, { universalLinksOnly: true }),
+    );
+    await act(async () => {});
+    expect(screen.queryByText(/^Viewing/)).toBeNull();
+    expect(screen.queryByText(/File not exist into SD card/)).toBeNull();
   });
 
   it('opens the dialog for a missing file; "Download again" queues it anew, adds no row and keeps the list', async () => {
