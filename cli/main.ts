@@ -62,8 +62,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-// Every handle is closed by now; exiting at once also ends idle keep-alive sockets of lookups.
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  () => process.exit(1),
-);
+// Every handle is closed by now; exiting also ends idle keep-alive sockets of lookups. The exit
+// waits for stdout to drain, since a piped stdout is written asynchronously on some systems.
+function exitAfterFlush(code: number): void {
+  process.stdout.write('', () => process.exit(code));
+}
+
+main(process.argv.slice(2)).then(exitAfterFlush, () => exitAfterFlush(1));
