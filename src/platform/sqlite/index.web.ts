@@ -8,8 +8,10 @@ import { rowsFromJson, wrapAsJson } from './rowsAsJson';
 import { serializedDatabase, type RawConnection } from './serialized';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
-// Reading a page from the browser's file is slow; keep a large history's pages in memory once
-// read (the default cache is 2 MB, about 6,000 history rows).
+// Each read or write of the browser's file costs about as much as a round trip, whatever its
+// size: a new file gets large pages (fewer reads for a long history; an existing file keeps its
+// own), and pages once read stay in memory (the default cache is 2 MB, about 6,000 rows).
+const PAGE_SIZE = 32768;
 const CACHE_KIB = 16 * 1024;
 
 // The web build keeps every database in one pool of files; the path is only its key there.
@@ -74,7 +76,7 @@ export const sqlite: SqlitePlatform = {
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
     const { directory, name } = splitPath(path);
     const db = await ExpoSQLite.openDatabaseAsync(name, {}, directory);
-    await db.execAsync(`PRAGMA cache_size = -${CACHE_KIB}`);
+    await db.execAsync(`PRAGMA page_size = ${PAGE_SIZE}; PRAGMA cache_size = -${CACHE_KIB}`);
     return serializedDatabase(rawConnection(db));
   },
 };
