@@ -43,6 +43,8 @@ export class DashboardScreenState {
 
   /** The creation steps, in order, none waited for. `afterFirstFrame` runs its task once drawn. */
   create(afterFirstFrame: (task: () => void) => void): void {
+    // React may tear a screen's effects down and run them again (development reloads).
+    this.disposed = false;
     this.stopLifecycle = lifecycle.onResumed(() => {
       void this._getClipboard();
     });
