@@ -1,6 +1,6 @@
 // The layer over a playing video: the pause indication, tap to toggle, and the caption-offset and
 // speed menus. It keeps nothing between drawings; all state lives in the player.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 

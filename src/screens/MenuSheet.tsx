@@ -1,6 +1,6 @@
 // The home screen's menu, drawn as a transparent modal page of the stack: pages pushed from it
 // cover it, and back returns to it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';

@@ -1,6 +1,6 @@
 // The card that shows one media record: a profile with its counts and buttons, or a post or reel
 // with its preview.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

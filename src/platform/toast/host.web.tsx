@@ -51,5 +51,10 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     maxWidth: '80%',
   },
-  text: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  text: {
+    color: '#ffffff',
+    fontSize: 16,
+    textAlign: 'center',
+    fontFamily: 'JosefinSlab_400Regular',
+  },
 });

@@ -1,5 +1,5 @@
 // The top row of the full pages: a framed back arrow, a gap, and the page's title.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
