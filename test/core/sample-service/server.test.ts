@@ -8,12 +8,7 @@ import {
   startSampleService,
   type SampleService,
 } from '../../../tools/sample-service/server';
-
-/** Byte comparison; toEqual walks a Buffer element by element and is very slow. */
-function expectSameBytes(actual: Buffer, expected: Buffer): void {
-  expect(actual.length).toBe(expected.length);
-  expect(actual.equals(expected)).toBe(true);
-}
+import { expectSameBytes } from '../../support/bytes';
 
 let service: SampleService;
 
