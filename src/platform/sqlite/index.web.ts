@@ -5,6 +5,7 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
 import { rowsFromJson, wrapAsJson } from './rowsAsJson';
+import { bindArgs, expoRawConnection, splitPath } from './expoConnection';
 import { serializedDatabase, type RawConnection } from './serialized';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
@@ -13,13 +14,6 @@ import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 // own), and pages once read stay in memory (the default cache is 2 MB, about 6,000 rows).
 const PAGE_SIZE = 32768;
 const CACHE_KIB = 16 * 1024;
-
-// The web build keeps every database in one pool of files; the path is only its key there.
-function splitPath(path: string): { directory: string; name: string } {
-  const slash = path.lastIndexOf('/');
-  if (slash <= 0) return { directory: '/', name: path.slice(slash + 1) };
-  return { directory: path.slice(0, slash), name: path.slice(slash + 1) };
-}
 
 async function columnNamesOf(db: ExpoSQLite.SQLiteDatabase, sql: string): Promise<string[]> {
   const statement = await db.prepareAsync(sql);
@@ -31,7 +25,7 @@ async function columnNamesOf(db: ExpoSQLite.SQLiteDatabase, sql: string): Promis
 }
 
 function rawConnection(db: ExpoSQLite.SQLiteDatabase): RawConnection {
-  const args = (params?: readonly SqlValue[]): SqlValue[] => (params ? [...params] : []);
+  const base = expoRawConnection(db);
   // Column names per statement text; a query's columns change only with the schema.
   const names = new Map<string, string[]>();
 
@@ -44,36 +38,34 @@ function rawConnection(db: ExpoSQLite.SQLiteDatabase): RawConnection {
     const wrapped = wrapAsJson(sql, columns);
     if (wrapped !== null) {
       try {
-        const reply = await db.getFirstAsync<{ rows: string | null }>(wrapped, args(params));
+        const reply = await db.getFirstAsync<{ rows: string | null }>(wrapped, bindArgs(params));
         return rowsFromJson<T>(reply?.rows ?? null, columns);
       } catch {
         // Values JSON cannot hold (blobs), or a query that does not nest: read it row by row.
         names.set(sql, []);
       }
     }
-    return db.getAllAsync<T>(sql, args(params));
+    return base.getAllAsync<T>(sql, params);
   }
 
   return {
+    ...base,
     execAsync: (sql) => {
       names.clear();
-      return db.execAsync(sql);
+      return base.execAsync(sql);
     },
-    async runAsync(sql, params) {
+    runAsync: (sql, params) => {
       if (/^\s*(create|alter|drop)\b/i.test(sql)) names.clear();
-      const result = await db.runAsync(sql, args(params));
-      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+      return base.runAsync(sql, params);
     },
     getAllAsync: <T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
       getAll<T>(sql, params),
-    getFirstAsync: <T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) =>
-      db.getFirstAsync<T>(sql, args(params)),
-    close: () => db.closeAsync(),
   };
 }
 
 export const sqlite: SqlitePlatform = {
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
+    // The web build keeps every database in one pool of files; the path is only its key there.
     const { directory, name } = splitPath(path);
     const db = await ExpoSQLite.openDatabaseAsync(name, {}, directory);
     await db.execAsync(`PRAGMA page_size = ${PAGE_SIZE}; PRAGMA cache_size = -${CACHE_KIB}`);
