@@ -179,14 +179,19 @@ describe('sample media', () => {
 
   it('ends a stalled transfer when it closes', async () => {
     const other = await startSampleService({ port: 0 });
+    let answered!: () => void;
+    const started = new Promise<void>((resolve) => (answered = resolve));
     const ended = new Promise<void>((resolve) => {
-      http.get(`${other.origin}/media/stall.mp4`, { agent: false }, (res) => {
+      const req = http.get(`${other.origin}/media/stall.mp4`, { agent: false }, (res) => {
+        answered();
         res.on('data', () => undefined);
         res.on('error', () => undefined);
         res.on('close', () => resolve());
       });
+      req.on('error', () => resolve());
     });
-    await new Promise((r) => setTimeout(r, 50));
+    // Close only once the transfer is under way, so it is the stall that is ended.
+    await started;
     await other.close();
     await ended;
   });
