@@ -121,7 +121,6 @@ export class NodeDownloadManager implements DownloadManager {
           this.report(taskId, DownloadTaskStatus.running, reached);
         }
       };
-      progress();
       let sink: FileSink;
       try {
         sink = new FileSink(partPath);
@@ -131,6 +130,8 @@ export class NodeDownloadManager implements DownloadManager {
       }
       partCreated = true;
       this.partFiles.add(partPath);
+      // First report once the part file stands, so a listener at 0% can already find it.
+      progress();
       let collectAt = COLLECT_EVERY_BYTES;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
