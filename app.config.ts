@@ -69,7 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ['react-native-google-mobile-ads', { androidAppId: admobAppId }],
     ...(googleServicesFile === undefined ? [] : ['@react-native-firebase/app']),
     // Expo loads plugin files by path (it transpiles TypeScript ones itself).
-    ['./plugins/withLegacyStoragePermission.ts', { maxSdkVersion: 28 }],
+    ['./plugins/withLegacyStoragePermission.ts', { maxSdkVersion: 29 }],
   ];
 
   return {

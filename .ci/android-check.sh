@@ -25,7 +25,10 @@ const permissions = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[
 const permission = (name) => permissions.find((p) => p.includes(`android:name="${name}"`));
 const write = permission('android.permission.WRITE_EXTERNAL_STORAGE');
 expect(permission('android.permission.INTERNET'), 'INTERNET permission');
-expect(write && /android:maxSdkVersion="28"/.test(write), 'WRITE_EXTERNAL_STORAGE limited to maxSdkVersion 28');
+expect(write && /android:maxSdkVersion="29"/.test(write), 'WRITE_EXTERNAL_STORAGE limited to maxSdkVersion 29');
+const read = permission('android.permission.READ_EXTERNAL_STORAGE');
+expect(read === undefined || /tools:node="remove"/.test(read), 'READ_EXTERNAL_STORAGE not declared');
+expect(/<application\b[^>]*android:requestLegacyExternalStorage="true"/.test(xml), 'legacy storage on Android 10');
 
 const filters = [...xml.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
 expect(

@@ -3,8 +3,12 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionAnswer, PermissionService } from './types';
 
-/** Android 10: the download manager writes into the public Download folder without permission. */
-export const SCOPED_STORAGE_API_LEVEL = 29;
+/**
+ * Android 11: the download manager writes into the public Download folder without permission, and
+ * the app reaches the files it downloaded there by path. Android 10 needs the legacy permission
+ * for the path.
+ */
+export const SCOPED_STORAGE_API_LEVEL = 30;
 
 function apiLevel(): number {
   const version: unknown = Platform.Version;
@@ -13,7 +17,7 @@ function apiLevel(): number {
 
 export const permissions: PermissionService = {
   async requestStorage(): Promise<PermissionAnswer> {
-    // The manifest declares the permission up to Android 9 only, and from Android 13 on it cannot
+    // The manifest declares the permission up to Android 10 only, and from Android 13 on it cannot
     // be granted at all: asking there would only ever send the user to the settings page.
     if (apiLevel() >= SCOPED_STORAGE_API_LEVEL) return 'granted';
     try {

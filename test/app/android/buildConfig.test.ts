@@ -1,9 +1,11 @@
 // The build configuration: settings taken from the environment, and the storage permission's limit
 // surviving a library that declares the same permission without one.
 import type { ExpoConfig } from 'expo/config';
+import type { AndroidConfig } from 'expo/config-plugins';
 
 import buildConfig, { ADMOB_APP_ID_PLACEHOLDER } from '../../../app.config';
 import {
+  keepLegacyStorageOnAndroid10,
   limitLegacyStoragePermission,
   WRITE_STORAGE,
 } from '../../../plugins/withLegacyStoragePermission';
@@ -84,7 +86,7 @@ describe('settings from the environment', () => {
 });
 
 describe('legacy storage permission', () => {
-  it('keeps one write permission, limited to API 28 and replacing what libraries declare', () => {
+  it('keeps one write permission, limited to API 29 and replacing what libraries declare', () => {
     const manifest = {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
@@ -97,7 +99,7 @@ describe('legacy storage permission', () => {
       },
     };
 
-    const result = limitLegacyStoragePermission(manifest, 28);
+    const result = limitLegacyStoragePermission(manifest, 29);
     const writes = (result.manifest['uses-permission'] ?? []).filter(
       (entry) => entry.$['android:name'] === WRITE_STORAGE,
     );
@@ -106,7 +108,7 @@ describe('legacy storage permission', () => {
       {
         $: {
           'android:name': WRITE_STORAGE,
-          'android:maxSdkVersion': '28',
+          'android:maxSdkVersion': '29',
           'tools:node': 'replace',
         },
       },
@@ -115,5 +117,23 @@ describe('legacy storage permission', () => {
       $: { 'android:name': 'android.permission.INTERNET' },
     });
     expect(result.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('asks Android 10 for the legacy storage model on the application', () => {
+    const manifest: AndroidConfig.Manifest.AndroidManifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        application: [{ $: { 'android:name': '.MainApplication', 'android:allowBackup': 'true' } }],
+        queries: [],
+      },
+    };
+
+    const application = keepLegacyStorageOnAndroid10(manifest).manifest.application?.[0];
+
+    expect(application?.$).toEqual({
+      'android:name': '.MainApplication',
+      'android:allowBackup': 'true',
+      'android:requestLegacyExternalStorage': 'true',
+    });
   });
 });

@@ -1,5 +1,5 @@
 // The storage permission on Android, with the platform's permission service replaced: the legacy
-// three-request flow up to Android 9, and no question at all from Android 10 on.
+// three-request flow up to Android 10, and no question at all from Android 11 on.
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { permissions } from '../../../src/platform/permission/index.native';
@@ -29,8 +29,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('Android 9 and earlier: the system is asked', () => {
-  beforeEach(() => onAndroid(28));
+describe.each([
+  ['Android 9', 28],
+  ['Android 10', 29],
+])('%s: the system is asked', (_name, apiLevel) => {
+  beforeEach(() => onAndroid(apiLevel));
 
   it.each([
     ['granted at once', [GRANTED], true, 1, false],
@@ -77,7 +80,7 @@ describe('Android 9 and earlier: the system is asked', () => {
 });
 
 describe.each([
-  ['Android 10', 29],
+  ['Android 11', 30],
   ['Android 13', 33],
   ['Android 16', 36],
 ])('%s: nothing to ask', (_name, apiLevel) => {
