@@ -388,7 +388,12 @@ describe('reopening after a failed opening', () => {
     process.env.CLIPVAULT_DB_DIR = blocker;
     const log = captureLog();
     try {
-      await expect(DatabaseHelper.getInstanceOfDB()).rejects.toThrow();
+      // better-sqlite3 keeps the error class of the first module registry that loaded it in the
+      // worker, so under Jest its errors may come from another realm: match the shape, not the class.
+      await expect(DatabaseHelper.getInstanceOfDB()).rejects.toHaveProperty(
+        'message',
+        expect.stringMatching(/unable to open/),
+      );
       fs.rmSync(blocker);
       fs.mkdirSync(blocker);
       await DatabaseHelper.getInstanceOfDB();
