@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -72,8 +72,9 @@ function FakeViewer({
   );
 }
 
-function renderHistory() {
-  return render(
+/** Renders the stack and lets the list's first timed batch of cells (50 ms) land inside act. */
+async function renderHistory(): Promise<void> {
+  render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="DownloadsHistory" component={DownloadsHistory} />
@@ -81,6 +82,7 @@ function renderHistory() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 }
 
 /** The list as drawn: entry names and 'ad' markers in order. */
@@ -118,13 +120,15 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The list keeps drawing in timed batches: unmount before the slow close lets one fire.
+  cleanup();
   setDevLogSink(null);
   await history.close();
 });
 
 describe('DownloadsHistory list', () => {
   it('shows the header alone for an empty history', async () => {
-    renderHistory();
+    await renderHistory();
     expect(await screen.findByText('Download History')).toBeTruthy();
     await act(async () => {});
     expect(drawnList()).toEqual([]);
@@ -138,7 +142,7 @@ describe('DownloadsHistory list', () => {
     'with %i records lists the newest first with ads above the 4th and 7th',
     async (count, expected) => {
       await history.store(count);
-      renderHistory();
+      await renderHistory();
       await screen.findByText('User 1');
       expect(drawnList()).toEqual(expected);
     },
@@ -148,7 +152,7 @@ describe('DownloadsHistory list', () => {
 describe('DownloadsHistory with a long history', () => {
   it('draws only a window of the entries, newest first', async () => {
     await history.store(400);
-    renderHistory();
+    await renderHistory();
     await screen.findByText('User 400');
     const drawn = screen.getAllByTestId('history-entry').length;
     expect(drawn).toBeGreaterThan(0);
@@ -160,7 +164,7 @@ describe('DownloadsHistory with a long history', () => {
 describe('DownloadsHistory tap rule', () => {
   it('opens the viewer for a file on the device and reloads when the viewer closes', async () => {
     const [, second] = await history.store(2);
-    renderHistory();
+    await renderHistory();
     fireEvent.press(await entryOf('User 2'));
     expect(await screen.findByText('Viewing User 2')).toBeTruthy();
     expect(logLines).toContain('File exist: ' + second.storagePath);
@@ -171,7 +175,7 @@ describe('DownloadsHistory tap rule', () => {
 
   it('a tap on "View Profile" in a profile entry opens the profile, not the viewer', async () => {
     const [profile] = await history.store(1, { kind: 'profile' });
-    renderHistory();
+    await renderHistory();
     fireEvent.press(await screen.findByText('View Profile'));
     await waitFor(() =>
       expect(linkOpen).toHaveBeenCalledWith(profile.requestUrl, { universalLinksOnly: true }),
@@ -183,7 +187,7 @@ describe('DownloadsHistory tap rule', () => {
 
   it('opens the dialog for a missing file; "Download again" queues it anew, adds no row and keeps the list', async () => {
     const [gone] = await history.store(2, { missing: [1] });
-    renderHistory();
+    await renderHistory();
     fireEvent.press(await entryOf('User 1'));
     expect(await screen.findByText(/File not exist into SD card/)).toBeTruthy();
     expect(screen.queryByText(/^Viewing/)).toBeNull();
@@ -204,7 +208,7 @@ describe('DownloadsHistory tap rule', () => {
 
   it('"Delete record" removes the row and the entry', async () => {
     await history.store(3, { missing: [2] });
-    renderHistory();
+    await renderHistory();
     fireEvent.press(await entryOf('User 2'));
     fireEvent.press(await screen.findByText('Delete record'));
     await waitFor(() => expect(drawnList()).toEqual(['User 3', 'User 1']));
@@ -216,7 +220,7 @@ describe('DownloadsHistory tap rule', () => {
     async (button) => {
       mockPermission.answer = 'denied';
       const [, gone] = await history.store(2, { missing: [2] });
-      renderHistory();
+      await renderHistory();
       fireEvent.press(await entryOf('User 2'));
       fireEvent.press(await screen.findByText(button));
       await act(async () => {});
