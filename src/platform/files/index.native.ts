@@ -1,5 +1,6 @@
 // Android: expo-file-system. The interface speaks plain paths; expo-file-system wants file:// URIs.
 import { Directory, File, Paths } from 'expo-file-system';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { androidDownloadDirectory } from './androidDownloadDir';
 import type { FileSystem } from './types';
@@ -12,7 +13,6 @@ interface NativeFile {
 }
 interface NativeDirectory {
   readonly uri: string;
-  create(options: { intermediates: boolean; idempotent: boolean }): void;
 }
 const fileAt = (uri: string) => new File(uri) as unknown as NativeFile;
 const directoryAt = (...parts: (string | Directory)[]) =>
@@ -37,8 +37,19 @@ export const files: FileSystem = {
       return false;
     }
   },
-  async makeDirectory(path, options) {
-    directoryAt(toUri(path)).create({ intermediates: options.intermediates, idempotent: true });
+  // Not expo-file-system's Directory.create: outside the app's own storage it first asks the
+  // folder-to-be whether it is writable, which a folder that does not exist yet never is, so the
+  // public ClipStash folder could never be made. Missing parents are always created; both callers
+  // want them.
+  async makeDirectory(path) {
+    const { fs } = ReactNativeBlobUtil;
+    if (await fs.isDir(path)) return;
+    try {
+      await fs.mkdir(path);
+    } catch (error) {
+      // Made in the meantime by another caller: what was asked for stands.
+      if (!(await fs.isDir(path))) throw error;
+    }
   },
   async deleteFile(path) {
     const file = fileAt(toUri(path));
