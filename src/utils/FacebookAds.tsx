@@ -1,7 +1,7 @@
 // The Audience Network ads: the banner and native ad views with their fixed settings, and the
 // interstitial cycle that the home screen and the media viewer each run.
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ads } from '../platform/ads';
 import type { AdResultListener, AdsPlatform, NativeAdViewProps } from '../platform/ads/types';
@@ -58,14 +58,21 @@ function BannerFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Eleme
 }
 
 function NativeFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const screenWidth = useWindowDimensions().width;
+  // Screen-wide, but no wider than its slot: in a column inset from the screen edges a screen-wide
+  // view is clipped, which cuts off the ad's button.
+  const [slotWidth, setSlotWidth] = useState<number | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setSlotWidth(measured);
+  }, []);
   const Native = sdk.NativeAdView;
   // The area is reserved from the start and stays empty when no ad loads.
   return (
-    <View testID="native-ad" style={styles.native}>
+    <View testID="native-ad" style={styles.native} onLayout={onLayout}>
       <Native
         placementId={facebookPlacementIds().native}
-        {...nativeAdSettings(width)}
+        {...nativeAdSettings(Math.min(slotWidth ?? screenWidth, screenWidth))}
         listener={ignoreResult}
       />
     </View>

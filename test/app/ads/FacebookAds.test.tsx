@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ads as webAds } from '../../../src/platform/ads/index.web';
 import {
@@ -140,6 +140,23 @@ describe('ad views', () => {
       expandAnimationDurationMs: 1000,
     });
     expect(fake.nativeProps[0].labelColor).toBeUndefined();
+  });
+
+  it('the native ad is as wide as the screen, or as its slot where the slot is narrower', () => {
+    const screenWidth = Dimensions.get('window').width;
+    render(FacebookAds.nativeFacebookAd());
+    expect(fake.nativeProps.at(-1)?.width).toBe(screenWidth);
+
+    const layout = (width: number) =>
+      act(() =>
+        fireEvent(screen.getByTestId('native-ad'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 250 } },
+        }),
+      );
+    layout(screenWidth - 32);
+    expect(fake.nativeProps.at(-1)?.width).toBe(screenWidth - 32);
+    layout(screenWidth + 100);
+    expect(fake.nativeProps.at(-1)?.width).toBe(screenWidth);
   });
 });
 
