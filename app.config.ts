@@ -64,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       },
     ],
-    ['expo-share-intent', { androidIntentFilters: ['text/*'], disableIOS: true }],
+    ['expo-share-intent', { androidIntentFilters: ['text/plain'], disableIOS: true }],
     ['react-native-share', { android: SHARE_TARGET_PACKAGES, ios: [] }],
     ['react-native-google-mobile-ads', { androidAppId: admobAppId }],
     ...(googleServicesFile === undefined ? [] : ['@react-native-firebase/app']),

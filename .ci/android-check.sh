@@ -36,7 +36,7 @@ expect(
     (f) =>
       f.includes('android:name="android.intent.action.SEND"') &&
       f.includes('android:name="android.intent.category.DEFAULT"') &&
-      /android:mimeType="text\/(plain|\*)"/.test(f),
+      /android:mimeType="text\/plain"/.test(f),
   ),
   'SEND intent filter for plain text',
 );

@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     backgroundColor: ConstColor.css.screenBackground,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  hint: { flex: 1, opacity: 0.6 },
+  hint: { flex: 1 },
   value: { flex: 1 },
 });
