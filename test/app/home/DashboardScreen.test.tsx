@@ -214,6 +214,17 @@ beforeEach(async () => {
   share.mockClear();
 });
 
+type Node = { type: unknown; props: { children?: unknown } };
+
+/** The texts under "Download Path" in the open menu sheet: its subtitle, the folder's path. */
+function pathLine(): string {
+  const sheet = screen.getByTestId('menu-sheet');
+  const texts = sheet
+    .findAll((n: Node) => n.type === 'Text' && typeof n.props.children === 'string')
+    .map((n: Node) => n.props.children as string);
+  return texts[texts.indexOf('Download Path') + 1];
+}
+
 describe('clipboard take-over', () => {
   it('at start a new link fills the field, shows the loading box, then the card, and is kept', async () => {
     mockPhone.clipboard = REEL_LINK;
@@ -450,7 +461,7 @@ describe('menu sheet', () => {
     let finish: () => void = () => {};
     mockPhone.downloaderGate = new Promise<void>((r) => (finish = r));
     await openMenu();
-    expect(screen.queryByText(process.env.CLIPVAULT_DOWNLOAD_DIR ?? '')).toBeNull();
+    expect(pathLine()).toBe('');
     await act(async () => finish());
   });
 
