@@ -98,10 +98,13 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
           <PictureMedia record={record} />
         )}
         <View style={styles.shareRow}>
-          <ShareIcon label="WhatsApp" source={whatsappIcon} onPress={shares.whatsapp} />
-          <ShareIcon label="Instagram" source={instagramIcon} onPress={shares.instagram} />
-          <ShareIcon label="Telegram" source={telegramIcon} onPress={shares.telegram} />
-          <ShareIcon label="Twitter" source={twitterIcon} onPress={shares.twitter} />
+          {/* 10 between the share pictures; the delete icon follows Twitter without a gap. */}
+          <View style={styles.shareIcons}>
+            <ShareIcon label="WhatsApp" source={whatsappIcon} onPress={shares.whatsapp} />
+            <ShareIcon label="Instagram" source={instagramIcon} onPress={shares.instagram} />
+            <ShareIcon label="Telegram" source={telegramIcon} onPress={shares.telegram} />
+            <ShareIcon label="Twitter" source={twitterIcon} onPress={shares.twitter} />
+          </View>
           <Pressable
             testID="delete-record"
             accessibilityRole="button"
@@ -130,7 +133,6 @@ function ShareIcon({
       testID={'share-' + label.toLowerCase()}
       accessibilityRole="button"
       accessibilityLabel={'Share to ' + label}
-      style={styles.shareIcon}
       onPress={() => void onPress()}
     >
       <Image source={source} style={styles.iconPicture} />
@@ -145,6 +147,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  shareIcon: { marginRight: 10 },
+  shareIcons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   iconPicture: { width: 40, height: 40 },
 });

@@ -40,7 +40,7 @@ class ExpoVideoController implements VideoController {
     this.listen();
     uri.then(
       (address) => this.open(address, probe),
-      () => this.markPrepared(),
+      () => this.failed(),
     );
   }
 
@@ -127,7 +127,7 @@ class ExpoVideoController implements VideoController {
     try {
       await this.player.replaceAsync(address);
     } catch {
-      this.markPrepared();
+      this.failed();
       return;
     }
     if (this.released) return;
@@ -141,6 +141,12 @@ class ExpoVideoController implements VideoController {
         () => {},
       );
     }
+  }
+
+  // A file that cannot be played is not playing, whatever play was asked for: the pause layer shows.
+  private failed(): void {
+    this.markPrepared();
+    if (!this.released) this.box.update({ isPlaying: false });
   }
 
   // In the browser, each (re)load of the file by the view drops a play() asked for earlier.
@@ -161,7 +167,7 @@ class ExpoVideoController implements VideoController {
           this.markPrepared();
           this.resumeWanted();
         } else if (status === 'error') {
-          this.markPrepared();
+          this.failed();
         }
       }),
       p.addListener('playingChange', ({ isPlaying }) => {

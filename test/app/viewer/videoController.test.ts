@@ -96,4 +96,33 @@ describe('video controller', () => {
     expect(controller.value.isPrepared).toBe(false);
     expect(native.calls).toEqual([]);
   });
+
+  it.each([
+    ['an address that cannot be made', 'address'],
+    ['a file that fails to open', 'replace'],
+    ['a file the player reports broken', 'status'],
+  ])('shows %s as not playing after a play', async (_case, how) => {
+    let give: (uri: string) => void = () => {};
+    let refuse: (error: Error) => void = () => {};
+    const controller = videoPlayer.createController(
+      new Promise<string>((resolve, reject) => {
+        give = resolve;
+        refuse = reject;
+      }),
+    );
+    const native = FakeVideoPlayer.created[FakeVideoPlayer.created.length - 1];
+    controller.play();
+    expect(controller.value.isPlaying).toBe(true);
+
+    if (how === 'address') refuse(new Error('no such file'));
+    if (how === 'replace') {
+      jest.spyOn(native, 'replaceAsync').mockRejectedValue(new Error('cannot open'));
+    }
+    if (how !== 'address') give('file:///broken.mp4');
+    await new Promise((resolve) => setImmediate(resolve));
+    if (how === 'status') native.emit('statusChange', { status: 'error' });
+
+    await expect(controller.initialize()).resolves.toBeUndefined();
+    expect(controller.value.isPlaying).toBe(false);
+  });
 });
