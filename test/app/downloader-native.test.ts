@@ -126,8 +126,12 @@ describe('Android download manager adapter', () => {
     expect(events).toEqual([]);
   });
 
-  it('never hands over a file name that leaves the folder', async () => {
-    await expect(downloadManager.enqueue({ ...JOB, fileName: '../evil.jpg' })).resolves.toBeNull();
+  it.each([
+    ['a file name that leaves the folder', { fileName: '../evil.jpg' }],
+    ['an address that is not http(s)', { url: 'file:///data/data/other.app/secret.db' }],
+    ['an empty address', { url: '' }],
+  ])('never hands over %s', async (_case, change) => {
+    await expect(downloadManager.enqueue({ ...JOB, ...change })).resolves.toBeNull();
     expect(config).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
 import { devLog } from '../../utils/devLog';
+import { isHttpAddress } from '../../ClipVaultLib/fileNames';
 import { isPlainFileName } from './fileName';
 import {
   DownloadTaskStatus,
@@ -78,7 +79,8 @@ export const downloadManager: DownloadManager = {
   },
 
   async enqueue(job: DownloadJob): Promise<string | null> {
-    if (!isPlainFileName(job.fileName)) return null;
+    // The system refuses other addresses only later, over the bridge, where it could pass for taken.
+    if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) return null;
     let task: Promise<unknown>;
     try {
       task = ReactNativeBlobUtil.config(blobUtilConfig(job)).fetch('GET', job.url, {
