@@ -10,7 +10,7 @@ import { FacebookAds } from '../utils/FacebookAds';
 import { BackgroundLayer, Colours, container, paintingStyleText, text } from '../utils/lookHelpers';
 import { displayPostInfo } from '../utils/PostInfoCard';
 import { AppButton } from './dashboard/AppButton';
-import { DashboardScreenState } from './dashboard/DashboardScreenState';
+import { _DashboardScreenState } from './dashboard/DashboardScreenState';
 import { LinkField } from './dashboard/LinkField';
 import { LoadingBox } from './dashboard/LoadingBox';
 
@@ -28,7 +28,7 @@ export function DashboardScreen(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const { width } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new DashboardScreenState(rebuild));
+  const [state] = useState(() => new _DashboardScreenState(rebuild));
 
   useEffect(() => {
     state.create(afterFirstFrame);

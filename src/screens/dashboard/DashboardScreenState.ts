@@ -19,7 +19,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class DashboardScreenState {
+export class _DashboardScreenState {
   /** The link field's text. */
   linkController = '';
   readonly instaClient = new InstaClient();
@@ -66,6 +66,10 @@ export class DashboardScreenState {
     this.stopShares?.();
     this.stopShares = null;
     this.linkController = '';
+    this._unbindDownloadPort();
+  }
+
+  _unbindDownloadPort(): void {
     unbindDownloadPort();
   }
 

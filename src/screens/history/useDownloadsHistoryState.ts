@@ -10,7 +10,7 @@ import { DownloadUtils } from '../../utils/DownloadUtils';
 import { firstLinkPrefix } from '../../utils/settings';
 import { isStoragePermission } from '../../utils/storageAccess';
 
-export interface DownloadsHistoryState {
+export interface _DownloadsHistoryState {
   /** Newest first. */
   records: readonly InstaModelMap[];
   /** The record of the entry tapped last; null until the first tap. */
@@ -45,7 +45,7 @@ async function fileExists(path: string | null): Promise<boolean> {
 const onSuccessDownload = (): void => {};
 const onFailDownload = (): void => {};
 
-export function useDownloadsHistoryState(): DownloadsHistoryState {
+export function useDownloadsHistoryState(): _DownloadsHistoryState {
   const [records, setRecords] = useState<readonly InstaModelMap[]>([]);
   const tappedInstaModel = useRef<InstaModel | null>(null);
   // A reload that ends after the page has gone draws nothing.
