@@ -3,6 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { androidDownloadDirectory } from './androidDownloadDir';
+import { toFilePath, toFileUri } from './fileUri';
 import type { FileSystem } from './types';
 
 // The members used here, typed on their own: the web typecheck resolves expo-file-system to its
@@ -18,21 +19,11 @@ const fileAt = (uri: string) => new File(uri) as unknown as NativeFile;
 const directoryAt = (...parts: (string | Directory)[]) =>
   new Directory(...parts) as unknown as NativeDirectory;
 
-function toUri(path: string): string {
-  if (path.startsWith('file://')) return path;
-  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
-}
-
-function toPath(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  return decodeURIComponent(uri.slice('file://'.length));
-}
-
 export const files: FileSystem = {
   async exists(path) {
     if (path === '') return false;
     try {
-      return Paths.info(toUri(path)).exists;
+      return Paths.info(toFileUri(path)).exists;
     } catch {
       return false;
     }
@@ -52,16 +43,16 @@ export const files: FileSystem = {
     }
   },
   async deleteFile(path) {
-    const file = fileAt(toUri(path));
+    const file = fileAt(toFileUri(path));
     if (!file.exists) throw new Error(`No file at ${path}`);
     file.delete();
   },
   async databaseDirectory() {
     // Where expo-sqlite keeps its databases: files/SQLite in the app's private storage.
-    return toPath(directoryAt(Paths.document, 'SQLite').uri).replace(/\/+$/, '');
+    return toFilePath(directoryAt(Paths.document, 'SQLite').uri).replace(/\/+$/, '');
   },
   downloadDirectory: () => androidDownloadDirectory(),
   async playableUri(path) {
-    return toUri(path);
+    return toFileUri(path);
   },
 };

@@ -10,6 +10,12 @@ export const lifecycle: AppLifecycle = {
       last = next;
       if (next === 'active' && wasAway) listener();
     });
-    return () => subscription.remove();
+    // From Android 10 on only the app holding the input focus may read the clipboard, and the
+    // focus comes after the resume: a read at the resume alone can find nothing.
+    const focus = AppState.addEventListener('focus', listener);
+    return () => {
+      subscription.remove();
+      focus.remove();
+    };
   },
 };

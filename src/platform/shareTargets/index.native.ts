@@ -1,12 +1,9 @@
 import Share, { Social } from 'react-native-share';
 import type { ShareSingleOptions } from 'react-native-share';
 
+import { toFileUri } from '../files/fileUri';
 import { answerOf, mimeTypeOf } from './answer';
 import type { ShareFileType, ShareTargets } from './types';
-
-function fileUrl(path: string): string {
-  return path.startsWith('file://') ? path : 'file://' + path;
-}
 
 async function single(options: ShareSingleOptions): Promise<string> {
   return answerOf(async () => {
@@ -20,12 +17,16 @@ export const shareTargets: ShareTargets = {
     return single({
       social: Social.Whatsapp,
       message,
-      url: fileUrl(filePath),
+      url: toFileUri(filePath),
       type: mimeTypeOf(fileType),
     });
   },
   shareToInstagram(filePath: string, fileType: ShareFileType) {
-    return single({ social: Social.Instagram, url: fileUrl(filePath), type: mimeTypeOf(fileType) });
+    return single({
+      social: Social.Instagram,
+      url: toFileUri(filePath),
+      type: mimeTypeOf(fileType),
+    });
   },
   shareToTelegram(message: string) {
     return single({ social: Social.Telegram, message });

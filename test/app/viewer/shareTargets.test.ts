@@ -75,6 +75,13 @@ describe('phone share targets', () => {
       },
     ]);
   });
+
+  it('encodes a file name that would read as a query or a fragment', async () => {
+    await phone.shareToInstagram('/storage/emulated/0/ClipStash/a #1?x=50%.jpg', 'image');
+    expect(shareSingleCalls[0]).toMatchObject({
+      url: 'file:///storage/emulated/0/ClipStash/a%20%231%3Fx%3D50%25.jpg',
+    });
+  });
 });
 
 describe('browser share targets', () => {
