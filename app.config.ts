@@ -16,7 +16,9 @@ function optionalSetting(name: string): string | undefined {
 }
 
 export const ANDROID_PACKAGE = 'com.quillbyte.clipvault';
-export const ADMOB_APP_ID_PLACEHOLDER = 'ca-app-pub-0000000000000000~0000000000';
+// Google's published sample application id: the SDK checks the id when the app starts and stops
+// it on one it does not accept, and this one it always accepts (it serves test ads only).
+export const ADMOB_APP_ID_PLACEHOLDER = 'ca-app-pub-3940256099942544~3347511713';
 
 // The apps react-native-share hands files and texts to; Android 11+ hides packages that are
 // not named in the manifest's queries.
