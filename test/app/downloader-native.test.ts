@@ -7,10 +7,14 @@ import { DownloadTaskStatus, type DownloadJob } from '../../src/platform/downloa
 
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
-  default: { config: jest.fn() },
+  default: {
+    config: jest.fn(),
+    fs: { exists: jest.fn(), isDir: jest.fn(), unlink: jest.fn() },
+  },
 }));
 
 const config = ReactNativeBlobUtil.config as unknown as jest.Mock;
+const fs = ReactNativeBlobUtil.fs as unknown as Record<'exists' | 'isDir' | 'unlink', jest.Mock>;
 
 type Task = Promise<unknown> & { taskId?: string };
 
@@ -35,6 +39,9 @@ let events: [string, DownloadTaskStatus, number][];
 
 beforeEach(async () => {
   fetch = jest.fn();
+  fs.exists.mockReset().mockResolvedValue(false);
+  fs.isDir.mockReset().mockResolvedValue(false);
+  fs.unlink.mockReset().mockResolvedValue(undefined);
   config.mockReset();
   config.mockReturnValue({ fetch });
   events = [];
@@ -126,12 +133,53 @@ describe('Android download manager adapter', () => {
     expect(events).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Partial<DownloadJob>]>([
     ['a file name that leaves the folder', { fileName: '../evil.jpg' }],
     ['an address that is not http(s)', { url: 'file:///data/data/other.app/secret.db' }],
     ['an empty address', { url: '' }],
+    // The library passes the path to the system as an unencoded URI.
+    ['a name with "#"', { fileName: 'a#1.jpg' }],
+    ['a name with "?"', { fileName: 'a?1.jpg' }],
+    ['a name with "%"', { fileName: 'a%41.jpg' }],
   ])('never hands over %s', async (_case, change) => {
     await expect(downloadManager.enqueue({ ...JOB, ...change })).resolves.toBeNull();
     expect(config).not.toHaveBeenCalled();
+  });
+
+  describe('an older copy under the same name', () => {
+    const PATH = `${JOB.savedDir}/${JOB.fileName}`;
+    const pending = () => fetch.mockReturnValue(task('t-9', new Promise(() => undefined)));
+
+    it('is removed before the job is handed over, so the new file takes its name', async () => {
+      fs.exists.mockResolvedValue(true);
+      pending();
+      const order: string[] = [];
+      fs.unlink.mockImplementation(async () => void order.push('unlink'));
+      config.mockImplementation(() => (order.push('config'), { fetch }));
+
+      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      expect(fs.unlink).toHaveBeenCalledWith(PATH);
+      expect(order).toEqual(['unlink', 'config']);
+    });
+
+    it.each([
+      ['no file is there', () => undefined],
+      [
+        'a folder stands there',
+        () => (fs.exists.mockResolvedValue(true), fs.isDir.mockResolvedValue(true)),
+      ],
+    ])('is left alone when %s', async (_case, arrange) => {
+      arrange();
+      pending();
+      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      expect(fs.unlink).not.toHaveBeenCalled();
+    });
+
+    it('that cannot be removed does not stop the download', async () => {
+      fs.exists.mockResolvedValue(true);
+      fs.unlink.mockRejectedValue(new Error('EPERM'));
+      pending();
+      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+    });
   });
 });

@@ -3,8 +3,8 @@
 // finished notification opens the file with the app registered for its type.
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
-import { devLog } from '../../utils/devLog';
 import { isHttpAddress } from '../../ClipVaultLib/fileNames';
+import { devLog } from '../../utils/devLog';
 import { isPlainFileName } from './fileName';
 import {
   DownloadTaskStatus,
@@ -64,6 +64,25 @@ function taskIdOf(task: unknown): string | null {
   return typeof taskId === 'string' && taskId !== '' ? taskId : null;
 }
 
+// The library hands the system "file://" + path unencoded, so the system would read these as the
+// start of a query, a fragment or an escape and save under another name.
+const MISREAD_IN_URI = /[#?%]/;
+
+/**
+ * The system never overwrites: with a file already at the path it saves under a new name, while
+ * the library reports the asked-for path. An older copy of the same media goes first, so the
+ * download lands where the history looks. A file the app may not delete (left by an earlier
+ * install) stays, and the system picks its new name as before.
+ */
+async function clearOlderCopy(path: string): Promise<void> {
+  const { fs } = ReactNativeBlobUtil;
+  try {
+    if ((await fs.exists(path)) && !(await fs.isDir(path))) await fs.unlink(path);
+  } catch (error) {
+    if (debug) devLog('Older copy kept: ' + String(error));
+  }
+}
+
 const nextTurn = () => new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 0));
 
 export const downloadManager: DownloadManager = {
@@ -81,6 +100,8 @@ export const downloadManager: DownloadManager = {
   async enqueue(job: DownloadJob): Promise<string | null> {
     // The system refuses other addresses only later, over the bridge, where it could pass for taken.
     if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) return null;
+    if (MISREAD_IN_URI.test(job.fileName)) return null;
+    await clearOlderCopy(`${job.savedDir}/${job.fileName}`);
     let task: Promise<unknown>;
     try {
       task = ReactNativeBlobUtil.config(blobUtilConfig(job)).fetch('GET', job.url, {
@@ -98,7 +119,8 @@ export const downloadManager: DownloadManager = {
         return 'failed' as const;
       },
     );
-    // A refusal comes back as a task that has already failed.
+    // A refusal the library makes itself comes back as a task that has already failed. The
+    // system's own refusals arrive later, from its thread, and count as taken and then failed.
     const early = await Promise.race([settled, nextTurn()]);
     if (taskId === null || early === 'failed') return null;
     report(taskId, DownloadTaskStatus.enqueued, 0);
