@@ -2,8 +2,8 @@ import { ToastAndroid } from 'react-native';
 
 import type { ToastService } from './types';
 
-// Android draws its own toast face; the short duration and the centre position are what it lets
-// an app choose.
+// Android draws its own toast face, so only the short duration and the centre position can be
+// asked for. Android 11 and later ignore the position of a text toast and show it at the bottom.
 export const toast: ToastService = {
   show(message: string): void {
     try {
