@@ -1,5 +1,8 @@
-// Two projects: the core runs in plain Node, the app under the jest-expo preset.
-const expoPreset = require('jest-expo/jest-preset');
+// Two projects: the core runs in plain Node, the app under jest-expo's Android preset, so the
+// screens see Platform.OS 'android' and resolve *.android.* and *.native.* files as the phone does.
+const expoPreset = { ...require('jest-expo/android/jest-preset') };
+// Its watch plugins belong to a top-level config, not a project.
+delete expoPreset.watchPlugins;
 
 // The `@/` import alias of tsconfig.base.json.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };

@@ -18,3 +18,15 @@ jest.mock('react-native-share', () => {
   const fake = require('./viewer/fakeShare');
   return { __esModule: true, ...fake, default: fake.default };
 });
+
+// Android's toast module is native and absent under Jest; this stand-in takes the calls, with the
+// constants of android.widget.Toast and android.view.Gravity.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));

@@ -73,8 +73,8 @@ describe('HelpScreenView', () => {
     const marks = screen.getAllByTestId('heading-mark');
     expect(marks).toHaveLength(4);
     for (const mark of marks) {
-      // The native view gets the colour processed to 0xAARRGGBB.
-      expect(mark.props.tintColor).toBe(0xffffffff);
+      // The native view gets the colour processed to 0xAARRGGBB, on Android as a signed int.
+      expect(Number(mark.props.tintColor) >>> 0).toBe(0xffffffff);
       expect(StyleSheet.flatten(mark.props.style).width).toBe(30);
     }
     for (const [id, framed] of [
