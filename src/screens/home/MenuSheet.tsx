@@ -3,8 +3,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { APPLICATION_ID, appStoreWebHost } from '@/config/settings';
 import { linking } from '@/platform/linking';
@@ -75,9 +76,13 @@ function Row({
   );
 }
 
+const CONTENT_HEIGHT = 270;
+
 export function MenuSheet(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'MenuSheet'>>();
+  // Drawn edge to edge, the sheet reaches under the navigation bar: its rows keep above it.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.layer}>
       <Pressable
@@ -85,7 +90,10 @@ export function MenuSheet(): React.JSX.Element {
         style={styles.backdrop}
         onPress={() => navigation.goBack()}
       />
-      <View testID="menu-sheet" style={styles.sheet}>
+      <View
+        testID="menu-sheet"
+        style={[styles.sheet, { height: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
+      >
         <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />
         <Row
           title="View Download"
@@ -111,7 +119,7 @@ export function MenuSheet(): React.JSX.Element {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#0000008a' },
-  sheet: { height: 270, backgroundColor: '#000000cc' },
+  sheet: { backgroundColor: '#000000cc' },
   rowFrame: {
     flex: 1,
     justifyContent: 'center',
