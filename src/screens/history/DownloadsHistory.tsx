@@ -42,13 +42,22 @@ export function DownloadsHistory(): React.JSX.Element {
   );
 
   const { tapEntry } = state;
+  // A second tap while the first is still checking its file, or while its viewer is on top,
+  // would open a second viewer with a second player on the same file.
+  const tapping = useRef(false);
   const onTap = useCallback(
     async (record: InstaModel): Promise<void> => {
-      if ((await tapEntry(record)) === 'viewer') {
-        viewerOpen.current = true;
-        navigation.push('ViewDownload', { record });
-      } else {
-        setDialogOpen(true);
+      if (tapping.current || viewerOpen.current) return;
+      tapping.current = true;
+      try {
+        if ((await tapEntry(record)) === 'viewer') {
+          viewerOpen.current = true;
+          navigation.push('ViewDownload', { record });
+        } else {
+          setDialogOpen(true);
+        }
+      } finally {
+        tapping.current = false;
       }
     },
     [navigation, tapEntry],

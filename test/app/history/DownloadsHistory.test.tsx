@@ -171,6 +171,23 @@ describe('DownloadsHistory tap rule', () => {
     await waitFor(() => expect(drawnList()).toEqual(['User 1']));
   });
 
+  it('a double tap opens one viewer, and the entry opens again once it has closed', async () => {
+    await history.store(2);
+    await renderHistory();
+    const entry = await entryOf('User 2');
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    expect(await screen.findByText('Viewing User 2')).toBeTruthy();
+    await act(async () => {});
+    // A viewer pushed under another is hidden, so hidden ones count too.
+    expect(screen.getAllByText('Viewing User 2', { includeHiddenElements: true })).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Back from viewer'));
+    await waitFor(() => expect(screen.queryByText('Viewing User 2')).toBeNull());
+    fireEvent.press(await entryOf('User 1'));
+    expect(await screen.findByText('Viewing User 1')).toBeTruthy();
+  });
+
   it('a tap on "View Profile" in a profile entry opens the profile, not the viewer', async () => {
     const [profile] = await history.store(1, { kind: 'profile' });
     await renderHistory();
