@@ -66,6 +66,10 @@ const INSERT_ROW =
   `VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
+const SELECT_ROW_BY_SHORTCODE = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? ORDER BY id LIMIT 1`;
+// `IS NOT`, so a record without an id (null) still sees every row as another's.
+const SELECT_OTHER_WITH_PATH = `SELECT id FROM ${TABLE_NAME} WHERE storagePath = ? AND id IS NOT ? LIMIT 1`;
+const SELECT_OTHER_SHORTCODE_WITH_PATH = `SELECT id FROM ${TABLE_NAME} WHERE storagePath = ? AND shortcode IS NOT ? LIMIT 1`;
 
 function isFlag(name: Column['name']): name is FlagField {
   return name === 'isVideoUrl' || name === 'isProfile';
@@ -168,13 +172,36 @@ export class DatabaseHelper {
     return DatabaseHelper.requireDatabase().getAllAsync(SELECT_ALL);
   }
 
-  /** Removes the row, then the file if it was there; completes only when the row is gone. */
+  /** The row stored for this shortcode, or null. */
+  static async findByShortcode(shortcode: string): Promise<SqlRow | null> {
+    return DatabaseHelper.requireDatabase().getFirstAsync(SELECT_ROW_BY_SHORTCODE, [shortcode]);
+  }
+
+  /** True when a row of another shortcode points to the file at `storagePath`. */
+  static async isPathTakenByOther(storagePath: string, shortcode: string | null): Promise<boolean> {
+    const db = DatabaseHelper.requireDatabase();
+    return (
+      (await db.getFirstAsync(SELECT_OTHER_SHORTCODE_WITH_PATH, [storagePath, shortcode])) !== null
+    );
+  }
+
+  /**
+   * Removes the record's file, then its row; completes only when the row is gone. A file that
+   * another row points to stays. When the file cannot be deleted the row stays too, so the record
+   * is still there to delete it with, and the file system's error is passed on.
+   */
   static async deleteRecordFromDB(record: InstaModel): Promise<void> {
     const db = DatabaseHelper.requireDatabase();
     const path = record.storagePath;
-    const fileExisted = path !== null && path !== '' && (await files.exists(path));
-    await db.runAsync(DELETE_BY_ID, [record.id]);
-    if (fileExisted && path !== null) await files.deleteFile(path);
+    // One write transaction: no other writer can point a row at the file between the look and
+    // the deletion.
+    await db.withExclusiveTransactionAsync(async (tx) => {
+      if (path !== null && path !== '') {
+        const shared = await tx.getFirstAsync(SELECT_OTHER_WITH_PATH, [path, record.id]);
+        if (shared === null && (await files.exists(path))) await files.deleteFile(path);
+      }
+      await tx.runAsync(DELETE_BY_ID, [record.id]);
+    });
   }
 
   /** Diagnostic pass: logs whether each row's file is still there; changes nothing. */

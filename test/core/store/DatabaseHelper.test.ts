@@ -335,15 +335,42 @@ describe('deleting a record', () => {
     expect(fs.readdirSync(mediaDir)).toEqual([]);
   });
 
-  it('passes a failed file deletion to the caller after the row is gone', async () => {
+  it('keeps the row when the file cannot be deleted, and passes the error on', async () => {
     // A folder where the file should be: it exists, but a file deletion cannot remove it.
     const blocked = path.join(mediaDir, 'blocked.mp4');
     fs.mkdirSync(blocked);
     await DatabaseHelper.insertToDb(videoPost('BLOCKED', blocked));
     const [stored] = await storedRecords();
-    await expect(DatabaseHelper.deleteRecordFromDB(stored)).rejects.toThrow();
-    expect(await storedRecords()).toEqual([]);
+    await expect(DatabaseHelper.deleteRecordFromDB(stored)).rejects.toThrow(/EISDIR|EPERM/);
+    expect((await storedRecords()).map((r) => r.shortcode)).toEqual(['BLOCKED']);
     expect(fs.statSync(blocked).isDirectory()).toBe(true);
+  });
+
+  it('leaves a file that another row points to, and removes it with the last row', async () => {
+    // Two rows on one file, as histories written before names were kept apart can hold.
+    const shared = path.join(mediaDir, '123abc.mp4');
+    fs.writeFileSync(shared, 'media');
+    await DatabaseHelper.insertToDb(videoPost('3abc', shared));
+    await DatabaseHelper.insertToDb(videoPost('abc', shared));
+    const [first, second] = await storedRecords();
+
+    await DatabaseHelper.deleteRecordFromDB(first);
+    expect((await storedRecords()).map((r) => r.shortcode)).toEqual(['abc']);
+    expect(fs.readFileSync(shared, 'utf8')).toBe('media');
+
+    await DatabaseHelper.deleteRecordFromDB(second);
+    expect(await storedRecords()).toEqual([]);
+    expect(fs.existsSync(shared)).toBe(false);
+  });
+
+  it('tells whether a path is taken by a row of another shortcode', async () => {
+    const taken = path.join(mediaDir, '123abc.mp4');
+    await DatabaseHelper.insertToDb(videoPost('3abc', taken));
+    expect(await DatabaseHelper.isPathTakenByOther(taken, 'abc')).toBe(true);
+    expect(await DatabaseHelper.isPathTakenByOther(taken, '3abc')).toBe(false);
+    expect(await DatabaseHelper.isPathTakenByOther(taken + '.jpg', 'abc')).toBe(false);
+    expect((await DatabaseHelper.findByShortcode('3abc'))?.storagePath).toBe(taken);
+    expect(await DatabaseHelper.findByShortcode('abc')).toBeNull();
   });
 });
 
