@@ -5,9 +5,34 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
 import { kindOf } from './download';
-import { printable } from './terminalText';
+import { cut, displayWidth, padTo, shown } from './terminalText';
 
-/** Newest first. */
+/** The terminal's width in columns: its own, else $COLUMNS, else no limit (a pipe or a file). */
+export function terminalColumns(): number {
+  if (process.stdout.isTTY === true && process.stdout.columns > 0) return process.stdout.columns;
+  const fromEnv = Number(process.env.COLUMNS);
+  return Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : Infinity;
+}
+
+const GAP = '  ';
+// The user and file columns give way when a line would be wider than the terminal; the others
+// are short by nature.
+const FLEXIBLE = [2, 3];
+const NARROWEST = 8;
+
+/** Column widths that fit `limit`, narrowing the flexible columns widest first. */
+function fitWidths(natural: number[], limit: number): number[] {
+  const widths = [...natural];
+  const total = (): number => widths.reduce((a, b) => a + b, 0) + GAP.length * (widths.length - 1);
+  while (total() > limit) {
+    const widest = FLEXIBLE.reduce((a, b) => (widths[b] > widths[a] ? b : a));
+    if (widths[widest] <= NARROWEST) break;
+    widths[widest]--;
+  }
+  return widths;
+}
+
+/** Newest first; each line fits the terminal. */
 export async function printHistory(json: boolean): Promise<void> {
   const rows = (await DatabaseHelper.getAllRecord()).reverse();
   if (json) {
@@ -26,19 +51,16 @@ export async function printHistory(json: boolean): Promise<void> {
     lines.push([
       String(record.id ?? ''),
       kindOf(record),
-      printable(record.userName ?? 'null'),
-      printable(record.fileName ?? 'null'),
+      shown(record.userName ?? 'null'),
+      shown(record.fileName ?? 'null'),
       present ? 'yes' : 'missing',
     ]);
   }
-  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  const natural = lines[0].map((_, i) => Math.max(...lines.map((l) => displayWidth(l[i]))));
+  const widths = fitWidths(natural, terminalColumns());
   for (const line of lines) {
-    process.stdout.write(
-      `${line
-        .map((cell, i) => cell.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd()}\n`,
-    );
+    const cells = line.map((cell, i) => padTo(cut(cell, widths[i]), widths[i]));
+    process.stdout.write(`${cells.join(GAP).trimEnd()}\n`);
   }
 }
 
@@ -52,6 +74,6 @@ export async function deleteRecord(id: number): Promise<boolean> {
   if (!(await isStoragePermission())) return false;
   const record = InstaModel.fromJson(row);
   await DatabaseHelper.deleteRecordFromDB(record);
-  process.stderr.write(`Deleted record ${id} (${printable(record.fileName ?? 'null')}).\n`);
+  process.stderr.write(`Deleted record ${id} (${shown(record.fileName ?? 'null')}).\n`);
   return true;
 }
