@@ -185,7 +185,7 @@ test.describe('the app in Chromium', () => {
       OWNER_NAME,
       SEEN,
     );
-    await screenshot(page, '04-history', 'history');
+    await screenshot(page, '04-history');
 
     await cards(page).first().click();
     await expect(page.locator('video').first()).toBeAttached({ timeout: 10000 });
@@ -421,7 +421,7 @@ test.describe('the app in Chromium', () => {
     expect(await opfsFileSize(page, VIDEO_POST_FILE), 'the file after the reload').toBe(
       mediaSize('post.mp4'),
     );
-    await screenshot(page, '40-history-after-reload');
+    await screenshot(page, '40-history-after-reload', 'history');
     expect(problems, 'page errors').toEqual([]);
   });
 });

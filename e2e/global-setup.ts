@@ -20,7 +20,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (!reuse) rmSync(buildDir, { recursive: true, force: true });
   };
   // An export still running when the runner is stopped would go on in its own process group.
-  process.once('exit', stopWebBuilds);
+  process.once('exit', () => {
+    stopWebBuilds();
+    removeOwnBuild();
+  });
 
   let stack;
   try {
