@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 
-import { DownloadTaskStatus, type DownloadJob } from '../src/platform/downloader/types';
+import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
 
 // 40 lines of 2,500 bytes: sent in pieces, so progress is reported along the way.
 const PIECES = Array.from({ length: 40 }, (_, i) => `${String(i).padStart(4, '0')}`.repeat(625));
