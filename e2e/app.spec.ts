@@ -37,14 +37,14 @@ const origin = (): string => servedApp().origin;
 const link = (rel: string): string => `${servedApp().prefix}${rel}`;
 
 const test = base.extend<{
-  /** Page errors and console errors of every page of the test. */
+  /** Page errors and console errors of every page in the test's context. */
   problems: string[];
-  /** Opens the app at `url` with an empty clipboard. */
+  /** Opens the app at `url` with an empty clipboard (and makes `problems` listen). */
   start: (url?: string) => Promise<Page>;
 }>({
-  problems: async ({ context }, provide, testInfo) => {
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
+  problems: async ({}, provide, testInfo) => {
     const problems: string[] = [];
-    context.on('page', (p) => recordProblems(p, problems));
     await provide(problems);
     if (testInfo.status !== testInfo.expectedStatus && problems.length > 0) {
       await testInfo.attach('page errors', {
@@ -54,14 +54,13 @@ const test = base.extend<{
     }
   },
   start: async ({ context, problems }, provide) => {
+    context.on('page', (p) => recordProblems(p, problems));
     await provide(async (url = `${origin()}/`) => {
       // The clipboard is the browser's, shared by all contexts: empty it before the app reads it.
       const blank = await context.newPage();
       await blank.goto(`${origin()}/manifest.json`);
       await setClipboard(blank, '');
       await blank.close();
-      // Errors of the blank page are none of the app's.
-      problems.length = 0;
       return openApp(context, url);
     });
   },
