@@ -1,0 +1,40 @@
+// What the command writes of a name from the service or the history: no control reaches the
+// terminal, hidden marks show as their code, and long values are cut to whole columns.
+import { cut, displayWidth, printable, shown } from '../../../cli/terminalText';
+
+describe('printable', () => {
+  it.each([
+    ['a colour escape', 'red\u001b[31m', 'red\ufffd[31m'],
+    ['a line break and a C1 control', 'a\nb\u009bc', 'a\ufffdb\ufffdc'],
+    ['a right-to-left override', 'evil\u202egpj.exe', 'evil<U+202E>gpj.exe'],
+    ['an isolate and its end', '\u2067x\u2069', '<U+2067>x<U+2069>'],
+    [
+      'zero-width marks and the byte-order mark',
+      'a\u200bb\u200fc\ufeff',
+      'a<U+200B>b<U+200F>c<U+FEFF>',
+    ],
+    ['plain text in any script', 'Zoë 写真 😀', 'Zoë 写真 😀'],
+  ])('shows %s safely', (_, text, expected) => {
+    expect(printable(text)).toBe(expected);
+  });
+});
+
+describe('cut', () => {
+  it.each([
+    ['short text', 'harbour', 10, 'harbour'],
+    ['text of exactly the width', 'abcdefghij', 10, 'abcdefghij'],
+    ['long text', 'abcdefghijk', 10, 'abcdefghi…'],
+    ['wide characters, by columns', '写真写真写真', 7, '写真写…'],
+    ['a pair of surrogates kept whole', 'ab😀😀😀', 5, 'ab😀…'],
+  ])('%s', (_, text, columns, expected) => {
+    const result = cut(text, columns);
+    expect(result).toBe(expected);
+    expect(displayWidth(result)).toBeLessThanOrEqual(columns);
+  });
+
+  it('brings a ten-thousand-character id down to a readable value', () => {
+    const value = shown('9'.repeat(10000) + '\u202e');
+    expect(displayWidth(value)).toBeLessThanOrEqual(64);
+    expect(value.endsWith('…')).toBe(true);
+  });
+});
