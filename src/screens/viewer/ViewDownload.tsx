@@ -1,16 +1,9 @@
 // One downloaded record: its media, the four share targets and the delete button.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
@@ -30,10 +23,17 @@ import { useVideoController } from './useVideoController';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewDownload'>;
 
-const instagramIcon: ImageSourcePropType = require('../../../assets/images/instagram_social_icon.png');
-const telegramIcon: ImageSourcePropType = require('../../../assets/images/telegram_icon.png');
-const twitterIcon: ImageSourcePropType = require('../../../assets/images/twitter_icon.png');
-const whatsappIcon: ImageSourcePropType = require('../../../assets/images/whatsapp_icon.png');
+type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
+type Target = 'whatsapp' | 'instagram' | 'telegram' | 'twitter';
+
+/** The share targets' own marks, in their brand colours. */
+const TARGETS: Record<Target, { glyph: Glyph; colour: string }> = {
+  whatsapp: { glyph: 'whatsapp', colour: '#25D366' },
+  instagram: { glyph: 'instagram', colour: '#E4405F' },
+  telegram: { glyph: 'telegram', colour: '#2AABEE' },
+  twitter: { glyph: 'twitter', colour: '#1DA1F2' },
+};
+const ICON_SIZE = 40;
 
 const RED_ACCENT = '#FF5252';
 
@@ -48,19 +48,19 @@ function errorText(error: unknown): string {
 export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
   const { record } = route.params;
   const { width } = useWindowDimensions();
-  const _controller = useVideoController(record.isVideoUrl, record.storagePath);
-  const playerState = usePlayerState(_controller);
+  const controller = useVideoController(record.isVideoUrl, record.storagePath);
+  const playerState = usePlayerState(controller);
   const cycle = useInterstitialCycle();
 
   useEffect(() => {
     cycle.start();
   }, [cycle]);
 
-  const _loadAds = (): void => cycle._showFacebookInterstitialAd();
+  const loadAds = (): void => cycle.showFacebookInterstitialAd();
 
   const path = record.storagePath ?? '';
   const share = (send: () => Promise<string>) => async (): Promise<void> => {
-    _loadAds();
+    loadAds();
     await send();
   };
   const shares = {
@@ -73,7 +73,7 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
 
   const deleteTapped = async (): Promise<void> => {
     if (!(await isStoragePermission())) return;
-    _loadAds();
+    loadAds();
     try {
       await DatabaseHelper.deleteRecordFromDB(record);
     } catch (error) {
@@ -96,17 +96,17 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
         {record.isProfile ? (
           <ProfileMedia record={record} />
         ) : record.isVideoUrl ? (
-          <VideoMedia controller={_controller} state={playerState} />
+          <VideoMedia controller={controller} state={playerState} />
         ) : (
           <PictureMedia record={record} />
         )}
         <View style={styles.shareRow}>
-          {/* 10 between the share pictures; the delete icon follows Twitter without a gap. */}
+          {/* 10 between the share icons; the delete icon follows Twitter without a gap. */}
           <View style={styles.shareIcons}>
-            <ShareIcon label="WhatsApp" source={whatsappIcon} onPress={shares.whatsapp} />
-            <ShareIcon label="Instagram" source={instagramIcon} onPress={shares.instagram} />
-            <ShareIcon label="Telegram" source={telegramIcon} onPress={shares.telegram} />
-            <ShareIcon label="Twitter" source={twitterIcon} onPress={shares.twitter} />
+            <ShareIcon label="WhatsApp" target="whatsapp" onPress={shares.whatsapp} />
+            <ShareIcon label="Instagram" target="instagram" onPress={shares.instagram} />
+            <ShareIcon label="Telegram" target="telegram" onPress={shares.telegram} />
+            <ShareIcon label="Twitter" target="twitter" onPress={shares.twitter} />
           </View>
           <Pressable
             testID="delete-record"
@@ -124,13 +124,14 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
 
 function ShareIcon({
   label,
-  source,
+  target,
   onPress,
 }: {
   label: string;
-  source: ImageSourcePropType;
+  target: keyof typeof TARGETS;
   onPress: () => Promise<void>;
 }): React.JSX.Element {
+  const { glyph, colour } = TARGETS[target];
   return (
     <Pressable
       testID={'share-' + label.toLowerCase()}
@@ -138,7 +139,9 @@ function ShareIcon({
       accessibilityLabel={'Share to ' + label}
       onPress={() => void onPress()}
     >
-      <Image source={source} style={styles.iconPicture} />
+      <View style={styles.icon}>
+        <FontAwesome name={glyph} size={ICON_SIZE} color={colour} />
+      </View>
     </Pressable>
   );
 }
@@ -151,5 +154,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   shareIcons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  iconPicture: { width: 40, height: 40 },
+  // Each icon takes 40 points of the row, whatever the glyph's own advance.
+  icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
 });
