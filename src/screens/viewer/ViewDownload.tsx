@@ -102,7 +102,7 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
         )}
         <View style={styles.shareRow}>
           {/* 10 between the share icons; the delete icon follows Twitter without a gap. */}
-          <View style={styles.shareIcons}>
+          <View testID="share-icons" style={styles.shareIcons}>
             <ShareIcon label="WhatsApp" target="whatsapp" onPress={shares.whatsapp} />
             <ShareIcon label="Instagram" target="instagram" onPress={shares.instagram} />
             <ShareIcon label="Telegram" target="telegram" onPress={shares.telegram} />
@@ -139,7 +139,7 @@ function ShareIcon({
       accessibilityLabel={'Share to ' + label}
       onPress={() => void onPress()}
     >
-      <View style={styles.icon}>
+      <View testID={'share-' + target + '-icon'} style={styles.icon}>
         <FontAwesome name={glyph} size={ICON_SIZE} color={colour} />
       </View>
     </Pressable>
