@@ -7,9 +7,6 @@ import { recordDownload, settleHistoryWrites, startDownload, type DownloadStart 
 import { checkLink } from './link';
 import { MESSAGE_STARTED } from './result';
 
-export { DOWNLOAD_TIMEOUT_MS, downloadJobFor } from './download';
-export { MESSAGE_INVALID_LINK, MESSAGE_STARTED, MESSAGE_TRY_LATER } from './result';
-
 export const DownloadUtils = {
   /**
    * Never rejects: every outcome reaches the user as a toast and the caller through a callback
