@@ -105,10 +105,12 @@ export function useDashboardScreenState(
     // React may tear a page's effects down and run them again (development reloads).
     const page = current.current;
     page.live = true;
+    // This run's own flag: a frame that comes after its teardown subscribes nothing.
+    let running = true;
     let stopShares: (() => void) | null = null;
     const stopLifecycle = lifecycle.onResumed(() => void getClipboard());
     afterFirstFrame(() => {
-      if (!current.current.live) return;
+      if (!running) return;
       const logShareError = (error: unknown): void =>
         devLog('Shared text error: ' + errorText(error));
       stopShares = shareIntent.subscribe((text) => take(sharedArrival(text)), logShareError);
@@ -120,7 +122,7 @@ export function useDashboardScreenState(
     void getClipboard();
     initializeDownloader().then(
       (path) => {
-        if (current.current.live) setDownloadPath(path);
+        if (running) setDownloadPath(path);
       },
       (error: unknown) => devLog('Downloader set-up error: ' + errorText(error)),
     );
@@ -129,6 +131,7 @@ export function useDashboardScreenState(
     );
     interstitial.start();
     return () => {
+      running = false;
       page.live = false;
       stopLifecycle();
       stopShares?.();
