@@ -11,8 +11,9 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 import { DownloadTaskStatus } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 
+import { failureLine } from './failureLine';
 import { progressView } from './progress';
-import { printable } from './terminalText';
+import { shown } from './terminalText';
 
 export function kindOf(record: InstaModel): 'profile' | 'video' | 'picture' {
   if (record.isProfile) return 'profile';
@@ -20,13 +21,14 @@ export function kindOf(record: InstaModel): 'profile' | 'video' | 'picture' {
 }
 
 function summary(record: InstaModel): string {
-  let line = `${kindOf(record)}: @${record.userName ?? 'null'} (${record.fullName ?? 'null'})`;
+  const value = (text: string | null): string => shown(text ?? 'null');
+  let line = `${kindOf(record)}: @${value(record.userName)} (${value(record.fullName)})`;
   if (record.isProfile) {
     line +=
-      ` · ${record.postCount ?? 'null'} posts · ${record.followerCount ?? 'null'} followers` +
-      ` · ${record.followingCount ?? 'null'} following`;
+      ` · ${value(record.postCount)} posts · ${value(record.followerCount)} followers` +
+      ` · ${value(record.followingCount)} following`;
   }
-  return printable(line);
+  return line;
 }
 
 /** True when the link's file was saved. */
@@ -34,7 +36,7 @@ export async function downloadLink(link: string): Promise<boolean> {
   const check = checkLink(link);
   if (!check.ok) {
     // Nothing is looked up for a link the road does not accept.
-    toast.show(check.message);
+    process.stderr.write(`${failureLine(check.message, link, check.cause)}\n`);
     return false;
   }
   const found = await lookUp(check.link);
@@ -44,11 +46,11 @@ export async function downloadLink(link: string): Promise<boolean> {
   }
   if (!(await isStoragePermission())) return false;
   if (!found.ok) {
-    toast.show(found.message);
+    process.stderr.write(`${failureLine(found.message, link, found.cause)}\n`);
     return false;
   }
 
-  const label = printable(record.fileName ?? 'null');
+  const label = shown(record.fileName ?? 'null');
   const view = progressView(label, DOWNLOAD_PROGRESS_STEP);
   // The manager's own events carry both the bytes and the end; the command runs one transfer at
   // a time, so events before the task id is known are this transfer's.
@@ -60,24 +62,32 @@ export async function downloadLink(link: string): Promise<boolean> {
   try {
     const started = await startDownload(record);
     if (!started.ok) {
-      toast.show(started.message);
+      process.stderr.write(`${failureLine(started.message, link, started.cause)}\n`);
       return false;
     }
     taskId = started.taskId;
     toast.show(MESSAGE_STARTED);
-    void recordDownload(withStoragePath(record, started.storagePath));
+    const recording = recordDownload(
+      withStoragePath(record, started.storagePath, started.fileName),
+    );
     const settled = nodeDownloadManager.whenSettled(started.taskId);
-    if (settled === null) return false;
-    const outcome = await settled;
-    if (outcome.status !== DownloadTaskStatus.complete) {
+    const outcome = settled === null ? null : await settled;
+    const saved = outcome?.status === DownloadTaskStatus.complete;
+    if (saved) {
+      view.complete();
+      process.stdout.write(`${started.storagePath}\n`);
+    } else {
       view.stop();
-      const reason = printable(outcome.error ?? 'unknown error');
-      process.stderr.write(`Download failed: ${label}: ${reason}\n`);
-      return false;
+      const reason = `${label}: ${outcome?.error ?? 'unknown error'}`;
+      process.stderr.write(`${failureLine('Download failed', link, reason)}\n`);
     }
-    view.complete();
-    process.stdout.write(`${started.storagePath}\n`);
-    return true;
+    // A saved file without its row would be a failure reported as success.
+    const recorded = await recording;
+    if (!recorded.ok) {
+      const where = saved ? `; the file is saved: ${started.storagePath}` : '';
+      process.stderr.write(`${failureLine(recorded.message, link, recorded.cause)}${where}\n`);
+    }
+    return saved && recorded.ok;
   } finally {
     view.stop();
     nodeDownloadManager.events.off('bytes', onBytes);

@@ -1,6 +1,7 @@
 // The history from the terminal: list it, or delete one record and its file.
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { deleteDownload } from '@/pipeline/deletion';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
@@ -73,7 +74,12 @@ export async function deleteRecord(id: number): Promise<boolean> {
   }
   if (!(await isStoragePermission())) return false;
   const record = InstaModel.fromJson(row);
-  await DatabaseHelper.deleteRecordFromDB(record);
+  const deletion = await deleteDownload(record);
+  if (!deletion.ok) {
+    const kept = deletion.kind === 'fileNotDeleted' ? `, so record ${id} is kept` : '';
+    process.stderr.write(`${deletion.message}${kept}: ${shown(deletion.cause ?? '', 200)}\n`);
+    return false;
+  }
   process.stderr.write(`Deleted record ${id} (${shown(record.fileName ?? 'null')}).\n`);
   return true;
 }

@@ -84,6 +84,17 @@ export function storedValues(record: InstaModel): SqlValue[] {
   });
 }
 
+/** The record's file could not be deleted; its row is kept. The message is the file system's. */
+export class FileDeleteError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(reason instanceof Error ? reason.message : String(reason));
+    this.name = 'FileDeleteError';
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -198,7 +209,11 @@ export class DatabaseHelper {
     await db.withExclusiveTransactionAsync(async (tx) => {
       if (path !== null && path !== '') {
         const shared = await tx.getFirstAsync(SELECT_OTHER_WITH_PATH, [path, record.id]);
-        if (shared === null && (await files.exists(path))) await files.deleteFile(path);
+        if (shared === null && (await files.exists(path))) {
+          await files.deleteFile(path).catch((error: unknown) => {
+            throw new FileDeleteError(path, error);
+          });
+        }
       }
       await tx.runAsync(DELETE_BY_ID, [record.id]);
     });

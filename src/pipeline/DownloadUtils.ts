@@ -5,7 +5,7 @@ import { toast } from '@/platform/toast';
 
 import { recordDownload, settleHistoryWrites, startDownload, type DownloadStart } from './download';
 import { checkLink } from './link';
-import { MESSAGE_STARTED } from './result';
+import { failureText, MESSAGE_STARTED } from './result';
 
 export const DownloadUtils = {
   /**
@@ -40,7 +40,11 @@ export const DownloadUtils = {
     }
     toast.show(MESSAGE_STARTED);
     record.storagePath = started.storagePath;
-    void recordDownload(record);
+    record.fileName = started.fileName;
+    // The job runs on without a row; the user hears of it, since the history will not show it.
+    void recordDownload(record).then((recording) => {
+      if (!recording.ok) toast.show(failureText(recording));
+    });
     onSuccess();
     return started;
   },

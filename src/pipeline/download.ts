@@ -8,13 +8,14 @@ import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob } from '@/platform/downloader/types';
 import { files } from '@/platform/files';
 
-import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
+import { claimFileSlot, releaseFileSlot } from './fileSlot';
+import { failure, MESSAGE_NOT_RECORDED, MESSAGE_TRY_LATER, type Failure } from './result';
 import { getFilesStorageDirectoryPath } from './storageAccess';
 
 export const DOWNLOAD_TIMEOUT_MS = 15000;
 
 export type DownloadStart =
-  | { ok: true; taskId: string; storagePath: string }
+  | { ok: true; taskId: string; storagePath: string; fileName: string }
   | Failure<'nothingToDownload' | 'noFolder' | 'refused'>;
 
 export type Recording = { ok: true } | Failure<'notRecorded'>;
@@ -37,51 +38,88 @@ export function downloadJobFor(record: InstaModel, folder: string): DownloadJob 
   };
 }
 
-/** The task id, or null when the job was not taken: refused, unsafe, or the hand-over failed. */
-async function handOver(job: DownloadJob): Promise<string | null> {
-  if (!isPlainFileName(job.fileName)) {
-    devLog('Download refused, file name is not a plain name: ' + job.fileName);
-    return null;
-  }
+/**
+ * Makes sure the folder is there, created if need be. The platforms' folder creation leaves a
+ * folder that exists alone and fails on anything else at that path, so one call tells both.
+ */
+async function ensureFolder(folder: string): Promise<Failure<'noFolder'> | null> {
   try {
-    if (!(await files.exists(job.savedDir))) {
-      await files.makeDirectory(job.savedDir, { intermediates: true });
-    }
-    return await downloadManager.enqueue(job);
-  } catch (error) {
-    devLog('Download hand-over error: ' + errorText(error));
+    await files.makeDirectory(folder, { intermediates: true });
     return null;
+  } catch (error) {
+    devLog('Download folder error: ' + errorText(error));
+    const isThere = await files.exists(folder).catch(() => false);
+    const cause = isThere
+      ? `the download folder is a file: ${folder}`
+      : `the download folder cannot be created: ${folder}: ${errorText(error)}`;
+    return failure('noFolder', MESSAGE_TRY_LATER, cause);
   }
 }
 
-/** Queues the record's file; the record itself is left as it is. Never rejects. */
+/** The task id, or why the job was not taken: refused, or the hand-over failed. */
+async function handOver(job: DownloadJob): Promise<string | Failure<'refused'>> {
+  try {
+    const taskId = await downloadManager.enqueue(job);
+    return taskId ?? failure('refused', MESSAGE_TRY_LATER, 'the download manager refused it');
+  } catch (error) {
+    devLog('Download hand-over error: ' + errorText(error));
+    return failure(
+      'refused',
+      MESSAGE_TRY_LATER,
+      `the download manager failed: ${errorText(error)}`,
+    );
+  }
+}
+
+/**
+ * Queues the record's file under a name no other record's row holds (see fileSlot); the record
+ * itself is left as it is. Never rejects.
+ */
 export async function startDownload(record: InstaModel): Promise<DownloadStart> {
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return failure('nothingToDownload', MESSAGE_TRY_LATER);
+    return failure('nothingToDownload', MESSAGE_TRY_LATER, 'the link has nothing to download');
   }
   let folder: string;
   try {
     folder = await getFilesStorageDirectoryPath();
   } catch (error) {
     devLog('Download folder error: ' + errorText(error));
-    return failure('noFolder', MESSAGE_TRY_LATER);
+    return failure('noFolder', MESSAGE_TRY_LATER, `no download folder: ${errorText(error)}`);
   }
-  const job = downloadJobFor(record, folder);
-  const taskId = await handOver(job);
-  if (taskId === null) return failure('refused', MESSAGE_TRY_LATER);
-  return { ok: true, taskId, storagePath: folder + '/' + job.fileName };
+  const fileName = record.fileName ?? 'null';
+  if (!isPlainFileName(fileName)) {
+    devLog('Download refused, file name is not a plain name: ' + fileName);
+    return failure('refused', MESSAGE_TRY_LATER, 'the file name is not a plain name');
+  }
+  const noFolder = await ensureFolder(folder);
+  if (noFolder !== null) return noFolder;
+  const slot = await claimFileSlot(record, folder);
+  const job = { ...downloadJobFor(record, folder), fileName: slot.fileName };
+  const taken = await handOver(job);
+  if (typeof taken !== 'string') {
+    releaseFileSlot(slot.storagePath);
+    return taken;
+  }
+  return { ok: true, taskId: taken, storagePath: slot.storagePath, fileName: slot.fileName };
 }
 
 /** A copy of the record that names where its file goes. */
-export function withStoragePath(record: InstaModel, storagePath: string): InstaModel {
-  return Object.assign(new InstaModel(), record, { storagePath });
+export function withStoragePath(
+  record: InstaModel,
+  storagePath: string,
+  fileName: string | null = record.fileName,
+): InstaModel {
+  return Object.assign(new InstaModel(), record, { storagePath, fileName });
 }
 
 // History writes the road does not wait for; a short-lived process waits for them before it
 // closes the database.
 const pendingWrites = new Set<Promise<Recording>>();
 
-/** Offers the record to the history, which keeps one row per shortcode. Never rejects. */
+/**
+ * Offers the record to the history, which keeps one row per shortcode; then frees the file name
+ * that `startDownload` held for it. Never rejects.
+ */
 export function recordDownload(record: InstaModel): Promise<Recording> {
   const write: Promise<Recording> = Promise.resolve()
     .then(() => DatabaseHelper.insertToDb(record))
@@ -89,10 +127,13 @@ export function recordDownload(record: InstaModel): Promise<Recording> {
       (): Recording => ({ ok: true }),
       (error: unknown): Recording => {
         devLog('Download history insert error: ' + errorText(error));
-        return failure('notRecorded', errorText(error));
+        return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
       },
     )
-    .finally(() => pendingWrites.delete(write));
+    .finally(() => {
+      if (record.storagePath !== null) releaseFileSlot(record.storagePath);
+      pendingWrites.delete(write);
+    });
   pendingWrites.add(write);
   return write;
 }

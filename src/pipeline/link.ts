@@ -1,5 +1,6 @@
 // The one link test on the road: later steps take a CheckedLink, so none has to test again.
 import { isValidUrl } from '@/ClipVaultLib/InstaClient';
+import { linkPrefixes } from '@/config/settings';
 
 import { failure, MESSAGE_INVALID_LINK, type Failure } from './result';
 
@@ -13,5 +14,9 @@ export type LinkCheck = { ok: true; link: CheckedLink } | Failure<'invalidLink'>
 export function checkLink(text: string): LinkCheck {
   return isValidUrl(text)
     ? { ok: true, link: text as CheckedLink }
-    : failure('invalidLink', MESSAGE_INVALID_LINK);
+    : failure(
+        'invalidLink',
+        MESSAGE_INVALID_LINK,
+        `it does not begin with ${linkPrefixes().join(' or ')}`,
+      );
 }

@@ -5,12 +5,25 @@ export interface Failure<Kind extends string> {
   ok: false;
   kind: Kind;
   message: string;
+  /** What went wrong, in a few words, for the terminal and the developer log. */
+  cause?: string;
 }
 
-export function failure<Kind extends string>(kind: Kind, message: string): Failure<Kind> {
-  return { ok: false, kind, message };
+export function failure<Kind extends string>(
+  kind: Kind,
+  message: string,
+  cause?: string,
+): Failure<Kind> {
+  return cause === undefined ? { ok: false, kind, message } : { ok: false, kind, message, cause };
+}
+
+/** The failure as one line for a toast: the message, then why when that is known. */
+export function failureText(f: Failure<string>): string {
+  return f.cause === undefined ? f.message : `${f.message}: ${f.cause}`;
 }
 
 export const MESSAGE_INVALID_LINK = 'Provide valid link';
 export const MESSAGE_TRY_LATER = 'Try after sometime';
 export const MESSAGE_STARTED = 'Download started';
+export const MESSAGE_NOT_RECORDED = 'Not recorded in the download history';
+export const MESSAGE_NOT_DELETED = 'The file could not be deleted';

@@ -5,9 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { InstaModel, type InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { deleteDownload } from '@/pipeline/deletion';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { failureText } from '@/pipeline/result';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
+import { toast } from '@/platform/toast';
 
 export interface DownloadsHistoryState {
   /** Newest first. */
@@ -77,11 +80,8 @@ export function useDownloadsHistoryState(): DownloadsHistoryState {
     const record = tappedInstaModel.current;
     if (record === null) return;
     if (!(await isStoragePermission())) return;
-    try {
-      await DatabaseHelper.deleteRecordFromDB(record);
-    } catch (error) {
-      devLog('History delete error: ' + errorText(error));
-    }
+    const deletion = await deleteDownload(record);
+    if (!deletion.ok) toast.show(failureText(deletion));
     await getAllRecordsFromDB();
   }, [getAllRecordsFromDB]);
 

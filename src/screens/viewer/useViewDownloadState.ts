@@ -3,13 +3,14 @@
 import { useEffect } from 'react';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { devLog } from '@/config/devLog';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { deleteDownload } from '@/pipeline/deletion';
+import { failureText } from '@/pipeline/result';
 import { getMessage } from '@/pipeline/shareMessage';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import type { PlayerState, VideoController } from '@/platform/player/types';
 import { shareTargets } from '@/platform/shareTargets';
 import type { ShareFileType } from '@/platform/shareTargets/types';
+import { toast } from '@/platform/toast';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
 import { usePlayerState } from './usePlayerState';
@@ -28,10 +29,6 @@ export interface ViewDownloadState {
 
 function fileTypeOf(record: InstaModel): ShareFileType {
   return record.isVideoUrl ? 'video' : 'image';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function useViewDownloadState(record: InstaModel, close: () => void): ViewDownloadState {
@@ -61,11 +58,10 @@ export function useViewDownloadState(record: InstaModel, close: () => void): Vie
   const deleteTapped = async (): Promise<void> => {
     if (!(await isStoragePermission())) return;
     loadAds();
-    try {
-      await DatabaseHelper.deleteRecordFromDB(record);
-    } catch (error) {
+    const deletion = await deleteDownload(record);
+    if (!deletion.ok) {
       // Closing would tell the user the record is gone; it is not.
-      devLog('Viewer delete error: ' + errorText(error));
+      toast.show(failureText(deletion));
       return;
     }
     // The pushing page ignores the result, so closing is all that "true" means here.

@@ -61,6 +61,10 @@ function link(name: keyof typeof SAMPLE_LINKS): string {
   return service.prefix + value;
 }
 
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
 async function rows(): Promise<Record<string, unknown>[]> {
   const r = await clipvault(['history', '--json']);
   expect(r.code).toBe(0);
@@ -152,7 +156,9 @@ describe('clipvault <link>', () => {
     const before = service.requests.length;
     const r = await clipvault(['https://example.com/reel/CVreel001/']);
     expect(r.code).toBe(1);
-    expect(r.stderr).toMatch(/^Provide valid link$/m);
+    expect(r.stderr).toMatch(
+      /^Provide valid link \(https:\/\/example\.com\/reel\/CVreel001\/\): it does not begin with /m,
+    );
     expect(service.requests.length).toBe(before);
     expect(fs.existsSync(downloads)).toBe(false);
     expect(await rows()).toEqual([]);
@@ -161,7 +167,9 @@ describe('clipvault <link>', () => {
   it('answers an HTML login page with "Try after sometime" and records nothing', async () => {
     const r = await clipvault([link('loginPage')]);
     expect(r.code).toBe(1);
-    expect(r.stderr).toMatch(/^Try after sometime$/m);
+    expect(r.stderr).toMatch(
+      new RegExp(`^Try after sometime \\(${escaped(link('loginPage'))}\\)`, 'm'),
+    );
     expect(r.stderr).not.toMatch(/Download started/);
     expect(r.stdout).toBe('');
     expect(await rows()).toEqual([]);
@@ -176,7 +184,9 @@ describe('clipvault <link>', () => {
     const r = await clipvault([link(name)], { CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '400' });
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(/^Download started$/m);
-    expect(r.stderr).toMatch(new RegExp(`^Download failed: .*${reason.source}`, 'm'));
+    expect(r.stderr).toMatch(
+      new RegExp(`^Download failed \\(${escaped(link(name))}\\): .*${reason.source}`, 'm'),
+    );
     expect(r.stdout).toBe('');
     expect(filesUnder(downloads)).toEqual([]);
     // The job was taken, so the history keeps it; the missing file shows there.

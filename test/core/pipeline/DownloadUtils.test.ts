@@ -234,26 +234,46 @@ describe('the typed steps under DownloadUtils', () => {
       ok: true,
       taskId: 'task-1',
       storagePath: `${folder}/3141CVreel001.mp4`,
+      fileName: '3141CVreel001.mp4',
     });
     expect(record.storagePath).toBe('');
     expect(shown).toEqual([]);
     expect(await DatabaseHelper.getAllRecord()).toEqual([]);
   });
 
-  it.each<[string, string, (record: InstaModel) => void]>([
-    ['nothingToDownload', 'an empty address', (r) => (r.downloadUrl = '')],
-    ['refused', 'a refusing manager', () => enqueue.mockResolvedValue(null)],
-    ['refused', 'a climbing file name', (r) => (r.fileName = '../evil.mp4')],
-  ])('startDownload stops as %s for %s, with "Try after sometime"', async (kind, _, arrange) => {
-    const record = reel();
-    arrange(record);
-    expect(await startDownload(record)).toEqual({
-      ok: false,
-      kind,
-      message: 'Try after sometime',
-    });
-    expect(record.storagePath).toBe('');
-  });
+  it.each<[string, string, (record: InstaModel) => void, string]>([
+    [
+      'nothingToDownload',
+      'an empty address',
+      (r) => (r.downloadUrl = ''),
+      'the link has nothing to download',
+    ],
+    [
+      'refused',
+      'a refusing manager',
+      () => enqueue.mockResolvedValue(null),
+      'the download manager refused it',
+    ],
+    [
+      'refused',
+      'a climbing file name',
+      (r) => (r.fileName = '../evil.mp4'),
+      'the file name is not a plain name',
+    ],
+  ])(
+    'startDownload stops as %s for %s, with "Try after sometime" and the cause',
+    async (kind, _, arrange, cause) => {
+      const record = reel();
+      arrange(record);
+      expect(await startDownload(record)).toEqual({
+        ok: false,
+        kind,
+        message: 'Try after sometime',
+        cause,
+      });
+      expect(record.storagePath).toBe('');
+    },
+  );
 
   it('recordDownload keeps the path it is given and answers whether the row was written', async () => {
     const record = withStoragePath(reel(), `${folder}/3141CVreel001.mp4`);

@@ -58,6 +58,7 @@ describe('checkLink', () => {
       ok: false,
       kind: 'invalidLink',
       message: 'Provide valid link',
+      cause: 'it does not begin with https://www.instagram.com/ or https://instagram.com/',
     });
   });
 });
@@ -106,7 +107,12 @@ describe('sharedArrival', () => {
     expect(sharedArrival('look at this')).toEqual({
       ok: true,
       text: 'look at this',
-      check: { ok: false, kind: 'invalidLink', message: 'Provide valid link' },
+      check: {
+        ok: false,
+        kind: 'invalidLink',
+        message: 'Provide valid link',
+        cause: 'it does not begin with https://www.instagram.com/ or https://instagram.com/',
+      },
     });
     expect(sharedArrival(null)).toMatchObject({ ok: false, kind: 'noText' });
     expect(sharedArrival('')).toMatchObject({ ok: false, kind: 'noText' });
