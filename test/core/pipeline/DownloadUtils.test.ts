@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
@@ -223,6 +225,81 @@ describe('DownloadUtils.downloadReels', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('two records whose file names meet', () => {
+  // Media id + shortcode with nothing between: ("12", "3abc") and ("123", "abc") meet.
+  function clashing(shortcode: string): InstaModel {
+    const record = reel(shortcode);
+    record.fileName = '123abc.mp4';
+    return record;
+  }
+
+  async function stored(): Promise<[string | null, string | null, string | null][]> {
+    return (await DatabaseHelper.getAllRecord())
+      .map((row) => InstaModel.fromJson(row))
+      .map((r) => [r.shortcode, r.fileName, r.storagePath]);
+  }
+
+  it('gives the later one the first free numbered name, in its job, its record and its row', async () => {
+    const later = clashing('abc');
+    await run(clashing('3abc'));
+    await run(later);
+    await run(clashing('xyz'));
+    expect(enqueue.mock.calls.map(([job]) => job.fileName)).toEqual([
+      '123abc.mp4',
+      '123abc-2.mp4',
+      '123abc-3.mp4',
+    ]);
+    expect(later).toMatchObject({
+      fileName: '123abc-2.mp4',
+      storagePath: `${folder}/123abc-2.mp4`,
+    });
+    expect(await stored()).toEqual([
+      ['3abc', '123abc.mp4', `${folder}/123abc.mp4`],
+      ['abc', '123abc-2.mp4', `${folder}/123abc-2.mp4`],
+      ['xyz', '123abc-3.mp4', `${folder}/123abc-3.mp4`],
+    ]);
+  });
+
+  it('downloads a record again under the name its row has, replacing its own file', async () => {
+    await run(clashing('3abc'));
+    await run(clashing('abc'));
+    enqueue.mockClear();
+    // From the history, and from a new lookup of the same post.
+    const [, row] = (await DatabaseHelper.getAllRecord()).map((r) => InstaModel.fromJson(r));
+    await run(row, 'https://www.instagram.com/');
+    await run(clashing('abc'));
+    await run(clashing('3abc'));
+    expect(enqueue.mock.calls.map(([job]) => job.fileName)).toEqual([
+      '123abc-2.mp4',
+      '123abc-2.mp4',
+      '123abc.mp4',
+    ]);
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('keeps two clashing downloads started at once apart', async () => {
+    await Promise.all([run(clashing('3abc')), run(clashing('abc'))]);
+    const names = enqueue.mock.calls.map(([job]) => job.fileName).sort();
+    expect(names).toEqual(['123abc-2.mp4', '123abc.mp4']);
+    expect((await stored()).map(([, fileName]) => fileName).sort()).toEqual(names);
+  });
+});
+
+describe('a history that cannot take the row', () => {
+  it('tells the user the download is not recorded, and why', async () => {
+    // Another program's database where the history should be: no table of ours in it.
+    const dbPath = path.join(root, 'db', 'ClipVault.db');
+    const other = new Database(dbPath);
+    other.exec('DROP TABLE downloadRecords');
+    other.close();
+    expect(await run(reel())).toEqual({ ok: 1, fail: 0 });
+    expect(shown).toEqual([
+      'Download started',
+      'Not recorded in the download history: no such table: downloadRecords',
+    ]);
   });
 });
 
