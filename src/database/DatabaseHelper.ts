@@ -90,7 +90,9 @@ export class FileDeleteError extends Error {
     readonly path: string,
     readonly reason: unknown,
   ) {
-    super(reason instanceof Error ? reason.message : String(reason));
+    // Read by shape: an error made in another realm (a test runner's) is no `Error` here.
+    const message = (reason as { message?: unknown } | null)?.message;
+    super(typeof message === 'string' ? message : String(reason));
     this.name = 'FileDeleteError';
   }
 }

@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { getMessage } from '@/pipeline/shareMessage';
+import { toast } from '@/platform/toast';
 import type { RootStackParamList } from '@/screens/routes';
 import { ViewDownload } from '@/screens/viewer/ViewDownload';
 
@@ -242,6 +243,23 @@ describe('ViewDownload delete', () => {
     expect(await history.rowCount()).toBe(1);
     expect(fs.existsSync(record.storagePath ?? '')).toBe(true);
     expect(mockEvents).toEqual([]);
+  });
+
+  it('keeps the page and the row when the file cannot be deleted, and says why', async () => {
+    const record = await openViewer('post');
+    const path = record.storagePath ?? '';
+    // A folder where the file was: it is there, but no file deletion removes it.
+    fs.rmSync(path);
+    fs.mkdirSync(path);
+    const show = jest.spyOn(toast, 'show');
+    fireEvent.press(screen.getByTestId('delete-record'));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(show.mock.calls[0][0]).toMatch(
+      new RegExp(`^The file could not be deleted: ${path.replace(/[.\\/]/g, '\\$&')}: EISDIR`),
+    );
+    expect(screen.getByTestId('delete-record')).toBeTruthy();
+    expect(await history.rowCount()).toBe(1);
+    expect(fs.statSync(path).isDirectory()).toBe(true);
   });
 
   it('with access granted shows the interstitial, deletes row and file, then closes', async () => {
