@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '@/screens/routes';
@@ -33,7 +33,10 @@ function loadBannerAds(): React.JSX.Element {
 export function DashboardScreen(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const { width } = useWindowDimensions();
-  const state = useDashboardScreenState(afterFirstFrame);
+  const showHome = useCallback((): void => {
+    if (!navigation.isFocused()) navigation.popTo('DashboardScreen');
+  }, [navigation]);
+  const state = useDashboardScreenState(afterFirstFrame, showHome);
 
   const bottomSheetView = (): void => {
     navigation.navigate('MenuSheet', { downloadPath: state.downloadPath });

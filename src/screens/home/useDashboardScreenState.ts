@@ -36,9 +36,13 @@ function errorText(error: unknown): string {
 const onSuccessDownload = (): void => {};
 const onFailDownload = (): void => {};
 
-/** `afterFirstFrame` runs its task once the page has been drawn. */
+/**
+ * `afterFirstFrame` runs its task once the page has been drawn; `showHome` brings the home page
+ * back to the top of the stack when other pages cover it.
+ */
 export function useDashboardScreenState(
   afterFirstFrame: (task: () => void) => void,
+  showHome: () => void = () => {},
 ): DashboardScreenState {
   const [link, setLink] = useState('');
   const [instaModel, setInstaModel] = useState(() => new InstaModel());
@@ -49,6 +53,11 @@ export function useDashboardScreenState(
   // What a tap or a late answer reads: the latest values, not those of the drawing it came from.
   // Set together with the state.
   const current = useRef({ link, instaModel, live: false });
+  // The latest one, without starting the page's subscriptions again when it changes.
+  const bringHome = useRef(showHome);
+  useEffect(() => {
+    bringHome.current = showHome;
+  }, [showHome]);
 
   /** The fetch; the link was tested when it arrived. */
   const getInformation = useCallback(
@@ -113,11 +122,15 @@ export function useDashboardScreenState(
       if (!running) return;
       const logShareError = (error: unknown): void =>
         devLog('Shared text error: ' + errorText(error));
-      stopShares = shareIntent.subscribe((text) => take(sharedArrival(text)), logShareError);
-      shareIntent
-        .getInitialText()
-        .then((text) => take(sharedArrival(text)))
-        .catch(logShareError);
+      // A text shared while another page covers this one is fetched here, and its card and
+      // interstitial belong here: the user comes back to this page first.
+      const takeShared = (text: string | null): void => {
+        const arrival = sharedArrival(text);
+        if (arrival.ok) bringHome.current();
+        take(arrival);
+      };
+      stopShares = shareIntent.subscribe(takeShared, logShareError);
+      shareIntent.getInitialText().then(takeShared).catch(logShareError);
     });
     void getClipboard();
     initializeDownloader().then(

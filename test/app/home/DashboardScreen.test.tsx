@@ -297,6 +297,46 @@ describe('shared text', () => {
   });
 });
 
+describe('a link shared while another page covers the home screen', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the history page',
+      async () => {
+        fireEvent.press(screen.getByText('Download History'));
+      },
+    ],
+    [
+      'the history page opened from the menu',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Menu'));
+        fireEvent.press(await screen.findByText('View Download'));
+      },
+    ],
+  ])('over %s: the home screen comes back before the lookup', async (_, cover) => {
+    mockPhone.hold = true;
+    renderHome();
+    await settle();
+    await cover();
+    expect(await screen.findByText('History page')).toBeTruthy();
+    act(() => mockPhone.shared?.(REEL_LINK));
+    await waitFor(() => expect(mockPhone.pending).toHaveLength(1));
+    expect(screen.queryByText('History page')).toBeNull();
+    expect(screen.queryByTestId('menu-sheet')).toBeNull();
+    answer(REEL_LINK);
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+  });
+
+  it('an empty share leaves the page where it is', async () => {
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByText('Download History'));
+    expect(await screen.findByText('History page')).toBeTruthy();
+    act(() => mockPhone.shared?.(''));
+    await settle();
+    expect(screen.getByText('History page')).toBeTruthy();
+  });
+});
+
 describe('fetching', () => {
   it('a record without a full name shows no card, and the loading box goes', async () => {
     mockPhone.clipboard = EMPTY_LINK;
