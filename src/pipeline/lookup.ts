@@ -15,9 +15,9 @@ export async function lookUp(
   link: CheckedLink,
   client: InstaClient = sharedClient,
 ): Promise<Lookup> {
-  const record = await client.downloadReels(link);
+  const { record, reason } = await client.resolve(link);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return { ...failure('nothingFound', MESSAGE_TRY_LATER), record };
+    return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined), record };
   }
   return { ok: true, record };
 }

@@ -168,7 +168,10 @@ describe('clipvault <link>', () => {
     const r = await clipvault([link('loginPage')]);
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
-      new RegExp(`^Try after sometime \\(${escaped(link('loginPage'))}\\)`, 'm'),
+      new RegExp(
+        `^Try after sometime \\(${escaped(link('loginPage'))}\\): the service answered with a login page$`,
+        'm',
+      ),
     );
     expect(r.stderr).not.toMatch(/Download started/);
     expect(r.stdout).toBe('');

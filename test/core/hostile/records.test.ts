@@ -226,7 +226,7 @@ describe('a download folder that is not a folder', () => {
 });
 
 describe('messages about many links', () => {
-  it('name each failing link on its own line', async () => {
+  it('name each failing link and its cause on its own line', async () => {
     const login = { status: 200, type: 'text/html', body: '<html><form id="login"></form></html>' };
     serve({
       good1: {},
@@ -239,9 +239,13 @@ describe('messages about many links', () => {
     const r = await run.clipvault(names.map(linkOf));
     expect(r.code).toBe(1);
     expect(r.stdout.split('\n').filter(Boolean)).toHaveLength(2);
-    for (const name of ['login', 'gone', 'junk']) {
+    for (const [name, cause] of [
+      ['login', 'the service answered with a login page'],
+      ['gone', 'HTTP 404: the reply is not JSON'],
+      ['junk', 'the reply is not JSON'],
+    ]) {
       expect(r.stderr).toMatch(
-        new RegExp(`^Try after sometime \\(${escaped(linkOf(name))}\\)`, 'm'),
+        new RegExp(`^Try after sometime \\(${escaped(linkOf(name))}\\): ${cause}$`, 'm'),
       );
     }
     expect(r.stderr.match(/^Try after sometime/gm)).toHaveLength(3);
