@@ -11,6 +11,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { setDevLogSink } from '@/config/devLog';
 import { getMessage } from '@/pipeline/shareMessage';
 import { toast } from '@/platform/toast';
 import type { RootStackParamList } from '@/screens/routes';
@@ -252,6 +253,8 @@ describe('ViewDownload delete', () => {
     fs.rmSync(path);
     fs.mkdirSync(path);
     const show = jest.spyOn(toast, 'show');
+    const logged: string[] = [];
+    setDevLogSink((line) => logged.push(line));
     fireEvent.press(screen.getByTestId('delete-record'));
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     expect(show.mock.calls[0][0]).toMatch(
@@ -260,6 +263,8 @@ describe('ViewDownload delete', () => {
     expect(screen.getByTestId('delete-record')).toBeTruthy();
     expect(await history.rowCount()).toBe(1);
     expect(fs.statSync(path).isDirectory()).toBe(true);
+    expect(logged).toEqual([expect.stringMatching(/^Delete error: EISDIR/)]);
+    setDevLogSink(null);
   });
 
   it('with access granted shows the interstitial, deletes row and file, then closes', async () => {
