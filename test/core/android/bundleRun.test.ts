@@ -1,0 +1,66 @@
+// The Android bundle, exported as CI exports it, runs in Node with the stand-ins of the Android
+// runtime: the app registers "main" and reaches the home screen, while a module that fails on
+// import or a global that Android lacks makes the run fail.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  androidBundlePath,
+  bundleFailures,
+  HOME_SCREEN_TEXT,
+  runBundleCode,
+} from '../../../tools/android/runBundle';
+
+const ROOT = path.resolve(__dirname, '../../..');
+let exportDir: string;
+let bundle: string;
+
+beforeAll(() => {
+  exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-bundle-'));
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', exportDir],
+    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error('expo export failed: ' + result.stderr);
+  bundle = fs.readFileSync(androidBundlePath(exportDir), 'utf8');
+}, 120000);
+
+afterAll(() => fs.rmSync(exportDir, { recursive: true, force: true }));
+
+/** The bundle with `code` run first thing in the factory of the module that holds `marker`. */
+function withCodeInModuleOf(marker: string, code: string): string {
+  const at = bundle.indexOf(marker);
+  expect(at).toBeGreaterThan(0);
+  const factory = bundle.lastIndexOf('__d(function(', at);
+  const body = bundle.indexOf('{', factory) + 1;
+  return bundle.slice(0, body) + code + bundle.slice(body);
+}
+
+it('registers "main" and reaches the home screen with the ad views and their props', async () => {
+  const run = await runBundleCode(bundle, 'index.js');
+
+  expect(bundleFailures(run)).toEqual([]);
+  expect(run.appKeys).toContain('main');
+  expect(run.texts).toContain(HOME_SCREEN_TEXT);
+  expect(run.log.requested).toContain('expo:ExpoSQLite');
+}, 60000);
+
+it.each([
+  ['a module that fails on import', 'throw new Error("broken import");', /broken import/],
+  ['a global that Android lacks', 'Buffer.from("x");', /Buffer is not defined/],
+  ['WebAssembly, which Hermes has not', 'WebAssembly.validate;', /WebAssembly is not defined/],
+])(
+  'fails on %s',
+  async (_case, code, error) => {
+    // A module of the history store, loaded at start-up.
+    const run = await runBundleCode(withCodeInModuleOf('downloadRecords', code), 'index.js', 1500);
+
+    const failures = bundleFailures(run);
+    expect(failures.join('\n')).toMatch(error);
+    expect(failures.join('\n')).toMatch(/did not reach the home screen/);
+  },
+  60000,
+);
