@@ -235,7 +235,9 @@ export async function main(args: string[]): Promise<number> {
     console.log(`  answered by the generic stand-in: ${[...run.log.generic].sort().join(', ')}`);
   }
   if (run.log.missing.size > 0) {
-    console.log(`  given no stand-in (null, as a module a build lacks): ${[...run.log.missing].sort().join(', ')}`);
+    console.log(
+      `  given no stand-in (null, as a module a build lacks): ${[...run.log.missing].sort().join(', ')}`,
+    );
   }
   if (failures.length > 0) {
     for (const m of run.log.messages.slice(-20)) console.error(`  log ${m.level}: ${m.message}`);
