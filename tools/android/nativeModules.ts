@@ -188,7 +188,6 @@ export async function turboModules(
         return null;
       },
     }),
-    ...(await expoTurboModules(log)),
   };
 }
 
@@ -255,16 +254,16 @@ function featureFlags(): Module {
   return flags;
 }
 
-async function expoTurboModules(_log: NativeLog): Promise<Record<string, Module>> {
-  return {};
-}
-
 /** The app config as the build embeds it (expo-constants hands it to JavaScript as JSON). */
-export function embeddedAppConfig(): Record<string, unknown> {
-  return getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp as Record<
-    string,
-    unknown
-  >;
+export function embeddedAppConfig(): object {
+  // The config plugins talk while they run; what they say is for builds, not for this run.
+  const { log, warn } = console;
+  console.log = console.warn = () => {};
+  try {
+    return getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  } finally {
+    Object.assign(console, { log, warn });
+  }
 }
 
 /**
@@ -387,7 +386,7 @@ export function expoGlobal(log: NativeLog, linked: Set<string>, device: DeviceSt
   // answer with nothing, which is enough for the modules the app only uses after start-up.
   const generic = (name: string): Module => {
     const classes = new Map<string, unknown>();
-    return new Proxy(new NativeModule() as Module, {
+    return new Proxy(new NativeModule() as unknown as Module, {
       get: (target, key) => {
         if (typeof key !== 'string' || key in target) return target[key as string];
         if (/^[A-Z]/.test(key)) {

@@ -259,6 +259,7 @@ describe('network security config', () => {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
         application: [{ $: { 'android:name': '.MainApplication' } }],
+        queries: [],
       },
     };
     expect(useNetworkSecurityConfig(manifest).manifest.application?.[0].$).toEqual({
