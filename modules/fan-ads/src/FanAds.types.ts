@@ -21,6 +21,7 @@ export interface FanAdsNativeModule {
   initialize(testingId: string | null): Promise<boolean>;
   /** Replaces any earlier interstitial; its results arrive as "onInterstitialResult" events. */
   loadInterstitial(placementId: string): Promise<boolean>;
+  /** False with no loaded ad, or while the app is in the background (Android blocks the show). */
   showInterstitial(delayMs: number): Promise<boolean>;
   addListener(
     event: 'onInterstitialResult',
