@@ -6,11 +6,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { HostNode } from '../../../tools/android/fabric';
+import { fanAdsViewConfigs } from '../../../tools/android/nativeModules';
 import {
   androidBundlePath,
   bundleFailures,
   HOME_SCREEN_TEXT,
   runBundleCode,
+  type BundleRun,
 } from '../../../tools/android/runBundle';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -64,3 +67,53 @@ it.each([
   },
   60000,
 );
+
+describe('the ad views as the Kotlin declares them', () => {
+  it("builds each view's config from its Prop and Events declarations", () => {
+    const configs = fanAdsViewConfigs();
+
+    expect(Object.keys(configs.get('FanBannerView')?.validAttributes ?? {})).toEqual([
+      'placementId',
+    ]);
+    const nativeAd = configs.get('FanNativeAdView');
+    expect(nativeAd?.validAttributes).toEqual(
+      expect.objectContaining({ adBackgroundColor: true, layout: true, titleColor: true }),
+    );
+    // Expo's views have their own backgroundColor; the ad's must not take it over.
+    expect(nativeAd?.validAttributes).not.toHaveProperty('backgroundColor');
+    expect(nativeAd?.directEventTypes).toEqual({
+      topAdResult: { registrationName: 'onAdResult' },
+    });
+  });
+
+  it('fails a run whose native ad view lacks props the Kotlin declares', () => {
+    const node = (viewName: string, props: Record<string, unknown>): HostNode => ({
+      tag: 1,
+      viewName,
+      props,
+      children: [],
+    });
+    const run: BundleRun = {
+      appKeys: ['main'],
+      roots: [
+        node('RCTRawText', { text: HOME_SCREEN_TEXT }),
+        node('ViewManagerAdapter_FanAds_FanNativeAdView', {
+          placementId: 'P',
+          layout: 'vertical',
+          backgroundColor: 1,
+          titleColor: 1,
+          descriptionColor: 1,
+          buttonColor: 1,
+          buttonTitleColor: 1,
+          buttonBorderColor: 1,
+          expandAnimationDurationMs: 1000,
+        }),
+      ],
+      texts: [HOME_SCREEN_TEXT],
+      errors: [],
+      log: { requested: new Set(), missing: new Set(), generic: new Set(), messages: [] },
+    };
+
+    expect(bundleFailures(run)).toEqual(['the native ad view does not get: adBackgroundColor']);
+  });
+});
