@@ -94,6 +94,20 @@ if (failures.length > 0) {
 console.log('manifest and Gradle: package, permissions, network security, share filter, queries, signing, SDK as expected');
 EOF
 
+# A store build (EAS production, or CLIPVAULT_RELEASE=1) refuses the sample ad ids.
+echo "== release config without ad ids"
+node -e 'const e=require("./eas.json").build.production.env||{};if(e.CLIPVAULT_RELEASE!=="1"){console.error("eas.json: the production profile does not set CLIPVAULT_RELEASE=1");process.exit(1)}'
+if refused=$(env -u EXPO_PUBLIC_ADMOB_ANDROID_APP_ID CLIPVAULT_RELEASE=1 npx expo config --type public 2>&1); then
+  echo "a release config with Google's sample ad application id was accepted" >&2
+  exit 1
+fi
+if ! grep -q 'set EXPO_PUBLIC_ADMOB_ANDROID_APP_ID' <<<"$refused"; then
+  echo "the release config failed, but not naming EXPO_PUBLIC_ADMOB_ANDROID_APP_ID:" >&2
+  echo "$refused" | tail -5 >&2
+  exit 1
+fi
+echo "refused: a release build with the sample ad ids"
+
 # The local ad module must be among the autolinked native modules.
 npx expo-modules-autolinking resolve --platform android --json |
   node -e 'let s="";process.stdin.on("data",(d)=>(s+=d)).on("end",()=>{const m=JSON.parse(s).modules.map((x)=>x.packageName);if(!m.includes("fan-ads")){console.error("fan-ads module is not autolinked");process.exit(1)}console.log("autolinked: fan-ads")})'
