@@ -224,7 +224,8 @@ function genericTurboModule(
 ): Module {
   return new Proxy(members, {
     get: (target, key) => {
-      if (typeof key !== 'string') return undefined;
+      // Not a thenable: `await module` must not wait for ever.
+      if (typeof key !== 'string' || key === 'then') return undefined;
       if (key in target) return target[key];
       log.generic.add(`${name}.${key}`);
       if (key === 'getConstants') return () => ({});
@@ -388,6 +389,7 @@ export function expoGlobal(log: NativeLog, linked: Set<string>, device: DeviceSt
     const classes = new Map<string, unknown>();
     return new Proxy(new NativeModule() as unknown as Module, {
       get: (target, key) => {
+        if (key === 'then') return undefined;
         if (typeof key !== 'string' || key in target) return target[key as string];
         if (/^[A-Z]/.test(key)) {
           if (!classes.has(key)) classes.set(key, class extends SharedObject {});
