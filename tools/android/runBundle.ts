@@ -150,6 +150,9 @@ export async function runBundleCode(
   vm.createContext(context);
   for (const name of NOT_IN_HERMES) vm.runInContext(`delete globalThis.${name}`, context);
 
+  // Hermes reports a promise rejection nobody handles; here Node's own tracking catches it.
+  const unhandled = (reason: unknown) => errors.push('unhandled rejection: ' + errorText(reason));
+  process.on('unhandledRejection', unhandled);
   try {
     vm.runInContext(code, context, { filename });
   } catch (error) {
@@ -177,6 +180,7 @@ export async function runBundleCode(
     await wait(250);
   }
   timers.forEach((t) => clearTimeout(t));
+  process.off('unhandledRejection', unhandled);
   const roots = fabric.roots.get(ROOT_TAG) ?? [];
   return { appKeys, roots, texts: textsOf(roots), errors, log };
 }

@@ -68,6 +68,26 @@ it.each([
   60000,
 );
 
+// Node reports the rejection to the process, which Jest keeps for itself: this runs the command.
+it('fails on a promise rejection nobody handles', () => {
+  const code = 'Promise.reject(new Error("nobody handles this"));';
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-bundle-rejecting-'));
+  fs.copyFileSync(path.join(exportDir, 'metadata.json'), path.join(dir, 'metadata.json'));
+  const target = androidBundlePath(dir);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, withCodeInModuleOf('downloadRecords', code));
+
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    [path.join(ROOT, 'tools/android/runBundle.ts'), dir],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  expect(result.stderr).toMatch(/unhandled rejection: .*nobody handles this/);
+  expect(result.status).toBe(1);
+}, 60000);
+
 describe('the ad views as the Kotlin declares them', () => {
   it("builds each view's config from its Prop and Events declarations", () => {
     const configs = fanAdsViewConfigs();
