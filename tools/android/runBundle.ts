@@ -102,7 +102,7 @@ export async function runBundleCode(
     return t;
   };
   const context: Record<string, unknown> = {
-    // Hermes
+    // Hermes (TextEncoder it has had since React Native 0.74)
     HermesInternal: {
       hasPromise: () => true,
       enablePromiseRejectionTracker: () => {},
