@@ -238,8 +238,8 @@ export function main(args: string[]): number {
   if (failures.length > 0) return 1;
   console.log(`expo-modules-core: the stand-ins' signatures stand in ${expoRoot}`);
 
-  const spawnCheck = spawnSync('javac', ['-version'], { stdio: 'ignore' });
-  if (spawnCheck.error || spawnCheck.status !== 0) {
+  const javac = spawnSync('javac', ['-version'], { stdio: 'ignore' });
+  if (javac.error || javac.status !== 0) {
     console.error('javac not found: install a JDK 17 (Debian: openjdk-17-jdk-headless)');
     return 1;
   }
