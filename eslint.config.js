@@ -30,6 +30,7 @@ module.exports = defineConfig([
       'ios/*',
       'artifacts/*',
       'node_modules/*',
+      'bin/clipvault.js',
     ],
   },
   {

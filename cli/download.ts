@@ -7,7 +7,7 @@ import { PortRegistry } from '../src/platform/ports';
 import { DownloadUtils } from '../src/utils/DownloadUtils';
 import { DOWNLOADER_SEND_PORT } from '../src/utils/downloaderWiring';
 import { isStoragePermission } from '../src/utils/storageAccess';
-import { progressView, type ProgressView } from './progress';
+import { progressView, silentView, type Position, type ProgressView } from './progress';
 import { printable } from './terminalText';
 
 export function kindOf(record: InstaModel): 'profile' | 'video' | 'picture' {
@@ -46,21 +46,30 @@ export function listenForDownloadEvents(): void {
 
 const client = new InstaClient();
 
+export interface LinkRun {
+  position: Position | null;
+  /** No summary and no progress. */
+  quiet: boolean;
+}
+
 /** True when the link's file was saved. */
-export async function downloadLink(link: string): Promise<boolean> {
+export async function downloadLink(
+  link: string,
+  run: LinkRun = { position: null, quiet: false },
+): Promise<boolean> {
   if (!isValidUrl(link)) {
     // The pipeline answers an unaccepted link itself; nothing is looked up.
     await DownloadUtils.downloadReels(link, new InstaModel(), noop, noop);
     return false;
   }
   const record = await client.downloadReels(link);
-  if ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '') {
+  if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
   }
   if (!(await isStoragePermission())) return false;
 
   const label = printable(record.fileName ?? 'null');
-  const view = progressView(label);
+  const view = run.quiet ? silentView : progressView(label, run.position);
   const task: { taskId: string | null; view: ProgressView } = { taskId: null, view };
   const onEnqueued = (taskId: string): void => {
     if (task.taskId === null) task.taskId = taskId;

@@ -1,0 +1,71 @@
+// The commands that reach the history and the network; loaded only when there is such work.
+import path from 'node:path';
+
+import { DatabaseHelper } from '../src/database/DatabaseHelper';
+import { nodeDownloadManager } from '../src/platform/downloader/node';
+import { DownloadUtils } from '../src/utils/DownloadUtils';
+import { initializeDownloader } from '../src/utils/downloaderWiring';
+import type { Command, ParsedArgs } from './args';
+import { downloadLink, listenForDownloadEvents } from './download';
+import { deleteRecord, printHistory } from './history';
+import { collectLinks } from './linkList';
+
+type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
+
+// An interrupted download leaves no temporary file behind.
+function removePartFilesOnSignal(): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      nodeDownloadManager.abandonAll();
+      process.stderr.write('\nclipvault: interrupted\n');
+      process.exit(signal === 'SIGINT' ? 130 : 143);
+    });
+  }
+}
+
+async function download(
+  command: Extract<Command, { kind: 'download' }>,
+  quiet: boolean,
+): Promise<number> {
+  // Every list is read before the first download, so a bad file name costs nothing.
+  const links = await collectLinks(command.sources);
+  if (links.length === 0) {
+    if (!quiet) process.stderr.write('No links to download.\n');
+    return 0;
+  }
+  // For this run only; the settings read it at each use.
+  if (command.outputDir !== null) {
+    process.env.CLIPVAULT_DOWNLOAD_DIR = path.resolve(command.outputDir);
+  }
+  await DatabaseHelper.getInstanceOfDB();
+  await initializeDownloader();
+  listenForDownloadEvents();
+  let failed = 0;
+  for (const [i, link] of links.entries()) {
+    const position = { index: i + 1, count: links.length };
+    if (!(await downloadLink(link, { position, quiet }))) failed++;
+  }
+  return failed === 0 ? 0 : 1;
+}
+
+/** The exit status. */
+export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }): Promise<number> {
+  removePartFilesOnSignal();
+  const { command } = parsed;
+  try {
+    switch (command.kind) {
+      case 'download':
+        return await download(command, parsed.quiet);
+      case 'history':
+        await DatabaseHelper.getInstanceOfDB();
+        await printHistory(command.json);
+        return 0;
+      case 'delete':
+        await DatabaseHelper.getInstanceOfDB();
+        return (await deleteRecord(command.id)) ? 0 : 1;
+    }
+  } finally {
+    await DownloadUtils.settleHistoryWrites();
+    await DatabaseHelper.close();
+  }
+}
