@@ -236,7 +236,6 @@ describe('the progress bar on a terminal', () => {
     const big = service.prefix + SAMPLE_LINKS.big(256 * 1024 * 1024);
     const { code, screen } = await onTerminal([big, link('picturePost')]);
     expect(code).toBe(0);
-    // eslint-disable-next-line no-control-regex
     const text = screen.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '');
     expect(text).toMatch(
       /\[1\/2\] 900000000000000001CVbig268435456\.mp4 \[[=-]+\] 100% 256\.0 MB\/256\.0 MB · \d+(\.\d)? [KM]B\/s · ETA 0:00/,
