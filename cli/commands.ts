@@ -1,10 +1,11 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
-import { DatabaseHelper } from '../src/database/DatabaseHelper';
-import { nodeDownloadManager } from '../src/platform/downloader/node';
-import { DownloadUtils } from '../src/utils/DownloadUtils';
-import { initializeDownloader } from '../src/utils/downloaderWiring';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { nodeDownloadManager } from '@/platform/downloader/node';
+
 import type { Command, ParsedArgs } from './args';
 import { downloadLink, listenForDownloadEvents } from './download';
 import { deleteRecord, printHistory } from './history';

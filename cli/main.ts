@@ -1,8 +1,8 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
 // Help and the version answer before the rest of the command is even loaded.
-import { version } from '../package.json';
 import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
 import { InputError } from './linkList';
+import { packageVersion } from './version';
 
 async function main(argv: readonly string[]): Promise<number> {
   let parsed: ParsedArgs;
@@ -19,7 +19,7 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
   if (command.kind === 'version') {
-    process.stdout.write(`${version}\n`);
+    process.stdout.write(`${packageVersion()}\n`);
     return 0;
   }
   if (parsed.verbose) process.env.CLIPVAULT_VERBOSE = '1';

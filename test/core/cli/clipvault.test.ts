@@ -3,11 +3,6 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
-import { MEDIA_DIR } from '../../../tools/sample-service/server';
-import { expectSameBytes } from '../../support/bytes';
-import { BIN } from '../../support/builtCommand';
-import { startReplyServer } from '../../support/replyServer';
 import {
   clipvault,
   commandEnv,
@@ -19,6 +14,11 @@ import {
   service,
   setUpCommandHarness,
 } from './harness';
+import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
+import { MEDIA_DIR } from '../../../tools/sample-service/server';
+import { BIN } from '../../support/builtCommand';
+import { expectSameBytes } from '../../support/bytes';
+import { startReplyServer } from '../../support/replyServer';
 
 // Each case starts a few processes; a loaded machine can take seconds for them.
 jest.setTimeout(30000);
@@ -53,6 +53,14 @@ describe('clipvault <link>', () => {
     expect(r.stdout).toBe(`${saved}\n`);
     expect(r.stderr).toMatch(summary);
     expect(r.stderr).toMatch(/^Download started$/m);
+    // Off a terminal the progress comes as lines by tens, ending at 100.
+    const steps = [...r.stderr.matchAll(/^(.+): (\d+)%$/gm)]
+      .filter((m) => m[1] === fileName)
+      .map((m) => Number(m[2]));
+    expect(steps[steps.length - 1]).toBe(100);
+    expect(steps.every((p) => p % 10 === 0)).toBe(true);
+    expect([...steps].sort((a, b) => a - b)).toEqual(steps);
+    expect(new Set(steps).size).toBe(steps.length);
     expectSameBytes(fs.readFileSync(saved), fs.readFileSync(path.join(MEDIA_DIR, source)));
     expect(filesUnder(downloads)).toEqual([fileName]);
     const stored = await rows();

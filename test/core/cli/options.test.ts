@@ -3,8 +3,6 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
-import { BIN } from '../../support/builtCommand';
 import {
   clipvault,
   commandEnv,
@@ -16,6 +14,8 @@ import {
   service,
   setUpCommandHarness,
 } from './harness';
+import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
+import { BIN } from '../../support/builtCommand';
 
 jest.setTimeout(30000);
 
