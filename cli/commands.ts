@@ -2,12 +2,12 @@
 import path from 'node:path';
 
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import type { Command, ParsedArgs } from './args';
-import { downloadLink, listenForDownloadEvents } from './download';
+import { downloadLink, type LinkResult } from './download';
 import { deleteRecord, printHistory } from './history';
 import { collectLinks } from './linkList';
 
@@ -40,13 +40,21 @@ async function download(
   }
   await DatabaseHelper.getInstanceOfDB();
   await initializeDownloader();
-  listenForDownloadEvents();
   let failed = 0;
   for (const [i, link] of links.entries()) {
     const position = { index: i + 1, count: links.length };
-    if (!(await downloadLink(link, { position, quiet }))) failed++;
+    const result = await downloadLink(link, { position, quiet, force: command.force });
+    report(result, command.json);
+    if (result.status === 'failed') failed++;
   }
   return failed === 0 ? 0 : 1;
+}
+
+// stdout carries one line per link as it ends: the file's path, or with --json the whole result;
+// a link that failed has no path line.
+function report(result: LinkResult, json: boolean): void {
+  if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
+  else if (result.path !== null) process.stdout.write(`${result.path}\n`);
 }
 
 /** The exit status. */
@@ -66,7 +74,7 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         return (await deleteRecord(command.id)) ? 0 : 1;
     }
   } finally {
-    await DownloadUtils.settleHistoryWrites();
+    await settleHistoryWrites();
     await DatabaseHelper.close();
   }
 }

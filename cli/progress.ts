@@ -1,12 +1,13 @@
-// Shows one download's progress: a bar on a terminal, plain lines in logs and CI.
+// Shows one download's progress: a bar with speed and time left on a terminal, plain lines by
+// steps in logs and CI.
 import { SingleBar } from 'cli-progress';
 
 import { RateMeter } from './rate';
 
 export interface ProgressView {
   bytes(received: number, total: number | null): void;
-  /** Steps reported by the download manager's background callback (by tens). */
-  step(progress: number): void;
+  /** The transfer has ended with the whole file. */
+  complete(): void;
   stop(): void;
 }
 
@@ -23,7 +24,7 @@ export function wantsBar(): boolean {
 
 const MiB = 1024 * 1024;
 
-export function megabytes(n: number): string {
+function megabytes(n: number): string {
   return `${(n / MiB).toFixed(1)} MB`;
 }
 
@@ -47,26 +48,40 @@ function prefixOf(position: Position | null): string {
   return position === null || position.count < 2 ? '' : `[${position.index}/${position.count}] `;
 }
 
-export const silentView: ProgressView = { bytes() {}, step() {}, stop() {} };
+/** For --quiet: nothing at all. */
+export const silentView: ProgressView = { bytes() {}, complete() {}, stop() {} };
 
-export function progressView(label: string, position: Position | null = null): ProgressView {
-  const prefix = prefixOf(position);
-  if (!wantsBar()) {
-    let last = -1;
-    return {
-      bytes() {},
-      step(progress) {
-        if (progress > last) {
-          last = progress;
-          process.stderr.write(`${prefix}${label}: ${progress}%\n`);
-        }
-      },
-      stop() {},
-    };
-  }
+/** Lines at each `step` percent reached, as the app's download callback would see them. */
+function stepLines(label: string, step: number): ProgressView {
+  let last = -1;
+  const line = (progress: number): void => {
+    if (progress <= last) return;
+    last = progress;
+    process.stderr.write(`${label}: ${progress}%\n`);
+  };
+  return {
+    bytes(received, total) {
+      if (total === null || total === 0) return;
+      const reached = Math.floor((received * 100) / total / step) * step;
+      if (reached < 100) line(reached);
+    },
+    complete() {
+      line(100);
+    },
+    stop() {},
+  };
+}
+
+export function progressView(
+  label: string,
+  step: number,
+  position: Position | null = null,
+): ProgressView {
+  const named = `${prefixOf(position)}${label}`;
+  if (!wantsBar()) return stepLines(named, step);
   const bar = new SingleBar({
     stream: process.stderr,
-    format: `${prefix}${label} [{bar}] {percentage}% {done}/{size} · {speed} · ETA {left}`,
+    format: `${named} [{bar}] {percentage}% {done}/{size} · {speed} · ETA {left}`,
     hideCursor: true,
     clearOnComplete: false,
     fps: 10,
@@ -93,9 +108,10 @@ export function progressView(label: string, position: Position | null = null): P
       if (total !== null) bar.setTotal(size);
       bar.update(received, payload);
     },
-    step() {},
+    complete() {},
     stop() {
       if (started) bar.stop();
+      started = false;
     },
   };
 }

@@ -208,7 +208,8 @@ describe('clipvault <link>', () => {
   it('writes the developer log to stderr with --verbose only', async () => {
     const quiet = await clipvault([link('picturePost')]);
     expect(quiet.stderr).not.toMatch(/Download RequestUrl : /);
-    const loud = await clipvault(['--verbose', link('picturePost')]);
+    // Forced: the file the first run saved would be skipped before any lookup.
+    const loud = await clipvault(['--verbose', '--force', link('picturePost')]);
     expect(loud.stderr).toContain(
       `Download RequestUrl : ${service.prefix}p/CVpict001/?__a=1&__d=dis`,
     );

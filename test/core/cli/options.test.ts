@@ -131,8 +131,8 @@ describe('links from files and standard input', () => {
     expect(r.code).toBe(0);
     expect(r.stderr).toMatch(new RegExp(`^\\[1/2\\] ${REEL}: 0%$`, 'm'));
     expect(r.stderr).toMatch(new RegExp(`^\\[2/2\\] ${PICTURE}: 0%$`, 'm'));
-    const single = await clipvault([link('picturePost')]);
-    expect(single.stderr).toMatch(new RegExp(`^${PICTURE}: 0%$`, 'm'));
+    const single = await clipvault([link('videoPost')]);
+    expect(single.stderr).toMatch(new RegExp(`^${VIDEO_POST}: 0%$`, 'm'));
   });
 
   it('a list without links downloads nothing and succeeds', async () => {
@@ -241,5 +241,140 @@ describe('the progress bar on a terminal', () => {
       /\[1\/2\] 900000000000000001CVbig268435456\.mp4 \[[=-]+\] 100% 256\.0 MB\/256\.0 MB · \d+(\.\d)? [KM]B\/s · ETA 0:00/,
     );
     expect(text).toMatch(/\[2\/2\] 1414213562373095048CVpict001\.jpg \[/);
+  });
+});
+
+describe('already saved', () => {
+  const mediaRequests = (from: number) =>
+    service.requests.slice(from).filter((u) => u.startsWith('/media/'));
+
+  it('skips a link whose file the history holds, without asking the service', async () => {
+    expect((await clipvault([link('reel')])).code).toBe(0);
+    const saved = path.join(downloads, REEL);
+    const before = fs.statSync(saved).mtimeMs;
+    const from = service.requests.length;
+    const again = await clipvault([link('reel')]);
+    expect(again.code).toBe(0);
+    expect(again.stderr).toMatch(new RegExp(`^already saved: ${saved}$`, 'm'));
+    expect(again.stderr).not.toMatch(/Download started/);
+    expect(again.stdout).toBe(`${saved}\n`);
+    expect(service.requests.length).toBe(from);
+    expect(fs.statSync(saved).mtimeMs).toBe(before);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('skips another link form of a saved post after its lookup', async () => {
+    expect((await clipvault([link('reel')])).code).toBe(0);
+    const from = service.requests.length;
+    const other = `${service.prefix}p/CVreel001/`;
+    const r = await clipvault([other]);
+    expect(r.code).toBe(0);
+    expect(r.stderr).toMatch(/^already saved: .*CVreel001\.mp4$/m);
+    expect(service.requests.slice(from)).toEqual(['/p/CVreel001/?__a=1&__d=dis']);
+  });
+
+  it.each<[string, (file: string) => void]>([
+    ['gone', (file) => fs.rmSync(file)],
+    ['empty', (file) => fs.truncateSync(file, 0)],
+  ])('downloads again when the file is %s', async (_, spoil) => {
+    expect((await clipvault([link('picturePost')])).code).toBe(0);
+    const saved = path.join(downloads, PICTURE);
+    spoil(saved);
+    const from = service.requests.length;
+    const r = await clipvault([link('picturePost')]);
+    expect(r.code).toBe(0);
+    expect(r.stderr).not.toMatch(/already saved/);
+    expect(mediaRequests(from)).toHaveLength(1);
+    expect(fs.statSync(saved).size).toBeGreaterThan(0);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('--force downloads again what is saved', async () => {
+    expect((await clipvault([link('picturePost')])).code).toBe(0);
+    const saved = path.join(downloads, PICTURE);
+    fs.writeFileSync(saved, 'an older copy');
+    const from = service.requests.length;
+    const r = await clipvault(['--force', link('picturePost')]);
+    expect(r.code).toBe(0);
+    expect(r.stderr).not.toMatch(/already saved/);
+    expect(mediaRequests(from)).toHaveLength(1);
+    expect(fs.readFileSync(saved).toString()).not.toBe('an older copy');
+    expect(filesUnder(downloads)).toEqual([PICTURE]);
+  });
+
+  it('says nothing of it with --quiet but still prints the path', async () => {
+    await clipvault([link('picturePost')]);
+    const r = await clipvault(['-q', link('picturePost')]);
+    expect(r).toEqual({ code: 0, stdout: `${path.join(downloads, PICTURE)}\n`, stderr: '' });
+  });
+});
+
+describe('--json', () => {
+  it('prints one object per link as it ends: saved, skipped and failed', async () => {
+    expect((await clipvault([link('reel')])).code).toBe(0);
+    const r = await clipvault([
+      '--json',
+      link('picturePost'),
+      link('reel'),
+      link('missingMedia'),
+      'https://example.com/not-accepted/',
+    ]);
+    expect(r.code).toBe(1);
+    const results = r.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const picture = fs.statSync(path.join(downloads, PICTURE)).size;
+    const reel = fs.statSync(path.join(downloads, REEL)).size;
+    expect(results).toEqual([
+      {
+        link: link('picturePost'),
+        status: 'saved',
+        kind: 'picture',
+        userName: 'clipvault.demo',
+        path: path.join(downloads, PICTURE),
+        bytes: picture,
+        error: null,
+      },
+      {
+        link: link('reel'),
+        status: 'skipped',
+        kind: 'video',
+        userName: 'clipvault.demo',
+        path: path.join(downloads, REEL),
+        bytes: reel,
+        error: null,
+      },
+      {
+        link: link('missingMedia'),
+        status: 'failed',
+        kind: 'video',
+        userName: 'clipvault.demo',
+        path: null,
+        bytes: null,
+        error: expect.stringMatching(/^HTTP 404 from /),
+      },
+      {
+        link: 'https://example.com/not-accepted/',
+        status: 'failed',
+        kind: null,
+        userName: null,
+        path: null,
+        bytes: null,
+        error: 'Provide valid link',
+      },
+    ]);
+    // The human lines stay on stderr.
+    expect(r.stderr).toMatch(/^already saved: /m);
+    expect(r.stderr).toMatch(/^Download failed: .*HTTP 404/m);
+    expect(r.stderr).toMatch(/^Provide valid link$/m);
+  });
+
+  it('leaves "history --json" as the stored rows', async () => {
+    await clipvault(['--json', link('picturePost')]);
+    const r = await clipvault(['history', '--json']);
+    const stored = JSON.parse(r.stdout) as Record<string, unknown>[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: 1, shortcode: 'CVpict001', fileName: PICTURE });
   });
 });
