@@ -160,7 +160,7 @@ describe('-q / --quiet', () => {
     const r = await clipvault(['-q', link('reel'), link('picturePost')]);
     expect(r.code).toBe(0);
     expect(r.stdout.trim().split('\n')).toHaveLength(2);
-    expect(r.stderr).not.toMatch(/%|video: |picture: /);
+    expect(r.stderr).toBe('');
   });
 
   it('still prints errors', async () => {
