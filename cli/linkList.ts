@@ -14,7 +14,9 @@ export function linksInText(text: string): string[] {
     .filter((line) => line !== '' && !line.startsWith('#'));
 }
 
-async function readStdin(stdin: NodeJS.ReadableStream): Promise<string> {
+async function readStdin(stdin: NodeJS.ReadableStream & { isTTY?: boolean }): Promise<string> {
+  // Typed at a terminal, the list ends with Ctrl-D; say so rather than seem to hang.
+  if (stdin.isTTY === true) process.stderr.write('Links, one a line; end with Ctrl-D:\n');
   const chunks: Buffer[] = [];
   for await (const chunk of stdin) {
     chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
@@ -25,7 +27,7 @@ async function readStdin(stdin: NodeJS.ReadableStream): Promise<string> {
 /** Every link of the sources, in their order; a file that cannot be read is an InputError. */
 export async function collectLinks(
   sources: readonly LinkSource[],
-  stdin: NodeJS.ReadableStream = process.stdin,
+  stdin: NodeJS.ReadableStream & { isTTY?: boolean } = process.stdin,
 ): Promise<string[]> {
   const links: string[] = [];
   for (const source of sources) {

@@ -24,8 +24,8 @@ export function wantsBar(): boolean {
 
 const MiB = 1024 * 1024;
 
-function megabytes(n: number): string {
-  return `${(n / MiB).toFixed(1)} MB`;
+export function sizeText(n: number): string {
+  return n < MiB ? `${(n / 1024).toFixed(1)} KB` : `${(n / MiB).toFixed(1)} MB`;
 }
 
 export function speedText(bytesPerSecond: number | null): string {
@@ -91,11 +91,13 @@ export function progressView(
   return {
     bytes(received, total) {
       meter.add(received);
-      const rate = meter.rate();
-      const left = total === null || rate === null ? null : (total - received) / rate;
+      const done = total !== null && received >= total;
+      // A transfer over within a tenth of a second shows its average speed.
+      const rate = meter.rate() ?? (done ? meter.average() : null);
+      const left = done ? 0 : total === null || rate === null ? null : (total - received) / rate;
       const payload = {
-        done: megabytes(received),
-        size: total === null ? '?' : megabytes(total),
+        done: sizeText(received),
+        size: total === null ? '?' : sizeText(total),
         speed: speedText(rate),
         left: etaText(left),
       };

@@ -12,6 +12,7 @@ interface Sample {
 
 export class RateMeter {
   private readonly samples: Sample[] = [];
+  private first: Sample | null = null;
   private latest: Sample | null = null;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
@@ -20,6 +21,7 @@ export class RateMeter {
   add(bytes: number): void {
     const at = this.now();
     this.latest = { at, bytes };
+    this.first ??= this.latest;
     const kept = this.samples[this.samples.length - 1];
     if (kept !== undefined && at - kept.at < SAMPLE_EVERY_MS) return;
     this.samples.push(this.latest);
@@ -35,5 +37,13 @@ export class RateMeter {
     const ms = last.at - first.at;
     if (ms < SAMPLE_EVERY_MS) return null;
     return ((last.bytes - first.bytes) * 1000) / ms;
+  }
+
+  /** Bytes per second since the first count; null when no time has passed. */
+  average(): number | null {
+    const first = this.first;
+    const last = this.latest;
+    if (first === null || last === null || last.at <= first.at) return null;
+    return ((last.bytes - first.bytes) * 1000) / (last.at - first.at);
   }
 }

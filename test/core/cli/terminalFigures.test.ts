@@ -1,6 +1,6 @@
 // The figures the progress bar shows, and the names suggested for a mistyped option.
 import { closest, editDistance } from '../../../cli/didYouMean';
-import { etaText, speedText } from '../../../cli/progress';
+import { etaText, sizeText, speedText } from '../../../cli/progress';
 import { RateMeter } from '../../../cli/rate';
 
 describe('RateMeter', () => {
@@ -24,6 +24,15 @@ describe('RateMeter', () => {
     expect(meter.rate()).toBeNull();
   });
 
+  it('tells the average since the first count on request', () => {
+    const { meter, tick } = meterAt();
+    expect(meter.average()).toBeNull();
+    tick(0, 0);
+    tick(20, 2_000_000);
+    expect(meter.rate()).toBeNull();
+    expect(meter.average()).toBe(100_000_000);
+  });
+
   it('follows the recent pace, not the average since the start', () => {
     const { meter, tick } = meterAt();
     tick(0, 0);
@@ -43,6 +52,13 @@ describe('speed and time left', () => {
     [1024 * 1024, '1.0 MB/s'],
     [850.4 * 1024 * 1024, '850.4 MB/s'],
   ])('speed %p is %p', (rate, text) => expect(speedText(rate)).toBe(text));
+
+  it.each<[number, string]>([
+    [0, '0.0 KB'],
+    [20_480, '20.0 KB'],
+    [1024 * 1024, '1.0 MB'],
+    [256 * 1024 * 1024, '256.0 MB'],
+  ])('size %p is %p', (bytes, text) => expect(sizeText(bytes)).toBe(text));
 
   it.each<[number | null, string]>([
     [null, '?'],
