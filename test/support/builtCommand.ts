@@ -5,7 +5,7 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 export const BIN = path.join(ROOT, 'bin', 'clipvault.js');
-const SOURCES = ['src', 'cli', 'package.json'];
+const SOURCES = ['src', 'cli', 'package.json', 'tools/cliBuild.js'];
 
 function newestUnder(target: string): { file: string; mtimeMs: number } | null {
   const stat = fs.statSync(target);

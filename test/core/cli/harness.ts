@@ -27,7 +27,7 @@ export function setUpCommandHarness(): void {
     expectFreshBuild();
     service = await startSampleService({ port: 0 });
   });
-  afterAll(() => service.close());
+  afterAll(() => service?.close());
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-cli-'));
     downloads = path.join(root, 'Downloads', 'ClipStash');
