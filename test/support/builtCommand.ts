@@ -19,16 +19,19 @@ function newestUnder(target: string): { file: string; mtimeMs: number } | null {
 }
 
 /** Throws when bin/clipvault.js is missing or older than a file it is built from. */
-export function expectFreshBuild(): void {
-  if (!fs.existsSync(BIN)) {
+export function expectFreshBuild(root: string = ROOT): void {
+  const bin = path.join(root, 'bin', 'clipvault.js');
+  if (!fs.existsSync(bin)) {
     throw new Error('bin/clipvault.js is not built: run `npm run build:cli` (npm test does)');
   }
-  const built = fs.statSync(BIN).mtimeMs;
+  const built = fs.statSync(bin).mtimeMs;
   for (const source of SOURCES) {
-    const newest = newestUnder(path.join(ROOT, source));
+    const target = path.join(root, source);
+    if (!fs.existsSync(target)) continue;
+    const newest = newestUnder(target);
     if (newest !== null && newest.mtimeMs > built) {
       throw new Error(
-        `bin/clipvault.js is older than ${path.relative(ROOT, newest.file)}: ` +
+        `bin/clipvault.js is older than ${path.relative(root, newest.file)}: ` +
           'run `npm run build:cli` (npm test does)',
       );
     }
