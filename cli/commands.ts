@@ -67,11 +67,11 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         return await download(command, parsed.quiet);
       case 'history':
         await DatabaseHelper.getInstanceOfDB();
-        await printHistory(command.json);
+        await printHistory(command.json, parsed.quiet);
         return 0;
       case 'delete':
         await DatabaseHelper.getInstanceOfDB();
-        return (await deleteRecord(command.id)) ? 0 : 1;
+        return (await deleteRecord(command.id, parsed.quiet)) ? 0 : 1;
     }
   } finally {
     await settleHistoryWrites();

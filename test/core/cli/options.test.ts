@@ -171,6 +171,15 @@ describe('-q / --quiet', () => {
     expect(r.stderr).toMatch(/^Provide valid link$/m);
   });
 
+  it('leaves out the notes of history and delete, not their errors', async () => {
+    expect(await clipvault(['-q', 'history'])).toEqual({ code: 0, stdout: '', stderr: '' });
+    await clipvault([link('picturePost')]);
+    expect(await clipvault(['delete', '1', '-q'])).toEqual({ code: 0, stdout: '', stderr: '' });
+    const missing = await clipvault(['delete', '1', '-q']);
+    expect(missing.code).toBe(1);
+    expect(missing.stderr).toMatch(/No history record with id 1/);
+  });
+
   it('groups with other short flags', async () => {
     const r = await clipvault(['-qv', link('picturePost')]);
     expect(r.code).toBe(0);
