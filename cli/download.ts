@@ -1,6 +1,8 @@
 // One link, start to end, along the same road as the app: checked, looked up, summarised, handed
-// to the download manager and recorded, then the transfer is followed to its end.
+// to the download manager and recorded, then the transfer is followed to its end. A link whose
+// file the history already holds is not downloaded again, unless forced.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
@@ -11,13 +13,38 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 import { DownloadTaskStatus } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 
+import { savedFileFor } from './alreadySaved';
 import { failureLine } from './failureLine';
-import { progressView } from './progress';
+import { progressView, silentView, type Position } from './progress';
 import { shown } from './terminalText';
 
-export function kindOf(record: InstaModel): 'profile' | 'video' | 'picture' {
+export type Kind = 'profile' | 'video' | 'picture';
+
+export function kindOf(record: InstaModel): Kind {
   if (record.isProfile) return 'profile';
   return record.isVideoUrl ? 'video' : 'picture';
+}
+
+/** How one link ended, as --json prints it. */
+export interface LinkResult {
+  link: string;
+  status: 'saved' | 'skipped' | 'failed';
+  kind: Kind | null;
+  userName: string | null;
+  /** The file, saved now or before. */
+  path: string | null;
+  bytes: number | null;
+  error: string | null;
+  /** What went wrong, in a few words, when that is known. */
+  cause?: string;
+}
+
+export interface LinkRun {
+  position: Position | null;
+  /** No summary, no progress and no notes; errors still print. */
+  quiet: boolean;
+  /** Downloads again what the history already holds. */
+  force: boolean;
 }
 
 function summary(record: InstaModel): string {
@@ -31,27 +58,74 @@ function summary(record: InstaModel): string {
   return line;
 }
 
-/** True when the link's file was saved. */
-export async function downloadLink(link: string): Promise<boolean> {
+interface Told {
+  message: string;
+  cause?: string;
+}
+
+/** Writes the failure's line: its message, the link and the cause, then `after` uncut. */
+function tell(link: string, failure: Told, after = ''): Told {
+  process.stderr.write(`${failureLine(failure.message, link, failure.cause)}${after}\n`);
+  return failure;
+}
+
+function failed(link: string, error: Told | string, record: InstaModel | null = null): LinkResult {
+  const told = typeof error === 'string' ? { message: error } : error;
+  return {
+    link,
+    status: 'failed',
+    kind: record === null ? null : kindOf(record),
+    userName: record?.userName ?? null,
+    path: null,
+    bytes: null,
+    error: told.message,
+    ...(told.cause === undefined ? {} : { cause: told.cause }),
+  };
+}
+
+async function skippedIfSaved(
+  link: string,
+  keys: { shortcode?: string | null; requestUrl?: string | null },
+  run: LinkRun,
+): Promise<LinkResult | null> {
+  if (run.force) return null;
+  const saved = await savedFileFor(keys);
+  if (saved === null) return null;
+  if (!run.quiet) process.stderr.write(`already saved: ${shown(saved.path, 200)}\n`);
+  return {
+    link,
+    status: 'skipped',
+    kind: kindOf(saved.record),
+    userName: saved.record.userName,
+    path: saved.path,
+    bytes: saved.bytes,
+    error: null,
+  };
+}
+
+export async function downloadLink(link: string, run: LinkRun): Promise<LinkResult> {
   const check = checkLink(link);
   if (!check.ok) {
     // Nothing is looked up for a link the road does not accept.
-    process.stderr.write(`${failureLine(check.message, link, check.cause)}\n`);
-    return false;
+    return failed(link, tell(link, check));
   }
+  // The link's own request address finds a saved file without asking the service.
+  const known = await skippedIfSaved(link, { requestUrl: requestAddress(check.link) }, run);
+  if (known !== null) return known;
+
   const found = await lookUp(check.link);
   const { record } = found;
-  if ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '') {
+  if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
   }
-  if (!(await isStoragePermission())) return false;
-  if (!found.ok) {
-    process.stderr.write(`${failureLine(found.message, link, found.cause)}\n`);
-    return false;
-  }
+  if (!(await isStoragePermission())) return failed(link, 'no access to the download folder');
+  if (!found.ok) return failed(link, tell(link, found), record);
+  // Another link form (or a profile's link) of a post that is saved already.
+  const same = await skippedIfSaved(link, { shortcode: record.shortcode }, run);
+  if (same !== null) return same;
 
   const label = shown(record.fileName ?? 'null');
-  const view = progressView(label, DOWNLOAD_PROGRESS_STEP);
+  const view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
   // The manager's own events carry both the bytes and the end; the command runs one transfer at
   // a time, so events before the task id is known are this transfer's.
   let taskId: string | null = null;
@@ -61,33 +135,41 @@ export async function downloadLink(link: string): Promise<boolean> {
   nodeDownloadManager.events.on('bytes', onBytes);
   try {
     const started = await startDownload(record);
-    if (!started.ok) {
-      process.stderr.write(`${failureLine(started.message, link, started.cause)}\n`);
-      return false;
-    }
+    if (!started.ok) return failed(link, tell(link, started), record);
     taskId = started.taskId;
-    toast.show(MESSAGE_STARTED);
+    if (!run.quiet) toast.show(MESSAGE_STARTED);
     const recording = recordDownload(
       withStoragePath(record, started.storagePath, started.fileName),
     );
     const settled = nodeDownloadManager.whenSettled(started.taskId);
     const outcome = settled === null ? null : await settled;
-    const saved = outcome?.status === DownloadTaskStatus.complete;
-    if (saved) {
-      view.complete();
-      process.stdout.write(`${started.storagePath}\n`);
-    } else {
+    if (outcome === null || outcome.status !== DownloadTaskStatus.complete) {
       view.stop();
-      const reason = `${label}: ${outcome?.error ?? 'unknown error'}`;
-      process.stderr.write(`${failureLine('Download failed', link, reason)}\n`);
+      const reason =
+        outcome === null
+          ? 'the download manager lost the task'
+          : (outcome.error ?? 'unknown error');
+      tell(link, { message: 'Download failed', cause: `${label}: ${reason}` });
+      const recorded = await recording;
+      if (!recorded.ok) tell(link, recorded);
+      return failed(link, { message: reason }, record);
     }
+    view.complete();
     // A saved file without its row would be a failure reported as success.
     const recorded = await recording;
     if (!recorded.ok) {
-      const where = saved ? `; the file is saved: ${started.storagePath}` : '';
-      process.stderr.write(`${failureLine(recorded.message, link, recorded.cause)}${where}\n`);
+      tell(link, recorded, `; the file is saved: ${started.storagePath}`);
+      return { ...failed(link, recorded, record), path: started.storagePath, bytes: outcome.bytes };
     }
-    return saved && recorded.ok;
+    return {
+      link,
+      status: 'saved',
+      kind: kindOf(record),
+      userName: record.userName,
+      path: started.storagePath,
+      bytes: outcome.bytes,
+      error: null,
+    };
   } finally {
     view.stop();
     nodeDownloadManager.events.off('bytes', onBytes);

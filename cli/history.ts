@@ -34,14 +34,14 @@ function fitWidths(natural: number[], limit: number): number[] {
 }
 
 /** Newest first; each line fits the terminal. */
-export async function printHistory(json: boolean): Promise<void> {
+export async function printHistory(json: boolean, quiet = false): Promise<void> {
   const rows = (await DatabaseHelper.getAllRecord()).reverse();
   if (json) {
     process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
     return;
   }
   if (rows.length === 0) {
-    process.stderr.write('The history is empty.\n');
+    if (!quiet) process.stderr.write('The history is empty.\n');
     return;
   }
   const lines: string[][] = [['ID', 'KIND', 'USER', 'FILE', 'ON DISK']];
@@ -66,7 +66,7 @@ export async function printHistory(json: boolean): Promise<void> {
 }
 
 /** True when the record was there and is gone now, with its file. */
-export async function deleteRecord(id: number): Promise<boolean> {
+export async function deleteRecord(id: number, quiet = false): Promise<boolean> {
   const row = (await DatabaseHelper.getAllRecord()).find((r) => r.id === id);
   if (row === undefined) {
     process.stderr.write(`No history record with id ${id}.\n`);
@@ -80,6 +80,8 @@ export async function deleteRecord(id: number): Promise<boolean> {
     process.stderr.write(`${deletion.message}${kept}: ${shown(deletion.cause ?? '', 200)}\n`);
     return false;
   }
-  process.stderr.write(`Deleted record ${id} (${shown(record.fileName ?? 'null')}).\n`);
+  if (!quiet) {
+    process.stderr.write(`Deleted record ${id} (${shown(record.fileName ?? 'null')}).\n`);
+  }
   return true;
 }

@@ -65,6 +65,7 @@ const INSERT_ROW =
   `INSERT INTO ${TABLE_NAME} (${COLUMNS.map((c) => c.name).join(', ')}) ` +
   `VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
+const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_ROW_BY_SHORTCODE = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? ORDER BY id LIMIT 1`;
 // `IS NOT`, so a record without an id (null) still sees every row as another's.
@@ -183,6 +184,20 @@ export class DatabaseHelper {
   /** Every row in ascending id, the order of insertion. */
   static async getAllRecord(): Promise<SqlRow[]> {
     return DatabaseHelper.requireDatabase().getAllAsync(SELECT_ALL);
+  }
+
+  /**
+   * The rows with this shortcode or this request address, in ascending id; an absent key matches
+   * nothing. The command line asks it whether a link is already saved.
+   */
+  static async getRecordsFor(keys: {
+    shortcode?: string | null;
+    requestUrl?: string | null;
+  }): Promise<SqlRow[]> {
+    return DatabaseHelper.requireDatabase().getAllAsync(SELECT_MATCHING, [
+      keys.shortcode ?? null,
+      keys.requestUrl ?? null,
+    ]);
   }
 
   /** The row stored for this shortcode, or null. */

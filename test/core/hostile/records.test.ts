@@ -100,8 +100,8 @@ describe('two records whose file names meet', () => {
       ['3abc', '123abc.mp4', first],
     ]);
 
-    // The same post again replaces its own file and adds no row.
-    const again = await run.clipvault([linkOf('two')]);
+    // The same post again, forced, replaces its own file and adds no row.
+    const again = await run.clipvault(['--force', linkOf('two')]);
     expect(again.code).toBe(0);
     expect(again.stdout).toBe(`${second}\n`);
     expect(run.folder()).toEqual(['123abc-2.mp4', '123abc.mp4']);

@@ -1,0 +1,47 @@
+// Whether the history already holds a link's file: a row for it whose file is still there and
+// not empty. A row whose file has gone, or was left empty, is downloaded again.
+import { promises as fsp } from 'node:fs';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { devLog } from '@/config/devLog';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import type { SqlRow } from '@/platform/sqlite/types';
+
+export interface SavedFile {
+  record: InstaModel;
+  path: string;
+  bytes: number;
+}
+
+async function sizeOf(path: string): Promise<number | null> {
+  try {
+    const stat = await fsp.stat(path);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The first row for these keys whose file is present and non-empty, or null. */
+export async function savedFileFor(keys: {
+  shortcode?: string | null;
+  requestUrl?: string | null;
+}): Promise<SavedFile | null> {
+  let rows: SqlRow[];
+  try {
+    rows = await DatabaseHelper.getRecordsFor(keys);
+  } catch (error) {
+    // A history that cannot be read holds nothing to skip; the download goes ahead and its
+    // recording says what is wrong with the history.
+    devLog('History read error: ' + (error instanceof Error ? error.message : String(error)));
+    return null;
+  }
+  for (const row of rows) {
+    const record = InstaModel.fromJson(row);
+    const path = record.storagePath;
+    if (path === null || path === '') continue;
+    const bytes = await sizeOf(path);
+    if (bytes !== null && bytes > 0) return { record, path, bytes };
+  }
+  return null;
+}
