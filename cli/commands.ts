@@ -13,6 +13,17 @@ import { collectLinks } from './linkList';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
 
+/** Opens the history; a file that cannot be opened is named in the error. */
+async function openHistory(): Promise<void> {
+  try {
+    await DatabaseHelper.getInstanceOfDB();
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
+    throw new Error(`the history database cannot be opened: ${where}: ${why}`);
+  }
+}
+
 // An interrupted download leaves no temporary file behind.
 function removePartFilesOnSignal(): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -38,7 +49,7 @@ async function download(
   if (command.outputDir !== null) {
     process.env.CLIPVAULT_DOWNLOAD_DIR = path.resolve(command.outputDir);
   }
-  await DatabaseHelper.getInstanceOfDB();
+  await openHistory();
   await initializeDownloader();
   let failed = 0;
   for (const [i, link] of links.entries()) {
@@ -66,11 +77,11 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
       case 'download':
         return await download(command, parsed.quiet);
       case 'history':
-        await DatabaseHelper.getInstanceOfDB();
+        await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
       case 'delete':
-        await DatabaseHelper.getInstanceOfDB();
+        await openHistory();
         return (await deleteRecord(command.id, parsed.quiet)) ? 0 : 1;
     }
   } finally {

@@ -148,9 +148,14 @@ export class DatabaseHelper {
   }
 
   /** Opens ClipVault.db (one connection per path) and keeps it as the shared handle if none is set. */
-  static async getInstanceOfDB(): Promise<SqlDatabase> {
+  /** Where ClipVault.db is: in the platform's database folder. */
+  static async databasePath(): Promise<string> {
     const directory = await files.databaseDirectory();
-    const path = directory.replace(/\/+$/, '') + '/' + DATABASE_FILE_NAME;
+    return directory.replace(/\/+$/, '') + '/' + DATABASE_FILE_NAME;
+  }
+
+  static async getInstanceOfDB(): Promise<SqlDatabase> {
+    const path = await DatabaseHelper.databasePath();
     const folder = parentOf(path);
     if (!(await files.exists(folder))) {
       try {

@@ -167,6 +167,23 @@ describe('a history that cannot take the row', () => {
   });
 });
 
+describe('a history file that is no database', () => {
+  it('is named, and nothing is fetched or saved', async () => {
+    serve({ post: {} });
+    fs.mkdirSync(run.dbDir, { recursive: true });
+    const file = path.join(run.dbDir, 'ClipVault.db');
+    fs.writeFileSync(file, 'these are my notes, not a database '.repeat(100));
+    const r = await run.clipvault([linkOf('post')]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toBe(
+      `clipvault: the history database cannot be opened: ${file}: file is not a database\n`,
+    );
+    expect(server.requests).toEqual([]);
+    expect(run.folder()).toEqual([]);
+    expect(fs.readFileSync(file, 'utf8')).toMatch(/^these are my notes/);
+  });
+});
+
 describe('a file that cannot be deleted', () => {
   it('keeps its record, says why and exits 1', async () => {
     serve({ post: {} });
