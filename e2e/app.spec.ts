@@ -381,6 +381,8 @@ test.describe('the app in Chromium', () => {
       OWNER_NAME,
       SEEN,
     );
+    // Read once, the share leaves the address: a reload does not look it up again.
+    await expect(page, 'the address without the share').toHaveURL(`${origin()}/`);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
       if (!href) return null;
