@@ -107,6 +107,7 @@ export class CookieJar {
 
   /** The cookies that go with a request to the address, as name and value, at the given time. */
   cookiesFor(address: string, nowSeconds: number = Date.now() / 1000): [string, string][] {
+    if (this.cookies.length === 0) return [];
     let url: URL;
     try {
       url = new URL(address);

@@ -25,9 +25,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// A login or error page is told from JSON by its first character, without a parse that throws.
+const JSON_START = /^[\s\ufeff]*[[{"\-0-9tfn]/;
+
 function parseJson(reply: HttpResponse): unknown {
+  const text = decodeReplyBody(reply.body, reply.contentType);
+  if (!JSON_START.test(text.slice(0, 64))) return undefined;
   try {
-    return JSON.parse(decodeReplyBody(reply.body, reply.contentType));
+    return JSON.parse(text);
   } catch {
     return undefined;
   }

@@ -81,6 +81,7 @@ export class ServiceSession {
 
   /** Keeps the cookies a reply of the service set. */
   remember(address: string, setCookies: readonly string[]): void {
+    if (setCookies.length === 0) return;
     const origin = originOf(address);
     if (origin === null) return;
     for (const header of setCookies) {

@@ -48,7 +48,7 @@ export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch
     async send(url: string, request: HttpRequest): Promise<HttpReply> {
       const init: RequestInit = {
         method: request.method,
-        headers: { ...request.headers },
+        headers: request.headers,
         redirect: 'manual',
       };
       if (request.body !== undefined) init.body = request.body;
