@@ -3,11 +3,12 @@
 // answers (one fetch + JSON.parse of a ~100 KB reply), and the page gives a login page so the
 // lookup falls back to the post query (the page's fetch, then the query's fetch + JSON.parse of
 // a ~100 KB reply; the run's CSRF token is held by then).
-import { InstaClient } from '../src/ClipVaultLib/InstaClient';
-import { requestAddress } from '../src/ClipVaultLib/requestAddress';
-import { ServiceSession } from '../src/ClipVaultLib/session';
-import { http } from '../src/platform/http';
-import { postQueryId, serviceAppId } from '../src/utils/settings';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { ServiceSession } from '@/ClipVaultLib/session';
+import { postQueryId, serviceAppId } from '@/config/settings';
+import { http } from '@/platform/http';
+
 import { fixtureBody, startReplyServer } from '../test/support/replyServer';
 
 const GOAL = 1.1;

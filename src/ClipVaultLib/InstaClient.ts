@@ -5,10 +5,11 @@
 // The page's JSON description is asked first; when it gives no post or profile (the service
 // answers it with a login page for clients that are not signed in), the post query or the
 // profile API of the link's own host is asked, in the order the settings give.
-import { http } from '../platform/http';
-import type { HttpClient } from '../platform/http/types';
-import { devLog } from '../utils/devLog';
-import { linkPrefixes, resolverOrder, type ResolverName } from '../utils/settings';
+import { devLog } from '@/config/devLog';
+import { linkPrefixes, resolverOrder, type ResolverName } from '@/config/settings';
+import { http } from '@/platform/http';
+import type { HttpClient } from '@/platform/http/types';
+
 import { InstaModel } from './InstaModel';
 import { linkForm, type LinkForm } from './linkForms';
 import { requestAddress } from './requestAddress';

@@ -1,6 +1,8 @@
 // The parts of a record that every shape of reply fills alike: file names from a media id and
 // the post's shortcode, and the records of a carousel's later items.
-import { isHttpAddress, pictureExtension, safeFileName } from './fileNames';
+import { isHttpAddress, safeFileName } from '@/config/guards';
+
+import { pictureExtension } from './fileNames';
 import { InstaModel } from './InstaModel';
 import { stop } from './jsonRead';
 

@@ -2,9 +2,10 @@
 // description, the post query of the service's web page, the profile API; and the short share
 // link, which the service redirects to a post or profile link. Each either fills the record
 // and answers, or gives the reason it did not; none ever throws.
-import type { HttpClient, HttpReply, HttpResponse } from '../platform/http/types';
-import { devLog } from '../utils/devLog';
-import { postQueryId, serviceAppId } from '../utils/settings';
+import { devLog } from '@/config/devLog';
+import { postQueryId, serviceAppId } from '@/config/settings';
+import type { HttpClient, HttpReply, HttpResponse } from '@/platform/http/types';
+
 import { mapAppMedia } from './appMediaMapping';
 import type { InstaModel } from './InstaModel';
 import { dig } from './jsonRead';

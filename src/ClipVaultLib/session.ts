@@ -1,7 +1,8 @@
 // What the lookup keeps about the service for the rest of the run (the process, or the app
 // until it is closed): the cookies the service set, among them the CSRF token that its post
 // query asks for, and the session cookies the user gave from a cookies.txt file.
-import { linkPrefixes } from '../utils/settings';
+import { linkPrefixes } from '@/config/settings';
+
 import { CookieJar } from './cookies';
 
 export const CSRF_COOKIE = 'csrftoken';

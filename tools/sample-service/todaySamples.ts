@@ -3,7 +3,7 @@
 // user name, and short share links redirect. Media ids are above 2^53, and `pk` is written as a
 // bare JSON number, as the service writes it, so that a client reading it as a number would
 // lose digits.
-import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '../../src/utils/settings';
+import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '@/config/settings';
 
 export const TODAY_OWNER = {
   id: '528817152',

@@ -1,9 +1,10 @@
-import { InstaClient } from '../../../src/ClipVaultLib/InstaClient';
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { CookieJar, parseCookiesTxt } from '../../../src/ClipVaultLib/cookies';
-import { http } from '../../../src/platform/http';
-import { setDevLogSink } from '../../../src/utils/devLog';
-import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '../../../src/utils/settings';
+import { CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { setDevLogSink } from '@/config/devLog';
+import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '@/config/settings';
+import { http } from '@/platform/http';
+
 import { startTodayService, today, TOKEN } from './todayService';
 
 const bench = startTodayService();

@@ -1,4 +1,4 @@
-import { CookieFileError, CookieJar, parseCookiesTxt } from '../../../src/ClipVaultLib/cookies';
+import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
 
 const line = (...fields: string[]) => fields.join('\t');
 

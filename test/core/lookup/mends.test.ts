@@ -1,5 +1,6 @@
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+
 import { jsonReply, startLookupServer } from './serverSetup';
 
 const bench = startLookupServer();

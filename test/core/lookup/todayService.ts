@@ -1,10 +1,11 @@
 // A stand-in that answers only as the service does today: the page's JSON request and every
 // other page get the login page, the home page hands out a CSRF token, the post query wants
 // that token as header and cookie, the profile API answers by user name.
-import { ServiceSession } from '../../../src/ClipVaultLib/session';
-import { InstaClient } from '../../../src/ClipVaultLib/InstaClient';
-import type { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { http } from '../../../src/platform/http';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { ServiceSession } from '@/ClipVaultLib/session';
+import { http } from '@/platform/http';
+
 import {
   fixtureBody,
   startReplyServer,

@@ -1,5 +1,6 @@
 // The sample service as the service answers today.
-import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '../../../src/utils/settings';
+import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '@/config/settings';
+
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
 
 let service: SampleService;
