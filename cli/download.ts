@@ -5,7 +5,7 @@ import { DOWNLOADER_SEND_PORT } from '@/pipeline/downloaderWiring';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { nodeDownloadManager } from '@/platform/downloader/node';
-import { DownloadTaskStatus } from '@/platform/downloader/types';
+import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
 import { PortRegistry } from '@/platform/ports';
 
 import { progressView, type ProgressView } from './progress';
@@ -27,7 +27,8 @@ function summary(record: InstaModel): string {
 }
 
 // Download events reach the command the way they would reach an app screen: through the port
-// that the download manager's background callback posts to.
+// that the download manager's background callback posts to. The view shown is that of the task
+// being waited for.
 let viewOfTask: { taskId: string | null; view: ProgressView } | null = null;
 
 export function listenForDownloadEvents(): void {
@@ -47,7 +48,40 @@ export function listenForDownloadEvents(): void {
 
 const client = new InstaClient();
 
-/** True when the link's file was saved. */
+interface QueuedFile {
+  taskId: string;
+  path: string;
+  label: string;
+}
+
+/** Waits for one queued file, showing its progress; true when it was saved. */
+async function awaitFile(file: QueuedFile): Promise<boolean> {
+  const settled = nodeDownloadManager.whenSettled(file.taskId);
+  if (settled === null) return false;
+  const view = progressView(file.label);
+  const onBytes = (taskId: string, received: number, total: number | null): void => {
+    if (taskId === file.taskId) view.bytes(received, total);
+  };
+  nodeDownloadManager.events.on('bytes', onBytes);
+  viewOfTask = { taskId: file.taskId, view };
+  try {
+    const outcome = await settled;
+    view.stop();
+    if (outcome.status !== DownloadTaskStatus.complete) {
+      const reason = printable(outcome.error ?? 'unknown error');
+      process.stderr.write(`Download failed: ${file.label}: ${reason}\n`);
+      return false;
+    }
+    process.stdout.write(`${file.path}\n`);
+    return true;
+  } finally {
+    view.stop();
+    viewOfTask = null;
+    nodeDownloadManager.events.off('bytes', onBytes);
+  }
+}
+
+/** True when every file of the link (each item of a post of several) was saved. */
 export async function downloadLink(link: string): Promise<boolean> {
   if (!isValidUrl(link)) {
     // The pipeline answers an unaccepted link itself; nothing is looked up.
@@ -60,39 +94,25 @@ export async function downloadLink(link: string): Promise<boolean> {
   }
   if (!(await isStoragePermission())) return false;
 
-  const label = printable(record.fileName ?? 'null');
-  const view = progressView(label);
-  const task: { taskId: string | null; view: ProgressView } = { taskId: null, view };
-  const onEnqueued = (taskId: string): void => {
-    if (task.taskId === null) task.taskId = taskId;
-  };
-  const onBytes = (taskId: string, received: number, total: number | null): void => {
-    if (taskId === task.taskId) view.bytes(received, total);
+  const queued: QueuedFile[] = [];
+  const onEnqueued = (taskId: string, job: DownloadJob): void => {
+    queued.push({
+      taskId,
+      path: `${job.savedDir}/${job.fileName}`,
+      label: printable(job.fileName),
+    });
   };
   nodeDownloadManager.events.on('enqueued', onEnqueued);
-  nodeDownloadManager.events.on('bytes', onBytes);
-  viewOfTask = task;
-  let queued = false;
+  let taken = false;
   try {
-    await DownloadUtils.downloadReels(link, record, () => (queued = true), noop);
-    const settled =
-      queued && task.taskId !== null ? nodeDownloadManager.whenSettled(task.taskId) : null;
-    if (settled === null) return false;
-    const outcome = await settled;
-    view.stop();
-    if (outcome.status !== DownloadTaskStatus.complete) {
-      const reason = printable(outcome.error ?? 'unknown error');
-      process.stderr.write(`Download failed: ${label}: ${reason}\n`);
-      return false;
-    }
-    process.stdout.write(`${record.storagePath}\n`);
-    return true;
+    await DownloadUtils.downloadReels(link, record, () => (taken = true), noop);
   } finally {
-    view.stop();
-    viewOfTask = null;
     nodeDownloadManager.events.off('enqueued', onEnqueued);
-    nodeDownloadManager.events.off('bytes', onBytes);
   }
+  if (!taken || queued.length === 0) return false;
+  let saved = 0;
+  for (const file of queued) if (await awaitFile(file)) saved++;
+  return saved === 1 + record.moreItems.length;
 }
 
 function noop(): void {}

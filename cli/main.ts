@@ -5,6 +5,7 @@ import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
+import { loadCookiesFile } from './cookies';
 import { downloadLink, listenForDownloadEvents } from './download';
 import { deleteRecord, printHistory } from './history';
 
@@ -37,6 +38,8 @@ async function main(argv: readonly string[]): Promise<number> {
   let parsed: ParsedArgs;
   try {
     parsed = parseArgs(argv);
+    // Only lookups use the service's cookies; a bad file stops them before any request.
+    if (parsed.command.kind === 'download') loadCookiesFile(parsed.cookies);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`clipvault: ${error.message}\n\n${USAGE}`);

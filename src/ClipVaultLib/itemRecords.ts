@@ -57,3 +57,14 @@ export function keepOnlyDownloadable(record: InstaModel): void {
 export function isDownloadable(record: InstaModel): boolean {
   return (record.downloadUrl ?? '') !== '';
 }
+
+/** How many items the post of a looked-up record holds (1 for a single picture or video). */
+export function itemCount(record: InstaModel): number {
+  return 1 + (record.moreItems?.length ?? 0);
+}
+
+/** For a stored later item of a post (shortcode "CODE:N"), its place N; else null. */
+export function itemPosition(record: InstaModel): number | null {
+  const match = /:(\d{1,4})$/.exec(record.shortcode ?? '');
+  return match === null ? null : Number(match[1]);
+}

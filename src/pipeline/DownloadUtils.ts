@@ -57,12 +57,22 @@ async function handOver(job: DownloadJob): Promise<string | null> {
   }
 }
 
-function offerToHistory(record: InstaModel): void {
-  const write: Promise<void> = Promise.resolve()
-    .then(() => DatabaseHelper.insertToDb(record))
-    .catch((error: unknown) => devLog('Download history insert error: ' + errorText(error)))
-    .finally(() => pendingWrites.delete(write));
+// The items of one post are written in their order, so the history lists them together.
+function offerToHistory(records: readonly InstaModel[]): void {
+  const write: Promise<void> = (async () => {
+    for (const record of records) {
+      try {
+        await DatabaseHelper.insertToDb(record);
+      } catch (error) {
+        devLog('Download history insert error: ' + errorText(error));
+      }
+    }
+  })().finally(() => pendingWrites.delete(write));
   pendingWrites.add(write);
+}
+
+function hasDownload(record: InstaModel): boolean {
+  return record.downloadUrl !== null && record.downloadUrl !== '';
 }
 
 export const DownloadUtils = {
@@ -80,7 +90,9 @@ export const DownloadUtils = {
       toast.show(MESSAGE_INVALID_LINK);
       return;
     }
-    if (record.downloadUrl === null || record.downloadUrl === '') {
+    // A post of several items saves every item, each a file and a history row of its own.
+    const items = [record, ...(record.moreItems ?? [])].filter(hasDownload);
+    if (items.length === 0) {
       toast.show(MESSAGE_TRY_LATER);
       onFail();
       return;
@@ -94,16 +106,20 @@ export const DownloadUtils = {
       onFail();
       return;
     }
-    const job = downloadJobFor(record, folder);
-    const taskId = await handOver(job);
-    if (taskId === null) {
+    const taken: InstaModel[] = [];
+    for (const item of items) {
+      const job = downloadJobFor(item, folder);
+      if ((await handOver(job)) === null) continue;
+      item.storagePath = folder + '/' + job.fileName;
+      taken.push(item);
+    }
+    if (taken.length === 0) {
       toast.show(MESSAGE_TRY_LATER);
       onFail();
       return;
     }
     toast.show(MESSAGE_STARTED);
-    record.storagePath = folder + '/' + job.fileName;
-    offerToHistory(record);
+    offerToHistory(taken);
     onSuccess();
   },
 

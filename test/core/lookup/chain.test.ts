@@ -6,6 +6,7 @@ import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '@/config/settings';
 import { http } from '@/platform/http';
 
 import { startTodayService, today, TOKEN } from './todayService';
+import { fixtureBody } from '../../support/replyServer';
 
 const bench = startTodayService();
 const SUFFIX = '/?__a=1&__d=dis';
@@ -356,7 +357,7 @@ describe('link forms', () => {
 
 describe('the page in its older shape', () => {
   it('saves every item of a post of several items', async () => {
-    bench.routes['/p/Ct9Sidecar7/?__a=1&__d=dis'] = { body: today('page-sidecar.json') };
+    bench.routes['/p/Ct9Sidecar7/?__a=1&__d=dis'] = { body: fixtureBody('page-sidecar.json') };
     const record = await bench.lookup('/p/Ct9Sidecar7/');
     expect(bench.seen()).toEqual(['GET /p/Ct9Sidecar7/?__a=1&__d=dis']);
     expect(record).toMatchObject({
