@@ -157,10 +157,11 @@ describe('clipvault --cookies', () => {
       '',
     ].join('\n');
 
-  it.each([
-    ['--cookies FILE', (file: string) => [['--cookies', file], {}]],
-    ['CLIPVAULT_COOKIES', (file: string) => [[], { CLIPVAULT_COOKIES: file }]],
-  ] as const)(
+  type Given = (file: string) => [string[], Record<string, string>];
+  it.each<[string, Given]>([
+    ['--cookies FILE', (file) => [['--cookies', file], {}]],
+    ['CLIPVAULT_COOKIES', (file) => [[], { CLIPVAULT_COOKIES: file }]],
+  ])(
     'with %s sends the cookies to the service, never to media, and shows them nowhere',
     async (_, given) => {
       const file = path.join(root, 'cookies.txt');
