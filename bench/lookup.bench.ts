@@ -178,10 +178,10 @@ async function fallbackPath(): Promise<void> {
       doc_id: postQueryId(),
       variables: JSON.stringify({ shortcode: 'Dq7TodayRl1' }),
     }).toString();
-    // The same requests as the lookup sends, the run's cookies with each.
+    // The same requests as the lookup sends: the page's plain GET, the query with the token.
     const cookie = `csrftoken=${TOKEN}`;
     const bare = async () => {
-      const page = await fetch(address, { redirect: 'manual', headers: { Cookie: cookie } });
+      const page = await fetch(address);
       await page.arrayBuffer();
       const reply = await fetch(`${server.origin}/graphql/query`, {
         method: 'POST',

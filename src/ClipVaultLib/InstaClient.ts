@@ -38,6 +38,8 @@ const STEP_LABELS: Record<ResolverName, string> = {
 };
 
 type Step = { name: ResolverName; run: () => Promise<StepOutcome> };
+/** A step tried before, and why it did not answer (null: already told). */
+type Tried = { label: string; why: StepOutcome };
 
 export interface InstaClientOptions {
   /** What the lookups keep about the service; by default the one of the run. */
@@ -59,19 +61,35 @@ export class InstaClient {
       const address = requestAddress(link);
       if (address !== null) record.requestUrl = address;
       const ctx: LookupContext = { client: this.client, session: this.session, record };
+      const order = resolverOrder();
+      // The page's request needs nothing of the link but its address; the link's form is read
+      // only when the page did not answer.
+      const pageFirst = order[0] === 'page' && address !== null;
+      const earlier: Tried[] = [];
+      if (pageFirst) {
+        const outcome = await pageStep(ctx, address);
+        if (outcome === null) return record;
+        earlier.push({ label: STEP_LABELS.page, why: outcome });
+      }
       const form = linkForm(link);
-      if (form.kind === 'share') await this.resolveShare(ctx, address, form.link);
-      else await this.runSteps(this.stepsFor(ctx, address, form), []);
+      const rest = pageFirst ? order.slice(1) : order;
+      if (form.kind === 'share') await this.resolveShare(ctx, form.link, rest, earlier);
+      else await this.runSteps(this.stepsFor(ctx, address, form, rest), earlier);
     } catch {
       // Nothing a step does should throw; if it did, the record stays as it is.
     }
     return record;
   }
 
-  /** The steps that apply to the link, in the settings' order. */
-  private stepsFor(ctx: LookupContext, address: string | null, form: LinkForm): Step[] {
+  /** The steps of `order` that apply to the link. */
+  private stepsFor(
+    ctx: LookupContext,
+    address: string | null,
+    form: LinkForm,
+    order: readonly ResolverName[],
+  ): Step[] {
     const steps: Step[] = [];
-    for (const name of resolverOrder()) {
+    for (const name of order) {
       if (name === 'page' && address !== null) {
         steps.push({ name, run: () => pageStep(ctx, address) });
       } else if (name === 'post' && form.kind === 'post') {
@@ -84,39 +102,39 @@ export class InstaClient {
   }
 
   /**
-   * Runs the steps until one answers. The developer log names each step after the page's that
-   * was tried, and why a step did not answer.
+   * Runs the steps until one answers. The developer log names each step tried after the page's,
+   * and why each did not answer; the page's request alone logs only its address, as it always
+   * has.
    */
-  private async runSteps(steps: readonly Step[], before: readonly string[]): Promise<boolean> {
-    const tried = [...before];
-    // The page's request alone logs only its address, as it always has.
-    const chained = steps.length + before.length > 1 || steps.some((s) => s.name !== 'page');
+  private async runSteps(steps: readonly Step[], earlier: readonly Tried[]): Promise<boolean> {
+    const tried = earlier.map((t) => t.label);
+    const chained = steps.length > 0 || earlier.some((t) => t.label !== STEP_LABELS.page);
+    if (!chained) return false;
+    for (const { label, why } of earlier)
+      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
     for (const step of steps) {
       const outcome = await step.run();
       const label = STEP_LABELS[step.name];
       if (outcome === null) {
-        if (chained && tried.length > 0) devLog('Lookup answered by: ' + label);
+        if (tried.length > 0) devLog('Lookup answered by: ' + label);
         return true;
       }
       tried.push(label);
-      if (chained) devLog(`Lookup ${label} failed: ${outcome}`);
+      devLog(`Lookup ${label} failed: ${outcome}`);
     }
-    if (chained) devLog('Lookup found nothing, tried: ' + tried.join(', '));
+    devLog('Lookup found nothing, tried: ' + tried.join(', '));
     return false;
   }
 
-  /** A short share link: the page step as for any link, then the link it redirects to, once. */
+  /** A short share link: the link it redirects to is looked up, once. */
   private async resolveShare(
     ctx: LookupContext,
-    address: string | null,
     link: string,
+    order: readonly ResolverName[],
+    earlier: readonly Tried[],
   ): Promise<void> {
-    const first = address !== null && resolverOrder().includes('page') ? [address] : [];
-    for (const pageAddress of first) {
-      const outcome = await pageStep(ctx, pageAddress);
-      if (outcome === null) return;
-      devLog('Lookup page failed: ' + outcome);
-    }
+    for (const { label, why } of earlier)
+      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
     const found = await shareTarget(ctx, link);
     if ('reason' in found) {
       devLog('Lookup share link failed: ' + found.reason);
@@ -132,9 +150,12 @@ export class InstaClient {
       return;
     }
     devLog('Lookup share link leads to: ' + found.target);
-    await this.runSteps(this.stepsFor(ctx, requestAddress(found.target), target), [
-      ...first.map(() => 'page'),
-      'share link',
+    // The target gets every step, the page's first if the settings put it first.
+    const all = earlier.length > 0 ? ['page' as const, ...order] : order;
+    const steps = this.stepsFor(ctx, requestAddress(found.target), target, all);
+    await this.runSteps(steps, [
+      ...earlier.map((t) => ({ label: t.label, why: null })),
+      { label: 'share link', why: null },
     ]);
   }
 }

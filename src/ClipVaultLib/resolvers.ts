@@ -82,8 +82,8 @@ export async function pageStep(ctx: LookupContext, address: string): Promise<Ste
   devLog('Download RequestUrl : ' + address);
   let reply: HttpResponse;
   try {
-    const cookie = ctx.session.cookieHeader(address);
-    // Without session cookies the request is the plain GET; with them they go along.
+    // The plain GET, unless the user gave session cookies: those go along.
+    const cookie = ctx.session.cookieHeader(address, { fileOnly: true });
     reply =
       cookie === null || ctx.client.send === undefined
         ? await ctx.client.get(address)

@@ -70,10 +70,15 @@ export class ServiceSession {
     this.tokenRequests.clear();
   }
 
-  /** The Cookie header for a request to the service, or null when there is none to send. */
-  cookieHeader(address: string): string | null {
+  /**
+   * The Cookie header for a request to the service, or null when there is none to send: the
+   * session cookies of the file, and unless `fileOnly`, those the service set in this run.
+   */
+  cookieHeader(address: string, { fileOnly = false }: { fileOnly?: boolean } = {}): string | null {
+    const withSet = !fileOnly && this.setByService.size > 0;
+    if (this.fileCookies.size === 0 && !withSet) return null;
     const cookies = new Map(this.fileCookies.cookiesFor(address));
-    const origin = originOf(address);
+    const origin = withSet ? originOf(address) : null;
     const set = origin === null ? undefined : this.setByService.get(origin);
     for (const [name, value] of set ?? []) cookies.set(name, value);
     if (cookies.size === 0) return null;

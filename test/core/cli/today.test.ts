@@ -98,6 +98,15 @@ describe('clipvault against the service as it answers today', () => {
     expect((await rows()).map((row) => row.fileName)).toEqual([fileName]);
   });
 
+  it.each(['reels/CVnowReel1/', 'tv/CVnowReel1', 'reel/CVnowReel1/?igsh=abc', 'p/CVnowReel1#x'])(
+    'takes the link form %s',
+    async (rel) => {
+      const r = await clipvault([service.prefix + rel]);
+      expect(r.code).toBe(0);
+      expect(r.stdout).toBe(`${path.join(downloads, '3482915047163598121CVnowReel1.mp4')}\n`);
+    },
+  );
+
   it('saves every item of a carousel, each a row of its own, and adds none the second time', async () => {
     const names = [
       '3482915047163598201CVnowCaro1.mp4',
