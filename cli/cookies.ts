@@ -6,7 +6,7 @@ import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cook
 import { serviceSession } from '@/ClipVaultLib/session';
 import { cookiesFileSetting } from '@/config/settings';
 
-import { UsageError } from './args';
+import { InputError } from './linkList';
 
 const MAX_FILE_BYTES = 4 * 1024 * 1024;
 
@@ -16,10 +16,10 @@ function readText(file: string): string {
     bytes = readFileSync(file);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? 'unreadable';
-    throw new UsageError(`cannot read the cookies file ${file} (${code})`);
+    throw new InputError(`cannot read the cookies file ${file} (${code})`);
   }
   if (bytes.length > MAX_FILE_BYTES) {
-    throw new UsageError(`the cookies file ${file} is larger than a cookies.txt can be`);
+    throw new InputError(`the cookies file ${file} is larger than a cookies.txt can be`);
   }
   return bytes.toString('utf8');
 }
@@ -33,7 +33,7 @@ export function loadCookiesFile(fromArgs: string | null): void {
     jar = new CookieJar(parseCookiesTxt(readText(file)));
   } catch (error) {
     if (!(error instanceof CookieFileError)) throw error;
-    throw new UsageError(
+    throw new InputError(
       `the cookies file ${file} is not a Netscape cookies.txt file: ${error.message}`,
     );
   }

@@ -150,9 +150,13 @@ export class InstaClient {
       return;
     }
     devLog('Lookup share link leads to: ' + found.target);
+    // The share link's own address names no post (every share link of a kind gives the same
+    // one), so the record carries that of the link it leads to.
+    const targetAddress = requestAddress(found.target);
+    if (targetAddress !== null) ctx.record.requestUrl = targetAddress;
     // The target gets every step, the page's first if the settings put it first.
     const all = earlier.length > 0 ? ['page' as const, ...order] : order;
-    const steps = this.stepsFor(ctx, requestAddress(found.target), target, all);
+    const steps = this.stepsFor(ctx, targetAddress, target, all);
     await this.runSteps(steps, [
       ...earlier.map((t) => ({ label: t.label, why: null })),
       { label: 'share link', why: null },

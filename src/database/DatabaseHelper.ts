@@ -65,6 +65,7 @@ const INSERT_ROW =
   `INSERT INTO ${TABLE_NAME} (${COLUMNS.map((c) => c.name).join(', ')}) ` +
   `VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
+const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 
 function isFlag(name: Column['name']): name is FlagField {
@@ -168,6 +169,20 @@ export class DatabaseHelper {
     return DatabaseHelper.requireDatabase().getAllAsync(SELECT_ALL);
   }
 
+  /**
+   * The rows with this shortcode or this request address, in ascending id; an absent key matches
+   * nothing. The command line asks it whether a link is already saved.
+   */
+  static async getRecordsFor(keys: {
+    shortcode?: string | null;
+    requestUrl?: string | null;
+  }): Promise<SqlRow[]> {
+    return DatabaseHelper.requireDatabase().getAllAsync(SELECT_MATCHING, [
+      keys.shortcode ?? null,
+      keys.requestUrl ?? null,
+    ]);
+  }
+
   /** Removes the row, then the file if it was there; completes only when the row is gone. */
   static async deleteRecordFromDB(record: InstaModel): Promise<void> {
     const db = DatabaseHelper.requireDatabase();
@@ -177,7 +192,7 @@ export class DatabaseHelper {
     if (fileExisted && path !== null) await files.deleteFile(path);
   }
 
-  /** Diagnostic pass: logs whether each row's file is still there; changes nothing. */
+  /** Despite its name it removes nothing: logs whether each row's file is still there. */
   static async removeRecordsFromDB(): Promise<void> {
     const rows = await DatabaseHelper.getAllRecord();
     for (const row of rows) {

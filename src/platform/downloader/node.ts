@@ -4,23 +4,20 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import fs, { promises as fsp } from 'node:fs';
-import http, { type IncomingMessage } from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
 import { devLog } from '@/config/devLog';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
+import { httpGet, type GetReply } from './httpGet';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
   type DownloadJob,
   type DownloadManager,
 } from './types';
-import { COLLECT_EVERY_BYTES, collectYoungGeneration } from './youngGeneration';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -102,9 +99,8 @@ export class NodeDownloadManager implements DownloadManager {
     let partCreated = false;
     let outcome: TaskOutcome;
     try {
-      const { response, timedOut } = await this.open(url, job);
-      const length = response.headers['content-length'];
-      const total = length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
+      const reply = await this.open(url, job);
+      const total = reply.length;
       const progress = (): void => {
         this.events.emit('bytes', taskId, received, total);
         if (total === null || total === 0) return;
@@ -118,33 +114,25 @@ export class NodeDownloadManager implements DownloadManager {
       try {
         sink = new FileSink(partPath);
       } catch (e) {
-        response.destroy();
+        reply.discard();
         throw e;
       }
       partCreated = true;
       this.partFiles.add(partPath);
       // First report once the part file stands, so a listener at 0% can already find it.
       progress();
-      let collectAt = COLLECT_EVERY_BYTES;
-      response.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received >= collectAt) {
-          collectAt = received + COLLECT_EVERY_BYTES;
-          collectYoungGeneration();
-        }
-        progress();
-      });
       try {
-        await pipeline(response, sink);
+        await reply.readBody((piece) => {
+          sink.write(piece);
+          received += piece.length;
+          progress();
+        });
+        sink.close();
       } catch (e) {
-        // A failed write (a full disk) is the file's fault, not a short body.
-        if (sink.writeError === null && !timedOut() && total !== null && received < total) {
-          throw shortBody(received, total);
-        }
-        throw timedOut() ? new Error(`no data for ${timeoutFor(job)} ms`) : e;
+        sink.abandon();
+        received = Math.max(received, reply.received());
+        throw e;
       }
-      if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
-      if (total !== null && received !== total) throw shortBody(received, total);
       await fsp.rename(partPath, finalPath);
       this.partFiles.delete(partPath);
       outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
@@ -174,54 +162,29 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   // Follows a few redirects; the time-out covers connecting and every silence in the transfer.
-  private async open(
-    start: URL,
-    job: DownloadJob,
-  ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
+  private async open(start: URL, job: DownloadJob): Promise<GetReply> {
     let url = start;
     for (let hop = 0; ; hop++) {
-      const { response, timedOut } = await this.get(url, job);
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
+      const reply = await httpGet(url, {
+        headers: { ...job.headers },
+        timeoutMs: timeoutFor(job),
+        rejectUnauthorized: this.rejectUnauthorized,
+      });
+      const { status } = reply;
+      const location = reply.headers.get('location');
       if (REDIRECT_STATUSES.has(status) && location !== undefined) {
-        response.resume();
+        reply.discard();
         const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
         if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
         url = next;
         continue;
       }
       if (status < 200 || status > 299) {
-        response.resume();
+        reply.discard();
         throw new Error(`HTTP ${status} from ${url.href}`);
       }
-      return { response, timedOut };
+      return reply;
     }
-  }
-
-  private get(
-    url: URL,
-    job: DownloadJob,
-  ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
-    const timeout = timeoutFor(job);
-    const client = url.protocol === 'https:' ? https : http;
-    return new Promise((resolve, reject) => {
-      let expired = false;
-      const request = client.get(
-        url,
-        {
-          agent: false,
-          timeout,
-          headers: { ...job.headers },
-          rejectUnauthorized: this.rejectUnauthorized,
-        },
-        (response) => resolve({ response, timedOut: () => expired }),
-      );
-      request.on('timeout', () => {
-        expired = true;
-        request.destroy(new Error(`no answer within ${timeout} ms from ${url.host}`));
-      });
-      request.on('error', reject);
-    });
   }
 
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
@@ -231,10 +194,6 @@ export class NodeDownloadManager implements DownloadManager {
   private log(line: string): void {
     if (this.debug) devLog(line);
   }
-}
-
-function shortBody(received: number, total: number): Error {
-  return new Error(`body ended after ${received} of ${total} bytes`);
 }
 
 async function isDirectory(dir: string): Promise<boolean> {

@@ -1,10 +1,17 @@
 // The clipvault command against a sample service that answers as the service does today: the
 // page's JSON request gets the login page; the post query, the profile API and share links answer.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import {
+  clipvault as run,
+  downloads,
+  link as sampleLink,
+  root,
+  rows,
+  service,
+  setUpCommandHarness,
+} from './harness';
 import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
 import {
   MEDIA_DIR,
@@ -13,70 +20,21 @@ import {
 } from '../../../tools/sample-service/server';
 import { expectSameBytes } from '../../support/bytes';
 
-const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
-
 jest.setTimeout(30000);
-
-let service: SampleService;
-let root: string;
-let downloads: string;
-
-interface Result {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function clipvault(
-  args: string[],
-  env: Record<string, string> = {},
-  on: SampleService = service,
-): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], {
-      env: {
-        NODE_ENV: 'test',
-        PATH: process.env.PATH ?? '',
-        HOME: root,
-        CLIPVAULT_LINK_PREFIXES: on.prefix,
-        CLIPVAULT_DOWNLOAD_DIR: downloads,
-        CLIPVAULT_DB_DIR: path.join(root, 'db'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
+setUpCommandHarness();
 
 type Sample = keyof typeof SAMPLE_LINKS;
-const link = (name: Sample, on: SampleService = service): string =>
-  on.prefix + (SAMPLE_LINKS[name] as string);
 
-async function rows(): Promise<Record<string, unknown>[]> {
-  const r = await clipvault(['history', '--json']);
-  expect(r.code).toBe(0);
-  return JSON.parse(r.stdout) as Record<string, unknown>[];
+/** The command against `on` (the harness's sample service unless another is given). */
+function clipvault(args: string[], env: Record<string, string> = {}, on?: SampleService) {
+  return run(args, on === undefined ? env : { CLIPVAULT_LINK_PREFIXES: on.prefix, ...env });
 }
+
+const link = (name: Sample, on?: SampleService): string =>
+  on === undefined ? sampleLink(name) : on.prefix + (SAMPLE_LINKS[name] as string);
 
 const media = (name: string) => fs.readFileSync(path.join(MEDIA_DIR, name));
 const saved = (name: string) => fs.readFileSync(path.join(downloads, name));
-
-beforeAll(async () => {
-  service = await startSampleService({ port: 0 });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-today-'));
-  downloads = path.join(root, 'Downloads', 'ClipStash');
-});
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('clipvault against the service as it answers today', () => {
   it.each<[Sample, string, string, RegExp]>([
@@ -213,8 +171,8 @@ describe('clipvault --cookies', () => {
 
   it.each([
     ['a file that is not there', ['--cookies', '/nonexistent/cookies.txt'], /ENOENT/],
-    ['--cookies with no file', ['--cookies'], /--cookies needs a file/],
-    ['--cookies= with no file', ['--cookies='], /--cookies needs a file/],
+    ['--cookies with no file', ['--cookies'], /--cookies needs a value/],
+    ['--cookies= with no file', ['--cookies='], /--cookies needs a value/],
   ])('refuses %s as a usage error (exit 2)', async (_, args, why) => {
     const r = await clipvault([link('todayReel'), ...args]);
     expect(r.code).toBe(2);

@@ -327,7 +327,8 @@ describe('link forms', () => {
     };
     const { result: record, lines } = await withLog(() => bench.lookup('/share/reel/BAbc123/'));
     expect(record.fileName).toBe('3482915047163598121Dq7TodayRl1.mp4');
-    expect(record.requestUrl).toBe(`${bench.server.origin}/share/reel${SUFFIX}`);
+    // The share link's own address would be the same for every share link of reels.
+    expect(record.requestUrl).toBe(`${bench.server.origin}/reel/Dq7TodayRl1${SUFFIX}`);
     expect(bench.seen()).toEqual([
       'GET /share/reel/?__a=1&__d=dis',
       'GET /share/reel/BAbc123/',
