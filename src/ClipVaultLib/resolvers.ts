@@ -27,11 +27,19 @@ function errorText(error: unknown): string {
 }
 
 // A login or error page is told from JSON by its first character, without a parse that throws.
-const JSON_START = /^[\s\ufeff]*[[{"\-0-9tfn]/;
+function mayBeJson(text: string): boolean {
+  for (let i = 0; i < text.length && i < 64; i++) {
+    const c = text.charCodeAt(i);
+    // White space (and a byte-order mark) may come first; JSON itself starts with one of these.
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0xfeff) continue;
+    return '{["-0123456789tfn'.includes(text[i]);
+  }
+  return false;
+}
 
 function parseJson(reply: HttpResponse): unknown {
   const text = decodeReplyBody(reply.body, reply.contentType);
-  if (!JSON_START.test(text.slice(0, 64))) return undefined;
+  if (!mayBeJson(text)) return undefined;
   try {
     return JSON.parse(text);
   } catch {
