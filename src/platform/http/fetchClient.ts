@@ -27,8 +27,9 @@ function redirectOf(url: string, reply: Response): string | null {
   if (reply.status >= 300 && reply.status < 400 && location !== null) {
     return absolute(location, url);
   }
-  // Platforms that follow redirects whatever they are told say where they ended up.
-  if (reply.redirected && reply.url !== '' && reply.url !== url) return reply.url;
+  // Platforms that follow redirects whatever they are told (React Native, a browser for a
+  // redirect it hides) say where they ended up; not every one sets `redirected`.
+  if (reply.url !== '' && reply.url !== absolute(url, url)) return reply.url;
   return null;
 }
 
