@@ -27,6 +27,24 @@ export async function savedFileFor(keys: {
   shortcode?: string | null;
   requestUrl?: string | null;
 }): Promise<SavedFile | null> {
+  for (const row of await DatabaseHelper.getRecordsFor(keys)) {
+    const record = InstaModel.fromJson(row);
+    const path = record.storagePath;
+    if (path === null || path === '') continue;
+    const bytes = await sizeOf(path);
+    if (bytes !== null && bytes > 0) return { record, path, bytes };
+  }
+  return null;
+}
+
+/**
+ * Every row for these keys with its file, in the order of the rows (the items of a post share
+ * a request address); null when there is none, or when any row's file is gone or empty.
+ */
+export async function savedFilesFor(keys: {
+  shortcode?: string | null;
+  requestUrl?: string | null;
+}): Promise<SavedFile[] | null> {
   let rows: SqlRow[];
   try {
     rows = await DatabaseHelper.getRecordsFor(keys);
@@ -36,12 +54,13 @@ export async function savedFileFor(keys: {
     devLog('History read error: ' + (error instanceof Error ? error.message : String(error)));
     return null;
   }
+  const saved: SavedFile[] = [];
   for (const row of rows) {
     const record = InstaModel.fromJson(row);
     const path = record.storagePath;
-    if (path === null || path === '') continue;
-    const bytes = await sizeOf(path);
-    if (bytes !== null && bytes > 0) return { record, path, bytes };
+    const bytes = path === null || path === '' ? null : await sizeOf(path);
+    if (path === null || bytes === null || bytes === 0) return null;
+    saved.push({ record, path, bytes });
   }
-  return null;
+  return saved.length === 0 ? null : saved;
 }

@@ -3,7 +3,7 @@
 // file the history already holds is not downloaded again, unless forced.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
-import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
+import { itemsOf, recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
@@ -13,7 +13,7 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 import { DownloadTaskStatus } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 
-import { savedFileFor } from './alreadySaved';
+import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
 import { progressView, silentView, type Position } from './progress';
 import { shown } from './terminalText';
@@ -35,6 +35,8 @@ export interface LinkResult {
   path: string | null;
   bytes: number | null;
   error: string | null;
+  /** A post of several items: every item's file saved, now or before, in order. */
+  paths?: string[];
   /** What went wrong, in a few words, when that is known. */
   cause?: string;
 }
@@ -58,6 +60,7 @@ function summary(record: InstaModel): string {
   return line;
 }
 
+/** A failure as told: the system's own message and, when known, the cause in a few words. */
 interface Told {
   message: string;
   cause?: string;
@@ -69,8 +72,7 @@ function tell(link: string, failure: Told, after = ''): Told {
   return failure;
 }
 
-function failed(link: string, error: Told | string, record: InstaModel | null = null): LinkResult {
-  const told = typeof error === 'string' ? { message: error } : error;
+function failed(link: string, error: Told, record: InstaModel | null = null): LinkResult {
   return {
     link,
     status: 'failed',
@@ -78,52 +80,53 @@ function failed(link: string, error: Told | string, record: InstaModel | null = 
     userName: record?.userName ?? null,
     path: null,
     bytes: null,
-    error: told.message,
-    ...(told.cause === undefined ? {} : { cause: told.cause }),
+    error: error.message,
+    ...(error.cause === undefined ? {} : { cause: error.cause }),
   };
 }
 
+/** Skipped when the history holds every file the keys name (each item of a post). */
 async function skippedIfSaved(
   link: string,
-  keys: { shortcode?: string | null; requestUrl?: string | null },
+  keys: { shortcode?: string | null; requestUrl?: string | null }[],
   run: LinkRun,
 ): Promise<LinkResult | null> {
   if (run.force) return null;
-  const saved = await savedFileFor(keys);
-  if (saved === null) return null;
-  if (!run.quiet) process.stderr.write(`already saved: ${shown(saved.path, 200)}\n`);
+  const saved: SavedFile[] = [];
+  for (const key of keys) {
+    const files = await savedFilesFor(key);
+    if (files === null) return null;
+    saved.push(...files);
+  }
+  if (saved.length === 0) return null;
+  if (!run.quiet) {
+    for (const file of saved) process.stderr.write(`already saved: ${shown(file.path, 200)}\n`);
+  }
+  const [first] = saved;
   return {
     link,
     status: 'skipped',
-    kind: kindOf(saved.record),
-    userName: saved.record.userName,
-    path: saved.path,
-    bytes: saved.bytes,
+    kind: kindOf(first.record),
+    userName: first.record.userName,
+    path: first.path,
+    bytes: saved.reduce((sum, file) => sum + file.bytes, 0),
     error: null,
+    ...(saved.length > 1 ? { paths: saved.map((file) => file.path) } : {}),
   };
 }
 
-export async function downloadLink(link: string, run: LinkRun): Promise<LinkResult> {
-  const check = checkLink(link);
-  if (!check.ok) {
-    // Nothing is looked up for a link the road does not accept.
-    return failed(link, tell(link, check));
-  }
-  // The link's own request address finds a saved file without asking the service.
-  const known = await skippedIfSaved(link, { requestUrl: requestAddress(check.link) }, run);
-  if (known !== null) return known;
+/** A file saved without its row is a failure, and still a saved file: it keeps its path. */
+type Transfer =
+  | { ok: true; path: string; bytes: number | null }
+  | { ok: false; error: Told; path: string | null };
 
-  const found = await lookUp(check.link);
-  const { record } = found;
-  if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
-    process.stderr.write(`${summary(record)}\n`);
-  }
-  if (!(await isStoragePermission())) return failed(link, 'no access to the download folder');
-  if (!found.ok) return failed(link, tell(link, found), record);
-  // Another link form (or a profile's link) of a post that is saved already.
-  const same = await skippedIfSaved(link, { shortcode: record.shortcode }, run);
-  if (same !== null) return same;
-
+/** One file: handed over, recorded, and followed to its end. */
+async function transfer(
+  record: InstaModel,
+  link: string,
+  run: LinkRun,
+  first: boolean,
+): Promise<Transfer> {
   const label = shown(record.fileName ?? 'null');
   const view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
   // The manager's own events carry both the bytes and the end; the command runs one transfer at
@@ -135,9 +138,9 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   nodeDownloadManager.events.on('bytes', onBytes);
   try {
     const started = await startDownload(record);
-    if (!started.ok) return failed(link, tell(link, started), record);
+    if (!started.ok) return { ok: false, error: tell(link, started), path: null };
     taskId = started.taskId;
-    if (!run.quiet) toast.show(MESSAGE_STARTED);
+    if (!run.quiet && first) toast.show(MESSAGE_STARTED);
     const recording = recordDownload(
       withStoragePath(record, started.storagePath, started.fileName),
     );
@@ -152,26 +155,76 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
       tell(link, { message: 'Download failed', cause: `${label}: ${reason}` });
       const recorded = await recording;
       if (!recorded.ok) tell(link, recorded);
-      return failed(link, { message: reason }, record);
+      return { ok: false, error: { message: reason }, path: null };
     }
     view.complete();
     // A saved file without its row would be a failure reported as success.
     const recorded = await recording;
     if (!recorded.ok) {
       tell(link, recorded, `; the file is saved: ${started.storagePath}`);
-      return { ...failed(link, recorded, record), path: started.storagePath, bytes: outcome.bytes };
+      return { ok: false, error: recorded, path: started.storagePath };
     }
-    return {
-      link,
-      status: 'saved',
-      kind: kindOf(record),
-      userName: record.userName,
-      path: started.storagePath,
-      bytes: outcome.bytes,
-      error: null,
-    };
+    return { ok: true, path: started.storagePath, bytes: outcome.bytes };
   } finally {
     view.stop();
     nodeDownloadManager.events.off('bytes', onBytes);
   }
+}
+
+export async function downloadLink(link: string, run: LinkRun): Promise<LinkResult> {
+  const check = checkLink(link);
+  if (!check.ok) {
+    // Nothing is looked up for a link the road does not accept.
+    return failed(link, tell(link, check));
+  }
+  // The link's own request address finds a saved file without asking the service.
+  const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
+  if (known !== null) return known;
+
+  const found = await lookUp(check.link);
+  const { record } = found;
+  if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
+    process.stderr.write(`${summary(record)}\n`);
+  }
+  if (!(await isStoragePermission())) {
+    return failed(link, { message: 'no access to the download folder' });
+  }
+  if (!found.ok) return failed(link, tell(link, found), record);
+  // Another link form (or a profile's link) of a post that is saved already.
+  const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
+  const same = await skippedIfSaved(
+    link,
+    items.map((item) => ({ shortcode: item.shortcode })),
+    run,
+  );
+  if (same !== null) return same;
+
+  // A post of several items: every item in turn, each its own file and history row.
+  const paths: string[] = [];
+  let bytes: number | null = 0;
+  let error: Told | null = null;
+  for (const [i, item] of items.entries()) {
+    const done = await transfer(item, link, run, i === 0);
+    if (!done.ok) {
+      error ??= done.error;
+      if (done.path !== null) paths.push(done.path);
+      continue;
+    }
+    paths.push(done.path);
+    bytes = done.bytes === null || bytes === null ? null : bytes + done.bytes;
+  }
+  const several = items.length > 1 ? { paths } : {};
+  if (error !== null) {
+    return { ...failed(link, error, record), path: paths[0] ?? null, ...several };
+  }
+  return {
+    link,
+    status: 'saved',
+    kind: kindOf(record),
+    userName: record.userName,
+    path: paths[0],
+    bytes,
+    error: null,
+    ...several,
+  };
 }

@@ -1,16 +1,27 @@
 // Turns the link of a reel, post or profile into a media record. A lookup never fails: the
 // record comes back as far as it could be filled, and an empty `downloadUrl` means there is
 // nothing to download.
+//
+// The page's JSON description is asked first; when it gives no post or profile (the service
+// answers it with a login page for clients that are not signed in), the post query or the
+// profile API of the link's own host is asked, in the order the settings give.
 import { devLog } from '@/config/devLog';
-import { linkPrefixes } from '@/config/settings';
+import { linkPrefixes, resolverOrder, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
-import type { HttpClient, HttpResponse } from '@/platform/http/types';
+import type { HttpClient } from '@/platform/http/types';
 
 import { InstaModel } from './InstaModel';
-import { emptyReply, unreadableReply } from './lookupReason';
-import { mapReply } from './replyMapping';
-import { decodeReplyBody } from './replyText';
+import { linkForm, type LinkForm } from './linkForms';
 import { requestAddress } from './requestAddress';
+import {
+  pageStep,
+  postStep,
+  profileStep,
+  shareTarget,
+  type LookupContext,
+  type StepOutcome,
+} from './resolvers';
+import { serviceSession, type ServiceSession } from './session';
 
 export { returnCountValue } from './countFormat';
 
@@ -20,11 +31,28 @@ export function isValidUrl(text: string): boolean {
   return linkPrefixes().some((prefix) => text.startsWith(prefix));
 }
 
+const STEP_LABELS: Record<ResolverName, string> = {
+  page: 'page',
+  post: 'post query',
+  profile: 'profile API',
+};
+
+type Step = { name: ResolverName; run: () => Promise<StepOutcome> };
+/** A step tried before, and why it did not answer (null: already told). */
+type Tried = { label: string; why: StepOutcome };
+
+export interface InstaClientOptions {
+  /** What the lookups keep about the service; by default the one of the run. */
+  session?: ServiceSession;
+}
+
 export class InstaClient {
   private readonly client: HttpClient;
+  private readonly session: ServiceSession;
 
-  constructor(client: HttpClient = http) {
+  constructor(client: HttpClient = http, options: InstaClientOptions = {}) {
     this.client = client;
+    this.session = options.session ?? serviceSession;
   }
 
   async downloadReels(link: string): Promise<InstaModel> {
@@ -34,37 +62,143 @@ export class InstaClient {
   /** The record as far as it was filled and, when it has nothing to download, why. */
   async resolve(link: string): Promise<{ record: InstaModel; reason: string | null }> {
     const record = new InstaModel();
-    let address: string | null;
+    // Why each step tried did not answer, in order.
+    const why: string[] = [];
+    let requested: string | null = null;
     try {
-      address = requestAddress(link);
+      const address = requestAddress(link);
+      requested = address;
+      if (address !== null) record.requestUrl = address;
+      const ctx: LookupContext = { client: this.client, session: this.session, record };
+      const order = resolverOrder();
+      // The page's request needs nothing of the link but its address; the link's form is read
+      // only when the page did not answer.
+      const pageFirst = order[0] === 'page' && address !== null;
+      const earlier: Tried[] = [];
+      if (pageFirst) {
+        const outcome = await pageStep(ctx, address);
+        if (outcome === null) {
+          return { record, reason: hasFile(record) ? null : reasonOf([], address) };
+        }
+        earlier.push({ label: STEP_LABELS.page, why: outcome });
+        why.push(`${STEP_LABELS.page}: ${outcome}`);
+      }
+      const form = linkForm(link);
+      const rest = pageFirst ? order.slice(1) : order;
+      if (form.kind === 'share') await this.resolveShare(ctx, form.link, rest, earlier, why);
+      else await this.runSteps(this.stepsFor(ctx, address, form, rest), earlier, why);
     } catch {
-      // A caller that passes no text gets an empty record, as for any link that names nothing.
-      address = null;
+      // Nothing a step does should throw; if it did, the record stays as it is.
     }
-    if (address === null) return { record, reason: 'the link names no post, reel or profile' };
-    record.requestUrl = address;
-    devLog('Download RequestUrl : ' + address);
-    let reply: HttpResponse;
-    try {
-      reply = await this.client.get(address);
-    } catch (error) {
-      // No connection, no answer in time, or a reply too large.
-      return { record, reason: errorText(error) };
+    return { record, reason: hasFile(record) ? null : reasonOf(why, requested) };
+  }
+
+  /** The steps of `order` that apply to the link. */
+  private stepsFor(
+    ctx: LookupContext,
+    address: string | null,
+    form: LinkForm,
+    order: readonly ResolverName[],
+  ): Step[] {
+    const steps: Step[] = [];
+    for (const name of order) {
+      if (name === 'page' && address !== null) {
+        steps.push({ name, run: () => pageStep(ctx, address) });
+      } else if (name === 'post' && form.kind === 'post') {
+        steps.push({ name, run: () => postStep(ctx, form.origin, form.shortcode) });
+      } else if (name === 'profile' && form.kind === 'profile') {
+        steps.push({ name, run: () => profileStep(ctx, form.origin, form.userName) });
+      }
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(decodeReplyBody(reply.body, reply.contentType));
-    } catch {
-      return { record, reason: unreadableReply(reply) };
+    return steps;
+  }
+
+  /**
+   * Runs the steps until one answers. The developer log names each step tried after the page's,
+   * and why each did not answer; the page's request alone logs only its address, as it always
+   * has.
+   */
+  private async runSteps(
+    steps: readonly Step[],
+    earlier: readonly Tried[],
+    why: string[],
+  ): Promise<boolean> {
+    const tried = earlier.map((t) => t.label);
+    const chained = steps.length > 0 || earlier.some((t) => t.label !== STEP_LABELS.page);
+    if (!chained) return false;
+    for (const { label, why } of earlier)
+      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
+    for (const step of steps) {
+      const outcome = await step.run();
+      const label = STEP_LABELS[step.name];
+      if (outcome === null) {
+        if (tried.length > 0) devLog('Lookup answered by: ' + label);
+        return true;
+      }
+      tried.push(label);
+      why.push(`${label}: ${outcome}`);
+      devLog(`Lookup ${label} failed: ${outcome}`);
     }
-    // The status is not looked at for the mapping: an error page simply fails to map.
-    mapReply(record, parsed);
-    const found = record.downloadUrl !== null && record.downloadUrl !== '';
-    return { record, reason: found ? null : emptyReply(reply) };
+    devLog('Lookup found nothing, tried: ' + tried.join(', '));
+    return false;
+  }
+
+  /** A short share link: the link it redirects to is looked up, once. */
+  private async resolveShare(
+    ctx: LookupContext,
+    link: string,
+    order: readonly ResolverName[],
+    earlier: readonly Tried[],
+    why: string[],
+  ): Promise<void> {
+    for (const { label, why } of earlier)
+      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
+    const found = await shareTarget(ctx, link);
+    if ('reason' in found) {
+      why.push('share link: ' + found.reason);
+      devLog('Lookup share link failed: ' + found.reason);
+      return;
+    }
+    const target = linkForm(found.target);
+    const sameHost = target.kind !== 'unknown' && target.origin === new URL(link).origin;
+    if (
+      (target.kind !== 'post' && target.kind !== 'profile') ||
+      !(sameHost || isValidUrl(found.target))
+    ) {
+      why.push('share link: it leads to no post or profile of the service');
+      devLog('Lookup share link failed: it leads to no post or profile of the service');
+      return;
+    }
+    devLog('Lookup share link leads to: ' + found.target);
+    // The share link's own address names no post (every share link of a kind gives the same
+    // one), so the record carries that of the link it leads to.
+    const targetAddress = requestAddress(found.target);
+    if (targetAddress !== null) ctx.record.requestUrl = targetAddress;
+    // The target gets every step, the page's first if the settings put it first.
+    const all = earlier.length > 0 ? ['page' as const, ...order] : order;
+    const steps = this.stepsFor(ctx, targetAddress, target, all);
+    await this.runSteps(
+      steps,
+      [...earlier.map((t) => ({ label: t.label, why: null })), { label: 'share link', why: null }],
+      why,
+    );
   }
 }
 
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+function hasFile(record: InstaModel): boolean {
+  return record.downloadUrl !== null && record.downloadUrl !== '';
+}
+
+/**
+ * Why a lookup found nothing, for a message line: the one step's reason, or each step's with its
+ * name when several were tried.
+ */
+function reasonOf(why: readonly string[], address: string | null): string {
+  if (why.length === 0) {
+    return address === null
+      ? 'the link names no post, reel or profile'
+      : 'the reply holds nothing to download';
+  }
+  if (why.length === 1) return why[0].replace(/^[^:]+: /, '');
+  return why.join('; ');
 }

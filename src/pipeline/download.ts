@@ -114,7 +114,7 @@ export function withStoragePath(
 
 // History writes the road does not wait for; a short-lived process waits for them before it
 // closes the database.
-const pendingWrites = new Set<Promise<Recording>>();
+const pendingWrites = new Set<Promise<unknown>>();
 
 /**
  * Offers the record to the history, which keeps one row per shortcode; then frees the file name
@@ -136,6 +136,35 @@ export function recordDownload(record: InstaModel): Promise<Recording> {
     });
   pendingWrites.add(write);
   return write;
+}
+
+/**
+ * Offers the records to the history one after the other, in their order (the items of one
+ * post), so their rows follow each other; each frees its held file name. Never rejects.
+ */
+export function recordDownloads(records: readonly InstaModel[]): Promise<Recording[]> {
+  const write: Promise<Recording[]> = (async () => {
+    const outcomes: Recording[] = [];
+    for (const record of records) {
+      try {
+        await DatabaseHelper.insertToDb(record);
+        outcomes.push({ ok: true });
+      } catch (error) {
+        devLog('Download history insert error: ' + errorText(error));
+        outcomes.push(failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error)));
+      } finally {
+        if (record.storagePath !== null) releaseFileSlot(record.storagePath);
+      }
+    }
+    return outcomes;
+  })().finally(() => pendingWrites.delete(write));
+  pendingWrites.add(write);
+  return write;
+}
+
+/** The records a looked-up record stands for: itself, then the later items of its post. */
+export function itemsOf(record: InstaModel): InstaModel[] {
+  return [record, ...(record.moreItems ?? [])];
 }
 
 /** Resolves once every history write started so far has ended. */

@@ -1,12 +1,39 @@
-import type { HttpClient, HttpResponse } from './types';
+import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
-type FetchFunction = (url: string) => Promise<Response>;
+type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
 
 // The global is looked up on every call so that a fetch installed later (a polyfill, a test
 // double) is the one used.
-const globalFetch: FetchFunction = (url) => fetch(url);
+const globalFetch: FetchFunction = (url, init) => (init ? fetch(url, init) : fetch(url));
 
-/** An HttpClient over the standard fetch: one plain GET, the body read whole as bytes. */
+function setCookiesOf(headers: Headers): string[] {
+  // Node's fetch has getSetCookie; browsers never show Set-Cookie at all.
+  const withList = headers as Headers & { getSetCookie?: () => string[] };
+  if (typeof withList.getSetCookie === 'function') return withList.getSetCookie();
+  const joined = headers.get('set-cookie');
+  return joined === null ? [] : [joined];
+}
+
+function absolute(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
+}
+
+function redirectOf(url: string, reply: Response): string | null {
+  const location = reply.headers.get('location');
+  if (reply.status >= 300 && reply.status < 400 && location !== null) {
+    return absolute(location, url);
+  }
+  // Platforms that follow redirects whatever they are told (React Native, a browser for a
+  // redirect it hides) say where they ended up; not every one sets `redirected`.
+  if (reply.url !== '' && reply.url !== absolute(url, url)) return reply.url;
+  return null;
+}
+
+/** An HttpClient over the standard fetch, each body read whole as bytes. */
 export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch): HttpClient {
   return {
     async get(url: string): Promise<HttpResponse> {
@@ -16,6 +43,28 @@ export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch
         status: reply.status,
         contentType: reply.headers.get('content-type'),
         body: new Uint8Array(bytes),
+      };
+    },
+
+    async send(url: string, request: HttpRequest): Promise<HttpReply> {
+      const init: RequestInit = {
+        method: request.method,
+        headers: request.headers,
+        redirect: 'manual',
+      };
+      if (request.body !== undefined) init.body = request.body;
+      if (request.withBrowserCookies) init.credentials = 'include';
+      let reply = await fetchFunction(url, init);
+      // A browser hides a redirect it was told not to follow; follow it to learn the address.
+      if (reply.type === 'opaqueredirect')
+        reply = await fetchFunction(url, { ...init, redirect: 'follow' });
+      const bytes = await reply.arrayBuffer();
+      return {
+        status: reply.status,
+        contentType: reply.headers.get('content-type'),
+        body: new Uint8Array(bytes),
+        setCookies: setCookiesOf(reply.headers),
+        redirectedTo: redirectOf(url, reply),
       };
     },
   };

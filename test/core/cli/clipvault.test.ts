@@ -106,7 +106,7 @@ describe('clipvault <link>', () => {
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
       new RegExp(
-        `^Try after sometime \\(${escaped(link('loginPage'))}\\): the service answered with a login page$`,
+        `^Try after sometime \\(${escaped(link('loginPage'))}\\): page: HTTP 200, a login page; `,
         'm',
       ),
     );

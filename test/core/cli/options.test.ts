@@ -168,7 +168,7 @@ describe('-q / --quiet', () => {
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(/^Download failed \(.*\/reel\/CVgone001\/\): .*HTTP 404/m);
     expect(r.stderr).toMatch(
-      /^Try after sometime \(.*\/p\/CVlogin01\/\): the service answered with a login page$/m,
+      /^Try after sometime \(.*\/p\/CVlogin01\/\): page: HTTP 200, a login page; /m,
     );
     expect(r.stderr).toMatch(/^Provide valid link \(nope\): it does not begin with /m);
   });

@@ -257,12 +257,16 @@ describe('messages about many links', () => {
     expect(r.code).toBe(1);
     expect(r.stdout.split('\n').filter(Boolean)).toHaveLength(2);
     for (const [name, cause] of [
-      ['login', 'the service answered with a login page'],
-      ['gone', 'HTTP 404: the reply is not JSON'],
-      ['junk', 'the reply is not JSON'],
+      ['login', 'HTTP 200, a login page'],
+      ['gone', 'HTTP 404, not JSON'],
+      ['junk', 'HTTP 200, not JSON'],
     ]) {
+      // Each step of the lookup with why it did not answer: the page's, then the post query's.
       expect(r.stderr).toMatch(
-        new RegExp(`^Try after sometime \\(${escaped(linkOf(name))}\\): ${cause}$`, 'm'),
+        new RegExp(
+          `^Try after sometime \\(${escaped(linkOf(name))}\\): page: ${cause}; post query: `,
+          'm',
+        ),
       );
     }
     expect(r.stderr.match(/^Try after sometime/gm)).toHaveLength(3);
