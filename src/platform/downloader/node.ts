@@ -7,11 +7,15 @@ import fs, { promises as fsp } from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
 
 import { devLog } from '../../utils/devLog';
+import { downloadSpeedFloor } from '../../utils/settings';
 import { isPlainFileName } from './fileName';
 import { FileSink } from './fileSink';
+import { isStale, isTemporaryName, temporaryName } from './partFiles';
 import { COLLECT_EVERY_BYTES, collectYoungGeneration } from './youngGeneration';
 import {
   DownloadTaskStatus,
@@ -100,16 +104,22 @@ export class NodeDownloadManager implements DownloadManager {
 
   private async run(taskId: string, url: URL, job: DownloadJob): Promise<TaskOutcome> {
     const finalPath = path.join(job.savedDir, job.fileName);
-    const partPath = path.join(
-      job.savedDir,
-      `.${job.fileName}.${randomBytes(6).toString('hex')}.part`,
-    );
+    const partPath = path.join(job.savedDir, temporaryName(randomBytes(6).toString('hex')));
     let received = 0;
     let lastStep = -1;
     let partCreated = false;
     let outcome: TaskOutcome;
+    let stopped: Error | null = null;
+    let floorTimer: ReturnType<typeof setInterval> | undefined;
     try {
+      await removeStaleParts(job.savedDir, this.partFiles);
       const { response, timedOut } = await this.open(url, job);
+      const decoders = decodersFor(response.headers['content-encoding']);
+      if (decoders === null) {
+        response.destroy();
+        throw new Error(`unknown content encoding ${response.headers['content-encoding']}`);
+      }
+      // The length counts the bytes as sent, before any decoding, as `received` does.
       const length = response.headers['content-length'];
       const total = length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
       const progress = (): void => {
@@ -141,9 +151,20 @@ export class NodeDownloadManager implements DownloadManager {
         }
         progress();
       });
+      // A trickle of bytes keeps the silence timer from ever firing; a floor on the rate ends it.
+      const floor = downloadSpeedFloor();
+      let windowStart = 0;
+      floorTimer = setInterval(() => {
+        if (received - windowStart < floor.bytes) {
+          stopped = new Error(`fewer than ${floor.bytes} bytes in ${floor.windowMs} ms`);
+          response.destroy(stopped);
+        }
+        windowStart = received;
+      }, floor.windowMs);
       try {
-        await pipeline(response, sink);
+        await pipeline([response, ...decoders, sink]);
       } catch (e) {
+        if (stopped !== null) throw stopped;
         // A failed write (a full disk) is the file's fault, not a short body.
         if (sink.writeError === null && !timedOut() && total !== null && received < total) {
           throw shortBody(received, total);
@@ -166,6 +187,8 @@ export class NodeDownloadManager implements DownloadManager {
         bytes: received,
         error,
       };
+    } finally {
+      clearInterval(floorTimer);
     }
     this.log(
       `Download ${taskId} ${outcome.status === DownloadTaskStatus.complete ? 'complete' : 'failed'}: ` +
@@ -211,23 +234,37 @@ export class NodeDownloadManager implements DownloadManager {
   ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
     const timeout = timeoutFor(job);
     const client = url.protocol === 'https:' ? https : http;
+    // Headers sent a byte at a time would keep the silence timer quiet too.
+    const { windowMs } = downloadSpeedFloor();
     return new Promise((resolve, reject) => {
       let expired = false;
+      const headersDue = setTimeout(
+        () => request.destroy(new Error(`no reply within ${windowMs} ms from ${url.host}`)),
+        windowMs,
+      );
       const request = client.get(
         url,
         {
           agent: false,
           timeout,
-          headers: { ...job.headers },
+          // A compressed body could not be resumed or checked against its length; a server that
+          // compresses anyway is decoded.
+          headers: { 'accept-encoding': 'identity', ...job.headers },
           rejectUnauthorized: this.rejectUnauthorized,
         },
-        (response) => resolve({ response, timedOut: () => expired }),
+        (response) => {
+          clearTimeout(headersDue);
+          resolve({ response, timedOut: () => expired });
+        },
       );
       request.on('timeout', () => {
         expired = true;
         request.destroy(new Error(`no answer within ${timeout} ms from ${url.host}`));
       });
-      request.on('error', reject);
+      request.on('error', (error) => {
+        clearTimeout(headersDue);
+        reject(error);
+      });
     });
   }
 
@@ -247,6 +284,43 @@ export class NodeDownloadManager implements DownloadManager {
 
 function shortBody(received: number, total: number): Error {
   return new Error(`body ended after ${received} of ${total} bytes`);
+}
+
+/** Decoders for a Content-Encoding, in the order to apply them; null for one we cannot read. */
+function decodersFor(header: string | undefined): Transform[] | null {
+  const codings = (header ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity');
+  const decoders: Transform[] = [];
+  for (const coding of codings.reverse()) {
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip());
+    else if (coding === 'deflate') decoders.push(zlib.createInflate());
+    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress());
+    else return null;
+  }
+  return decoders;
+}
+
+/** Removes temporary files that transfers of killed processes left in the folder. */
+async function removeStaleParts(dir: string, running: ReadonlySet<string>): Promise<void> {
+  const now = Date.now();
+  let names: string[];
+  try {
+    names = await fsp.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names.filter(isTemporaryName)) {
+    const part = path.join(dir, name);
+    if (running.has(part)) continue;
+    try {
+      const stat = await fsp.lstat(part);
+      if (stat.isFile() && isStale(stat.mtimeMs, now)) await fsp.rm(part, { force: true });
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
 }
 
 async function isDirectory(dir: string): Promise<boolean> {

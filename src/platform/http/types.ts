@@ -5,7 +5,10 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** One GET, no extra headers, no body. Rejects only when no reply arrives at all. */
+/**
+ * One GET, no extra headers, no body. Rejects when no reply arrives, when the reply stalls or
+ * takes too long, or when it is too large; the error's message says which, in a few words.
+ */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
 }

@@ -147,7 +147,7 @@ describe('NodeDownloadManager', () => {
     expect(fs.readFileSync(path.join(folder, 'clip.mp4'), 'utf8')).toBe('earlier');
   });
 
-  it('sends a plain GET without extra headers', async () => {
+  it('sends a plain GET that asks for the bytes as they are', async () => {
     const seen: http.IncomingHttpHeaders[] = [];
     const echo = http.createServer((req, res) => {
       seen.push(req.headers);
@@ -158,7 +158,8 @@ describe('NodeDownloadManager', () => {
       const { port } = echo.address() as AddressInfo;
       const { outcome } = await download(`http://127.0.0.1:${port}/p.jpg`, 'p.jpg');
       expect(outcome.status).toBe(DownloadTaskStatus.complete);
-      expect(Object.keys(seen[0]).sort()).toEqual(['connection', 'host']);
+      expect(Object.keys(seen[0]).sort()).toEqual(['accept-encoding', 'connection', 'host']);
+      expect(seen[0]['accept-encoding']).toBe('identity');
     } finally {
       await new Promise((r) => echo.close(r));
     }
