@@ -41,7 +41,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   const plugins: ExpoConfig['plugins'] = [
     'expo-sqlite',
-    'expo-sharing',
     'expo-image',
     'expo-video',
     'expo-font',

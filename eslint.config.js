@@ -6,16 +6,55 @@ const prettier = require('eslint-config-prettier');
 // The core runs unchanged in Node, the browser and the app, so it may only reach the
 // outside world through src/platform.
 const coreFiles = [
+  'src/config/**/*.{ts,tsx}',
   'src/ClipVaultLib/**/*.{ts,tsx}',
   'src/database/**/*.{ts,tsx}',
-  'src/utils/settings.ts',
-  'src/utils/preferences.ts',
-  'src/utils/DownloadUtils.ts',
-  'src/utils/devLog.ts',
-  'src/utils/storageAccess.ts',
-  'src/utils/downloaderWiring.ts',
-  'src/utils/shareMessage.ts',
+  'src/pipeline/**/*.{ts,tsx}',
 ];
+
+// The floors of src/, lowest first. A floor imports only from floors below it; rooms on one
+// floor may import each other.
+const floors = [
+  ['src/config'],
+  ['src/platform'],
+  ['src/ClipVaultLib', 'src/database'],
+  ['src/pipeline', 'cli'],
+  ['src/ui'],
+  ['src/screens'],
+  ['src/startup', 'src/MyApp.tsx', 'src/main.tsx'],
+];
+
+function floorZones() {
+  const zones = [];
+  floors.forEach((rooms, level) => {
+    const above = floors.slice(level + 1).flat();
+    for (const target of rooms) {
+      if (above.length > 0) {
+        zones.push({
+          target: `./${target}`,
+          from: above.map((room) => `./${room}`),
+          message: `${target} stands below these rooms: import downward only.`,
+        });
+      }
+    }
+  });
+  // Within the lookup floor the history store may use the media record, not the other way.
+  zones.push({
+    target: './src/ClipVaultLib',
+    from: ['./src/database'],
+    message: 'The lookup knows nothing of the history store.',
+  });
+  // The command and the app are two users of the pipeline; neither reaches into the other.
+  zones.push({ target: './src', from: ['./cli'], message: 'src/ does not depend on the command.' });
+  return zones.filter((zone) => zone.from.length > 0);
+}
+
+// Within src/ a module in another room is reached through the alias, never by climbing; the local
+// Expo modules outside src/ are the exception.
+const climbing = {
+  regex: '^\\.\\./(?!(\\.\\./)*modules/)',
+  message: 'Use the @/ alias for another room.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,9 +72,45 @@ module.exports = defineConfig([
     ],
   },
   {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['{src,cli,test,bench}/**/*.{ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'cli/**/*.ts'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: floorZones() }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [climbing],
+        },
+      ],
     },
   },
   {
@@ -45,6 +120,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            climbing,
             {
               group: [
                 'react',

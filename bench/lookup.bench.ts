@@ -1,7 +1,8 @@
 // Lookup overhead: downloadReels against a bare fetch + JSON.parse of the same ~100 KB reply from
 // 127.0.0.1, run alternately in one process so both see the same machine state.
-import { InstaClient } from '../src/ClipVaultLib/InstaClient';
-import { requestAddress } from '../src/ClipVaultLib/requestAddress';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+
 import { fixtureBody, startReplyServer } from '../test/support/replyServer';
 
 const GOAL = 1.1;

@@ -1,13 +1,14 @@
 // History store at scale: insertToDb and getAllRecord with 1,000, 10,000 and 100,000 rows, and
 // getAllRecord against a bare better-sqlite3 SELECT * of the same table (goal: at most 1.5x).
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { InstaModel } from '../src/ClipVaultLib/InstaModel';
-import { COLUMNS, DatabaseHelper, storedValues, TABLE_NAME } from '../src/database/DatabaseHelper';
+import Database from 'better-sqlite3';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { COLUMNS, DatabaseHelper, storedValues, TABLE_NAME } from '@/database/DatabaseHelper';
 
 const SIZES = [1_000, 10_000, 100_000];
 // Inserts timed through the store at each size; the rest of the rows are bulk-filled.

@@ -1,12 +1,13 @@
 // One link, start to end: lookup, summary, hand-over through the pipeline, then the transfer.
-import { InstaClient, isValidUrl } from '../src/ClipVaultLib/InstaClient';
-import { InstaModel } from '../src/ClipVaultLib/InstaModel';
-import { nodeDownloadManager } from '../src/platform/downloader/node';
-import { DownloadTaskStatus } from '../src/platform/downloader/types';
-import { PortRegistry } from '../src/platform/ports';
-import { DownloadUtils } from '../src/utils/DownloadUtils';
-import { DOWNLOADER_SEND_PORT } from '../src/utils/downloaderWiring';
-import { isStoragePermission } from '../src/utils/storageAccess';
+import { InstaClient, isValidUrl } from '@/ClipVaultLib/InstaClient';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { DOWNLOADER_SEND_PORT } from '@/pipeline/downloaderWiring';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { isStoragePermission } from '@/pipeline/storageAccess';
+import { nodeDownloadManager } from '@/platform/downloader/node';
+import { DownloadTaskStatus } from '@/platform/downloader/types';
+import { PortRegistry } from '@/platform/ports';
+
 import { progressView, type ProgressView } from './progress';
 import { printable } from './terminalText';
 

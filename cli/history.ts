@@ -1,8 +1,9 @@
 // The history from the terminal: list it, or delete one record and its file.
-import { InstaModel } from '../src/ClipVaultLib/InstaModel';
-import { DatabaseHelper } from '../src/database/DatabaseHelper';
-import { files } from '../src/platform/files';
-import { isStoragePermission } from '../src/utils/storageAccess';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { isStoragePermission } from '@/pipeline/storageAccess';
+import { files } from '@/platform/files';
+
 import { kindOf } from './download';
 import { printable } from './terminalText';
 

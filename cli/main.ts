@@ -1,8 +1,9 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
-import { DatabaseHelper } from '../src/database/DatabaseHelper';
-import { nodeDownloadManager } from '../src/platform/downloader/node';
-import { DownloadUtils } from '../src/utils/DownloadUtils';
-import { initializeDownloader } from '../src/utils/downloaderWiring';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { nodeDownloadManager } from '@/platform/downloader/node';
+
 import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
 import { downloadLink, listenForDownloadEvents } from './download';
 import { deleteRecord, printHistory } from './history';

@@ -6,14 +6,14 @@ import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation/routes';
 import { ToastHost } from './platform/toast/host';
-import { DashboardScreen } from './screens/DashboardScreen';
-import { DownloadsHistory } from './screens/DownloadsHistory';
-import { HelpScreenView } from './screens/HelpScreenView';
-import { MenuSheet } from './screens/MenuSheet';
-import { ViewDownload } from './screens/ViewDownload';
-import { ConstColor } from './utils/ConstColor';
+import { HelpScreenView } from './screens/help/HelpScreenView';
+import { DownloadsHistory } from './screens/history/DownloadsHistory';
+import { DashboardScreen } from './screens/home/DashboardScreen';
+import { MenuSheet } from './screens/home/MenuSheet';
+import type { RootStackParamList } from './screens/routes';
+import { ViewDownload } from './screens/viewer/ViewDownload';
+import { ConstColor } from './ui/theme';
 
 export const APP_TITLE = 'ClipVaultLib';
 export const APP_LOCALE = 'en-US';

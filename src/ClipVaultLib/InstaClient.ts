@@ -1,10 +1,11 @@
 // Turns the link of a reel, post or profile into a media record. A lookup never fails: the
 // record comes back as far as it could be filled, and an empty `downloadUrl` means there is
 // nothing to download.
-import { http } from '../platform/http';
-import type { HttpClient } from '../platform/http/types';
-import { devLog } from '../utils/devLog';
-import { linkPrefixes } from '../utils/settings';
+import { devLog } from '@/config/devLog';
+import { linkPrefixes } from '@/config/settings';
+import { http } from '@/platform/http';
+import type { HttpClient } from '@/platform/http/types';
+
 import { InstaModel } from './InstaModel';
 import { mapReply } from './replyMapping';
 import { decodeReplyBody } from './replyText';

@@ -1,7 +1,9 @@
 // Maps the service's JSON description of a page onto a media record. Any unexpected shape stops
 // the mapping; what was set before the stop stays set.
+import { isHttpAddress, safeFileName } from '@/config/guards';
+
 import { returnCountValue } from './countFormat';
-import { isHttpAddress, pictureExtension, safeFileName } from './fileNames';
+import { pictureExtension } from './fileNames';
 import type { InstaModel } from './InstaModel';
 
 type JsonObject = Record<string, unknown>;

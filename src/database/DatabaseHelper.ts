@@ -1,10 +1,10 @@
 // The download history: one row per downloaded post, reel or profile picture.
-import { InstaModel } from '../ClipVaultLib/InstaModel';
-import { files } from '../platform/files';
-import { sqlite } from '../platform/sqlite';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
-import { devLog } from '../utils/devLog';
-import { DATABASE_FILE_NAME } from '../utils/settings';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { devLog } from '@/config/devLog';
+import { DATABASE_FILE_NAME } from '@/config/settings';
+import { files } from '@/platform/files';
+import { sqlite } from '@/platform/sqlite';
+import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sqlite/types';
 
 export const TABLE_NAME = 'downloadRecords';
 export const SCHEMA_VERSION = 1;

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MyApp } from '../MyApp';
-import { ConstColor } from '../utils/ConstColor';
+import { MyApp } from '@/MyApp';
+import { ConstColor } from '@/ui/theme';
+
 import type { StartupResult } from './runStartup';
 
 /** Shows the root view once start-up has finished, or what failed; never a blank screen. */

@@ -1,11 +1,12 @@
 // The start-up steps in their fixed order. Each is waited for except the ads SDK's start; a
 // failure of a waited step stops start-up and is reported, never swallowed.
-import { DatabaseHelper } from '../database/DatabaseHelper';
-import { appServices } from '../platform/appServices';
-import { devLog } from '../utils/devLog';
-import { DefaultFirebaseConfig } from '../utils/firebase_config';
-import { initPreferences } from '../utils/preferences';
-import { loadFonts } from './fonts';
+import { devLog } from '@/config/devLog';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { initPreferences } from '@/pipeline/preferences';
+import { appServices } from '@/platform/appServices';
+import { loadFonts } from '@/platform/fonts/index';
+
+import { DefaultFirebaseConfig } from './firebase_config';
 
 export interface StartupFailure {
   /** What could not be prepared, in the user's words. */

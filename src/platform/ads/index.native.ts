@@ -1,6 +1,13 @@
 // Android: the Audience Network SDK through the app's own native module.
 import React from 'react';
 
+import type {
+  AdResultListener,
+  AdsPlatform,
+  BannerAdViewProps,
+  DismissedValue,
+  NativeAdViewProps,
+} from './types';
 import {
   argbInt,
   FanAdsModule,
@@ -11,13 +18,6 @@ import {
   type FanAdsNativeModule,
   type FanSubscription,
 } from '../../../modules/fan-ads';
-import type {
-  AdResultListener,
-  AdsPlatform,
-  BannerAdViewProps,
-  DismissedValue,
-  NativeAdViewProps,
-} from './types';
 
 const notBuiltIn = { message: 'the Audience Network module is not part of this build' };
 

@@ -1,4 +1,4 @@
-import type { FirebaseOptionSet } from '../../utils/settings';
+import type { FirebaseOptionSet } from '@/config/settings';
 
 export interface AppServices {
   /** Starts the Google Mobile Ads SDK. */

@@ -3,15 +3,11 @@
 // finished notification opens the file with the app registered for its type.
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
-import { isHttpAddress } from '../../ClipVaultLib/fileNames';
-import { devLog } from '../../utils/devLog';
-import { isPlainFileName } from './fileName';
-import {
-  DownloadTaskStatus,
-  type DownloadCallback,
-  type DownloadJob,
-  type DownloadManager,
-} from './types';
+import { devLog } from '@/config/devLog';
+import { isHttpAddress, isPlainFileName } from '@/config/guards';
+
+import { callbackSlot } from './callbackSlot';
+import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const MIME_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
@@ -20,9 +16,11 @@ const MIME_TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-let callback: DownloadCallback | null = null;
 let trustAnyCertificate = false;
 let debug = false;
+const callback = callbackSlot((line) => {
+  if (debug) devLog(line);
+});
 
 function mimeTypeOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -48,14 +46,6 @@ export function blobUtilConfig(job: DownloadJob): ReactNativeBlobUtilConfig {
     timeout: job.timeoutMs,
     trusty: trustAnyCertificate,
   };
-}
-
-function report(taskId: string, status: DownloadTaskStatus, progress: number): void {
-  try {
-    callback?.(taskId, status, progress);
-  } catch (error) {
-    if (debug) devLog('Download callback error: ' + String(error));
-  }
 }
 
 function taskIdOf(task: unknown): string | null {
@@ -94,7 +84,7 @@ export const downloadManager: DownloadManager = {
   registerCallback(next) {
     // The system reports progress in its notification, not by steps; only the start and the end
     // of each task reach the callback.
-    callback = next;
+    callback.set(next);
   },
 
   async enqueue(job: DownloadJob): Promise<string | null> {
@@ -123,11 +113,11 @@ export const downloadManager: DownloadManager = {
     // system's own refusals arrive later, from its thread, and count as taken and then failed.
     const early = await Promise.race([settled, nextTurn()]);
     if (taskId === null || early === 'failed') return null;
-    report(taskId, DownloadTaskStatus.enqueued, 0);
+    callback.report(taskId, DownloadTaskStatus.enqueued, 0);
     void settled.then((end) =>
       end === 'complete'
-        ? report(taskId, DownloadTaskStatus.complete, 100)
-        : report(taskId, DownloadTaskStatus.failed, 0),
+        ? callback.report(taskId, DownloadTaskStatus.complete, 100)
+        : callback.report(taskId, DownloadTaskStatus.failed, 0),
     );
     return taskId;
   },

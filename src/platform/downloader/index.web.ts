@@ -2,15 +2,13 @@
 // origin-private file system and moves it under its name only once complete, so the folder
 // never holds a partial file. Progress goes to the registered callback and to a small
 // notification area of the page.
-import { devLog } from '../../utils/devLog';
-import { folderAt, moveInto, opfsRoot, pathParts } from '../files/opfs';
+import { devLog } from '@/config/devLog';
+import { isHttpAddress, isPlainFileName } from '@/config/guards';
+import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
+
+import { callbackSlot } from './callbackSlot';
 import { showNotice, type Notice } from './notificationArea';
-import {
-  DownloadTaskStatus,
-  type DownloadCallback,
-  type DownloadJob,
-  type DownloadManager,
-} from './types';
+import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const PARTIAL_FOLDER = '.partial-downloads';
 
@@ -21,20 +19,6 @@ interface Task {
   job: DownloadJob;
   notice: Notice;
   lastReported: number;
-}
-
-function usableName(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false;
-  return !/[/\\\0]/.test(name);
-}
-
-function usableAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Aborts when no reply or no new bytes arrive for `ms`: a connect and read time-out. */
@@ -53,7 +37,6 @@ function idleTimeout(ms: number): { signal: AbortSignal; touch(): void; stop(): 
 }
 
 export function createWebDownloadManager(): DownloadManager {
-  let callback: DownloadCallback | null = null;
   let step = 10;
   let debug = false;
   let nextId = 1;
@@ -62,14 +45,9 @@ export function createWebDownloadManager(): DownloadManager {
     if (debug) devLog(line);
   };
 
-  function report(task: Task, status: DownloadTaskStatus, progress: number): void {
-    if (callback === null) return;
-    try {
-      callback(task.id, status, progress);
-    } catch (e) {
-      log(`Download callback error: ${String(e)}`);
-    }
-  }
+  const callback = callbackSlot(log);
+  const report = (task: Task, status: DownloadTaskStatus, progress: number): void =>
+    callback.report(task.id, status, progress);
 
   function reportProgress(task: Task, progress: number): void {
     if (progress - task.lastReported < step && progress < 100) return;
@@ -166,12 +144,12 @@ export function createWebDownloadManager(): DownloadManager {
     },
 
     registerCallback(next, progressStep) {
-      callback = next;
+      callback.set(next);
       step = progressStep > 0 ? progressStep : 1;
     },
 
     async enqueue(job) {
-      if (!usableAddress(job.url) || !usableName(job.fileName)) {
+      if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) {
         log(`Download refused: ${job.url} as ${job.fileName}`);
         return null;
       }

@@ -11,18 +11,20 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
-import { devLog } from '../../utils/devLog';
-import { downloadSpeedFloor } from '../../utils/settings';
-import { isPlainFileName } from './fileName';
+import { devLog } from '@/config/devLog';
+import { isPlainFileName, parseHttpAddress } from '@/config/guards';
+import { downloadSpeedFloor } from '@/config/settings';
+
+import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
 import { isStale, isTemporaryName, temporaryName } from './partFiles';
-import { COLLECT_EVERY_BYTES, collectYoungGeneration } from './youngGeneration';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
   type DownloadJob,
   type DownloadManager,
 } from './types';
+import { COLLECT_EVERY_BYTES, collectYoungGeneration } from './youngGeneration';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -50,18 +52,9 @@ function timeoutFor(job: DownloadJob): number {
   return Number.isInteger(override) && override > 0 ? override : job.timeoutMs;
 }
 
-function parseHttpUrl(text: string): URL | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 export class NodeDownloadManager implements DownloadManager {
   readonly events = new EventEmitter<NodeDownloadEvents>();
-  private callback: DownloadCallback | null = null;
+  private readonly callback = callbackSlot((line) => this.log(line));
   private step = 10;
   private debug = false;
   private rejectUnauthorized = true;
@@ -74,12 +67,12 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   registerCallback(callback: DownloadCallback, step: number): void {
-    this.callback = callback;
+    this.callback.set(callback);
     this.step = Number.isInteger(step) && step >= 1 && step <= 100 ? step : 10;
   }
 
   async enqueue(job: DownloadJob): Promise<string | null> {
-    const url = parseHttpUrl(job.url);
+    const url = parseHttpAddress(job.url);
     if (url === null || !isPlainFileName(job.fileName) || !(await isDirectory(job.savedDir))) {
       this.log(`Download refused: ${job.url} -> ${job.savedDir}/${job.fileName}`);
       return null;
@@ -215,7 +208,7 @@ export class NodeDownloadManager implements DownloadManager {
       const location = response.headers.location;
       if (REDIRECT_STATUSES.has(status) && location !== undefined) {
         response.resume();
-        const next = hop < MAX_REDIRECTS ? parseHttpUrl(new URL(location, url).href) : null;
+        const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
         if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
         url = next;
         continue;
@@ -269,12 +262,7 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
-    if (this.callback === null) return;
-    try {
-      this.callback(taskId, status, progress);
-    } catch (e) {
-      this.log(`Download callback error: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    this.callback.report(taskId, status, progress);
   }
 
   private log(line: string): void {

@@ -1,5 +1,6 @@
 // The browser's stand-in for the system download notification: a small box of entries laid
 // over the page, outside the React tree, so no screen has to mount it.
+import { FontFamilies } from '@/platform/fonts/families';
 
 export type NoticeState = 'running' | 'complete' | 'failed';
 
@@ -22,7 +23,7 @@ const AREA_STYLE = [
   'gap:6px',
   'max-width:min(320px,calc(100vw - 24px))',
   'pointer-events:none',
-  'font-family:"JosefinSlab_400Regular",sans-serif',
+  `font-family:"${FontFamilies.regular}",sans-serif`,
 ].join(';');
 
 const NOTICE_STYLE = [

@@ -1,6 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { DOWNLOAD_FOLDER_NAME } from '../../utils/settings';
+import { DOWNLOAD_FOLDER_NAME } from '@/config/settings';
 
 /**
  * ClipStash inside the phone's public Download folder, as the platform names that folder (on most

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { DOWNLOAD_FOLDER_NAME, downloadDirOverride } from '../../utils/settings';
+import { DOWNLOAD_FOLDER_NAME, downloadDirOverride } from '@/config/settings';
+
 import { nodeDataDirectory } from './nodeDataDir';
 import type { FileSystem } from './types';
 

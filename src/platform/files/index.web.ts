@@ -1,6 +1,7 @@
 // Files in the browser live in the origin-private file system; pictures and videos are shown
 // from it through object URLs.
-import { DOWNLOAD_FOLDER_NAME } from '../../utils/settings';
+import { DOWNLOAD_FOLDER_NAME } from '@/config/settings';
+
 import { entryAt, folderAt, pathParts } from './opfs';
 import type { FileSystem } from './types';
 

@@ -2,7 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { databaseDirOverride } from '../../utils/settings';
+import { databaseDirOverride } from '@/config/settings';
 
 export function nodeDataDirectory(): string {
   const override = databaseDirOverride();

@@ -1,4 +1,5 @@
-import { lookupReplyLimits, type ReplyLimits } from '../../utils/settings';
+import { lookupReplyLimits, type ReplyLimits } from '@/config/settings';
+
 import type { HttpClient, HttpResponse } from './types';
 
 type FetchFunction = (url: string, init: { signal: AbortSignal }) => Promise<Response>;

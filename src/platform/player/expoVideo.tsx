@@ -1,7 +1,7 @@
 // The player over expo-video, the same on Android and in the browser.
-import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { createVideoPlayer, VideoView } from 'expo-video';
 import type { VideoPlayer, VideoTrack } from 'expo-video';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { StateBox } from './stateBox';
 import type {

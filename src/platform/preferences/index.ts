@@ -1,7 +1,8 @@
 // Node: the preferences live in one JSON file in the user's data folder.
 import path from 'node:path';
 
-import { nodeDataDirectory } from '../files/nodeDataDir';
+import { nodeDataDirectory } from '@/platform/files/nodeDataDir';
+
 import { jsonFilePreferences } from './jsonFile';
 import type { PreferencesPlatform } from './types';
 

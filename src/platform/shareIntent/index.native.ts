@@ -1,5 +1,5 @@
-import { AppState } from 'react-native';
 import { parseShareIntent, ShareIntentModule } from 'expo-share-intent';
+import { AppState } from 'react-native';
 
 import type { ShareIntentReceiver } from './types';
 

@@ -1,7 +1,8 @@
 import Share, { Social } from 'react-native-share';
 import type { ShareSingleOptions } from 'react-native-share';
 
-import { toFileUri } from '../files/fileUri';
+import { toFileUri } from '@/platform/files/fileUri';
+
 import { answerOf, mimeTypeOf } from './answer';
 import type { ShareFileType, ShareTargets } from './types';
 

@@ -1,5 +1,6 @@
 // The browser's share sheet where there is one; otherwise each app's public share page in a new tab.
-import { files } from '../files';
+import { files } from '@/platform/files';
+
 import { answerOf, mimeTypeOf } from './answer';
 import type { ShareFileType, ShareTargets } from './types';
 

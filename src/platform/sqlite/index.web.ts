@@ -4,8 +4,8 @@
 // serialized wrapper holds the other calls back while a transaction runs on this connection.
 import * as ExpoSQLite from 'expo-sqlite';
 
-import { rowsFromJson, wrapAsJson } from './rowsAsJson';
 import { bindArgs, expoRawConnection, splitPath } from './expoConnection';
+import { rowsFromJson, wrapAsJson } from './rowsAsJson';
 import { serializedDatabase, type RawConnection } from './serialized';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 

@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FontFamilies } from '@/platform/fonts/families';
+
 import { toastBus, type ToastEntry } from './bus';
 
 // Shown for one second, as a platform that takes seconds would.
@@ -55,6 +57,6 @@ const styles = StyleSheet.create({
     color: '#ffffff',
     fontSize: 16,
     textAlign: 'center',
-    fontFamily: 'JosefinSlab_400Regular',
+    fontFamily: FontFamilies.regular,
   },
 });

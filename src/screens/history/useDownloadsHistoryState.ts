@@ -2,13 +2,13 @@
 // again and delete.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { InstaModel, type InstaModelMap } from '../../ClipVaultLib/InstaModel';
-import { DatabaseHelper } from '../../database/DatabaseHelper';
-import { files } from '../../platform/files';
-import { devLog } from '../../utils/devLog';
-import { DownloadUtils } from '../../utils/DownloadUtils';
-import { firstLinkPrefix } from '../../utils/settings';
-import { isStoragePermission } from '../../utils/storageAccess';
+import { InstaModel, type InstaModelMap } from '@/ClipVaultLib/InstaModel';
+import { devLog } from '@/config/devLog';
+import { firstLinkPrefix } from '@/config/settings';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { isStoragePermission } from '@/pipeline/storageAccess';
+import { files } from '@/platform/files';
 
 export interface _DownloadsHistoryState {
   /** Newest first. */

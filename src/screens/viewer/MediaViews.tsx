@@ -2,11 +2,12 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { InstaModel } from '../../ClipVaultLib/InstaModel';
-import { videoPlayer } from '../../platform/player';
-import type { PlayerState, VideoController } from '../../platform/player/types';
-import { text } from '../../utils/WidgetsUtils';
-import { _ControlsOverlay } from '../ControlsOverlay';
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { videoPlayer } from '@/platform/player';
+import type { PlayerState, VideoController } from '@/platform/player/types';
+import { text } from '@/ui/lookHelpers';
+
+import { _ControlsOverlay } from './ControlsOverlay';
 import { VideoProgressBar } from './VideoProgressBar';
 
 const WHITE = 0xffffffff;

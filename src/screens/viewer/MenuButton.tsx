@@ -3,9 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// The overlay stands on its own; it only shares the app's typeface names.
-const REGULAR = 'JosefinSlab_400Regular';
-const BOLD = 'JosefinSlab_700Bold';
+import { ConstColor, FontFamilies, withOpacity } from '@/ui/theme';
+
+const REGULAR = FontFamilies.regular;
+const BOLD = FontFamilies.bold;
 
 const ENTRY_HEIGHT = 48;
 const TOOLTIP_MS = 1500;
@@ -118,7 +119,7 @@ export function MenuButton<T>({
                 <Text style={[styles.entryLabel, selected ? styles.entryLabelSelected : null]}>
                   {label(choice)}
                 </Text>
-                {selected ? <MaterialIcons name="check" size={18} color="#8161FA" /> : null}
+                {selected ? <MaterialIcons name="check" size={18} color={BRAND} /> : null}
               </Pressable>
             );
           })}
@@ -129,6 +130,7 @@ export function MenuButton<T>({
 }
 
 const MENU_WIDTH = 140;
+const BRAND = ConstColor.css.btnBackground;
 
 const styles = StyleSheet.create({
   topLeft: { position: 'absolute', top: 0, left: 0 },
@@ -169,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  entrySelected: { backgroundColor: 'rgba(129,97,250,0.12)' },
+  entrySelected: { backgroundColor: withOpacity(ConstColor.btnBackground, 0.12) },
   entryLabel: { fontFamily: REGULAR, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  entryLabelSelected: { fontFamily: BOLD, fontSize: 16, color: '#8161FA' },
+  entryLabelSelected: { fontFamily: BOLD, fontSize: 16, color: BRAND },
 });

@@ -2,8 +2,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import type { PlayerState, VideoController } from '../../platform/player/types';
-import { argb } from '../../utils/ConstColor';
+import type { PlayerState, VideoController } from '@/platform/player/types';
+import { argb } from '@/ui/theme';
 
 export const PLAYED_COLOUR = 0xb2ff0000;
 export const BUFFERED_COLOUR = 0x333232c8;

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { initialPlayerState } from '../../platform/player/stateBox';
-import type { PlayerState, VideoController } from '../../platform/player/types';
+import { initialPlayerState } from '@/platform/player/stateBox';
+import type { PlayerState, VideoController } from '@/platform/player/types';
 
 /** The player's current state; the caller redraws on every change of it. */
 export function usePlayerState(controller: VideoController | null): PlayerState {

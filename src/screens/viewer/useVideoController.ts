@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { files } from '../../platform/files';
-import { videoPlayer } from '../../platform/player';
-import type { VideoController } from '../../platform/player/types';
+import { files } from '@/platform/files';
+import { videoPlayer } from '@/platform/player';
+import type { VideoController } from '@/platform/player/types';
 
 /**
  * For a video record: a player on the local file that loops and plays at once; released when the

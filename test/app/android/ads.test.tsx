@@ -4,12 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { facebookPlacementIds } from '@/config/settings';
+import { createAds } from '@/platform/ads/index.native';
+import type { AdResultKind } from '@/platform/ads/types';
+import { FacebookAds, InterstitialCycle } from '@/ui/FacebookAds';
+
 import type { FanAdResult, FanAdsNativeModule } from '../../../modules/fan-ads';
 import { argbInt } from '../../../modules/fan-ads/src/colour';
-import { createAds } from '../../../src/platform/ads/index.native';
-import type { AdResultKind } from '../../../src/platform/ads/types';
-import { FacebookAds, InterstitialCycle } from '../../../src/utils/FacebookAds';
-import { facebookPlacementIds } from '../../../src/utils/settings';
 
 // The views stand in as host components named like the native ones, so their props can be read.
 jest.mock('../../../modules/fan-ads/src/FanAdViews', () => ({

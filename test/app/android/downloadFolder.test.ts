@@ -1,7 +1,7 @@
 // The download folder on Android comes from the platform's public Download folder.
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { androidDownloadDirectory } from '../../../src/platform/files/androidDownloadDir';
+import { androidDownloadDirectory } from '@/platform/files/androidDownloadDir';
 
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,

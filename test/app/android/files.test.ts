@@ -2,7 +2,7 @@
 // that does not exist yet (expo-file-system's permission check refuses one).
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { files } from '../../../src/platform/files/index.native';
+import { files } from '@/platform/files/index.native';
 
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,

@@ -2,7 +2,7 @@
 // window gaining the input focus (which the clipboard read needs from Android 10 on).
 import { AppState } from 'react-native';
 
-import { lifecycle } from '../../../src/platform/lifecycle/index.native';
+import { lifecycle } from '@/platform/lifecycle/index.native';
 
 type Handler = (state?: unknown) => void;
 

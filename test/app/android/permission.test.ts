@@ -2,8 +2,8 @@
 // three-request flow up to Android 10, and no question at all from Android 11 on.
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { permissions } from '../../../src/platform/permission/index.native';
-import { isStoragePermission } from '../../../src/utils/storageAccess';
+import { isStoragePermission } from '@/pipeline/storageAccess';
+import { permissions } from '@/platform/permission/index.native';
 
 // The storage helpers reach the download folder through the files adapter, which loads this.
 jest.mock('react-native-blob-util', () => ({ __esModule: true, default: { fs: { dirs: {} } } }));

@@ -1,7 +1,7 @@
 // Texts shared into the app on Android, with the share-intent native module replaced by a stand-in
 // that behaves as the Kotlin module does: getShareIntent is asynchronous, clearShareIntent is a
 // plain synchronous function that returns nothing.
-import { shareIntent } from '../../../src/platform/shareIntent/index.native';
+import { shareIntent } from '@/platform/shareIntent/index.native';
 
 type Listener = (event: { value: unknown }) => void;
 

@@ -3,10 +3,10 @@ import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { HelpScreenView, INTRODUCTION } from '../../../src/screens/HelpScreenView';
-import { question1Ans, question2Ans, question3Ans, question4Ans } from '../../../src/utils/string';
+import { HelpScreenView, INTRODUCTION } from '@/screens/help/HelpScreenView';
+import { question1Ans, question2Ans, question3Ans, question4Ans } from '@/screens/help/helpTexts';
 
-jest.mock('../../../src/platform/files', () => ({ files: {} }));
+jest.mock('@/platform/files', () => ({ files: {} }));
 
 function renderHelp() {
   return render(

@@ -1,36 +1,34 @@
+import fs from 'node:fs';
+
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
-import type { RootStackParamList } from '../../../src/navigation/routes';
-import { DownloadsHistory } from '../../../src/screens/DownloadsHistory';
-import { setDevLogSink } from '../../../src/utils/devLog';
+import { setDevLogSink } from '@/config/devLog';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { DownloadsHistory } from '@/screens/history/DownloadsHistory';
+import type { RootStackParamList } from '@/screens/routes';
+
 import { openHistory, type HistoryFixture } from './historyFixture';
 
 // Real SQLite and real files through the Node adapters; the phone's permission dialog and
 // download manager are fakes.
-jest.mock('../../../src/platform/sqlite', () =>
-  jest.requireActual('../../../src/platform/sqlite/index.ts'),
-);
-jest.mock('../../../src/platform/files', () =>
-  jest.requireActual('../../../src/platform/files/index.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/index.ts'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.ts'));
 const mockPermission = { answer: 'granted' as 'granted' | 'denied' };
-jest.mock('../../../src/platform/permission', () => ({
+jest.mock('@/platform/permission', () => ({
   permissions: {
     requestStorage: jest.fn(async () => mockPermission.answer),
     openAppSettings: jest.fn(async () => {}),
   },
 }));
 const mockEnqueued: { url: string; fileName: string }[] = [];
-jest.mock('../../../src/platform/downloader', () => ({
+jest.mock('@/platform/downloader', () => ({
   downloadManager: {
     initialize: jest.fn(async () => {}),
     registerCallback: jest.fn(async () => {}),
@@ -41,10 +39,10 @@ jest.mock('../../../src/platform/downloader', () => ({
   },
 }));
 
-jest.mock('../../../src/platform/linking', () => ({
+jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
 }));
-const linkOpen: jest.Mock = jest.requireMock('../../../src/platform/linking').linking.open;
+const linkOpen: jest.Mock = jest.requireMock('@/platform/linking').linking.open;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -196,7 +194,7 @@ describe('DownloadsHistory tap rule', () => {
     fireEvent.press(screen.getByText('Download again'));
     await waitFor(() => expect(mockEnqueued).toHaveLength(1));
     await act(async () => {
-      const { DownloadUtils } = jest.requireActual('../../../src/utils/DownloadUtils');
+      const { DownloadUtils } = jest.requireActual('@/pipeline/DownloadUtils');
       await DownloadUtils.settleHistoryWrites();
     });
     expect(reads).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { FileDialogOperation } from '../../../src/screens/FileDialogOperation';
+import { FileDialogOperation } from '@/screens/history/FileDialogOperation';
 
-jest.mock('../../../src/platform/files', () => ({ files: {} }));
+jest.mock('@/platform/files', () => ({ files: {} }));
 
 function Host(props: { downloadAgain: () => void; deleteRecord: () => void; onClose: () => void }) {
   const [open, setOpen] = useState(true);

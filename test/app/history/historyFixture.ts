@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
 
 export interface HistoryFixture {
   dir: string;

@@ -1,23 +1,19 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
-import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
-import type { HttpResponse } from '../../../src/platform/http/types';
-import { PortRegistry } from '../../../src/platform/ports';
-import { setDevLogSink } from '../../../src/utils/devLog';
-import { DOWNLOADER_SEND_PORT } from '../../../src/utils/downloaderWiring';
-import { DownloadUtils } from '../../../src/utils/DownloadUtils';
-import {
-  getStringAsync,
-  initPreferences,
-  LAST_SEARCH_KEY,
-  setValue,
-} from '../../../src/utils/preferences';
-import type { FakeAds } from '../ads/fakeAdsSdk';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { setDevLogSink } from '@/config/devLog';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { DOWNLOADER_SEND_PORT } from '@/pipeline/downloaderWiring';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
+import type { HttpResponse } from '@/platform/http/types';
+import { PortRegistry } from '@/platform/ports';
+
 import {
   EMPTY_LINK,
   FIXTURE_FOR,
@@ -26,22 +22,19 @@ import {
   renderHome,
   replyFrom,
 } from './homeHarness';
+import type { FakeAds } from '../ui/fakeAdsSdk';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-home-'));
 process.env.CLIPVAULT_DB_DIR = path.join(tmp, 'db');
 process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(tmp, 'ClipStash');
 process.env.CLIPVAULT_TEST_PREFS = path.join(tmp, 'preferences.json');
 
-jest.mock('../../../src/platform/sqlite', () =>
-  jest.requireActual('../../../src/platform/sqlite/index.ts'),
-);
-jest.mock('../../../src/platform/files', () =>
-  jest.requireActual('../../../src/platform/files/index.ts'),
-);
-jest.mock('../../../src/platform/preferences', () => {
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/index.ts'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.ts'));
+jest.mock('@/platform/preferences', () => {
   const { jsonFilePreferences } = jest.requireActual<
-    typeof import('../../../src/platform/preferences/jsonFile')
-  >('../../../src/platform/preferences/jsonFile');
+    typeof import('@/platform/preferences/jsonFile')
+  >('@/platform/preferences/jsonFile');
   return {
     preferencesPlatform: {
       obtain: () => jsonFilePreferences(process.env.CLIPVAULT_TEST_PREFS ?? '').obtain(),
@@ -65,10 +58,10 @@ const mockPhone = {
   hold: false,
   replyFor: (() => null) as (url: string) => HttpResponse | null,
 };
-jest.mock('../../../src/platform/clipboard', () => ({
+jest.mock('@/platform/clipboard', () => ({
   clipboard: { getPlainText: async () => mockPhone.clipboard },
 }));
-jest.mock('../../../src/platform/lifecycle', () => ({
+jest.mock('@/platform/lifecycle', () => ({
   lifecycle: {
     onResumed: (listener: () => void) => {
       mockPhone.resumed = listener;
@@ -78,7 +71,7 @@ jest.mock('../../../src/platform/lifecycle', () => ({
     },
   },
 }));
-jest.mock('../../../src/platform/shareIntent', () => ({
+jest.mock('@/platform/shareIntent', () => ({
   shareIntent: {
     subscribe: (onText: (t: string) => void) => {
       mockPhone.shared = onText;
@@ -87,7 +80,7 @@ jest.mock('../../../src/platform/shareIntent', () => ({
     getInitialText: async () => mockPhone.launchText,
   },
 }));
-jest.mock('../../../src/platform/http', () => ({
+jest.mock('@/platform/http', () => ({
   http: {
     get: jest.fn(
       (url: string) =>
@@ -104,7 +97,7 @@ jest.mock('../../../src/platform/http', () => ({
     ),
   },
 }));
-jest.mock('../../../src/platform/permission', () => ({
+jest.mock('@/platform/permission', () => ({
   permissions: {
     requestStorage: async () => {
       mockPhone.calls.push('permission');
@@ -116,7 +109,7 @@ jest.mock('../../../src/platform/permission', () => ({
     },
   },
 }));
-jest.mock('../../../src/platform/downloader', () => ({
+jest.mock('@/platform/downloader', () => ({
   downloadManager: {
     initialize: async () => {
       if (mockPhone.downloaderGate) await mockPhone.downloaderGate;
@@ -128,27 +121,26 @@ jest.mock('../../../src/platform/downloader', () => ({
     }),
   },
 }));
-jest.mock('../../../src/platform/ads', () => {
+jest.mock('@/platform/ads', () => {
   const { createFakeAds } =
-    jest.requireActual<typeof import('../ads/fakeAdsSdk')>('../ads/fakeAdsSdk');
+    jest.requireActual<typeof import('../ui/fakeAdsSdk')>('../ui/fakeAdsSdk');
   const fake = createFakeAds();
   return { ads: fake.sdk, mockFake: fake };
 });
-jest.mock('../../../src/platform/toast', () => ({ toast: { show: jest.fn() } }));
-jest.mock('../../../src/platform/linking', () => ({
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
 }));
-jest.mock('../../../src/platform/shareSheet', () => ({
+jest.mock('@/platform/shareSheet', () => ({
   shareSheet: { share: jest.fn(async () => {}) },
 }));
 
-const ads: FakeAds = jest.requireMock('../../../src/platform/ads').mockFake;
-const toastShow: jest.Mock = jest.requireMock('../../../src/platform/toast').toast.show;
-const httpGet: jest.Mock = jest.requireMock('../../../src/platform/http').http.get;
-const linkOpen: jest.Mock = jest.requireMock('../../../src/platform/linking').linking.open;
-const share: jest.Mock = jest.requireMock('../../../src/platform/shareSheet').shareSheet.share;
-const enqueue: jest.Mock = jest.requireMock('../../../src/platform/downloader').downloadManager
-  .enqueue;
+const ads: FakeAds = jest.requireMock('@/platform/ads').mockFake;
+const toastShow: jest.Mock = jest.requireMock('@/platform/toast').toast.show;
+const httpGet: jest.Mock = jest.requireMock('@/platform/http').http.get;
+const linkOpen: jest.Mock = jest.requireMock('@/platform/linking').linking.open;
+const share: jest.Mock = jest.requireMock('@/platform/shareSheet').shareSheet.share;
+const enqueue: jest.Mock = jest.requireMock('@/platform/downloader').downloadManager.enqueue;
 
 function addressOf(link: string): string {
   return requestAddress(link) ?? '';

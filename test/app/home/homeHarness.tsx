@@ -1,21 +1,22 @@
 // The home screen in a real navigation stack, with the phone's services faked and the rest real:
 // the lookup and its reply mapping, the download pipeline, a SQLite history in a temp folder and
 // the preferences in a JSON file there.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import fs from 'node:fs';
-import path from 'node:path';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { HttpResponse } from '../../../src/platform/http/types';
-import type { RootStackParamList } from '../../../src/navigation/routes';
-import { DashboardScreen } from '../../../src/screens/DashboardScreen';
-import { MenuSheet } from '../../../src/screens/MenuSheet';
+import type { HttpResponse } from '@/platform/http/types';
+import { DashboardScreen } from '@/screens/home/DashboardScreen';
+import { MenuSheet } from '@/screens/home/MenuSheet';
+import type { RootStackParamList } from '@/screens/routes';
 
 export const REEL_LINK = 'https://www.instagram.com/reel/Cq7ReelAbC1/';
 export const PROFILE_LINK = 'https://www.instagram.com/harbour.lights_/';

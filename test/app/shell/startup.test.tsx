@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { runStartup } from '../../../src/startup/runStartup';
-import { StartupRoot } from '../../../src/startup/StartupRoot';
-import { DefaultFirebaseConfig, optionsFor } from '../../../src/utils/firebase_config';
-import { firebaseOptionSets } from '../../../src/utils/settings';
+import { firebaseOptionSets } from '@/config/settings';
+import { DefaultFirebaseConfig, optionsFor } from '@/startup/firebase_config';
+import { runStartup } from '@/startup/runStartup';
+import { StartupRoot } from '@/startup/StartupRoot';
 
 // Each service records when it is called and can be made to fail or to never answer.
 const mockSteps = {
@@ -20,16 +20,16 @@ function mockStep(name: string): Promise<void> {
   return Promise.resolve();
 }
 
-jest.mock('../../../src/utils/preferences', () => ({
+jest.mock('@/pipeline/preferences', () => ({
   initPreferences: () => mockStep('preferences'),
 }));
-jest.mock('../../../src/database/DatabaseHelper', () => ({
+jest.mock('@/database/DatabaseHelper', () => ({
   DatabaseHelper: {
     getInstanceOfDB: () => mockStep('database').then(() => ({ handle: true })),
     setDatabase: (db: unknown) => mockSteps.log.push('keep ' + JSON.stringify(db)),
   },
 }));
-jest.mock('../../../src/platform/appServices', () => ({
+jest.mock('@/platform/appServices', () => ({
   appServices: {
     startMobileAds: () => {
       mockSteps.log.push('mobile ads');
@@ -39,8 +39,8 @@ jest.mock('../../../src/platform/appServices', () => ({
       mockStep('firebase ' + options.projectId),
   },
 }));
-jest.mock('../../../src/startup/fonts', () => ({ loadFonts: () => mockStep('fonts') }));
-jest.mock('../../../src/MyApp', () => {
+jest.mock('@/platform/fonts/index', () => ({ loadFonts: () => mockStep('fonts') }));
+jest.mock('@/MyApp', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MyApp: () => <Text>Home page</Text> };
 });

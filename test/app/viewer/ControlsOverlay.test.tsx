@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { videoPlayer } from '../../../src/platform/player';
-import type { VideoController } from '../../../src/platform/player/types';
-import { _ControlsOverlay } from '../../../src/screens/ControlsOverlay';
-import { usePlayerState } from '../../../src/screens/viewer/usePlayerState';
+import { videoPlayer } from '@/platform/player';
+import type { VideoController } from '@/platform/player/types';
+import { _ControlsOverlay } from '@/screens/viewer/ControlsOverlay';
+import { usePlayerState } from '@/screens/viewer/usePlayerState';
+
 import { FakeVideoPlayer } from './fakeExpoVideo';
 
-jest.mock('../../../src/platform/files', () => ({ files: {} }));
+jest.mock('@/platform/files', () => ({ files: {} }));
 
 function Harness({ controller }: { controller: VideoController }): React.JSX.Element {
   usePlayerState(controller);

@@ -1,30 +1,28 @@
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import type { RootStackParamList } from '../../../src/navigation/routes';
-import { ViewDownload } from '../../../src/screens/ViewDownload';
-import { getMessage } from '../../../src/utils/shareMessage';
-import { openHistory, type HistoryFixture, type RecordKind } from '../history/historyFixture';
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { getMessage } from '@/pipeline/shareMessage';
+import type { RootStackParamList } from '@/screens/routes';
+import { ViewDownload } from '@/screens/viewer/ViewDownload';
+
 import { FakeVideoPlayer } from './fakeExpoVideo';
 import { shareSingleCalls } from './fakeShare';
+import { openHistory, type HistoryFixture, type RecordKind } from '../history/historyFixture';
 
-jest.mock('../../../src/platform/sqlite', () =>
-  jest.requireActual('../../../src/platform/sqlite/index.ts'),
-);
-jest.mock('../../../src/platform/files', () =>
-  jest.requireActual('../../../src/platform/files/index.ts'),
-);
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/index.ts'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.ts'));
 const mockPermission = { answer: 'granted' as 'granted' | 'denied' };
-jest.mock('../../../src/platform/permission', () => ({
+jest.mock('@/platform/permission', () => ({
   permissions: {
     requestStorage: jest.fn(async () => mockPermission.answer),
     openAppSettings: jest.fn(async () => {}),
@@ -32,7 +30,7 @@ jest.mock('../../../src/platform/permission', () => ({
 }));
 // An ad SDK whose interstitial loads at once, so the show points can be seen.
 const mockEvents: string[] = [];
-jest.mock('../../../src/platform/ads', () => ({
+jest.mock('@/platform/ads', () => ({
   ads: {
     initialize: async () => true,
     BannerAdView: () => null,

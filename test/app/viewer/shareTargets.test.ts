@@ -1,17 +1,18 @@
 // The share adapters' values: the phone's over react-native-share (its stand-in records the
 // calls), and the browser's over the Web Share API or the apps' share pages.
-import type { ShareTargets } from '../../../src/platform/shareTargets/types';
+import type { ShareTargets } from '@/platform/shareTargets/types';
+
 import { shareSingleCalls } from './fakeShare';
 
-jest.mock('../../../src/platform/files', () => ({
+jest.mock('@/platform/files', () => ({
   files: { playableUri: async (path: string) => 'blob:local/' + encodeURIComponent(path) },
 }));
 
 const web: ShareTargets = jest.requireActual<{ shareTargets: ShareTargets }>(
-  '../../../src/platform/shareTargets/index.web.ts',
+  '@/platform/shareTargets/index.web.ts',
 ).shareTargets;
 const phone: ShareTargets = jest.requireActual<{ shareTargets: ShareTargets }>(
-  '../../../src/platform/shareTargets/index.native.ts',
+  '@/platform/shareTargets/index.native.ts',
 ).shareTargets;
 
 type Globals = { navigator?: unknown; window?: unknown; fetch?: unknown };

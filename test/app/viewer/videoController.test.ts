@@ -1,6 +1,7 @@
 // The player controller over expo-video (its stand-in records the calls and reports events).
-import { videoPlayer } from '../../../src/platform/player';
-import type { VideoController } from '../../../src/platform/player/types';
+import { videoPlayer } from '@/platform/player';
+import type { VideoController } from '@/platform/player/types';
+
 import { FakeVideoPlayer } from './fakeExpoVideo';
 
 async function opened(uri: Promise<string> = Promise.resolve('file:///a.mp4')) {

@@ -5,13 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
-import { startReplyServer } from '../../support/replyServer';
 import {
   MEDIA_DIR,
   startSampleService,
   type SampleService,
 } from '../../../tools/sample-service/server';
 import { expectSameBytes } from '../../support/bytes';
+import { startReplyServer } from '../../support/replyServer';
 
 const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
 

@@ -1,4 +1,4 @@
-import { returnCountValue } from '../../../src/ClipVaultLib/InstaClient';
+import { returnCountValue } from '@/ClipVaultLib/InstaClient';
 
 describe('returnCountValue', () => {
   it.each([

@@ -1,5 +1,6 @@
-import { http } from '../../../src/platform/http';
-import { createFetchHttpClient } from '../../../src/platform/http/fetchClient';
+import { http } from '@/platform/http';
+import { createFetchHttpClient } from '@/platform/http/fetchClient';
+
 import { startReplyServer, type ReplyServer } from '../../support/replyServer';
 
 let server: ReplyServer;

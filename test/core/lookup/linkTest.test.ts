@@ -1,5 +1,5 @@
-import { isValidUrl } from '../../../src/ClipVaultLib/InstaClient';
-import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
+import { isValidUrl } from '@/ClipVaultLib/InstaClient';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
 
 describe('isValidUrl', () => {
   const saved = process.env.CLIPVAULT_LINK_PREFIXES;

@@ -1,8 +1,9 @@
-import { InstaClient } from '../../../src/ClipVaultLib/InstaClient';
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { setDevLogSink } from '../../../src/utils/devLog';
-import { fixtureBody, startReplyServer } from '../../support/replyServer';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { setDevLogSink } from '@/config/devLog';
+
 import { jsonReply, SUFFIX, startLookupServer } from './serverSetup';
+import { fixtureBody, startReplyServer } from '../../support/replyServer';
 
 const bench = startLookupServer();
 

@@ -1,4 +1,5 @@
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+
 import { jsonReply, startLookupServer } from './serverSetup';
 
 const bench = startLookupServer();

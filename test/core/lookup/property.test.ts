@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { InstaClient } from '../../../src/ClipVaultLib/InstaClient';
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
-import { http } from '../../../src/platform/http';
-import type { HttpClient } from '../../../src/platform/http/types';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { http } from '@/platform/http';
+import type { HttpClient } from '@/platform/http/types';
+
 import { startReplyServer, type RecordedReply, type ReplyServer } from '../../support/replyServer';
 
 let server: ReplyServer;

@@ -1,12 +1,7 @@
 import * as fc from 'fast-check';
 
-import { safeFileName } from '../../../src/ClipVaultLib/fileNames';
-import {
-  charsetOf,
-  decodeLatin1,
-  decodeReplyBody,
-  decodeUtf8,
-} from '../../../src/ClipVaultLib/replyText';
+import { charsetOf, decodeLatin1, decodeReplyBody, decodeUtf8 } from '@/ClipVaultLib/replyText';
+import { safeFileName } from '@/config/guards';
 
 describe('charsetOf', () => {
   it.each([

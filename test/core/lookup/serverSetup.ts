@@ -1,7 +1,8 @@
 // Shared by the lookup tests: a reply server on 127.0.0.1 whose origin is an accepted prefix.
-import { InstaClient } from '../../../src/ClipVaultLib/InstaClient';
-import { requestAddress } from '../../../src/ClipVaultLib/requestAddress';
-import type { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+
 import {
   fixtureBody,
   startReplyServer,

@@ -4,15 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
-import { downloadManager } from '../../../src/platform/downloader';
-import type { DownloadJob } from '../../../src/platform/downloader/types';
-import { toast } from '../../../src/platform/toast';
-import { setDevLogSink } from '../../../src/utils/devLog';
-import { DownloadUtils } from '../../../src/utils/DownloadUtils';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { setDevLogSink } from '@/config/devLog';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { downloadManager } from '@/platform/downloader';
+import type { DownloadJob } from '@/platform/downloader/types';
+import { toast } from '@/platform/toast';
 
-jest.mock('../../../src/platform/downloader', () => ({
+jest.mock('@/platform/downloader', () => ({
   downloadManager: {
     initialize: jest.fn(),
     registerCallback: jest.fn(),

@@ -1,12 +1,12 @@
-import { downloadManager } from '../../../src/platform/downloader';
-import { DownloadTaskStatus } from '../../../src/platform/downloader/types';
-import { PortRegistry } from '../../../src/platform/ports';
 import {
   DOWNLOADER_SEND_PORT,
   downloadCallback,
   initializeDownloader,
   unbindDownloadPort,
-} from '../../../src/utils/downloaderWiring';
+} from '@/pipeline/downloaderWiring';
+import { downloadManager } from '@/platform/downloader';
+import { DownloadTaskStatus } from '@/platform/downloader/types';
+import { PortRegistry } from '@/platform/ports';
 
 afterEach(() => {
   unbindDownloadPort();

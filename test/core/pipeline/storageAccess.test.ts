@@ -1,8 +1,5 @@
-import type { PermissionAnswer, PermissionService } from '../../../src/platform/permission/types';
-import {
-  getFilesStorageDirectoryPath,
-  isStoragePermission,
-} from '../../../src/utils/storageAccess';
+import { getFilesStorageDirectoryPath, isStoragePermission } from '@/pipeline/storageAccess';
+import type { PermissionAnswer, PermissionService } from '@/platform/permission/types';
 
 function scripted(answers: PermissionAnswer[]): PermissionService & { log: string[] } {
   const log: string[] = [];

@@ -1,11 +1,13 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { createTableStatement, DatabaseHelper } from '../../../src/database/DatabaseHelper';
-import { files } from '../../../src/platform/files';
-import { setDevLogSink } from '../../../src/utils/devLog';
+import Database from 'better-sqlite3';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { setDevLogSink } from '@/config/devLog';
+import { createTableStatement, DatabaseHelper } from '@/database/DatabaseHelper';
+import { files } from '@/platform/files';
+
 import { inspect, makeTempRoot, record, useFreshStore, videoPost } from './storeFixture';
 
 const EXPECTED_CREATE =

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+
 import { videoPost } from './storeFixture';
 
 async function main(): Promise<void> {

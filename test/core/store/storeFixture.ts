@@ -1,11 +1,12 @@
 // A fresh database folder per test, and a second, bare connection to look at the file directly.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { InstaModel } from '../../../src/ClipVaultLib/InstaModel';
-import { DatabaseHelper } from '../../../src/database/DatabaseHelper';
+import Database from 'better-sqlite3';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
 
 export interface StoreFixture {
   root: string;

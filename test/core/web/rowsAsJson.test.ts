@@ -1,7 +1,7 @@
 // The one-text read of many rows must give exactly what a row-by-row read gives.
 import Database from 'better-sqlite3';
 
-import { rowsFromJson, wrapAsJson } from '../../../src/platform/sqlite/rowsAsJson';
+import { rowsFromJson, wrapAsJson } from '@/platform/sqlite/rowsAsJson';
 
 function history(): Database.Database {
   const db = new Database(':memory:');

@@ -1,0 +1,16 @@
+// The app's typeface, on the phone and in the browser alike.
+import { JosefinSlab_400Regular } from '@expo-google-fonts/josefin-slab/400Regular';
+import { JosefinSlab_700Bold } from '@expo-google-fonts/josefin-slab/700Bold';
+import * as Font from 'expo-font';
+
+import { FontFamilies } from './families';
+
+export { FontFamilies };
+
+/** Registers Josefin Slab under one family name per weight. */
+export function loadFonts(): Promise<void> {
+  return Font.loadAsync({
+    [FontFamilies.regular]: JosefinSlab_400Regular,
+    [FontFamilies.bold]: JosefinSlab_700Bold,
+  });
+}

@@ -1,0 +1,103 @@
+// The list of every recorded download, newest first. A tap opens the file in the viewer, or the
+// missing-file dialog when the file has gone.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
+import type { RootStackParamList } from '@/screens/routes';
+import { FacebookAds } from '@/ui/FacebookAds';
+import { BackgroundLayer } from '@/ui/lookHelpers';
+import { PageHeader } from '@/ui/PageHeader';
+import { displayPostInfo } from '@/ui/PostInfoCard';
+
+import { FileDialogOperation } from './FileDialogOperation';
+import { useDownloadsHistoryState } from './useDownloadsHistoryState';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'DownloadsHistory'>;
+
+/** Above every entry at a positive multiple of 3 (the 4th, 7th, …) stands a native ad. */
+export function hasAdAbove(index: number): boolean {
+  return index > 0 && index % 3 === 0;
+}
+
+export function DownloadsHistory(): React.JSX.Element {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  const state = useDownloadsHistoryState();
+  const { records, getAllRecordsFromDB, getInstaModel } = state;
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Set while a viewer opened from here is on top; its closing brings this page back into focus.
+  const viewerOpen = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!viewerOpen.current) return;
+        viewerOpen.current = false;
+        void getAllRecordsFromDB();
+      }),
+    [navigation, getAllRecordsFromDB],
+  );
+
+  const { tapEntry } = state;
+  const onTap = useCallback(
+    async (record: InstaModel): Promise<void> => {
+      if ((await tapEntry(record)) === 'viewer') {
+        viewerOpen.current = true;
+        navigation.push('ViewDownload', { record });
+      } else {
+        setDialogOpen(true);
+      }
+    },
+    [navigation, tapEntry],
+  );
+
+  const renderItem = ({ item, index }: { item: InstaModelMap; index: number }) => {
+    const record = getInstaModel(item);
+    return (
+      <View>
+        {hasAdAbove(index) ? (
+          <View testID="history-ad" style={styles.ad}>
+            {FacebookAds.nativeFacebookAd()}
+          </View>
+        ) : null}
+        <Pressable testID="history-entry" onPress={() => void onTap(record)}>
+          {displayPostInfo(width, record, state.performDownloadAction, {
+            isPerformDownload: false,
+          })}
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <BackgroundLayer>
+      <FlatList
+        testID="history-list"
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <PageHeader title="Download History" onBack={() => navigation.goBack()} />
+        }
+        showsVerticalScrollIndicator={false}
+      />
+      <FileDialogOperation
+        visible={dialogOpen}
+        downloadAgain={state.performDownloadAction}
+        deleteRecord={state.deleteRecord}
+        onClose={() => setDialogOpen(false)}
+      />
+    </BackgroundLayer>
+  );
+}
+
+function keyOf(item: InstaModelMap, index: number): string {
+  return typeof item.id === 'number' ? String(item.id) : 'row-' + index;
+}
+
+const styles = StyleSheet.create({
+  ad: { marginTop: 10 },
+});

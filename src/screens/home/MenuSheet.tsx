@@ -1,0 +1,125 @@
+// The home screen's menu, drawn as a transparent modal page of the stack: pages pushed from it
+// cover it, and back returns to it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { APPLICATION_ID, appStoreWebHost } from '@/config/settings';
+import { linking } from '@/platform/linking';
+import { shareSheet } from '@/platform/shareSheet';
+import type { RootStackParamList } from '@/screens/routes';
+import { text } from '@/ui/lookHelpers';
+import { Colours } from '@/ui/theme';
+
+export const SHARE_TITLE = 'Clipkeep';
+export const SHARE_TEXT =
+  'Download instagram stories, video , reels, profile pictures and post from below app.';
+
+export function storeAppLink(): string {
+  return 'market://details?id=' + APPLICATION_ID;
+}
+
+export function storeWebLink(): string {
+  return (
+    'https://' + appStoreWebHost() + '/store/apps/details?id=' + encodeURIComponent(APPLICATION_ID)
+  );
+}
+
+/** Opens the store app's page; where no store app can, the store's web page. */
+export async function rateAndReview(): Promise<void> {
+  try {
+    await linking.open(storeAppLink());
+  } catch {
+    await linking.open(storeWebLink()).catch(() => {});
+  }
+}
+
+export function shareApp(): void {
+  shareSheet.share({ title: SHARE_TITLE, text: SHARE_TEXT, url: storeWebLink() }).catch(() => {});
+}
+
+function Row({
+  title,
+  subtitle,
+  onPress,
+}: {
+  title: string;
+  subtitle: string;
+  onPress?: () => void;
+}): React.JSX.Element {
+  const texts = (
+    <View style={styles.texts}>
+      {text(20, 700, Colours.white, title)}
+      <View style={styles.gap5} />
+      {text(14, 400, Colours.white54, subtitle)}
+    </View>
+  );
+  return (
+    <View style={styles.rowFrame}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPress}
+          style={styles.row}
+        >
+          {texts}
+          <MaterialIcons name="arrow-forward" size={24} color="#ffffff" />
+        </Pressable>
+      ) : (
+        <View style={styles.row}>{texts}</View>
+      )}
+    </View>
+  );
+}
+
+export function MenuSheet(): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'MenuSheet'>>();
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        accessibilityLabel="Close menu"
+        style={styles.backdrop}
+        onPress={() => navigation.goBack()}
+      />
+      <View testID="menu-sheet" style={styles.sheet}>
+        <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />
+        <Row
+          title="View Download"
+          subtitle="View download history"
+          onPress={() => navigation.push('DownloadsHistory')}
+        />
+        <Row
+          title="How to download?"
+          subtitle="Tap to more information"
+          onPress={() => navigation.push('HelpScreenView')}
+        />
+        <Row
+          title="Rate and Review"
+          subtitle="Tap to open playstore"
+          onPress={() => void rateAndReview()}
+        />
+        <Row title="Share app" subtitle="Share app to your social accounts" onPress={shareApp} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#0000008a' },
+  sheet: { height: 270, backgroundColor: '#000000cc' },
+  rowFrame: {
+    flex: 1,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#ffffff',
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  gap5: { height: 5 },
+});

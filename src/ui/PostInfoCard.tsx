@@ -1,0 +1,246 @@
+// The card that shows one media record: a profile with its counts and buttons, or a post or reel
+// with its preview.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { linking } from '@/platform/linking';
+
+import { text, textStyle, toast } from './lookHelpers';
+import { argb, Colours, ConstColor } from './theme';
+
+export const NO_APP_MESSAGE = 'There is no app found to perform this action';
+
+export interface PostInfoOptions {
+  /** Whether the profile layout offers "Download Profile Pic". */
+  isPerformDownload?: boolean;
+}
+
+/** The post info card for `record`, laid out for a screen `width` wide. */
+export function displayPostInfo(
+  width: number,
+  record: InstaModel,
+  onDownload: () => void,
+  { isPerformDownload = true }: PostInfoOptions = {},
+): React.JSX.Element {
+  return record.isProfile ? (
+    <ProfileCard
+      width={width}
+      record={record}
+      onDownload={onDownload}
+      isPerformDownload={isPerformDownload}
+    />
+  ) : (
+    <PostCard width={width} record={record} />
+  );
+}
+
+// A picture that fails or has no address leaves its place blank.
+function NetworkPicture({
+  uri,
+  style,
+  resizeMode,
+}: {
+  uri: string | null;
+  style: object;
+  resizeMode: 'cover' | 'stretch';
+}): React.JSX.Element {
+  if (!uri) return <View style={style} />;
+  return <Image source={{ uri }} style={style} resizeMode={resizeMode} />;
+}
+
+async function openProfile(requestUrl: string | null): Promise<void> {
+  const url = requestUrl ?? '';
+  let canOpen = false;
+  try {
+    canOpen = url !== '' && (await linking.canOpen(url));
+  } catch {
+    canOpen = false;
+  }
+  if (!canOpen) {
+    toast(NO_APP_MESSAGE);
+    return;
+  }
+  // The opening's answer is not looked at.
+  linking.open(url, { universalLinksOnly: true }).catch(() => {});
+}
+
+function CardButton({
+  label,
+  width,
+  testID,
+  onPress,
+}: {
+  label: string;
+  width: number;
+  testID: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={[styles.button, { width }]}
+    >
+      <Text
+        style={[
+          textStyle(15, Colours.white, { fontWeight: 700, letterSpacing: 0.5 }),
+          styles.centred,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Count({ value, label }: { value: string | null; label: string }): React.JSX.Element {
+  return (
+    <View>
+      {text(25, 700, Colours.black87, value)}
+      {text(16, 400, Colours.black87, label)}
+    </View>
+  );
+}
+
+function ProfileCard({
+  width,
+  record,
+  onDownload,
+  isPerformDownload,
+}: {
+  width: number;
+  record: InstaModel;
+  onDownload: () => void;
+  isPerformDownload: boolean;
+}): React.JSX.Element {
+  return (
+    <View testID="post-info-card" style={[styles.frame, styles.profileFrame, { width }]}>
+      <View style={styles.topRow}>
+        <View style={styles.ring}>
+          <NetworkPicture
+            uri={record.profilePicUrl}
+            style={styles.profilePicture}
+            resizeMode="cover"
+          />
+        </View>
+        <View style={styles.gap5} />
+        <View style={styles.column}>
+          <View style={{ width: 0.65 * width }}>
+            {text(22, 700, Colours.black87, record.fullName)}
+          </View>
+          <View style={styles.gap10h} />
+          <View testID="profile-counts" style={[styles.counts, { width: width - 135 }]}>
+            <Count value={record.postCount} label="Posts" />
+            <Count value={record.followerCount} label="Followers" />
+            <Count value={record.followingCount} label="Following" />
+          </View>
+        </View>
+      </View>
+      <View style={styles.gap10h} />
+      <View style={styles.buttonRow}>
+        <CardButton
+          label="View Profile"
+          testID="view-profile-button"
+          width={(isPerformDownload ? 0.33 : 0.85) * width}
+          onPress={() => void openProfile(record.requestUrl)}
+        />
+        {isPerformDownload ? (
+          <>
+            <View style={styles.gap10w} />
+            <CardButton
+              label="Download Profile Pic"
+              testID="download-profile-pic-button"
+              width={0.5 * width}
+              onPress={() => {
+                onDownload();
+              }}
+            />
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function PostCard({ width, record }: { width: number; record: InstaModel }): React.JSX.Element {
+  const isVideo = record.videoUrl !== null && record.videoUrl !== '';
+  return (
+    <View testID="post-info-card" style={[styles.frame, styles.postFrame]}>
+      <View style={styles.header}>
+        <NetworkPicture uri={record.profilePicUrl} style={styles.ownerPicture} resizeMode="cover" />
+        <View style={styles.ownerNames}>
+          {text(20, 700, Colours.black87, record.userName)}
+          <View style={styles.gap6h} />
+          {text(16, 400, Colours.black87, record.fullName)}
+        </View>
+      </View>
+      <View testID="post-preview" style={[styles.preview, { width }]}>
+        <NetworkPicture
+          uri={record.displayUrl}
+          style={styles.previewPicture}
+          resizeMode="stretch"
+        />
+        {isVideo ? (
+          <View
+            pointerEvents="none"
+            style={styles.playLayer}
+            accessible
+            accessibilityLabel="Play video mark"
+          >
+            <MaterialIcons name="play-circle-filled" size={60} color={argb(Colours.black54)} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    marginTop: 20,
+    backgroundColor: argb(Colours.white),
+    borderWidth: 1,
+    borderColor: argb(Colours.white54),
+    borderRadius: 6,
+  },
+  profileFrame: { maxWidth: '100%', padding: 8 },
+  postFrame: { alignSelf: 'stretch', overflow: 'hidden' },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  ring: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 1,
+    borderColor: argb(0xff9e9e9e),
+    overflow: 'hidden',
+  },
+  profilePicture: { width: 70, height: 70, borderRadius: 35 },
+  column: { flexShrink: 1, alignItems: 'flex-start' },
+  counts: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    backgroundColor: ConstColor.css.btnBackground,
+    borderRadius: 6,
+    padding: 8,
+    justifyContent: 'center',
+  },
+  centred: { textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  ownerPicture: { width: 42, height: 42, borderRadius: 21, overflow: 'hidden' },
+  ownerNames: { marginLeft: 6, alignSelf: 'center', alignItems: 'flex-start', flexShrink: 1 },
+  preview: { height: 250, maxWidth: '100%' },
+  previewPicture: {
+    width: '100%',
+    height: '100%',
+    borderBottomLeftRadius: 6,
+    borderBottomRightRadius: 6,
+  },
+  playLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  gap5: { width: 5 },
+  gap6h: { height: 6 },
+  gap10h: { height: 10 },
+  gap10w: { width: 10 },
+});

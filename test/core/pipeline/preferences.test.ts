@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { jsonFilePreferences } from '@/platform/preferences/jsonFile';
+
+const PREFERENCES_FILE_NAME = 'preferences.json';
+
+type PreferencesModule = typeof import('@/pipeline/preferences');
+
+const LINK = 'https://www.instagram.com/reel/Cx9_aB1/?igsh=ZmVh';
+const REFUSAL = ' - Must be a String, int, bool, double, Map<String, dynamic> or StringList';
+
+// Each call gives the helper as a new process would see it: no store obtained yet.
+function freshHelper(): PreferencesModule {
+  let helper: PreferencesModule | undefined;
+  jest.isolateModules(() => {
+    helper = jest.requireActual<PreferencesModule>('@/pipeline/preferences');
+  });
+  if (!helper) throw new Error('module did not load');
+  return helper;
+}
+
+let dataDir = '';
+const previous = process.env.CLIPVAULT_DB_DIR;
+beforeEach(() => {
+  dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-prefs-')), 'data');
+  process.env.CLIPVAULT_DB_DIR = dataDir;
+});
+afterEach(() => {
+  if (previous === undefined) delete process.env.CLIPVAULT_DB_DIR;
+  else process.env.CLIPVAULT_DB_DIR = previous;
+  fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+});
+
+const prefsFile = () => path.join(dataDir, PREFERENCES_FILE_NAME);
+const fileContents = () => JSON.parse(fs.readFileSync(prefsFile(), 'utf8'));
+
+describe('the preference helper', () => {
+  it('reads "" on a first run with nothing stored', async () => {
+    const helper = freshHelper();
+    await helper.initPreferences();
+    expect(helper.getStringAsync(helper.LAST_SEARCH_KEY)).toBe('');
+    expect(fs.existsSync(prefsFile())).toBe(false);
+  });
+
+  it('obtains the store once', async () => {
+    const helper = freshHelper();
+    const [a, b] = await Promise.all([helper.initPreferences(), helper.initPreferences()]);
+    expect(a).toBe(b);
+    expect(helper.sharedPreferences).toBe(a);
+  });
+
+  it('serves a new value at once, before saving completes, then saves it', async () => {
+    const helper = freshHelper();
+    await helper.initPreferences();
+    const saved = helper.setValue('lastSearch', LINK);
+    expect(helper.getStringAsync('lastSearch')).toBe(LINK);
+    expect(fs.existsSync(prefsFile())).toBe(false);
+    await expect(saved).resolves.toBe(true);
+    expect(fileContents()).toEqual({ lastSearch: LINK });
+  });
+
+  it('keeps the value for a new process that obtains the store again', async () => {
+    const first = freshHelper();
+    await first.initPreferences();
+    await first.setValue('lastSearch', 'https://instagram.com/p/old/');
+    await first.setValue('lastSearch', LINK);
+
+    const second = freshHelper();
+    await second.initPreferences();
+    expect(second.getStringAsync('lastSearch')).toBe(LINK);
+  });
+
+  it.each([
+    [42, 'int'],
+    [-0.5, 'double'],
+    [BigInt(7), 'int'],
+    [true, 'bool'],
+    [null, 'Null'],
+    [undefined, 'Null'],
+    [['a', 'b'], 'List'],
+    [{ a: 'b' }, 'Map'],
+    [new Date(0), 'Date'],
+  ])('refuses %p with an argument error naming %s and stores nothing', async (value, typeName) => {
+    const helper = freshHelper();
+    await helper.initPreferences();
+    await helper.setValue('lastSearch', LINK);
+
+    const refusal = helper.setValue('lastSearch', value);
+    await expect(refusal).rejects.toBeInstanceOf(helper.ArgumentError);
+    await expect(refusal).rejects.toThrow('Invalid value ' + typeName + REFUSAL);
+    expect(helper.getStringAsync('lastSearch')).toBe(LINK);
+    expect(fileContents()).toEqual({ lastSearch: LINK });
+  });
+
+  it('reports use before the store is obtained', async () => {
+    const helper = freshHelper();
+    expect(() => helper.getStringAsync('lastSearch')).toThrow(/initPreferences/);
+    await expect(helper.setValue('lastSearch', LINK)).rejects.toThrow(/initPreferences/);
+  });
+});
+
+describe('the JSON file store', () => {
+  it('lands the last of many quick writes, atomically, with no temp files left', async () => {
+    const file = path.join(dataDir, 'nested', 'prefs.json');
+    const store = await jsonFilePreferences(file).obtain();
+    const writes = Array.from({ length: 25 }, (_, i) => store.setString('lastSearch', `link-${i}`));
+    writes.push(store.setString('other', 'ünïcødé ✨'));
+    expect(await Promise.all(writes)).toEqual(writes.map(() => true));
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['prefs.json']);
+    const again = await jsonFilePreferences(file).obtain();
+    expect([again.getString('lastSearch'), again.getString('other')]).toEqual([
+      'link-24',
+      'ünïcødé ✨',
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{"lastSearch": "https://'],
+    ['a JSON list', '["lastSearch"]'],
+    ['JSON null', 'null'],
+  ])('reads a file holding %s as empty and replaces it on the next write', async (_label, text) => {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, 'prefs.json');
+    fs.writeFileSync(file, text);
+    const store = await jsonFilePreferences(file).obtain();
+    expect(store.getString('lastSearch')).toBeUndefined();
+    expect(await store.setString('lastSearch', LINK)).toBe(true);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ lastSearch: LINK });
+  });
+
+  it('answers false when the file cannot be written, keeping the value in memory', async () => {
+    const blocker = path.join(path.dirname(dataDir), 'blocker');
+    fs.writeFileSync(blocker, '');
+    const store = await jsonFilePreferences(path.join(blocker, 'prefs.json')).obtain();
+    expect(await store.setString('lastSearch', LINK)).toBe(false);
+    expect(store.getString('lastSearch')).toBe(LINK);
+  });
+
+  it('keeps values it does not serve as text when it writes', async () => {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, 'prefs.json');
+    fs.writeFileSync(file, JSON.stringify({ count: 3, lastSearch: 'old' }));
+    const store = await jsonFilePreferences(file).obtain();
+    expect(store.getString('count')).toBeUndefined();
+    await store.setString('lastSearch', LINK);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ count: 3, lastSearch: LINK });
+  });
+});

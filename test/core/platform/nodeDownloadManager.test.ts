@@ -1,0 +1,184 @@
+// The Node download manager against the sample service on 127.0.0.1, writing into a temp folder.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { NodeDownloadManager, type TaskOutcome } from '@/platform/downloader/node';
+import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
+
+import {
+  MEDIA_DIR,
+  startSampleService,
+  type SampleService,
+} from '../../../tools/sample-service/server';
+import { expectSameBytes } from '../../support/bytes';
+
+let service: SampleService;
+let folder: string;
+
+beforeAll(async () => {
+  service = await startSampleService({ port: 0 });
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-dm-'));
+  delete process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS;
+});
+afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+function job(url: string, fileName = 'clip.mp4'): DownloadJob {
+  return {
+    url,
+    savedDir: folder,
+    fileName,
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeoutMs: 15000,
+  };
+}
+
+async function download(
+  url: string,
+  fileName?: string,
+): Promise<{ outcome: TaskOutcome; events: [DownloadTaskStatus, number][] }> {
+  const manager = new NodeDownloadManager();
+  const events: [DownloadTaskStatus, number][] = [];
+  await manager.initialize({ debug: false, ignoreSsl: false });
+  manager.registerCallback((_, status, progress) => events.push([status, progress]), 10);
+  const taskId = await manager.enqueue(job(url, fileName));
+  expect(taskId).toEqual(expect.any(String));
+  const outcome = await manager.whenSettled(taskId as string);
+  if (outcome === null) throw new Error('task unknown');
+  return { outcome, events };
+}
+
+describe('NodeDownloadManager', () => {
+  it('saves the whole body under the final name and reports progress by tens', async () => {
+    const { outcome, events } = await download(`${service.origin}/media/big.bin?size=3000000`);
+    expect(outcome).toMatchObject({ status: DownloadTaskStatus.complete, bytes: 3000000 });
+    expect(fs.readFileSync(path.join(folder, 'clip.mp4')).equals(Buffer.alloc(3000000, 0x5a))).toBe(
+      true,
+    );
+    expect(fs.readdirSync(folder)).toEqual(['clip.mp4']);
+
+    expect(events[0]).toEqual([DownloadTaskStatus.enqueued, 0]);
+    expect(events[events.length - 1]).toEqual([DownloadTaskStatus.complete, 100]);
+    const running = events.filter(([s]) => s === DownloadTaskStatus.running).map(([, p]) => p);
+    expect(running.length).toBeGreaterThan(2);
+    expect(running.every((p) => p % 10 === 0)).toBe(true);
+    expect([...running].sort((a, b) => a - b)).toEqual(running);
+    expect(new Set(running).size).toBe(running.length);
+  });
+
+  it('follows a redirect and keeps the bytes exact', async () => {
+    const { outcome } = await download(`${service.origin}/media/redirect/reel.mp4`);
+    expect(outcome.status).toBe(DownloadTaskStatus.complete);
+    expectSameBytes(
+      fs.readFileSync(path.join(folder, 'clip.mp4')),
+      fs.readFileSync(path.join(MEDIA_DIR, 'reel.mp4')),
+    );
+  });
+
+  it.each([
+    [
+      'a body shorter than announced',
+      '/media/truncated.mp4',
+      /body ended after \d+ of 28081 bytes/,
+    ],
+    ['a missing file', '/media/gone.mp4', /HTTP 404/],
+  ])('fails on %s and leaves no file at all', async (_, route, reason) => {
+    const { outcome, events } = await download(`${service.origin}${route}`);
+    expect(outcome.status).toBe(DownloadTaskStatus.failed);
+    expect(outcome.error).toMatch(reason);
+    expect(events[events.length - 1][0]).toBe(DownloadTaskStatus.failed);
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('reports a failed write as such and leaves no file', async () => {
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+    });
+    const write = jest.spyOn(fs, 'writevSync').mockImplementation(() => {
+      throw full;
+    });
+    try {
+      const { outcome } = await download(`${service.origin}/media/big.bin?size=3000000`);
+      expect(outcome.status).toBe(DownloadTaskStatus.failed);
+      expect(outcome.error).toMatch(/ENOSPC/);
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('gives up on a stalled transfer after the time-out', async () => {
+    process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS = '300';
+    const { outcome } = await download(`${service.origin}/media/stall.mp4`);
+    expect(outcome.status).toBe(DownloadTaskStatus.failed);
+    expect(outcome.error).toMatch(/no data for 300 ms/);
+    expect(outcome.bytes).toBeGreaterThan(0);
+    expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  it('gives up on a server that accepts but never answers', async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    try {
+      process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS = '200';
+      const { port } = silent.address() as AddressInfo;
+      const { outcome } = await download(`http://127.0.0.1:${port}/x.mp4`);
+      expect(outcome.status).toBe(DownloadTaskStatus.failed);
+      expect(fs.readdirSync(folder)).toEqual([]);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((r) => silent.close(r));
+    }
+  });
+
+  it('keeps an earlier complete file when a later download of it fails', async () => {
+    fs.writeFileSync(path.join(folder, 'clip.mp4'), 'earlier');
+    const { outcome } = await download(`${service.origin}/media/truncated.mp4`);
+    expect(outcome.status).toBe(DownloadTaskStatus.failed);
+    expect(fs.readFileSync(path.join(folder, 'clip.mp4'), 'utf8')).toBe('earlier');
+  });
+
+  it('sends a plain GET that asks for the bytes as they are', async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const echo = http.createServer((req, res) => {
+      seen.push(req.headers);
+      res.end('ok');
+    });
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = echo.address() as AddressInfo;
+      const { outcome } = await download(`http://127.0.0.1:${port}/p.jpg`, 'p.jpg');
+      expect(outcome.status).toBe(DownloadTaskStatus.complete);
+      expect(Object.keys(seen[0]).sort()).toEqual(['accept-encoding', 'connection', 'host']);
+      expect(seen[0]['accept-encoding']).toBe('identity');
+    } finally {
+      await new Promise((r) => echo.close(r));
+    }
+  });
+
+  it.each([
+    ['a file address', () => job('file:///etc/passwd')],
+    ['a text that is no address', () => job('not a url')],
+    ['a climbing file name', (o: string) => job(`${o}/media/reel.mp4`, '../evil.mp4')],
+    ['a file name with a slash', (o: string) => job(`${o}/media/reel.mp4`, 'a/b.mp4')],
+    [
+      'a missing folder',
+      (o: string) => ({ ...job(`${o}/media/reel.mp4`), savedDir: path.join(folder, 'nope') }),
+    ],
+  ])('refuses %s at once', async (_, make) => {
+    const manager = new NodeDownloadManager();
+    await expect(manager.enqueue(make(service.origin))).resolves.toBeNull();
+    expect(fs.readdirSync(folder)).toEqual([]);
+    expect(fs.existsSync(path.join(path.dirname(folder), 'evil.mp4'))).toBe(false);
+  });
+});
