@@ -104,8 +104,9 @@ export class NodeDownloadManager implements DownloadManager {
     let outcome: TaskOutcome;
     let stopped: Error | null = null;
     let floorTimer: ReturnType<typeof setInterval> | undefined;
+    // Leftovers of killed runs go while the request is on its way.
+    const cleared = removeStaleParts(job.savedDir, this.partFiles);
     try {
-      await removeStaleParts(job.savedDir, this.partFiles);
       const { response, timedOut } = await this.open(url, job);
       const decoders = decodersFor(response.headers['content-encoding']);
       if (decoders === null) {
@@ -182,6 +183,7 @@ export class NodeDownloadManager implements DownloadManager {
       };
     } finally {
       clearInterval(floorTimer);
+      await cleared;
     }
     this.log(
       `Download ${taskId} ${outcome.status === DownloadTaskStatus.complete ? 'complete' : 'failed'}: ` +
