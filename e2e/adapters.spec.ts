@@ -4,11 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { expect, test, type Page } from '@playwright/test';
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
 
-import { DownloadTaskStatus, type DownloadJob } from '../src/platform/downloader/types';
-import { EVALUATE_SHIM, expectEqual, expectTrue, Suite } from './harness';
+import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
 
 // 40 lines of 2,500 bytes: sent in pieces, so progress is reported along the way.
 const PIECES = Array.from({ length: 40 }, (_, i) => `${String(i).padStart(4, '0')}`.repeat(625));
@@ -127,12 +126,16 @@ function download(page: Page, j: DownloadJob): Promise<DownloadRun> {
   }, j);
 }
 
-export function adapterSuite(getBrowser: () => Browser): Suite {
-  const suite = new Suite('web adapters (files, downloads) in Chromium');
-  let served: Served;
-  let page: Page;
+test.describe('web adapters (files, downloads) in Chromium', () => {
+  let served: Served | null = null;
+  const origin = (): string => {
+    if (served === null) throw new Error('The adapters are not served');
+    return served.origin;
+  };
 
-  suite.before(async () => {
+  // One bundle and server for the worker; each test has a page of its own in a fresh context,
+  // so its origin-private file system starts empty.
+  test.beforeAll(async () => {
     const out = await build({
       entryPoints: [path.join(__dirname, 'adapters', 'entry.ts')],
       bundle: true,
@@ -143,23 +146,20 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
       define: { __DEV__: 'true' },
     });
     served = await serve(out.outputFiles[0].text);
-    const context = await getBrowser().newContext();
-    await context.addInitScript(EVALUATE_SHIM);
-    page = await context.newPage();
-    page.on('pageerror', (e) => console.log(`        page error: ${e.message}`));
-    await page.goto(served.origin);
+  });
+
+  test.afterAll(async () => {
+    await served?.close();
+    served = null;
+  });
+
+  test.beforeEach(async ({ page }) => {
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    await page.goto(origin());
     await page.waitForFunction(() => window.adapters !== undefined);
   });
 
-  suite.after(async () => {
-    await page?.context().close();
-    await served?.close();
-  });
-
-  const fresh = (): Promise<void> => page.evaluate(() => window.adapters.clear());
-
-  suite.test('folders: create with parents, test, and refuse a missing parent', async () => {
-    await fresh();
+  test('folders: create with parents, test, and refuse a missing parent', async ({ page }) => {
     const r = await page.evaluate(async () => {
       const { files } = window.adapters;
       const before = await files.exists('/a/b/c');
@@ -180,42 +180,35 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
         root: await files.exists('/'),
       };
     });
-    expectEqual(
-      r,
-      {
-        before: false,
-        after: true,
-        parent: true,
-        refused: true,
-        strayParent: false,
-        outside: false,
-        root: true,
-      },
-      'folder answers',
-    );
+    expect(r, 'folder answers').toEqual({
+      before: false,
+      after: true,
+      parent: true,
+      refused: true,
+      strayParent: false,
+      outside: false,
+      root: true,
+    });
   });
 
-  suite.test(
-    'answers stay true to the storage after a folder is removed behind its back',
-    async () => {
-      await fresh();
-      const r = await page.evaluate(async () => {
-        const { files, writeText, clear } = window.adapters;
-        await writeText('/ClipStash/a.jpg', 'x');
-        const before = await files.exists('/ClipStash/a.jpg');
-        await clear();
-        const fileGone = await files.exists('/ClipStash/a.jpg');
-        const folderGone = await files.exists('/ClipStash');
-        await files.makeDirectory('/ClipStash', { intermediates: true });
-        await writeText('/ClipStash/b.jpg', 'y');
-        return { before, fileGone, folderGone, again: await files.exists('/ClipStash/b.jpg') };
-      });
-      expectEqual(r, { before: true, fileGone: false, folderGone: false, again: true }, 'answers');
-    },
-  );
+  test('answers stay true to the storage after a folder is removed behind its back', async ({
+    page,
+  }) => {
+    const r = await page.evaluate(async () => {
+      const { files, writeText, clear } = window.adapters;
+      await writeText('/ClipStash/a.jpg', 'x');
+      const before = await files.exists('/ClipStash/a.jpg');
+      await clear();
+      const fileGone = await files.exists('/ClipStash/a.jpg');
+      const folderGone = await files.exists('/ClipStash');
+      await files.makeDirectory('/ClipStash', { intermediates: true });
+      await writeText('/ClipStash/b.jpg', 'y');
+      return { before, fileGone, folderGone, again: await files.exists('/ClipStash/b.jpg') };
+    });
+    expect(r, 'answers').toEqual({ before: true, fileGone: false, folderGone: false, again: true });
+  });
 
-  suite.test('deleteFile removes a file and rejects a folder or a missing file', async () => {
-    await fresh();
+  test('deleteFile removes a file and rejects a folder or a missing file', async ({ page }) => {
     const r = await page.evaluate(async () => {
       const { files, writeText } = window.adapters;
       await writeText('/ClipStash/one.jpg', 'x');
@@ -233,15 +226,16 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
         folderKept: await files.exists('/ClipStash/sub'),
       };
     });
-    expectEqual(
-      r,
-      { file: 'deleted', gone: true, again: 'rejected', folder: 'rejected', folderKept: true },
-      'delete answers',
-    );
+    expect(r, 'delete answers').toEqual({
+      file: 'deleted',
+      gone: true,
+      again: 'rejected',
+      folder: 'rejected',
+      folderKept: true,
+    });
   });
 
-  suite.test('playableUri gives an object URL of the current file content', async () => {
-    await fresh();
+  test('playableUri gives an object URL of the current file content', async ({ page }) => {
     const r = await page.evaluate(async () => {
       const { files, writeText } = window.adapters;
       await writeText('/ClipStash/v.mp4', 'first');
@@ -258,70 +252,62 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
       );
       return { scheme: a.slice(0, 5), same: a === b, first, renewed: c !== a, second, missing };
     });
-    expectEqual(
-      r,
-      {
-        scheme: 'blob:',
-        same: true,
-        first: 'first',
-        renewed: true,
-        second: 'second!',
-        missing: 'rejected',
-      },
-      'playable answers',
-    );
+    expect(r, 'playable answers').toEqual({
+      scheme: 'blob:',
+      same: true,
+      first: 'first',
+      renewed: true,
+      second: 'second!',
+      missing: 'rejected',
+    });
   });
 
-  suite.test('a download lands whole under its name, replacing an older file', async () => {
-    await fresh();
+  test('a download lands whole under its name, replacing an older file', async ({ page }) => {
     await page.evaluate(() => window.adapters.writeText('/ClipStash/1_ABC.mp4', 'older'));
-    const run = await download(page, job(`${served.origin}/media/whole.mp4`, '1_ABC.mp4'));
-    expectTrue(run.id !== null, 'the job is taken');
+    const run = await download(page, job(`${origin()}/media/whole.mp4`, '1_ABC.mp4'));
+    expect(run.id, 'the job is taken').not.toBeNull();
     const statuses = run.events.map((e) => e[1]);
-    expectEqual(statuses[0], DownloadTaskStatus.enqueued, 'first event');
-    expectEqual(
-      run.events[run.events.length - 1].slice(1),
-      [DownloadTaskStatus.complete, 100],
-      'last event',
-    );
+    expect(statuses[0], 'first event').toBe(DownloadTaskStatus.enqueued);
+    expect(run.events[run.events.length - 1].slice(1), 'last event').toEqual([
+      DownloadTaskStatus.complete,
+      100,
+    ]);
     const running = run.events.filter((e) => e[1] === DownloadTaskStatus.running).map((e) => e[2]);
-    expectTrue(running.length >= 3, `progress along the way: ${JSON.stringify(running)}`);
+    expect(
+      running.length,
+      `progress along the way: ${JSON.stringify(running)}`,
+    ).toBeGreaterThanOrEqual(3);
     for (let i = 1; i < running.length; i++) {
-      expectTrue(
-        running[i] - running[i - 1] >= 10,
+      expect(
+        running[i] - running[i - 1],
         `steps of at least 10: ${JSON.stringify(running)}`,
-      );
+      ).toBeGreaterThanOrEqual(10);
     }
-    expectTrue(
+    expect(
       run.events.every((e) => e[0] === run.id),
       'events carry the task id',
-    );
+    ).toBe(true);
     const text = await page.evaluate(() => window.adapters.readText('/ClipStash/1_ABC.mp4'));
-    expectTrue(text === BODY, `file content (${text.length} of ${BODY.length} bytes)`);
-    expectEqual(
-      await page.evaluate(() => window.adapters.list('/ClipStash')),
-      ['1_ABC.mp4'],
-      'folder',
-    );
-    expectEqual(
+    expect(text === BODY, `file content (${text.length} of ${BODY.length} bytes)`).toBe(true);
+    expect(await page.evaluate(() => window.adapters.list('/ClipStash')), 'folder').toEqual([
+      '1_ABC.mp4',
+    ]);
+    expect(
       await page.evaluate(() => window.adapters.list('/.partial-downloads')),
-      [],
       'no partial file left',
-    );
-    expectEqual(run.notice?.state, 'complete', 'notification state');
-    expectTrue(run.notice?.text.includes('Download complete') === true, 'notification text');
+    ).toEqual([]);
+    expect(run.notice?.state, 'notification state').toBe('complete');
+    expect(run.notice?.text, 'notification text').toContain('Download complete');
   });
 
-  suite.test('a reply without a length still lands whole', async () => {
-    await fresh();
-    const run = await download(page, job(`${served.origin}/media/no-length.jpg`, 'pic.jpg'));
-    expectEqual(
-      run.events[run.events.length - 1].slice(1),
-      [DownloadTaskStatus.complete, 100],
-      'last event',
-    );
+  test('a reply without a length still lands whole', async ({ page }) => {
+    const run = await download(page, job(`${origin()}/media/no-length.jpg`, 'pic.jpg'));
+    expect(run.events[run.events.length - 1].slice(1), 'last event').toEqual([
+      DownloadTaskStatus.complete,
+      100,
+    ]);
     const text = await page.evaluate(() => window.adapters.readText('/ClipStash/pic.jpg'));
-    expectTrue(text === PIECES.slice(0, 4).join(''), 'file content');
+    expect(text === PIECES.slice(0, 4).join(''), 'file content').toBe(true);
   });
 
   const failures: [string, string, number][] = [
@@ -331,36 +317,31 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
     ['a closed port', 'CLOSED', 15000],
   ];
   for (const [what, route, timeoutMs] of failures) {
-    suite.test(`${what}: fails, leaves no file and keeps the earlier one`, async () => {
-      await fresh();
+    test(`${what}: fails, leaves no file and keeps the earlier one`, async ({ page }) => {
       await page.evaluate(() =>
         window.adapters.writeText('/ClipStash/2_OLD.mp4', 'earlier download'),
       );
-      const url = route === 'CLOSED' ? 'http://127.0.0.1:9/x.mp4' : `${served.origin}${route}`;
+      const url = route === 'CLOSED' ? 'http://127.0.0.1:9/x.mp4' : `${origin()}${route}`;
       const [run, other] = await Promise.all([
         download(page, job(url, '2_OLD.mp4', timeoutMs)),
         download(page, job(url, '3_NEW.mp4', timeoutMs)),
       ]);
       for (const r of [run, other]) {
-        expectTrue(r.id !== null, 'the job is taken');
-        expectEqual(r.events[r.events.length - 1][1], DownloadTaskStatus.failed, 'last event');
-        expectEqual(r.notice?.state, 'failed', 'notification state');
+        expect(r.id, 'the job is taken').not.toBeNull();
+        expect(r.events[r.events.length - 1][1], 'last event').toBe(DownloadTaskStatus.failed);
+        expect(r.notice?.state, 'notification state').toBe('failed');
       }
-      expectEqual(
-        await page.evaluate(() => window.adapters.list('/ClipStash')),
-        ['2_OLD.mp4'],
-        'folder',
-      );
-      expectEqual(
+      expect(await page.evaluate(() => window.adapters.list('/ClipStash')), 'folder').toEqual([
+        '2_OLD.mp4',
+      ]);
+      expect(
         await page.evaluate(() => window.adapters.readText('/ClipStash/2_OLD.mp4')),
-        'earlier download',
         'earlier file',
-      );
-      expectEqual(
+      ).toBe('earlier download');
+      expect(
         await page.evaluate(() => window.adapters.list('/.partial-downloads')),
-        [],
         'no partial file left',
-      );
+      ).toEqual([]);
     });
   }
 
@@ -371,38 +352,31 @@ export function adapterSuite(getBrowser: () => Browser): Suite {
     ['a name with a folder', '/media/whole.mp4', 'sub/x.mp4'],
     ['an empty name', '/media/whole.mp4', ''],
   ];
-  suite.test('jobs that cannot be done are refused and write nothing', async () => {
-    await fresh();
+  test('jobs that cannot be done are refused and write nothing', async ({ page }) => {
     for (const [what, address, name] of refused) {
-      const url = address.startsWith('/') ? `${served.origin}${address}` : address;
+      const url = address.startsWith('/') ? `${origin()}${address}` : address;
       const run = await download(page, job(url, name));
-      expectEqual(run.id, null, what);
-      expectEqual(run.events, [], `${what}: no events`);
+      expect(run.id, what).toBeNull();
+      expect(run.events, `${what}: no events`).toEqual([]);
     }
-    expectEqual(
+    expect(
       await page.evaluate(() => window.adapters.list('/ClipStash')),
-      null,
       'no folder made',
-    );
+    ).toBeNull();
   });
 
-  suite.test('a job without a notification shows none', async () => {
-    await fresh();
+  test('a job without a notification shows none', async ({ page }) => {
     const run = await download(page, {
-      ...job(`${served.origin}/media/no-length.jpg`, 'quiet.jpg'),
+      ...job(`${origin()}/media/no-length.jpg`, 'quiet.jpg'),
       showNotification: false,
     });
-    expectEqual(run.events[run.events.length - 1][1], DownloadTaskStatus.complete, 'last event');
-    expectEqual(run.notice, null, 'notification');
+    expect(run.events[run.events.length - 1][1], 'last event').toBe(DownloadTaskStatus.complete);
+    expect(run.notice, 'notification').toBeNull();
   });
 
-  suite.test('storage permission is granted at once', async () => {
-    expectEqual(
-      await page.evaluate(() => window.adapters.permissions.requestStorage()),
+  test('storage permission is granted at once', async ({ page }) => {
+    expect(await page.evaluate(() => window.adapters.permissions.requestStorage()), 'answer').toBe(
       'granted',
-      'answer',
     );
   });
-
-  return suite;
-}
+});

@@ -2,13 +2,14 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { MEDIA_DIR } from '../tools/sample-service/server';
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
-import { expectEqual, expectTrue, Suite } from './harness';
+import { servedApp } from './env';
 import {
-  newAppContext,
+  APP_CONTEXT,
+  expectOpfsFile,
   openApp,
   opfsFileSize,
   pasteLinkButton,
@@ -17,9 +18,7 @@ import {
   returnToApp,
   screenshot,
   setClipboard,
-  waitForOpfsFile,
 } from './page';
-import type { WebStack } from './stack';
 
 const FOLDER = '/ClipStash';
 const REEL_FILE = `${FOLDER}/3141592653589793238CVreel001.mp4`;
@@ -28,8 +27,46 @@ const VIDEO_POST_FILE = `${FOLDER}/2718281828459045235CVvideo01.mp4`;
 const PROFILE_FILE = `${FOLDER}/clipvault.demo.jpg`;
 const OWNER = 'clipvault.demo';
 const OWNER_NAME = 'ClipVault Démo';
+// Text as the user sees it (innerText): hidden parts do not count.
+const SEEN = { useInnerText: true };
 
 const mediaSize = (name: string): number => statSync(path.join(MEDIA_DIR, name)).size;
+
+// Known once the global set-up has run, not yet while the runner collects the tests.
+const origin = (): string => servedApp().origin;
+const link = (rel: string): string => `${servedApp().prefix}${rel}`;
+
+const test = base.extend<{
+  /** Page errors and console errors of every page in the test's context. */
+  problems: string[];
+  /** Opens the app at `url` with an empty clipboard (and makes `problems` listen). */
+  start: (url?: string) => Promise<Page>;
+}>({
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
+  problems: async ({}, provide, testInfo) => {
+    const problems: string[] = [];
+    await provide(problems);
+    if (testInfo.status !== testInfo.expectedStatus && problems.length > 0) {
+      await testInfo.attach('page errors', {
+        body: problems.join('\n'),
+        contentType: 'text/plain',
+      });
+    }
+  },
+  start: async ({ context, problems }, provide) => {
+    context.on('page', (p) => recordProblems(p, problems));
+    await provide(async (url = `${origin()}/`) => {
+      // The clipboard is the browser's, shared by all contexts: empty it before the app reads it.
+      const blank = await context.newPage();
+      await blank.goto(`${origin()}/manifest.json`);
+      await setClipboard(blank, '');
+      await blank.close();
+      return openApp(context, url);
+    });
+  },
+});
+
+test.use(APP_CONTEXT);
 
 function cards(page: Page): Locator {
   return page.getByTestId('post-info-card').filter({ visible: true });
@@ -40,13 +77,16 @@ function button(page: Page, label: string): Locator {
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
+  await expect(page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 10000 });
 }
+
+const historyTitle = (page: Page): Locator =>
+  page.getByText('Download History', { exact: true }).last();
 
 async function openHistory(page: Page): Promise<void> {
   await button(page, 'Download History').click();
-  await page.getByText('Download History', { exact: true }).last().waitFor();
-  await page.waitForTimeout(300);
+  await expect(historyTitle(page)).toBeVisible();
+  await expect(page.getByTestId('history-list')).toBeVisible();
 }
 
 /** The visible text of each history entry, newest first. */
@@ -55,16 +95,6 @@ async function historyEntries(page: Page): Promise<string[]> {
   const texts: string[] = [];
   for (const card of all) if (await card.isVisible()) texts.push(await card.innerText());
   return texts;
-}
-
-async function waitForCount(locator: Locator, count: number, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let seen = await locator.count();
-  while (seen !== count && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 100));
-    seen = await locator.count();
-  }
-  expectEqual(seen, count, 'number of entries');
 }
 
 async function goBack(page: Page): Promise<void> {
@@ -82,261 +112,274 @@ async function videoState(page: Page): Promise<{ time: number; paused: boolean; 
     }));
 }
 
-export function appSuite(getBrowser: () => Browser, getStack: () => WebStack): Suite {
-  const suite = new Suite('the app in Chromium');
-  let context: BrowserContext | null = null;
-  const problems: string[] = [];
+/**
+ * The video's time after `ms` of watching it. Standing still can only be seen over a stretch of
+ * time; a playing video moves on every 250 ms at the latest (its "timeupdate" pace).
+ */
+function videoTimeAfter(page: Page, ms: number): Promise<number> {
+  return page
+    .locator('video')
+    .first()
+    .evaluate(
+      (v: HTMLVideoElement, wait) =>
+        new Promise<number>((resolve) => setTimeout(() => resolve(v.currentTime), wait)),
+      ms,
+    );
+}
 
-  const link = (rel: string): string => `${getStack().service.prefix}${rel}`;
-  const origin = (): string => getStack().web.origin;
-
-  async function start(url = `${origin()}/`): Promise<Page> {
-    await context?.close();
-    context = await newAppContext(getBrowser(), origin());
-    problems.length = 0;
-    context.on('page', (p) => recordProblems(p, problems));
-    // The clipboard is the browser's, shared by all contexts: empty it before the app reads it.
-    const blank = await context.newPage();
-    await blank.goto(`${origin()}/manifest.json`);
-    await setClipboard(blank, '');
-    await blank.close();
-    return openApp(context, url);
-  }
-
-  // On a failure, a picture of where the case stood.
-  const test = (name: string, fn: () => Promise<void>): void =>
-    suite.test(name, async () => {
-      try {
-        await fn();
-      } catch (e) {
-        const page = context?.pages().at(-1);
-        if (page)
-          await screenshot(page, `FAILED-${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}`);
-        throw new Error(
-          `${e instanceof Error ? e.message : String(e)}${problems.length ? `\n${problems.join('\n')}` : ''}`,
-          { cause: e },
-        );
+/** Waits until `locator` and all it sits in are fully opaque: a fade-in has ended. */
+async function expectFullyShown(locator: Locator): Promise<void> {
+  const opacity = (): Promise<number> =>
+    locator.evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e !== null; e = e.parentElement) {
+        o *= Number(getComputedStyle(e).opacity);
       }
+      return o;
     });
+  await expect.poll(opacity, { message: 'opacity after the fade-in' }).toBe(1);
+}
 
-  suite.after(async () => {
-    await context?.close();
-  });
+/** Whether the scrolling element has reached its end. */
+function scrolledToEnd(locator: Locator): Promise<boolean> {
+  return locator.evaluate(
+    (el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+  );
+}
 
-  /** Copies `rel` and switches back to the app: the card must appear by itself. */
-  async function takeOverLink(page: Page, rel: string): Promise<void> {
-    await setClipboard(page, link(rel));
-    await returnToApp(page);
-    await cards(page).first().waitFor({ timeout: 15000 });
-  }
+/** Copies `rel` and switches back to the app: the card must appear by itself. */
+async function takeOverLink(page: Page, rel: string): Promise<void> {
+  await setClipboard(page, link(rel));
+  await returnToApp(page);
+  await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
+}
 
-  test('the road of a typical download, from a copied reel link to its deletion', async () => {
+test.describe('the app in Chromium', () => {
+  test('the road of a typical download, from a copied reel link to its deletion', async ({
+    start,
+    problems,
+  }) => {
     const page = await start();
     await screenshot(page, '01-home');
-    expectEqual(await cards(page).count(), 0, 'no card before a link');
+    expect(await cards(page).count(), 'no card before a link').toBe(0);
 
     await takeOverLink(page, SAMPLE_LINKS.reel);
     const card = cards(page).first();
-    const cardText = await card.innerText();
-    expectTrue(cardText.includes(OWNER), `card shows the owner: ${cardText}`);
-    expectTrue(cardText.includes(OWNER_NAME), `card shows the full name: ${cardText}`);
-    await page.getByLabel('Play video mark').waitFor();
-    await screenshot(page, '02-home-reel-card');
+    await expect(card, 'card shows the owner').toContainText(OWNER, SEEN);
+    await expect(card, 'card shows the full name').toContainText(OWNER_NAME, SEEN);
+    await expect(page.getByLabel('Play video mark')).toBeVisible();
+    await screenshot(page, '02-home-reel-card', 'home');
 
     await button(page, 'Download').click();
     await expectToast(page, 'Download started');
     await screenshot(page, '03-download-started');
-    await waitForOpfsFile(page, REEL_FILE, mediaSize('reel.mp4'));
-    await page.locator('#download-notifications [data-state="complete"]').first().waitFor();
+    await expectOpfsFile(page, REEL_FILE, mediaSize('reel.mp4'));
+    await expect(
+      page.locator('#download-notifications [data-state="complete"]').first(),
+    ).toBeVisible();
 
     await openHistory(page);
-    const entries = await historyEntries(page);
-    expectEqual(entries.length, 1, 'history entries');
-    expectTrue(entries[0].includes(OWNER_NAME), `the download is listed first: ${entries[0]}`);
+    await expect(cards(page), 'history entries').toHaveCount(1);
+    await expect(cards(page).first(), 'the download is listed first').toContainText(
+      OWNER_NAME,
+      SEEN,
+    );
     await screenshot(page, '04-history');
 
     await cards(page).first().click();
-    const video = page.locator('video').first();
-    await video.waitFor({ state: 'attached', timeout: 10000 });
-    await page.waitForFunction(
-      () => {
-        const v = document.querySelector('video');
-        return v !== null && v.currentTime > 0.3 && !v.paused;
-      },
-      undefined,
-      { timeout: 10000 },
-    );
+    await expect(page.locator('video').first()).toBeAttached({ timeout: 10000 });
+    await expect
+      .poll(
+        async () => {
+          const v = await videoState(page);
+          return v.time > 0.3 && !v.paused;
+        },
+        { message: 'the video plays', timeout: 10000 },
+      )
+      .toBe(true);
     const t1 = (await videoState(page)).time;
-    await page.waitForTimeout(500);
-    const playing = await videoState(page);
-    expectTrue(playing.time !== t1, `the video's time advances (${t1} → ${playing.time})`);
-    expectTrue(!(await page.getByTestId('play-layer').isVisible()), 'no play layer while playing');
+    await expect
+      .poll(async () => (await videoState(page)).time, { message: "the video's time advances" })
+      .toBeGreaterThan(t1);
+    expect(await page.getByTestId('play-layer').isVisible(), 'no play layer while playing').toBe(
+      false,
+    );
     await screenshot(page, '05-viewer-playing');
 
     await page.getByTestId('video-tap-target').click();
-    await page.getByLabel('Play', { exact: true }).waitFor();
+    await expect(page.getByLabel('Play', { exact: true })).toBeVisible();
     const paused = await videoState(page);
-    expectTrue(paused.paused, 'a tap pauses the video');
-    await page.waitForTimeout(300);
-    const still = await videoState(page);
-    expectEqual(still.time, paused.time, 'a paused video stays where it is');
-    await screenshot(page, '06-viewer-paused');
+    expect(paused.paused, 'a tap pauses the video').toBe(true);
+    expect(await videoTimeAfter(page, 300), 'a paused video stays where it is').toBe(paused.time);
+    await screenshot(page, '06-viewer-paused', 'viewer');
 
     const speed = page.getByTestId('playback-speed-button');
-    expectEqual((await speed.innerText()).trim(), '1.0x', 'speed label before a choice');
+    await expect(speed, 'speed label before a choice').toHaveText('1.0x');
     await speed.click();
     await page.getByTestId('playback-speed-button-menu').getByText('2.0x', { exact: true }).click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="playback-speed-button"]')?.textContent?.trim() ===
-        '2.0x',
-    );
-    expectEqual((await videoState(page)).rate, 2, 'the player runs at the chosen speed');
+    await expect(speed).toHaveText('2.0x');
+    expect((await videoState(page)).rate, 'the player runs at the chosen speed').toBe(2);
     await screenshot(page, '07-viewer-speed');
 
     await page.getByLabel('Delete', { exact: true }).click();
-    await page.getByText('Download History', { exact: true }).last().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
-    await waitForCount(cards(page), 0);
-    expectEqual(await historyEntries(page), [], 'the history after the delete');
-    expectEqual(await opfsFileSize(page, REEL_FILE), null, 'the file after the delete');
+    await expect(historyTitle(page)).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect(cards(page), 'entries after the delete').toHaveCount(0);
+    expect(await historyEntries(page), 'the history after the delete').toEqual([]);
+    expect(await opfsFileSize(page, REEL_FILE), 'the file after the delete').toBeNull();
     await screenshot(page, '08-history-after-delete');
-    expectEqual(problems, [], 'page errors');
+    expect(problems, 'page errors').toEqual([]);
   });
 
-  test('a profile link: counts, "Download Profile Pic", the profile viewer', async () => {
+  test('a profile link: counts, "Download Profile Pic", the profile viewer', async ({
+    start,
+    problems,
+  }) => {
     const page = await start();
     await setClipboard(page, link(SAMPLE_LINKS.profile));
     await pasteLinkButton(page).click();
     const card = cards(page).first();
-    await card.waitFor({ timeout: 15000 });
-    const counts = await page.getByTestId('profile-counts').innerText();
+    await expect(card).toBeVisible({ timeout: 15000 });
+    const counts = page.getByTestId('profile-counts');
     for (const part of ['15.5K', 'Posts', '1.3K', 'Followers', '987', 'Following']) {
-      expectTrue(counts.includes(part), `the counts show ${part}: ${JSON.stringify(counts)}`);
+      await expect(counts, `the counts show ${part}`).toContainText(part, SEEN);
     }
-    expectTrue((await card.innerText()).includes(OWNER_NAME), 'the profile card shows the name');
-    await button(page, 'View Profile').waitFor();
+    await expect(card, 'the profile card shows the name').toContainText(OWNER_NAME, SEEN);
+    await expect(button(page, 'View Profile')).toBeVisible();
     await screenshot(page, '10-home-profile-card');
 
     await button(page, 'Download Profile Pic').click();
     await expectToast(page, 'Download started');
-    await waitForOpfsFile(page, PROFILE_FILE, mediaSize('profile-hd.jpg'));
+    await expectOpfsFile(page, PROFILE_FILE, mediaSize('profile-hd.jpg'));
 
     await openHistory(page);
-    const entries = await historyEntries(page);
-    expectEqual(entries.length, 1, 'history entries');
-    expectTrue(
-      !(await page.getByText('Download Profile Pic', { exact: true }).isVisible()),
+    await expect(cards(page), 'history entries').toHaveCount(1);
+    expect(
+      await page.getByText('Download Profile Pic', { exact: true }).isVisible(),
       'the history card offers no download',
-    );
+    ).toBe(false);
     await screenshot(page, '11-history-profile');
 
     // The card's own button lies on the card: tap its picture side instead.
     await cards(page)
       .first()
       .click({ position: { x: 20, y: 20 } });
-    await page.getByText('Followers', { exact: true }).last().waitFor();
-    const names = await page.getByText(OWNER_NAME, { exact: true }).count();
-    expectTrue(names >= 2, `the viewer shows the full name twice (found ${names})`);
-    const viewerText = await page.locator('body').innerText();
+    await expect(page.getByText('Followers', { exact: true }).last()).toBeVisible();
+    const names = page.getByText(OWNER_NAME, { exact: true }).filter({ visible: true });
+    await expect
+      .poll(() => names.count(), { message: 'the viewer shows the full name twice' })
+      .toBeGreaterThanOrEqual(2);
+    const body = page.locator('body');
     for (const part of ['15.5K', '1.3K', '987', 'Posts', 'Followers', 'Following']) {
-      expectTrue(viewerText.includes(part), `the viewer shows ${part}`);
+      await expect(body, `the viewer shows ${part}`).toContainText(part, SEEN);
     }
     await screenshot(page, '12-viewer-profile');
-    expectEqual(problems, [], 'page errors');
+    expect(problems, 'page errors').toEqual([]);
   });
 
-  test('a record whose file was removed: the dialog, "Download again", "Delete record"', async () => {
+  test('a record whose file was removed: the dialog, "Download again", "Delete record"', async ({
+    start,
+    problems,
+  }) => {
     // Shared into the app: the link arrives as the page's ?text= parameter.
     const page = await start(
       `${origin()}/?text=${encodeURIComponent(link(SAMPLE_LINKS.picturePost))}`,
     );
-    await cards(page).first().waitFor({ timeout: 15000 });
+    await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
     await button(page, 'Download').click();
     await expectToast(page, 'Download started');
-    await waitForOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
+    await expectOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
 
     await removeOpfsFile(page, PICTURE_FILE);
     await openHistory(page);
+    await expect(cards(page), 'history entries').toHaveCount(1);
     await cards(page).first().click();
     const dialog = page.getByTestId('file-dialog');
-    await dialog.waitFor();
-    await page
-      .getByText('File not exist into SD card. Which action do you want to perform?', {
+    await expect(dialog).toBeVisible();
+    await expect(
+      page.getByText('File not exist into SD card. Which action do you want to perform?', {
         exact: true,
-      })
-      .waitFor();
-    await page.waitForTimeout(500); // the dialog fades in
+      }),
+    ).toBeVisible();
+    await expectFullyShown(dialog);
     await screenshot(page, '20-missing-file-dialog');
 
     await dialog.getByText('Download again', { exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await expect(dialog).toHaveCount(0);
     await expectToast(page, 'Download started');
-    await waitForOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
-    expectEqual((await historyEntries(page)).length, 1, 'download again keeps one entry');
+    await expectOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
+    expect((await historyEntries(page)).length, 'download again keeps one entry').toBe(1);
 
     // The file is back: the entry opens the viewer now.
     await cards(page).first().click();
-    await page.getByLabel('Delete', { exact: true }).waitFor();
+    await expect(page.getByLabel('Delete', { exact: true })).toBeVisible();
     await screenshot(page, '21-viewer-picture');
     await goBack(page);
-    await page.getByText('Download History', { exact: true }).last().waitFor();
+    await expect(historyTitle(page)).toBeVisible();
 
     await removeOpfsFile(page, PICTURE_FILE);
     await cards(page).first().click();
-    await dialog.waitFor();
+    await expect(dialog).toBeVisible();
     await dialog.getByText('Delete record', { exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await waitForCount(cards(page), 0);
-    expectEqual(await historyEntries(page), [], 'the history after "Delete record"');
+    await expect(dialog).toHaveCount(0);
+    await expect(cards(page), 'entries after "Delete record"').toHaveCount(0);
+    expect(await historyEntries(page), 'the history after "Delete record"').toEqual([]);
     await screenshot(page, '22-history-empty');
-    expectEqual(problems, [], 'page errors');
+    expect(problems, 'page errors').toEqual([]);
   });
 
-  test('the menu sheet and the help page; back returns to the open sheet', async () => {
+  test('the menu sheet and the help page; back returns to the open sheet', async ({
+    start,
+    problems,
+  }) => {
     const page = await start();
+    const text = (t: string): Locator => page.getByText(t, { exact: true });
     await page.getByLabel('Menu', { exact: true }).click();
-    await page.getByText('Download Path', { exact: true }).waitFor();
-    await page.getByText(FOLDER, { exact: true }).waitFor();
+    await expect(text('Download Path')).toBeVisible();
+    await expect(text(FOLDER)).toBeVisible();
     for (const [title, subtitle] of [
       ['View Download', 'View download history'],
       ['How to download?', 'Tap to more information'],
       ['Rate and Review', 'Tap to open playstore'],
       ['Share app', 'Share app to your social accounts'],
     ]) {
-      await page.getByText(title, { exact: true }).waitFor();
-      await page.getByText(subtitle, { exact: true }).waitFor();
+      await expect(text(title)).toBeVisible();
+      await expect(text(subtitle)).toBeVisible();
     }
     await screenshot(page, '30-menu-sheet');
 
-    await page.getByText('How to download?', { exact: true }).click();
-    await page.getByText('How to download', { exact: true }).waitFor();
-    await page.getByText('How to copy link for Instagram Reels?', { exact: true }).waitFor();
+    await text('How to download?').click();
+    await expect(text('How to download')).toBeVisible();
+    await expect(text('How to copy link for Instagram Reels?')).toBeVisible();
     await screenshot(page, '31-help');
     await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => scrolledToEnd(page.getByTestId('help-scroll')), {
+        message: 'the help page scrolled to its end',
+      })
+      .toBe(true);
     await screenshot(page, '32-help-end');
     await goBack(page);
-    await page.getByText('Download Path', { exact: true }).waitFor();
-    expectTrue(
-      await page.getByText('How to download', { exact: true }).isHidden(),
-      'the help page is gone',
-    );
+    await expect(text('Download Path')).toBeVisible();
+    expect(await text('How to download').isHidden(), 'the help page is gone').toBe(true);
 
-    await page.getByText('View Download', { exact: true }).click();
-    await page.getByText('Download History', { exact: true }).last().waitFor();
+    await text('View Download').click();
+    await expect(historyTitle(page)).toBeVisible();
     await goBack(page);
-    await page.getByText('Download Path', { exact: true }).waitFor();
+    await expect(text('Download Path')).toBeVisible();
     await screenshot(page, '33-menu-sheet-after-back');
-    expectEqual(problems, [], 'page errors');
+    expect(problems, 'page errors').toEqual([]);
   });
 
-  test('the page takes shared links: manifest share target, and ?url= at launch', async () => {
+  test('the page takes shared links: manifest share target, and ?url= at launch', async ({
+    start,
+    problems,
+  }) => {
     const page = await start(`${origin()}/?url=${encodeURIComponent(link(SAMPLE_LINKS.profile))}`);
-    await cards(page).first().waitFor({ timeout: 15000 });
-    expectTrue(
-      (await cards(page).first().innerText()).includes(OWNER_NAME),
-      'the shared profile is shown',
+    await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
+    await expect(cards(page).first(), 'the shared profile is shown').toContainText(
+      OWNER_NAME,
+      SEEN,
     );
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
@@ -344,47 +387,40 @@ export function appSuite(getBrowser: () => Browser, getStack: () => WebStack): S
       const m = (await (await fetch(href)).json()) as { share_target?: unknown };
       return m.share_target ?? null;
     });
-    expectEqual(
-      manifest,
-      { action: '/', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
-      'share target',
-    );
-    expectEqual(problems, [], 'page errors');
+    expect(manifest, 'share target').toEqual({
+      action: '/',
+      method: 'GET',
+      params: { title: 'title', text: 'text', url: 'url' },
+    });
+    expect(problems, 'page errors').toEqual([]);
   });
 
-  test('a reload keeps the history, newest first', async () => {
+  test('a reload keeps the history, newest first', async ({ start, problems }) => {
     const page = await start();
     await takeOverLink(page, SAMPLE_LINKS.videoPost);
     await button(page, 'Download').click();
     await expectToast(page, 'Download started');
-    await waitForOpfsFile(page, VIDEO_POST_FILE, mediaSize('post.mp4'));
+    await expectOpfsFile(page, VIDEO_POST_FILE, mediaSize('post.mp4'));
     // A second download, of a picture: it must come first.
     await setClipboard(page, link(SAMPLE_LINKS.picturePost));
     await pasteLinkButton(page).click();
-    await page
-      .getByLabel('Play video mark')
-      .filter({ visible: true })
-      .waitFor({ state: 'detached' });
+    await expect(page.getByLabel('Play video mark').filter({ visible: true })).toHaveCount(0);
     await button(page, 'Download').click();
-    await waitForOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
+    await expectOpfsFile(page, PICTURE_FILE, mediaSize('picture.jpg'));
 
     await page.reload();
-    await pasteLinkButton(page).waitFor();
+    await expect(pasteLinkButton(page)).toBeVisible();
     await openHistory(page);
-    await waitForCount(cards(page), 2);
+    await expect(cards(page), 'history entries').toHaveCount(2);
     const marks = [
       await cards(page).nth(0).getByLabel('Play video mark').count(),
       await cards(page).nth(1).getByLabel('Play video mark').count(),
     ];
-    expectEqual(marks, [0, 1], 'play marks: the picture first, then the video');
-    expectEqual(
-      await opfsFileSize(page, VIDEO_POST_FILE),
+    expect(marks, 'play marks: the picture first, then the video').toEqual([0, 1]);
+    expect(await opfsFileSize(page, VIDEO_POST_FILE), 'the file after the reload').toBe(
       mediaSize('post.mp4'),
-      'the file after the reload',
     );
-    await screenshot(page, '40-history-after-reload');
-    expectEqual(problems, [], 'page errors');
+    await screenshot(page, '40-history-after-reload', 'history');
+    expect(problems, 'page errors').toEqual([]);
   });
-
-  return suite;
-}
+});

@@ -1,8 +1,8 @@
-// Debian's Chromium, driven by playwright-core; nothing is ever downloaded.
+// Debian's Chromium for the browser tests and the web benchmark; nothing is ever downloaded.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type LaunchOptions } from '@playwright/test';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -32,12 +32,14 @@ export const CHROMIUM_ARGS = [
   '--disable-gpu',
 ];
 
+export function chromiumLaunchOptions(): LaunchOptions {
+  return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS };
+}
+
+/** For scripts outside the test runner (the benchmark), which stop the browser themselves. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    // The runners stop the browser themselves, after their servers and exports.
+    ...chromiumLaunchOptions(),
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,

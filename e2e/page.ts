@@ -1,20 +1,37 @@
 // Helpers for driving the web app in a page: opening it, the clipboard, focus, screenshots and a
 // look into the origin-private file system.
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-
-import { EVALUATE_SHIM } from './harness';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const SCREENSHOT_DIR = path.join(__dirname, '..', 'artifacts', 'screenshots');
+// The README's pictures of the app, written only when E2E_DOCS_SCREENSHOTS=1 (`npm run screenshots`).
+export const DOCS_SCREENSHOT_DIR = path.join(__dirname, '..', 'docs', 'screenshots');
 
 // A phone-sized window: the app is laid out for one.
 export const PHONE = { width: 412, height: 892 };
 
+export const APP_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 1,
+  permissions: ['clipboard-read', 'clipboard-write'],
+};
+
+// tsx compiles the functions handed to page.evaluate with calls to its `__name` helper, which
+// the page does not have. (The test runner's own compiler adds none.)
+const EVALUATE_SHIM = 'window.__name = (f) => f;';
+
+/** A context for the app outside the test runner (the benchmark). */
 export async function newAppContext(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await context.grantPermissions(APP_CONTEXT.permissions, { origin });
   await context.addInitScript(EVALUATE_SHIM);
   return context;
 }
@@ -36,7 +53,7 @@ export function recordProblems(page: Page, problems: string[]): void {
 export async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await pasteLinkButton(page).waitFor({ timeout: 20000 });
+  await expect(pasteLinkButton(page)).toBeVisible({ timeout: 20000 });
   return page;
 }
 
@@ -47,6 +64,8 @@ export function pasteLinkButton(page: Page): Locator {
 export async function setClipboard(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
+
+const hasFocus = (page: Page): Promise<boolean> => page.evaluate(() => document.hasFocus());
 
 /**
  * The user switching back to the app: another tab takes the front and the app's tab comes back.
@@ -59,15 +78,21 @@ export async function returnToApp(page: Page): Promise<void> {
   await cdp.detach();
   const other = await page.context().newPage();
   await other.bringToFront();
-  await page.waitForFunction(() => !document.hasFocus());
+  await expect.poll(() => hasFocus(page), { message: 'the app loses the focus' }).toBe(false);
   await other.close();
   await page.bringToFront();
-  await page.waitForFunction(() => document.hasFocus());
+  await expect.poll(() => hasFocus(page), { message: 'the app has the focus again' }).toBe(true);
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Saves a picture of the page under artifacts/screenshots, and as a README picture when asked. */
+export async function screenshot(page: Page, name: string, docsName?: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  if (docsName !== undefined && process.env.E2E_DOCS_SCREENSHOTS === '1') {
+    mkdirSync(DOCS_SCREENSHOT_DIR, { recursive: true });
+    copyFileSync(file, path.join(DOCS_SCREENSHOT_DIR, `${docsName}.png`));
+  }
 }
 
 /** Size of the file at an OPFS path, or null when there is none. */
@@ -85,20 +110,16 @@ export function opfsFileSize(page: Page, filePath: string): Promise<number | nul
   }, filePath);
 }
 
-export async function waitForOpfsFile(
+/** Waits until the file at an OPFS path has exactly `size` bytes. */
+export async function expectOpfsFile(
   page: Page,
   filePath: string,
   size: number,
-  timeoutMs = 15000,
+  timeout = 15000,
 ): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let last: number | null = null;
-  while (Date.now() < until) {
-    last = await opfsFileSize(page, filePath);
-    if (last === size) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${filePath}: expected ${size} bytes, found ${last === null ? 'no file' : last}`);
+  await expect
+    .poll(() => opfsFileSize(page, filePath), { message: `${filePath} (bytes)`, timeout })
+    .toBe(size);
 }
 
 export function removeOpfsFile(page: Page, filePath: string): Promise<void> {

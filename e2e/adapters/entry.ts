@@ -1,9 +1,9 @@
 // The web adapters alone, bundled for a blank page, with helpers to look into the
 // origin-private file system.
-import { createWebDownloadManager } from '../../src/platform/downloader/index.web';
-import { files } from '../../src/platform/files/index.web';
-import { folderAt, pathParts } from '../../src/platform/files/opfs';
-import { permissions } from '../../src/platform/permission/index.web';
+import { createWebDownloadManager } from '@/platform/downloader/index.web';
+import { files } from '@/platform/files/index.web';
+import { folderAt, pathParts } from '@/platform/files/opfs';
+import { permissions } from '@/platform/permission/index.web';
 
 async function list(path: string): Promise<string[] | null> {
   const folder = await folderAt(pathParts(path), false);
