@@ -9,7 +9,7 @@ import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
 import { showNotice, type Notice } from './notificationArea';
-import { isStale } from './partFiles';
+import { STALE_AFTER_MS } from './partFiles';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const PARTIAL_FOLDER = '.partial-downloads';
@@ -63,16 +63,18 @@ function transferWatch(
   };
 }
 
-/** Partial files that a closed or reloaded page left behind a day ago or more. */
-async function removeStalePartials(partials: FileSystemDirectoryHandle): Promise<void> {
+/** Partial files that a closed or reloaded page left behind `staleAfterMs` ago or more. */
+async function removeStalePartials(
+  partials: FileSystemDirectoryHandle,
+  staleAfterMs: number,
+): Promise<void> {
   const now = Date.now();
-  const listed = partials as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
   const stale: string[] = [];
   try {
-    for await (const [name, handle] of listed.entries()) {
+    for await (const [name, handle] of partials.entries()) {
       if (handle.kind !== 'file') continue;
       const file = await (handle as FileSystemFileHandle).getFile();
-      if (isStale(file.lastModified, now)) stale.push(name);
+      if (now - file.lastModified > staleAfterMs) stale.push(name);
     }
   } catch {
     // Only a courtesy: a download goes ahead without it.
@@ -80,7 +82,15 @@ async function removeStalePartials(partials: FileSystemDirectoryHandle): Promise
   for (const name of stale) await partials.removeEntry(name).catch(() => undefined);
 }
 
-export function createWebDownloadManager(): DownloadManager {
+export interface WebDownloadOptions {
+  /** The slowest transfer accepted; the settings' by default. */
+  speedFloor?: { bytes: number; windowMs: number };
+  /** How old a partial file must be to count as left behind. */
+  staleAfterMs?: number;
+}
+
+export function createWebDownloadManager(options: WebDownloadOptions = {}): DownloadManager {
+  const staleAfterMs = options.staleAfterMs ?? STALE_AFTER_MS;
   let step = 10;
   let debug = false;
   let nextId = 1;
@@ -100,7 +110,7 @@ export function createWebDownloadManager(): DownloadManager {
   }
 
   async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
-    const timer = transferWatch(task.job.timeoutMs, downloadSpeedFloor());
+    const timer = transferWatch(task.job.timeoutMs, options.speedFloor ?? downloadSpeedFloor());
     try {
       const headers = new Headers(task.job.headers);
       const response = await fetch(task.job.url, { headers, signal: timer.signal });
@@ -138,7 +148,7 @@ export function createWebDownloadManager(): DownloadManager {
     const partialName = `${task.id}-${Date.now()}.part`;
     const partials = await folderAt([PARTIAL_FOLDER], true);
     if (partials === null) throw new Error('No folder for partial downloads');
-    await removeStalePartials(partials);
+    await removeStalePartials(partials, staleAfterMs);
     const partial = await partials.getFileHandle(partialName, { create: true });
     const out = await partial.createWritable();
     try {
