@@ -195,6 +195,7 @@ describe('temporary files', () => {
     const r = await run.clipvault([run.link]);
     expect(r.stderr).not.toMatch(/Download failed/);
     expect(r.code).toBe(0);
+    expect(r.stdout).toBe(`${path.join(run.downloads, name)}\n`);
     expect(run.folder()).toEqual([name]);
     expect((await run.rows()).map((row) => row.storagePath)).toEqual([
       path.join(run.downloads, name),
@@ -237,7 +238,9 @@ describe('temporary files', () => {
     serve();
     const r = await run.clipvault([run.link]);
     expect(r.code).toBe(0);
+    expect(r.stdout).toBe(`${path.join(run.downloads, FILE)}\n`);
     expect(run.folder()).toEqual(['.cv-aaaaaaaaaaaa.part', '.hidden', FILE, 'notes.part']);
+    expect(await run.rows()).toHaveLength(1);
   });
 });
 
@@ -255,6 +258,7 @@ it('asks for the media as it is and decodes it when the server compresses anyway
   });
   const r = await run.clipvault([run.link]);
   expect(r.code).toBe(0);
+  expect(r.stdout).toBe(`${path.join(run.downloads, FILE)}\n`);
   expect(server.requests.find((q) => q.url === MEDIA_PATH)?.headers['accept-encoding']).toBe(
     'identity',
   );
