@@ -1,14 +1,17 @@
-// One link, start to end: lookup, summary, hand-over through the pipeline, then the transfer.
-import { InstaClient, isValidUrl } from '@/ClipVaultLib/InstaClient';
-import { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { DOWNLOADER_SEND_PORT } from '@/pipeline/downloaderWiring';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
+// One link, start to end, along the same road as the app: checked, looked up, summarised, handed
+// to the download manager and recorded, then the transfer is followed to its end.
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
+import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
+import { checkLink } from '@/pipeline/link';
+import { lookUp } from '@/pipeline/lookup';
+import { MESSAGE_STARTED } from '@/pipeline/result';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 import { DownloadTaskStatus } from '@/platform/downloader/types';
-import { PortRegistry } from '@/platform/ports';
+import { toast } from '@/platform/toast';
 
-import { progressView, type ProgressView } from './progress';
+import { progressView } from './progress';
 import { printable } from './terminalText';
 
 export function kindOf(record: InstaModel): 'profile' | 'video' | 'picture' {
@@ -26,73 +29,57 @@ function summary(record: InstaModel): string {
   return printable(line);
 }
 
-// Download events reach the command the way they would reach an app screen: through the port
-// that the download manager's background callback posts to.
-let viewOfTask: { taskId: string | null; view: ProgressView } | null = null;
-
-export function listenForDownloadEvents(): void {
-  PortRegistry.registerPortWithName(
-    {
-      send(message) {
-        const [id, status, progress] = message;
-        if (viewOfTask === null || id !== viewOfTask.taskId || typeof progress !== 'number') return;
-        if (status === DownloadTaskStatus.running || status === DownloadTaskStatus.complete) {
-          viewOfTask.view.step(progress);
-        }
-      },
-    },
-    DOWNLOADER_SEND_PORT,
-  );
-}
-
-const client = new InstaClient();
-
 /** True when the link's file was saved. */
 export async function downloadLink(link: string): Promise<boolean> {
-  if (!isValidUrl(link)) {
-    // The pipeline answers an unaccepted link itself; nothing is looked up.
-    await DownloadUtils.downloadReels(link, new InstaModel(), noop, noop);
+  const check = checkLink(link);
+  if (!check.ok) {
+    // Nothing is looked up for a link the road does not accept.
+    toast.show(check.message);
     return false;
   }
-  const record = await client.downloadReels(link);
+  const found = await lookUp(check.link);
+  const { record } = found;
   if ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '') {
     process.stderr.write(`${summary(record)}\n`);
   }
   if (!(await isStoragePermission())) return false;
+  if (!found.ok) {
+    toast.show(found.message);
+    return false;
+  }
 
   const label = printable(record.fileName ?? 'null');
-  const view = progressView(label);
-  const task: { taskId: string | null; view: ProgressView } = { taskId: null, view };
-  const onEnqueued = (taskId: string): void => {
-    if (task.taskId === null) task.taskId = taskId;
+  const view = progressView(label, DOWNLOAD_PROGRESS_STEP);
+  // The manager's own events carry both the bytes and the end; the command runs one transfer at
+  // a time, so events before the task id is known are this transfer's.
+  let taskId: string | null = null;
+  const onBytes = (id: string, received: number, total: number | null): void => {
+    if (taskId === null || id === taskId) view.bytes(received, total);
   };
-  const onBytes = (taskId: string, received: number, total: number | null): void => {
-    if (taskId === task.taskId) view.bytes(received, total);
-  };
-  nodeDownloadManager.events.on('enqueued', onEnqueued);
   nodeDownloadManager.events.on('bytes', onBytes);
-  viewOfTask = task;
-  let queued = false;
   try {
-    await DownloadUtils.downloadReels(link, record, () => (queued = true), noop);
-    const settled =
-      queued && task.taskId !== null ? nodeDownloadManager.whenSettled(task.taskId) : null;
+    const started = await startDownload(record);
+    if (!started.ok) {
+      toast.show(started.message);
+      return false;
+    }
+    taskId = started.taskId;
+    toast.show(MESSAGE_STARTED);
+    void recordDownload(withStoragePath(record, started.storagePath));
+    const settled = nodeDownloadManager.whenSettled(started.taskId);
     if (settled === null) return false;
     const outcome = await settled;
-    view.stop();
     if (outcome.status !== DownloadTaskStatus.complete) {
+      view.stop();
       const reason = printable(outcome.error ?? 'unknown error');
       process.stderr.write(`Download failed: ${label}: ${reason}\n`);
       return false;
     }
-    process.stdout.write(`${record.storagePath}\n`);
+    view.complete();
+    process.stdout.write(`${started.storagePath}\n`);
     return true;
   } finally {
     view.stop();
-    viewOfTask = null;
-    nodeDownloadManager.events.off('enqueued', onEnqueued);
     nodeDownloadManager.events.off('bytes', onBytes);
   }
 }
-
-function noop(): void {}

@@ -1,11 +1,11 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
-import { downloadLink, listenForDownloadEvents } from './download';
+import { downloadLink } from './download';
 import { deleteRecord, printHistory } from './history';
 
 async function run(parsed: ParsedArgs): Promise<number> {
@@ -23,7 +23,6 @@ async function run(parsed: ParsedArgs): Promise<number> {
       return (await deleteRecord(command.id)) ? 0 : 1;
     case 'download': {
       await initializeDownloader();
-      listenForDownloadEvents();
       let failed = 0;
       for (const link of command.links) {
         if (!(await downloadLink(link))) failed++;
@@ -49,7 +48,7 @@ async function main(argv: readonly string[]): Promise<number> {
     process.stderr.write(`clipvault: ${error instanceof Error ? error.message : String(error)}\n`);
     return 1;
   } finally {
-    await DownloadUtils.settleHistoryWrites();
+    await settleHistoryWrites();
     await DatabaseHelper.close();
   }
 }

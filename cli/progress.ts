@@ -1,10 +1,10 @@
-// Shows one download's progress: a bar on a terminal, plain lines in logs and CI.
+// Shows one download's progress: a bar on a terminal, plain lines by steps in logs and CI.
 import { SingleBar } from 'cli-progress';
 
 export interface ProgressView {
   bytes(received: number, total: number | null): void;
-  /** Steps reported by the download manager's background callback (by tens). */
-  step(progress: number): void;
+  /** The transfer has ended with the whole file. */
+  complete(): void;
   stop(): void;
 }
 
@@ -17,20 +17,29 @@ function megabytes(n: number): string {
   return `${(n / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-export function progressView(label: string): ProgressView {
-  if (!wantsBar()) {
-    let last = -1;
-    return {
-      bytes() {},
-      step(progress) {
-        if (progress > last) {
-          last = progress;
-          process.stderr.write(`${label}: ${progress}%\n`);
-        }
-      },
-      stop() {},
-    };
-  }
+/** Lines at each `step` percent reached, as the app's download callback would see them. */
+function stepLines(label: string, step: number): ProgressView {
+  let last = -1;
+  const line = (progress: number): void => {
+    if (progress <= last) return;
+    last = progress;
+    process.stderr.write(`${label}: ${progress}%\n`);
+  };
+  return {
+    bytes(received, total) {
+      if (total === null || total === 0) return;
+      const reached = Math.floor((received * 100) / total / step) * step;
+      if (reached < 100) line(reached);
+    },
+    complete() {
+      line(100);
+    },
+    stop() {},
+  };
+}
+
+export function progressView(label: string, step: number): ProgressView {
+  if (!wantsBar()) return stepLines(label, step);
   const bar = new SingleBar({
     stream: process.stderr,
     format: `${label} [{bar}] {percentage}% {done}/{size}`,
@@ -51,9 +60,10 @@ export function progressView(label: string): ProgressView {
       if (total !== null) bar.setTotal(Math.max(size, 1));
       bar.update(received, payload);
     },
-    step() {},
+    complete() {},
     stop() {
       if (started) bar.stop();
+      started = false;
     },
   };
 }

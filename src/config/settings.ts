@@ -49,11 +49,6 @@ export function linkPrefixes(): readonly string[] {
   );
 }
 
-/** The first accepted prefix: the service's base web address. */
-export function firstLinkPrefix(): string {
-  return linkPrefixes()[0];
-}
-
 /** Node only: a download folder replacing the platform's default. */
 export function downloadDirOverride(): string | undefined {
   return nodeEnv('CLIPVAULT_DOWNLOAD_DIR');

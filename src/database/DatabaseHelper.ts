@@ -181,7 +181,7 @@ export class DatabaseHelper {
     if (fileExisted && path !== null) await files.deleteFile(path);
   }
 
-  /** Diagnostic pass: logs whether each row's file is still there; changes nothing. */
+  /** Despite its name it removes nothing: logs whether each row's file is still there. */
   static async removeRecordsFromDB(): Promise<void> {
     const rows = await DatabaseHelper.getAllRecord();
     for (const row of rows) {

@@ -26,36 +26,23 @@ export function initPreferences(): Promise<PreferencesStore> {
   return obtaining;
 }
 
-export class ArgumentError extends Error {
+/** A value of a kind the store does not keep. */
+export class ArgumentError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'ArgumentError';
   }
 }
 
-/** The type name that the refusal message shows for a JavaScript value. */
+/** How the refusal message names a value's type: as TypeScript would, or by its class. */
 export function runtimeTypeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'boolean':
-      return 'bool';
-    case 'bigint':
-      return 'int';
-    case 'number':
-      return Number.isInteger(value) ? 'int' : 'double';
-    case 'function':
-      return 'Function';
-    case 'symbol':
-      return 'Symbol';
-  }
-  if (Array.isArray(value)) return 'List';
-  if (value instanceof Map) return 'Map';
+  if (value === null) return 'null';
+  if (typeof value !== 'object') return typeof value;
+  if (Array.isArray(value)) return 'Array';
   const proto: unknown = Object.getPrototypeOf(value);
-  if (proto === null || proto === Object.prototype) return 'Map';
+  if (proto === null || proto === Object.prototype) return 'object';
   const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
-  return typeof name === 'string' && name !== '' ? name : 'Object';
+  return typeof name === 'string' && name !== '' ? name : 'object';
 }
 
 function store(): PreferencesStore {
@@ -69,9 +56,7 @@ function store(): PreferencesStore {
 export async function setValue(key: string, value: unknown): Promise<boolean> {
   if (typeof value !== 'string') {
     throw new ArgumentError(
-      'Invalid value ' +
-        runtimeTypeName(value) +
-        ' - Must be a String, int, bool, double, Map<String, dynamic> or StringList',
+      'Invalid value ' + runtimeTypeName(value) + ': only a string is stored',
     );
   }
   return store().setString(key, value);

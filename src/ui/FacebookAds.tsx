@@ -36,7 +36,7 @@ export function nativeAdSettings(
 
 const ignoreResult: AdResultListener = () => {};
 
-function BannerFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Element {
+export function BannerFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Element {
   const [loaded, setLoaded] = useState(false);
   const listener = useCallback<AdResultListener>((kind) => {
     if (kind === 'loaded') setLoaded(true);
@@ -58,7 +58,7 @@ function BannerFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Eleme
   );
 }
 
-function NativeFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Element {
+export function NativeFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JSX.Element {
   const screenWidth = useWindowDimensions().width;
   // Screen-wide, but no wider than its slot: in a column inset from the screen edges a screen-wide
   // view is clipped, which cuts off the ad's button.
@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   native: { height: NATIVE_AD_HEIGHT, overflow: 'hidden', alignSelf: 'stretch' },
 });
 
+/** The same views by the names the screens were first written with. */
 export const FacebookAds = {
   bannerFacebookAd(): React.JSX.Element {
     return <BannerFacebookAd />;
@@ -118,17 +119,17 @@ export class InterstitialCycle {
     this.sdk = sdk;
   }
 
-  get _isInterstitialAdLoaded(): boolean {
+  get isInterstitialAdLoaded(): boolean {
     return this.loaded;
   }
 
   /** Initialises the SDK without waiting and asks for the first interstitial. */
   start(): void {
     this.call(() => this.sdk.initialize({ testingId: null, iOSAdvertiserTrackingEnabled: true }));
-    this._loadFacebookInterstitialAd();
+    this.loadFacebookInterstitialAd();
   }
 
-  _loadFacebookInterstitialAd(): void {
+  loadFacebookInterstitialAd(): void {
     interstitialListener = this.onResult;
     this.call(() =>
       this.sdk.loadInterstitialAd(facebookPlacementIds().interstitial, routeInterstitialResult),
@@ -136,7 +137,7 @@ export class InterstitialCycle {
   }
 
   /** Shows only when loaded; showing leaves the flag as it is. */
-  _showFacebookInterstitialAd(): void {
+  showFacebookInterstitialAd(): void {
     if (!this.loaded) return;
     this.call(() => this.sdk.showInterstitialAd(0));
   }
@@ -146,7 +147,7 @@ export class InterstitialCycle {
       this.loaded = true;
     } else if (kind === 'dismissed' && isInvalidated(value)) {
       this.loaded = false;
-      this._loadFacebookInterstitialAd();
+      this.loadFacebookInterstitialAd();
     }
   };
 

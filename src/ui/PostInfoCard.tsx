@@ -17,13 +17,20 @@ export interface PostInfoOptions {
   isPerformDownload?: boolean;
 }
 
-/** The post info card for `record`, laid out for a screen `width` wide. */
-export function displayPostInfo(
-  width: number,
-  record: InstaModel,
-  onDownload: () => void,
-  { isPerformDownload = true }: PostInfoOptions = {},
-): React.JSX.Element {
+export interface PostInfoCardProps extends PostInfoOptions {
+  /** The screen's width, which the card is laid out for. */
+  width: number;
+  record: InstaModel;
+  onDownload: () => void;
+}
+
+/** The post info card for `record`: the profile layout or the post layout. */
+export function PostInfoCard({
+  width,
+  record,
+  onDownload,
+  isPerformDownload = true,
+}: PostInfoCardProps): React.JSX.Element {
   return record.isProfile ? (
     <ProfileCard
       width={width}
@@ -34,6 +41,16 @@ export function displayPostInfo(
   ) : (
     <PostCard width={width} record={record} />
   );
+}
+
+/** The card as an element, for a screen `width` wide. */
+export function displayPostInfo(
+  width: number,
+  record: InstaModel,
+  onDownload: () => void,
+  options: PostInfoOptions = {},
+): React.JSX.Element {
+  return <PostInfoCard width={width} record={record} onDownload={onDownload} {...options} />;
 }
 
 // A picture that fails or has no address leaves its place blank.

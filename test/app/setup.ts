@@ -9,6 +9,15 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return { __esModule: true, default: icon };
 });
 
+jest.mock('@expo/vector-icons/FontAwesome', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const TextView = Text as unknown as React.ComponentType<Record<string, unknown>>;
+  const icon = (props: { name: string; [key: string]: unknown }) =>
+    React.createElement(TextView, { ...props }, props.name);
+  return { __esModule: true, default: icon };
+});
+
 // expo-video and react-native-share load native modules at import; the viewer's tests drive
 // these stand-ins.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

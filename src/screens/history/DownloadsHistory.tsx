@@ -7,10 +7,10 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import type { RootStackParamList } from '@/screens/routes';
-import { FacebookAds } from '@/ui/FacebookAds';
+import { NativeFacebookAd } from '@/ui/FacebookAds';
 import { BackgroundLayer } from '@/ui/lookHelpers';
 import { PageHeader } from '@/ui/PageHeader';
-import { displayPostInfo } from '@/ui/PostInfoCard';
+import { PostInfoCard } from '@/ui/PostInfoCard';
 
 import { FileDialogOperation } from './FileDialogOperation';
 import { useDownloadsHistoryState } from './useDownloadsHistoryState';
@@ -60,13 +60,16 @@ export function DownloadsHistory(): React.JSX.Element {
       <View>
         {hasAdAbove(index) ? (
           <View testID="history-ad" style={styles.ad}>
-            {FacebookAds.nativeFacebookAd()}
+            <NativeFacebookAd />
           </View>
         ) : null}
         <Pressable testID="history-entry" onPress={() => void onTap(record)}>
-          {displayPostInfo(width, record, state.performDownloadAction, {
-            isPerformDownload: false,
-          })}
+          <PostInfoCard
+            width={width}
+            record={record}
+            onDownload={state.performDownloadAction}
+            isPerformDownload={false}
+          />
         </Pressable>
       </View>
     );

@@ -4,25 +4,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { InstaModel, type InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
-import { firstLinkPrefix } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
-export interface _DownloadsHistoryState {
+export interface DownloadsHistoryState {
   /** Newest first. */
   records: readonly InstaModelMap[];
-  /** The record of the entry tapped last; null until the first tap. */
-  tappedInstaModel: React.RefObject<InstaModel | null>;
   getAllRecordsFromDB: () => Promise<void>;
   getInstaModel: (map: InstaModelMap) => InstaModel;
   /** The first half of the tap rule: remembers the record and tells where it leads. */
   tapEntry: (record: InstaModel) => Promise<'viewer' | 'dialog'>;
   performDownloadAction: () => Promise<void>;
   deleteRecord: () => Promise<void>;
-  onSuccessDownload: () => void;
-  onFailDownload: () => void;
 }
 
 function errorText(error: unknown): string {
@@ -42,10 +37,11 @@ async function fileExists(path: string | null): Promise<boolean> {
   }
 }
 
+// The page shows no outcome of a download again itself: the toast does.
 const onSuccessDownload = (): void => {};
 const onFailDownload = (): void => {};
 
-export function useDownloadsHistoryState(): _DownloadsHistoryState {
+export function useDownloadsHistoryState(): DownloadsHistoryState {
   const [records, setRecords] = useState<readonly InstaModelMap[]>([]);
   const tappedInstaModel = useRef<InstaModel | null>(null);
   // A reload that ends after the page has gone draws nothing.
@@ -73,7 +69,8 @@ export function useDownloadsHistoryState(): _DownloadsHistoryState {
     const record = tappedInstaModel.current;
     if (record === null) return;
     if (!(await isStoragePermission())) return;
-    void DownloadUtils.downloadReels(firstLinkPrefix(), record, onSuccessDownload, onFailDownload);
+    // A stored record needs no link: it was looked up when it was first downloaded.
+    void DownloadUtils.downloadRecord(record, onSuccessDownload, onFailDownload);
   }, []);
 
   const deleteRecord = useCallback(async (): Promise<void> => {
@@ -98,13 +95,10 @@ export function useDownloadsHistoryState(): _DownloadsHistoryState {
 
   return {
     records,
-    tappedInstaModel,
     getAllRecordsFromDB,
     getInstaModel,
     tapEntry,
     performDownloadAction,
     deleteRecord,
-    onSuccessDownload,
-    onFailDownload,
   };
 }

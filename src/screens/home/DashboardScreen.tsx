@@ -2,19 +2,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useReducer, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '@/screens/routes';
-import { FacebookAds } from '@/ui/FacebookAds';
+import { BannerFacebookAd, NativeFacebookAd } from '@/ui/FacebookAds';
 import { BackgroundLayer, container, paintingStyleText, text } from '@/ui/lookHelpers';
-import { displayPostInfo } from '@/ui/PostInfoCard';
+import { PostInfoCard } from '@/ui/PostInfoCard';
 import { Colours } from '@/ui/theme';
 
 import { AppButton } from './AppButton';
-import { _DashboardScreenState } from './DashboardScreenState';
 import { LinkField } from './LinkField';
 import { LoadingBox } from './LoadingBox';
+import { useDashboardScreenState } from './useDashboardScreenState';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -22,20 +22,18 @@ function afterFirstFrame(task: () => void): void {
   requestAnimationFrame(() => task());
 }
 
-function _loadBannerAds(): React.JSX.Element {
-  return <View style={styles.bottomBanner}>{FacebookAds.bannerFacebookAd()}</View>;
+function loadBannerAds(): React.JSX.Element {
+  return (
+    <View style={styles.bottomBanner}>
+      <BannerFacebookAd />
+    </View>
+  );
 }
 
 export function DashboardScreen(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const { width } = useWindowDimensions();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _DashboardScreenState(rebuild));
-
-  useEffect(() => {
-    state.create(afterFirstFrame);
-    return () => state.dispose();
-  }, [state]);
+  const state = useDashboardScreenState(afterFirstFrame);
 
   const bottomSheetView = (): void => {
     navigation.navigate('MenuSheet', { downloadPath: state.downloadPath });
@@ -47,7 +45,7 @@ export function DashboardScreen(): React.JSX.Element {
   const record = state.instaModel;
 
   return (
-    <BackgroundLayer withRocket bottomStrip={_loadBannerAds()}>
+    <BackgroundLayer withRocket bottomStrip={loadBannerAds()}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={bottomSheetView}>
@@ -63,14 +61,16 @@ export function DashboardScreen(): React.JSX.Element {
         </View>
         <View style={styles.title}>{text(25, 700, Colours.white, 'Clipkeep')}</View>
         {paintingStyleText()}
-        <LinkField value={state.linkController} onHelp={openHelp} />
-        <View style={styles.flowBanner}>{FacebookAds.bannerFacebookAd()}</View>
+        <LinkField value={state.link} onHelp={openHelp} />
+        <View style={styles.flowBanner}>
+          <BannerFacebookAd />
+        </View>
         <View style={styles.buttonRow}>
           <AppButton
             label="Paste Link"
             icon="link"
             width={0.39 * width}
-            onPress={() => void state._getClipboard({ isForce: true })}
+            onPress={() => void state.getClipboard({ isForce: true })}
           />
           <AppButton
             label="Download"
@@ -79,8 +79,12 @@ export function DashboardScreen(): React.JSX.Element {
             onPress={performDownloadAction}
           />
         </View>
-        {record.fullName ? displayPostInfo(width, record, performDownloadAction) : null}
-        <View style={styles.nativeAd}>{FacebookAds.nativeFacebookAd()}</View>
+        {record.fullName ? (
+          <PostInfoCard width={width} record={record} onDownload={performDownloadAction} />
+        ) : null}
+        <View style={styles.nativeAd}>
+          <NativeFacebookAd />
+        </View>
         <AppButton
           label="Download History"
           width="100%"

@@ -16,7 +16,7 @@ export interface ControlsOverlayProps {
   controller: VideoController;
 }
 
-export function _ControlsOverlay({ controller }: ControlsOverlayProps): React.JSX.Element {
+export function ControlsOverlay({ controller }: ControlsOverlayProps): React.JSX.Element {
   const { isPlaying, captionOffset, playbackSpeed } = controller.value;
 
   const toggle = (): void => {

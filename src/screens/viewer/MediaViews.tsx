@@ -7,7 +7,7 @@ import { videoPlayer } from '@/platform/player';
 import type { PlayerState, VideoController } from '@/platform/player/types';
 import { text } from '@/ui/lookHelpers';
 
-import { _ControlsOverlay } from './ControlsOverlay';
+import { ControlsOverlay } from './ControlsOverlay';
 import { VideoProgressBar } from './VideoProgressBar';
 
 const WHITE = 0xffffffff;
@@ -74,7 +74,7 @@ export function VideoMedia({
       {controller ? (
         <>
           <Surface controller={controller} style={styles.surface} />
-          <_ControlsOverlay controller={controller} />
+          <ControlsOverlay controller={controller} />
           <VideoProgressBar controller={controller} state={state} />
         </>
       ) : null}

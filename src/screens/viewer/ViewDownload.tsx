@@ -1,89 +1,38 @@
 // One downloaded record: its media, the four share targets and the delete button.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { devLog } from '@/config/devLog';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
-import { getMessage } from '@/pipeline/shareMessage';
-import { isStoragePermission } from '@/pipeline/storageAccess';
-import { shareTargets } from '@/platform/shareTargets';
-import type { ShareFileType } from '@/platform/shareTargets/types';
 import type { RootStackParamList } from '@/screens/routes';
-import { useInterstitialCycle } from '@/ui/FacebookAds';
 import { BackgroundLayer } from '@/ui/lookHelpers';
 import { PageHeader } from '@/ui/PageHeader';
 
 import { PictureMedia, ProfileMedia, VideoMedia } from './MediaViews';
-import { usePlayerState } from './usePlayerState';
-import { useVideoController } from './useVideoController';
+import { useViewDownloadState, type ShareTarget } from './useViewDownloadState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewDownload'>;
 
-const instagramIcon: ImageSourcePropType = require('../../../assets/images/instagram_social_icon.png');
-const telegramIcon: ImageSourcePropType = require('../../../assets/images/telegram_icon.png');
-const twitterIcon: ImageSourcePropType = require('../../../assets/images/twitter_icon.png');
-const whatsappIcon: ImageSourcePropType = require('../../../assets/images/whatsapp_icon.png');
+type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
+
+/** The share targets' own marks, in their brand colours. */
+const TARGETS: Record<ShareTarget, { glyph: Glyph; colour: string }> = {
+  whatsapp: { glyph: 'whatsapp', colour: '#25D366' },
+  instagram: { glyph: 'instagram', colour: '#E4405F' },
+  telegram: { glyph: 'telegram', colour: '#2AABEE' },
+  twitter: { glyph: 'twitter', colour: '#1DA1F2' },
+};
+const ICON_SIZE = 40;
 
 const RED_ACCENT = '#FF5252';
-
-function fileTypeOf(record: InstaModel): ShareFileType {
-  return record.isVideoUrl ? 'video' : 'image';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
   const { record } = route.params;
   const { width } = useWindowDimensions();
-  const _controller = useVideoController(record.isVideoUrl, record.storagePath);
-  const playerState = usePlayerState(_controller);
-  const cycle = useInterstitialCycle();
-
-  useEffect(() => {
-    cycle.start();
-  }, [cycle]);
-
-  const _loadAds = (): void => cycle._showFacebookInterstitialAd();
-
-  const path = record.storagePath ?? '';
-  const share = (send: () => Promise<string>) => async (): Promise<void> => {
-    _loadAds();
-    await send();
-  };
-  const shares = {
-    whatsapp: share(() => shareTargets.shareToWhatsApp('', path, fileTypeOf(record))),
-    // A video goes to Instagram as a video; declaring it a picture makes the app refuse it.
-    instagram: share(() => shareTargets.shareToInstagram(path, fileTypeOf(record))),
-    telegram: share(() => shareTargets.shareToTelegram(getMessage(record))),
-    twitter: share(() => shareTargets.shareToTwitter(getMessage(record), record.requestUrl ?? '')),
-  };
-
-  const deleteTapped = async (): Promise<void> => {
-    if (!(await isStoragePermission())) return;
-    _loadAds();
-    try {
-      await DatabaseHelper.deleteRecordFromDB(record);
-    } catch (error) {
-      // Closing would tell the user the record is gone; it is not.
-      devLog('Viewer delete error: ' + errorText(error));
-      return;
-    }
-    // The pushing page ignores the result, so closing is all that "true" means here.
-    navigation.goBack();
-  };
+  const { controller, playerState, share, deleteTapped } = useViewDownloadState(record, () =>
+    navigation.goBack(),
+  );
 
   return (
     <BackgroundLayer>
@@ -96,17 +45,17 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
         {record.isProfile ? (
           <ProfileMedia record={record} />
         ) : record.isVideoUrl ? (
-          <VideoMedia controller={_controller} state={playerState} />
+          <VideoMedia controller={controller} state={playerState} />
         ) : (
           <PictureMedia record={record} />
         )}
         <View style={styles.shareRow}>
-          {/* 10 between the share pictures; the delete icon follows Twitter without a gap. */}
-          <View style={styles.shareIcons}>
-            <ShareIcon label="WhatsApp" source={whatsappIcon} onPress={shares.whatsapp} />
-            <ShareIcon label="Instagram" source={instagramIcon} onPress={shares.instagram} />
-            <ShareIcon label="Telegram" source={telegramIcon} onPress={shares.telegram} />
-            <ShareIcon label="Twitter" source={twitterIcon} onPress={shares.twitter} />
+          {/* 10 between the share icons; the delete icon follows Twitter without a gap. */}
+          <View testID="share-icons" style={styles.shareIcons}>
+            <ShareIcon label="WhatsApp" target="whatsapp" onPress={share.whatsapp} />
+            <ShareIcon label="Instagram" target="instagram" onPress={share.instagram} />
+            <ShareIcon label="Telegram" target="telegram" onPress={share.telegram} />
+            <ShareIcon label="Twitter" target="twitter" onPress={share.twitter} />
           </View>
           <Pressable
             testID="delete-record"
@@ -124,13 +73,14 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
 
 function ShareIcon({
   label,
-  source,
+  target,
   onPress,
 }: {
   label: string;
-  source: ImageSourcePropType;
+  target: keyof typeof TARGETS;
   onPress: () => Promise<void>;
 }): React.JSX.Element {
+  const { glyph, colour } = TARGETS[target];
   return (
     <Pressable
       testID={'share-' + label.toLowerCase()}
@@ -138,7 +88,9 @@ function ShareIcon({
       accessibilityLabel={'Share to ' + label}
       onPress={() => void onPress()}
     >
-      <Image source={source} style={styles.iconPicture} />
+      <View testID={'share-' + target + '-icon'} style={styles.icon}>
+        <FontAwesome name={glyph} size={ICON_SIZE} color={colour} />
+      </View>
     </Pressable>
   );
 }
@@ -151,5 +103,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   shareIcons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  iconPicture: { width: 40, height: 40 },
+  // Each icon takes 40 points of the row, whatever the glyph's own advance.
+  icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -146,19 +146,19 @@ describe('interstitial', () => {
     expect(native.initialize).toHaveBeenCalledWith(null);
     expect(native.loadInterstitial).toHaveBeenCalledTimes(1);
 
-    cycle._showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
     expect(native.showInterstitial).not.toHaveBeenCalled();
 
     native.emit({ kind: 'loaded' });
-    cycle._showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
     expect(native.showInterstitial).toHaveBeenCalledWith(0);
 
     native.emit({ kind: 'dismissed', invalidated: true });
-    expect(cycle._isInterstitialAdLoaded).toBe(false);
+    expect(cycle.isInterstitialAdLoaded).toBe(false);
     expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
 
     native.emit({ kind: 'error', code: 1001, message: 'No fill' });
-    expect(cycle._isInterstitialAdLoaded).toBe(false);
+    expect(cycle.isInterstitialAdLoaded).toBe(false);
     expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
   });
 });

@@ -40,13 +40,13 @@ describe('interstitial cycle', () => {
 
   it('shows nothing before "loaded", and keeps showing after a show until invalidated', () => {
     const { cycle, sdk } = started();
-    cycle._showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
     expect(sdk.sdk.showInterstitialAd).not.toHaveBeenCalled();
     sdk.report('loaded');
-    cycle._showFacebookInterstitialAd();
-    cycle._showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
     expect(sdk.sdk.showInterstitialAd.mock.calls).toEqual([[0], [0]]);
-    expect(cycle._isInterstitialAdLoaded).toBe(true);
+    expect(cycle.isInterstitialAdLoaded).toBe(true);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('interstitial cycle', () => {
     const { cycle, sdk } = started();
     sdk.report('loaded');
     sdk.report('dismissed', value);
-    expect(cycle._isInterstitialAdLoaded).toBe(true);
+    expect(cycle.isInterstitialAdLoaded).toBe(true);
     expect(sdk.calls.filter((c) => c === 'load')).toHaveLength(1);
   });
 
@@ -65,12 +65,12 @@ describe('interstitial cycle', () => {
     const { cycle, sdk } = started();
     sdk.report('loaded');
     sdk.report('dismissed', { invalidated: true });
-    expect(cycle._isInterstitialAdLoaded).toBe(false);
+    expect(cycle.isInterstitialAdLoaded).toBe(false);
     expect(sdk.calls).toEqual(['initialize', 'load', 'load']);
-    cycle._showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
     expect(sdk.sdk.showInterstitialAd).not.toHaveBeenCalled();
     sdk.report('loaded');
-    cycle._showFacebookInterstitialAd();
+    cycle.showFacebookInterstitialAd();
     expect(sdk.sdk.showInterstitialAd).toHaveBeenCalledTimes(1);
   });
 
@@ -79,7 +79,7 @@ describe('interstitial cycle', () => {
     (kind) => {
       const { cycle, sdk } = started();
       sdk.report(kind, { message: 'x' });
-      expect(cycle._isInterstitialAdLoaded).toBe(false);
+      expect(cycle.isInterstitialAdLoaded).toBe(false);
       expect(sdk.calls).toEqual(['initialize', 'load']);
     },
   );
@@ -92,10 +92,10 @@ describe('interstitial cycle', () => {
     sdk.report('loaded');
     viewer.start();
     sdk.report('dismissed', { invalidated: true });
-    expect(home._isInterstitialAdLoaded).toBe(true);
-    expect(viewer._isInterstitialAdLoaded).toBe(false);
+    expect(home.isInterstitialAdLoaded).toBe(true);
+    expect(viewer.isInterstitialAdLoaded).toBe(false);
     sdk.report('loaded');
-    expect(viewer._isInterstitialAdLoaded).toBe(true);
+    expect(viewer.isInterstitialAdLoaded).toBe(true);
   });
 
   it('an SDK that throws or rejects does not break the screen', () => {
@@ -163,8 +163,8 @@ describe('in the browser, where the SDK is absent', () => {
     const cycle = new InterstitialCycle(webAds);
     cycle.start();
     await Promise.resolve();
-    cycle._showFacebookInterstitialAd();
-    expect(cycle._isInterstitialAdLoaded).toBe(false);
+    cycle.showFacebookInterstitialAd();
+    expect(cycle.isInterstitialAdLoaded).toBe(false);
     expect(show).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { videoPlayer } from '@/platform/player';
 import type { VideoController } from '@/platform/player/types';
-import { _ControlsOverlay } from '@/screens/viewer/ControlsOverlay';
+import { ControlsOverlay } from '@/screens/viewer/ControlsOverlay';
 import { usePlayerState } from '@/screens/viewer/usePlayerState';
 
 import { FakeVideoPlayer } from './fakeExpoVideo';
@@ -12,7 +12,7 @@ jest.mock('@/platform/files', () => ({ files: {} }));
 
 function Harness({ controller }: { controller: VideoController }): React.JSX.Element {
   usePlayerState(controller);
-  return <_ControlsOverlay controller={controller} />;
+  return <ControlsOverlay controller={controller} />;
 }
 
 async function playingController(): Promise<{
@@ -39,7 +39,7 @@ function menuEntries(): string[] {
   });
 }
 
-describe('_ControlsOverlay', () => {
+describe('ControlsOverlay', () => {
   it('shows no pause layer while playing; a tap pauses and shows it, a second tap plays and fades it out', async () => {
     const { controller, native } = await playingController();
     render(<Harness controller={controller} />);

@@ -6,7 +6,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -174,6 +174,27 @@ describe('ViewDownload media', () => {
 });
 
 describe('ViewDownload sharing', () => {
+  it('shows the four targets as their brand glyphs, 40 wide with 10 between, then the delete icon', async () => {
+    await openViewer('post');
+    const glyphs = ['whatsapp', 'instagram', 'telegram', 'twitter'].map((target) => {
+      const icon = within(screen.getByTestId('share-' + target)).getByTestId(
+        `share-${target}-icon`,
+      );
+      const glyph = within(icon).getByText(target);
+      const box = StyleSheet.flatten(icon.props.style);
+      expect([box.width, box.height]).toEqual([40, 40]);
+      return { name: glyph.props.name, size: glyph.props.size, colour: glyph.props.color };
+    });
+    expect(glyphs).toEqual([
+      { name: 'whatsapp', size: 40, colour: '#25D366' },
+      { name: 'instagram', size: 40, colour: '#E4405F' },
+      { name: 'telegram', size: 40, colour: '#2AABEE' },
+      { name: 'twitter', size: 40, colour: '#1DA1F2' },
+    ]);
+    expect(StyleSheet.flatten(screen.getByTestId('share-icons').props.style).gap).toBe(10);
+    expect(screen.getByText('delete').props.size).toBe(50);
+  });
+
   const fileUrl = (r: InstaModel) => 'file://' + r.storagePath;
   it.each<[RecordKind, string, (r: InstaModel) => Record<string, unknown>]>([
     [

@@ -116,6 +116,14 @@ describe('clipvault <link>', () => {
     expect(r.stdout).toBe(`${saved}\n`);
     expect(r.stderr).toMatch(summary);
     expect(r.stderr).toMatch(/^Download started$/m);
+    // Off a terminal the progress comes as lines by tens, ending at 100.
+    const steps = [...r.stderr.matchAll(/^(.+): (\d+)%$/gm)]
+      .filter((m) => m[1] === fileName)
+      .map((m) => Number(m[2]));
+    expect(steps[steps.length - 1]).toBe(100);
+    expect(steps.every((p) => p % 10 === 0)).toBe(true);
+    expect([...steps].sort((a, b) => a - b)).toEqual(steps);
+    expect(new Set(steps).size).toBe(steps.length);
     expectSameBytes(fs.readFileSync(saved), fs.readFileSync(path.join(MEDIA_DIR, source)));
     expect(filesUnder(downloads)).toEqual([fileName]);
     const stored = await rows();

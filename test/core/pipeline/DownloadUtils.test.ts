@@ -7,6 +7,7 @@ import path from 'node:path';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob } from '@/platform/downloader/types';
@@ -222,5 +223,65 @@ describe('DownloadUtils.downloadReels', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('the typed steps under DownloadUtils', () => {
+  it('startDownload answers with the task and the path, and leaves the record as it was', async () => {
+    const record = reel();
+    const started = await startDownload(record);
+    expect(started).toEqual({
+      ok: true,
+      taskId: 'task-1',
+      storagePath: `${folder}/3141CVreel001.mp4`,
+    });
+    expect(record.storagePath).toBe('');
+    expect(shown).toEqual([]);
+    expect(await DatabaseHelper.getAllRecord()).toEqual([]);
+  });
+
+  it.each<[string, string, (record: InstaModel) => void]>([
+    ['nothingToDownload', 'an empty address', (r) => (r.downloadUrl = '')],
+    ['refused', 'a refusing manager', () => enqueue.mockResolvedValue(null)],
+    ['refused', 'a climbing file name', (r) => (r.fileName = '../evil.mp4')],
+  ])('startDownload stops as %s for %s, with "Try after sometime"', async (kind, _, arrange) => {
+    const record = reel();
+    arrange(record);
+    expect(await startDownload(record)).toEqual({
+      ok: false,
+      kind,
+      message: 'Try after sometime',
+    });
+    expect(record.storagePath).toBe('');
+  });
+
+  it('recordDownload keeps the path it is given and answers whether the row was written', async () => {
+    const record = withStoragePath(reel(), `${folder}/3141CVreel001.mp4`);
+    expect(await recordDownload(record)).toEqual({ ok: true });
+    expect((await DatabaseHelper.getAllRecord())[0]).toMatchObject({
+      storagePath: `${folder}/3141CVreel001.mp4`,
+    });
+    await DatabaseHelper.close();
+    expect(await recordDownload(reel('CVother02'))).toMatchObject({
+      ok: false,
+      kind: 'notRecorded',
+    });
+  });
+
+  it('downloadRecord needs no link: a stored record goes again whatever the accepted prefixes', async () => {
+    process.env.CLIPVAULT_LINK_PREFIXES = 'https://elsewhere.example/';
+    const record = reel();
+    const calls = { ok: 0, fail: 0 };
+    const started = await DownloadUtils.downloadRecord(
+      record,
+      () => calls.ok++,
+      () => calls.fail++,
+    );
+    await DownloadUtils.settleHistoryWrites();
+    expect(started.ok).toBe(true);
+    expect(calls).toEqual({ ok: 1, fail: 0 });
+    expect(shown).toEqual(['Download started']);
+    expect(record.storagePath).toBe(`${folder}/3141CVreel001.mp4`);
+    expect(await DatabaseHelper.getAllRecord()).toHaveLength(1);
   });
 });

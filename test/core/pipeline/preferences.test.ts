@@ -9,7 +9,7 @@ const PREFERENCES_FILE_NAME = 'preferences.json';
 type PreferencesModule = typeof import('@/pipeline/preferences');
 
 const LINK = 'https://www.instagram.com/reel/Cx9_aB1/?igsh=ZmVh';
-const REFUSAL = ' - Must be a String, int, bool, double, Map<String, dynamic> or StringList';
+const REFUSAL = ': only a string is stored';
 
 // Each call gives the helper as a new process would see it: no store obtained yet.
 function freshHelper(): PreferencesModule {
@@ -73,14 +73,15 @@ describe('the preference helper', () => {
   });
 
   it.each([
-    [42, 'int'],
-    [-0.5, 'double'],
-    [BigInt(7), 'int'],
-    [true, 'bool'],
-    [null, 'Null'],
-    [undefined, 'Null'],
-    [['a', 'b'], 'List'],
-    [{ a: 'b' }, 'Map'],
+    [42, 'number'],
+    [-0.5, 'number'],
+    [BigInt(7), 'bigint'],
+    [true, 'boolean'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [['a', 'b'], 'Array'],
+    [{ a: 'b' }, 'object'],
+    [new Map([['a', 'b']]), 'Map'],
     [new Date(0), 'Date'],
   ])('refuses %p with an argument error naming %s and stores nothing', async (value, typeName) => {
     const helper = freshHelper();

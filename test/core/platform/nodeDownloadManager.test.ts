@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { setDevLogSink } from '@/config/devLog';
 import { NodeDownloadManager, type TaskOutcome } from '@/platform/downloader/node';
 import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
 
@@ -180,5 +181,24 @@ describe('NodeDownloadManager', () => {
     await expect(manager.enqueue(make(service.origin))).resolves.toBeNull();
     expect(fs.readdirSync(folder)).toEqual([]);
     expect(fs.existsSync(path.join(path.dirname(folder), 'evil.mp4'))).toBe(false);
+  });
+
+  it('finishes the transfer when the callback throws, and logs the error in debug mode', async () => {
+    const logged: string[] = [];
+    const previous = setDevLogSink((line) => logged.push(line));
+    try {
+      const manager = new NodeDownloadManager();
+      await manager.initialize({ debug: true, ignoreSsl: false });
+      manager.registerCallback(() => {
+        throw new Error('receiver gone');
+      }, 10);
+      const taskId = await manager.enqueue(job(`${service.origin}/media/big.bin?size=300000`));
+      const outcome = await manager.whenSettled(taskId ?? '');
+      expect(outcome).toMatchObject({ status: DownloadTaskStatus.complete, bytes: 300000 });
+      expect(fs.readdirSync(folder)).toEqual(['clip.mp4']);
+      expect(logged).toContain('Download callback error: receiver gone');
+    } finally {
+      setDevLogSink(previous);
+    }
   });
 });

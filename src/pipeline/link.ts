@@ -1,0 +1,17 @@
+// The one link test on the road: later steps take a CheckedLink, so none has to test again.
+import { isValidUrl } from '@/ClipVaultLib/InstaClient';
+
+import { failure, MESSAGE_INVALID_LINK, type Failure } from './result';
+
+declare const checked: unique symbol;
+
+/** A text that has passed the link test. */
+export type CheckedLink = string & { readonly [checked]: true };
+
+export type LinkCheck = { ok: true; link: CheckedLink } | Failure<'invalidLink'>;
+
+export function checkLink(text: string): LinkCheck {
+  return isValidUrl(text)
+    ? { ok: true, link: text as CheckedLink }
+    : failure('invalidLink', MESSAGE_INVALID_LINK);
+}

@@ -1,0 +1,143 @@
+// The home screen's state and operations, over the road of a link: a link arrives (clipboard,
+// share, return to the app), is looked up, shown, and downloaded on request.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { devLog } from '@/config/devLog';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { clipboardArrival, sharedArrival, type Arrival } from '@/pipeline/arrival';
+import { initializeDownloader, unbindDownloadPort } from '@/pipeline/downloaderWiring';
+import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import type { LinkCheck } from '@/pipeline/link';
+import { lookUp } from '@/pipeline/lookup';
+import { isStoragePermission } from '@/pipeline/storageAccess';
+import { lifecycle } from '@/platform/lifecycle';
+import { shareIntent } from '@/platform/shareIntent';
+import { toast } from '@/platform/toast';
+import { useInterstitialCycle } from '@/ui/FacebookAds';
+
+export interface DashboardScreenState {
+  /** The link field's text. */
+  link: string;
+  instaModel: InstaModel;
+  isLoading: boolean;
+  /** The download folder, once the download manager is set up; "" before. */
+  downloadPath: string;
+  /** The clipboard check; `isForce` fetches a link again that was taken before. */
+  getClipboard: (options?: { isForce?: boolean }) => Promise<void>;
+  performDownloadAction: () => Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The page shows no outcome of a download itself: the toast does.
+const onSuccessDownload = (): void => {};
+const onFailDownload = (): void => {};
+
+/** `afterFirstFrame` runs its task once the page has been drawn. */
+export function useDashboardScreenState(
+  afterFirstFrame: (task: () => void) => void,
+): DashboardScreenState {
+  const [link, setLink] = useState('');
+  const [instaModel, setInstaModel] = useState(() => new InstaModel());
+  // Overlapping fetches each set the flag when they start and clear it when they end.
+  const [isLoading, setIsLoading] = useState(false);
+  const [downloadPath, setDownloadPath] = useState('');
+  const interstitial = useInterstitialCycle();
+  // What a tap or a late answer reads: the latest values, not those of the drawing it came from.
+  // Set together with the state.
+  const current = useRef({ link, instaModel, live: false });
+
+  /** The fetch; the link was tested when it arrived. */
+  const getInformation = useCallback(
+    async (check: LinkCheck): Promise<void> => {
+      if (!check.ok) {
+        toast.show(check.message);
+        return;
+      }
+      setIsLoading(true);
+      try {
+        const found = await lookUp(check.link);
+        if (current.current.live) {
+          current.current.instaModel = found.record;
+          setInstaModel(found.record);
+        }
+        interstitial.showFacebookInterstitialAd();
+      } finally {
+        if (current.current.live) setIsLoading(false);
+      }
+    },
+    [interstitial],
+  );
+
+  const take = useCallback(
+    (arrival: Arrival): void => {
+      if (!arrival.ok || !current.current.live) return;
+      current.current.link = arrival.text;
+      setLink(arrival.text);
+      void getInformation(arrival.check);
+    },
+    [getInformation],
+  );
+
+  const getClipboard = useCallback(
+    async ({ isForce = false }: { isForce?: boolean } = {}): Promise<void> => {
+      if (!current.current.live) return;
+      take(await clipboardArrival({ isForce, stillWanted: () => current.current.live }));
+    },
+    [take],
+  );
+
+  const performDownloadAction = useCallback(async (): Promise<void> => {
+    if (current.current.link === '') return;
+    if (!(await isStoragePermission())) return;
+    interstitial.showFacebookInterstitialAd();
+    const { link: text, instaModel: record } = current.current;
+    DownloadUtils.downloadReels(text, record, onSuccessDownload, onFailDownload).catch(
+      (error: unknown) => devLog('Download error: ' + errorText(error)),
+    );
+  }, [interstitial]);
+
+  // The creation steps, in order, none waited for.
+  useEffect(() => {
+    // React may tear a page's effects down and run them again (development reloads).
+    const page = current.current;
+    page.live = true;
+    // This run's own flag: a frame that comes after its teardown subscribes nothing.
+    let running = true;
+    let stopShares: (() => void) | null = null;
+    const stopLifecycle = lifecycle.onResumed(() => void getClipboard());
+    afterFirstFrame(() => {
+      if (!running) return;
+      const logShareError = (error: unknown): void =>
+        devLog('Shared text error: ' + errorText(error));
+      stopShares = shareIntent.subscribe((text) => take(sharedArrival(text)), logShareError);
+      shareIntent
+        .getInitialText()
+        .then((text) => take(sharedArrival(text)))
+        .catch(logShareError);
+    });
+    void getClipboard();
+    initializeDownloader().then(
+      (path) => {
+        if (running) setDownloadPath(path);
+      },
+      (error: unknown) => devLog('Downloader set-up error: ' + errorText(error)),
+    );
+    DatabaseHelper.removeRecordsFromDB().catch((error: unknown) =>
+      devLog('History sweep error: ' + errorText(error)),
+    );
+    interstitial.start();
+    return () => {
+      running = false;
+      page.live = false;
+      stopLifecycle();
+      stopShares?.();
+      unbindDownloadPort();
+    };
+  }, [afterFirstFrame, getClipboard, interstitial, take]);
+
+  return { link, instaModel, isLoading, downloadPath, getClipboard, performDownloadAction };
+}

@@ -1,0 +1,137 @@
+// The first steps of the road: how a link arrives (the "lastSearch" rule), its one link test,
+// and the lookup's answer. Real preferences in a temp folder and a real reply server; only the
+// clipboard is scripted.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { clipboardArrival, sharedArrival } from '@/pipeline/arrival';
+import { checkLink } from '@/pipeline/link';
+import { lookUp } from '@/pipeline/lookup';
+import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
+
+import { fixtureBody, startReplyServer, type ReplyServer } from '../../support/replyServer';
+
+const mockClipboard = { text: null as string | null };
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: { getPlainText: async () => mockClipboard.text },
+}));
+
+const LINK = 'https://www.instagram.com/reel/CVreel001/';
+const OTHER = 'https://www.instagram.com/p/CVpict001/';
+
+let root: string;
+let server: ReplyServer;
+const savedEnv = { ...process.env };
+
+/** The stored last link once every pending write has ended. */
+async function storedLast(): Promise<string> {
+  await new Promise((r) => setImmediate(r));
+  return getStringAsync(LAST_SEARCH_KEY);
+}
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-road-'));
+  process.env.CLIPVAULT_DB_DIR = path.join(root, 'data');
+  await initPreferences();
+  server = await startReplyServer((url) => ({
+    body: fixtureBody(url.includes('Nothing') ? 'graph-without-members.json' : 'reel.json'),
+  }));
+});
+
+afterAll(async () => {
+  await server.close();
+  process.env = savedEnv;
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  process.env.CLIPVAULT_LINK_PREFIXES = 'https://www.instagram.com/,https://instagram.com/';
+  mockClipboard.text = null;
+  await setValue(LAST_SEARCH_KEY, '');
+});
+
+describe('checkLink', () => {
+  it('passes an accepted link through and names the failure of any other text', () => {
+    expect(checkLink(LINK)).toEqual({ ok: true, link: LINK });
+    expect(checkLink('http://www.instagram.com/reel/CVreel001/')).toEqual({
+      ok: false,
+      kind: 'invalidLink',
+      message: 'Provide valid link',
+    });
+  });
+});
+
+describe('clipboardArrival', () => {
+  it.each([
+    ['no text', null, 'noText'],
+    ['an empty text', '', 'noText'],
+    ['a text that is not a link', 'just words', 'notALink'],
+  ])('with %s stops as %s and keeps the last link', async (_, text, kind) => {
+    await setValue(LAST_SEARCH_KEY, OTHER);
+    mockClipboard.text = text;
+    expect(await clipboardArrival()).toMatchObject({ ok: false, kind });
+    expect(await storedLast()).toBe(OTHER);
+  });
+
+  it('takes a new link, checked, and keeps it as the last link', async () => {
+    mockClipboard.text = LINK;
+    expect(await clipboardArrival()).toEqual({
+      ok: true,
+      text: LINK,
+      check: { ok: true, link: LINK },
+    });
+    expect(await storedLast()).toBe(LINK);
+  });
+
+  it('leaves the last link alone unless forced', async () => {
+    await setValue(LAST_SEARCH_KEY, LINK);
+    mockClipboard.text = LINK;
+    expect(await clipboardArrival()).toMatchObject({ ok: false, kind: 'sameAsLast' });
+    expect(await clipboardArrival({ isForce: true })).toMatchObject({ ok: true, text: LINK });
+  });
+
+  it('stores nothing for a reader that has gone while the clipboard answered', async () => {
+    mockClipboard.text = LINK;
+    const arrival = await clipboardArrival({ stillWanted: () => false });
+    expect(arrival).toMatchObject({ ok: false, kind: 'abandoned' });
+    expect(await storedLast()).toBe('');
+  });
+});
+
+describe('sharedArrival', () => {
+  it('takes any shared text, with its link test, and never the last link rule', async () => {
+    await setValue(LAST_SEARCH_KEY, LINK);
+    expect(sharedArrival(LINK)).toEqual({ ok: true, text: LINK, check: { ok: true, link: LINK } });
+    expect(sharedArrival('look at this')).toEqual({
+      ok: true,
+      text: 'look at this',
+      check: { ok: false, kind: 'invalidLink', message: 'Provide valid link' },
+    });
+    expect(sharedArrival(null)).toMatchObject({ ok: false, kind: 'noText' });
+    expect(sharedArrival('')).toMatchObject({ ok: false, kind: 'noText' });
+    expect(await storedLast()).toBe(LINK);
+  });
+});
+
+describe('lookUp', () => {
+  function checked(pathname: string) {
+    process.env.CLIPVAULT_LINK_PREFIXES = `${server.origin}/`;
+    const check = checkLink(`${server.origin}${pathname}`);
+    if (!check.ok) throw new Error('the test link must pass');
+    return check.link;
+  }
+
+  it('answers a post with something to download with its record', async () => {
+    const found = await lookUp(checked('/reel/CVreel001/'));
+    expect(found.ok).toBe(true);
+    expect(found.record.downloadUrl).toMatch(/^https?:\/\//);
+  });
+
+  it('answers a reply with nothing to download as "Try after sometime", with what was filled', async () => {
+    const found = await lookUp(checked('/p/Nothing0/'));
+    expect(found).toMatchObject({ ok: false, kind: 'nothingFound', message: 'Try after sometime' });
+    expect(found.record.requestUrl).toBe(`${server.origin}/p/Nothing0/?__a=1&__d=dis`);
+    expect(found.record.downloadUrl).toBe('');
+  });
+});
