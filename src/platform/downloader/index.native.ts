@@ -7,7 +7,7 @@ import { devLog } from '@/config/devLog';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 
 import { callbackSlot } from './callbackSlot';
-import { isStale, isTemporaryName, temporaryName } from './partFiles';
+import { isStale, isTemporaryName, typedTemporaryName } from './partFiles';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const MIME_TYPES: Record<string, string> = {
@@ -101,7 +101,8 @@ async function removeStaleParts(dir: string): Promise<void> {
  * the library reports the asked-for path. So a download of media already saved goes to a
  * temporary name beside it and takes the older copy's place only once complete: a failed or
  * refused download leaves the older copy as it was. The finished file is registered with the
- * system under its name, so its own notification opens it.
+ * system under its name, with a notification of its own that opens it (the transfer's own
+ * notification names the temporary file, which is gone by then).
  */
 async function putInPlace(partPath: string, job: DownloadJob): Promise<void> {
   const { fs } = ReactNativeBlobUtil;
@@ -148,7 +149,7 @@ export const downloadManager: DownloadManager = {
     await removeStaleParts(job.savedDir);
     let partPath: string | null = null;
     if (await isFileAt(`${job.savedDir}/${job.fileName}`)) {
-      partPath = `${job.savedDir}/${temporaryName(randomHex())}`;
+      partPath = `${job.savedDir}/${typedTemporaryName(randomHex(), job.fileName)}`;
       if (await isFileAt(partPath)) return null;
     }
     let task: Promise<unknown>;

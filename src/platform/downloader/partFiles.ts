@@ -7,8 +7,18 @@ export function temporaryName(hex: string): string {
   return `.cv-${hex}.part`;
 }
 
-// Ours: the current form, and the earlier ".<final name>.<12 hex>.part".
-const OURS = /^\.cv-[0-9a-f]{12}\.part$|^\..+\.[0-9a-f]{12}\.part$/;
+/**
+ * For a system that types a file by its extension and may hide or rename a dot file (Android's
+ * media store): no leading dot, and the final name's extension.
+ */
+export function typedTemporaryName(hex: string, finalName: string): string {
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(finalName)?.[0] ?? '';
+  return `cv-${hex}${extension}`;
+}
+
+// Ours: the two current forms, and the earlier ".<final name>.<12 hex>.part".
+const OURS =
+  /^\.cv-[0-9a-f]{12}\.part$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
 
 /** A transfer still running touches its file all the time; a day without a write is abandoned. */
 export const STALE_AFTER_MS = 24 * 60 * 60 * 1000;

@@ -164,7 +164,7 @@ describe('Android download manager adapter', () => {
 
   describe('an older copy under the same name', () => {
     const PATH = `${JOB.savedDir}/${JOB.fileName}`;
-    const PART = new RegExp(`^${JOB.savedDir}/\\.cv-[0-9a-f]{12}\\.part$`);
+    const PART = new RegExp(`^${JOB.savedDir}/cv-[0-9a-f]{12}\\.mp4$`);
     const olderCopy = () => fs.exists.mockImplementation(async (p: string) => p === PATH);
     const settle = () => new Promise((r) => setTimeout(r, 0));
     let end: { resolve(v: unknown): void; reject(e: Error): void };
@@ -233,6 +233,7 @@ describe('Android download manager adapter', () => {
     const old = Date.now() - 2 * 24 * 3600 * 1000;
     const files: Record<string, { type: string; lastModified: number }> = {
       '.cv-0123456789ab.part': { type: 'file', lastModified: old },
+      'cv-0123456789ab.jpg': { type: 'file', lastModified: old },
       '.cv-aaaaaaaaaaaa.part': { type: 'file', lastModified: Date.now() },
       'notes.part': { type: 'file', lastModified: old },
       '3141CVreel001.mp4': { type: 'file', lastModified: old },
@@ -242,6 +243,9 @@ describe('Android download manager adapter', () => {
     fetch.mockReturnValue(task('t-10', new Promise(() => undefined)));
     await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-10');
     expect(fs.ls).toHaveBeenCalledWith(JOB.savedDir);
-    expect(fs.unlink.mock.calls).toEqual([[`${JOB.savedDir}/.cv-0123456789ab.part`]]);
+    expect(fs.unlink.mock.calls).toEqual([
+      [`${JOB.savedDir}/.cv-0123456789ab.part`],
+      [`${JOB.savedDir}/cv-0123456789ab.jpg`],
+    ]);
   });
 });
