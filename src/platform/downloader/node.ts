@@ -163,7 +163,13 @@ export class NodeDownloadManager implements DownloadManager {
         if (sink.writeError === null && !timedOut() && total !== null && received < total) {
           throw shortBody(received, total);
         }
-        throw timedOut() ? new Error(`no data for ${timeoutFor(job)} ms`) : e;
+        if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
+        if (isZlibError(e)) {
+          throw new Error(
+            `cannot decode the ${response.headers['content-encoding']} body: ${e.message}`,
+          );
+        }
+        throw e;
       }
       if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
       if (total !== null && received !== total) throw shortBody(received, total);
@@ -274,6 +280,12 @@ export class NodeDownloadManager implements DownloadManager {
 
 function shortBody(received: number, total: number): Error {
   return new Error(`body ended after ${received} of ${total} bytes`);
+}
+
+// Shaped, not class-checked: an error of zlib may come from another realm (a test runner's).
+function isZlibError(e: unknown): e is { code: string; message: string } {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && code.startsWith('Z_') && typeof message === 'string';
 }
 
 /** Decoders for a Content-Encoding, in the order to apply them; null for one we cannot read. */
