@@ -134,8 +134,8 @@ describe('a download that trickles', () => {
     ],
   ])('fails a transfer whose %s moves too slowly', async (_, media, reason) => {
     serve({ media });
+    // The silence limit (2 s) stays far off: only the floor can end these.
     const r = await run.clipvault([run.link], {
-      CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '400',
       CLIPVAULT_DOWNLOAD_SPEED_LIMIT: '1024',
       CLIPVAULT_DOWNLOAD_SPEED_TIME_MS: '600',
     });
@@ -161,7 +161,7 @@ it('finishes a healthy download while another process holds the history locked',
         locker.exec('COMMIT');
         locker.close();
         released = true;
-      }, 2500);
+      }, 4000);
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(videoPost(server.origin));
     },
@@ -177,7 +177,8 @@ it('finishes a healthy download while another process holds the history locked',
       next();
     },
   });
-  const r = await run.clipvault([run.link], { CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '500' });
+  // A wait inside SQLite would freeze the command past this silence limit.
+  const r = await run.clipvault([run.link], { CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '1500' });
   expect(released).toBe(true);
   expect(r.stderr).not.toMatch(/Download failed/);
   expect(r.code).toBe(0);
