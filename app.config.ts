@@ -29,11 +29,48 @@ export const SHARE_TARGET_PACKAGES = [
   'com.twitter.android',
 ];
 
-// Storage permissions that libraries declare and the app does not use: downloads go through the
-// download manager, and the app only reads back the files its own downloads created.
-const BLOCKED_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE'];
+// Permissions that libraries or Expo's template declare and the app does not use: downloads go
+// through the download manager, the app only reads back the files its own downloads created, draws
+// no window over other apps and never vibrates. (Debug builds keep the template's overlay
+// permission for the developer menu: their own manifest declares it.)
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+/** The ad ids a store build must have, with the value a build gets when one is unset. */
+const AD_ID_SETTINGS: [name: string, placeholder: string][] = [
+  ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', ADMOB_APP_ID_PLACEHOLDER],
+  ['EXPO_PUBLIC_FAN_BANNER_ID', '000000000000000_000000000000001'],
+  ['EXPO_PUBLIC_FAN_NATIVE_ID', '000000000000000_000000000000002'],
+  ['EXPO_PUBLIC_FAN_INTERSTITIAL_ID', '000000000000000_000000000000003'],
+];
+
+/** A build for the store: EAS's production profile, or one asked for with CLIPVAULT_RELEASE=1. */
+export function isReleaseBuild(): boolean {
+  return (
+    optionalSetting('EAS_BUILD_PROFILE') === 'production' ||
+    ['1', 'true'].includes(optionalSetting('CLIPVAULT_RELEASE') ?? '')
+  );
+}
+
+/** A store build would show test ads, or none, with the sample and placeholder ids: refused. */
+export function refuseSampleAdIds(): void {
+  const missing = AD_ID_SETTINGS.filter(([name, placeholder]) => {
+    const value = optionalSetting(name);
+    return value === undefined || value === placeholder;
+  }).map(([name]) => name);
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build needs real ad ids: set ${missing.join(', ')} ` +
+        '(unset, they fall back to sample ids that show test ads or none).',
+    );
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  if (isReleaseBuild()) refuseSampleAdIds();
   const admobAppId = setting('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', ADMOB_APP_ID_PLACEHOLDER);
   // Firebase reads its native options from google-services.json; the app also passes its option
   // set at start-up, so the file is wired in only when a build provides one.
@@ -71,6 +108,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(googleServicesFile === undefined ? [] : ['@react-native-firebase/app']),
     // Expo loads plugin files by path (it transpiles TypeScript ones itself).
     ['./plugins/withLegacyStoragePermission.ts', { maxSdkVersion: 29 }],
+    './plugins/withAdMediaProxy.ts',
+    './plugins/withReleaseSigning.ts',
   ];
 
   return {

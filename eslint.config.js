@@ -69,6 +69,7 @@ module.exports = defineConfig([
       'ios/*',
       'artifacts/*',
       'node_modules/*',
+      'bin/clipvault.js',
     ],
   },
   {

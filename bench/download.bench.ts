@@ -1,5 +1,7 @@
-// Download throughput of `clipvault` against `curl -o`, and its peak memory, on 127.0.0.1.
-// Runs alternately so that both meet the same machine load; prints the figures.
+// Download throughput of the built `clipvault` against `curl -o`, and its peak memory, on
+// 127.0.0.1: the transfer alone (goal: at least 0.95 of curl's speed) and the whole process with
+// its start and lookup (goal: at least 0.90). Runs alternately so that both meet the same machine
+// load; prints the figures.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +12,9 @@ import { startSampleService, type SampleService } from '../tools/sample-service/
 
 const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TRANSFER_GOAL = 0.95;
+const WHOLE_GOAL = 0.9;
 const BIN = path.join(__dirname, '..', 'bin', 'clipvault.js');
 const TIME = '/usr/bin/time';
 
@@ -19,6 +23,10 @@ interface Run {
   wallMs: number;
   /** From the media request to its last byte, as the server saw it, ms. */
   transferMs: number;
+  /** From the start of the process to the media request, ms: start-up and lookup. */
+  leadMs: number;
+  /** From the last byte sent to the end of the process, ms: the file's close and the exit. */
+  tailMs: number;
   /** Peak resident set, KiB, when measured. */
   maxRssKiB: number | null;
 }
@@ -47,13 +55,16 @@ async function measured(
   const stderr = useTime
     ? await exec(TIME, ['-f', 'MAXRSS %M', command, ...args], env)
     : await exec(command, args, env);
-  const wallMs = performance.now() - start;
+  const end = performance.now();
+  const wallMs = end - start;
   const transfer = service.transfers[before];
   if (transfer === undefined || transfer.endedAt === null) throw new Error('no complete transfer');
   const rss = /MAXRSS (\d+)/.exec(stderr);
   return {
     wallMs,
     transferMs: transfer.endedAt - transfer.startedAt,
+    leadMs: transfer.startedAt - start,
+    tailMs: end - transfer.endedAt,
     maxRssKiB: rss ? Number(rss[1]) : null,
   };
 }
@@ -98,7 +109,7 @@ async function main(): Promise<void> {
   };
 
   try {
-    // Warm-up: the page cache, the command's first compile of its sources.
+    // Warm-up: the page cache.
     await clipvault(10 * MiB);
     clean();
 
@@ -121,16 +132,31 @@ async function main(): Promise<void> {
     const theirsTransfer = median(theirs.map((r) => r.transferMs));
     const oursWall = median(ours.map((r) => r.wallMs));
     const theirsWall = median(theirs.map((r) => r.wallMs));
-    console.log(`1 GiB from 127.0.0.1, ${ROUNDS} rounds each, medians:`);
+    // Each round's pair, as the share of curl's speed.
+    const pairRatios = (pick: (r: Run) => number) =>
+      ours.map((r, i) => pick(theirs[i]) / pick(r)).sort((a, b) => a - b);
+    const spread = (ratios: number[]) =>
+      `${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}`;
+    const verdict = (ratio: number, goal: number) =>
+      `(goal >= ${goal.toFixed(2)}: ${ratio >= goal ? 'met' : 'MISSED'})`;
+    const transferRatio = theirsTransfer / oursTransfer;
+    const wholeRatio = theirsWall / oursWall;
+    console.log(`1 GiB from 127.0.0.1, ${ROUNDS} rounds each, medians (range of the rounds):`);
     console.log(
       `  transfer: clipvault ${mbps(GiB, oursTransfer).toFixed(0)} MiB/s, ` +
         `curl ${mbps(GiB, theirsTransfer).toFixed(0)} MiB/s, ` +
-        `ratio ${(theirsTransfer / oursTransfer).toFixed(2)} (goal >= 0.95)`,
+        `ratio ${transferRatio.toFixed(2)} (${spread(pairRatios((r) => r.transferMs))}) ` +
+        verdict(transferRatio, TRANSFER_GOAL),
     );
     console.log(
       `  whole process (start-up and lookup included): clipvault ${oursWall.toFixed(0)} ms, ` +
-        `curl ${theirsWall.toFixed(0)} ms, ratio ${(theirsWall / oursWall).toFixed(2)}`,
+        `curl ${theirsWall.toFixed(0)} ms, ratio ${wholeRatio.toFixed(2)} ` +
+        `(${spread(pairRatios((r) => r.wallMs))}) ${verdict(wholeRatio, WHOLE_GOAL)}`,
     );
+    const phases = (runs: Run[]) =>
+      `${median(runs.map((r) => r.leadMs)).toFixed(0)} ms before the transfer, ` +
+      `${median(runs.map((r) => r.tailMs)).toFixed(0)} ms after it`;
+    console.log(`  clipvault: ${phases(ours)}; curl: ${phases(theirs)}`);
     const big = ours.map((r) => r.maxRssKiB).filter((v): v is number => v !== null);
     if (big.length > 0 && small.maxRssKiB !== null && medium.maxRssKiB !== null) {
       const bigMb = Math.max(...big) / 1024;

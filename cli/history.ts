@@ -8,14 +8,14 @@ import { kindOf } from './download';
 import { printable } from './terminalText';
 
 /** Newest first. */
-export async function printHistory(json: boolean): Promise<void> {
+export async function printHistory(json: boolean, quiet = false): Promise<void> {
   const rows = (await DatabaseHelper.getAllRecord()).reverse();
   if (json) {
     process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
     return;
   }
   if (rows.length === 0) {
-    process.stderr.write('The history is empty.\n');
+    if (!quiet) process.stderr.write('The history is empty.\n');
     return;
   }
   const lines: string[][] = [['ID', 'KIND', 'USER', 'FILE', 'ON DISK']];
@@ -43,7 +43,7 @@ export async function printHistory(json: boolean): Promise<void> {
 }
 
 /** True when the record was there and is gone now, with its file. */
-export async function deleteRecord(id: number): Promise<boolean> {
+export async function deleteRecord(id: number, quiet = false): Promise<boolean> {
   const row = (await DatabaseHelper.getAllRecord()).find((r) => r.id === id);
   if (row === undefined) {
     process.stderr.write(`No history record with id ${id}.\n`);
@@ -52,6 +52,8 @@ export async function deleteRecord(id: number): Promise<boolean> {
   if (!(await isStoragePermission())) return false;
   const record = InstaModel.fromJson(row);
   await DatabaseHelper.deleteRecordFromDB(record);
-  process.stderr.write(`Deleted record ${id} (${printable(record.fileName ?? 'null')}).\n`);
+  if (!quiet) {
+    process.stderr.write(`Deleted record ${id} (${printable(record.fileName ?? 'null')}).\n`);
+  }
   return true;
 }

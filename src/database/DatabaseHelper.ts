@@ -65,6 +65,7 @@ const INSERT_ROW =
   `INSERT INTO ${TABLE_NAME} (${COLUMNS.map((c) => c.name).join(', ')}) ` +
   `VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
+const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 
 function isFlag(name: Column['name']): name is FlagField {
@@ -170,6 +171,20 @@ export class DatabaseHelper {
   /** Every row in ascending id, the order of insertion. */
   static async getAllRecord(): Promise<SqlRow[]> {
     return DatabaseHelper.requireDatabase().getAllAsync(SELECT_ALL);
+  }
+
+  /**
+   * The rows with this shortcode or this request address, in ascending id; an absent key matches
+   * nothing. The command line asks it whether a link is already saved.
+   */
+  static async getRecordsFor(keys: {
+    shortcode?: string | null;
+    requestUrl?: string | null;
+  }): Promise<SqlRow[]> {
+    return DatabaseHelper.requireDatabase().getAllAsync(SELECT_MATCHING, [
+      keys.shortcode ?? null,
+      keys.requestUrl ?? null,
+    ]);
   }
 
   /** Removes the row, then the file if it was there; completes only when the row is gone. */

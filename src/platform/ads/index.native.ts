@@ -1,5 +1,5 @@
 // Android: the Audience Network SDK through the app's own native module.
-import React from 'react';
+import React, { useState } from 'react';
 
 import type {
   AdResultListener,
@@ -39,10 +39,10 @@ function forward(listener: AdResultListener, result: FanAdResult): void {
   listener(result.kind, resultValue(result));
 }
 
-// Android views take ARGB integers; a colour that does not parse falls back to opaque black
-// rather than reaching the native side as garbage.
-function colour(css: string): number {
-  return argbInt(css) ?? 0xff000000 | 0;
+// Android views take ARGB integers; a colour that does not parse reaches the native side as null,
+// which gives the template's own colour, rather than as garbage.
+function colour(css: string): number | null {
+  return argbInt(css);
 }
 
 export function createAds(native: FanAdsNativeModule | null): AdsPlatform {
@@ -65,20 +65,29 @@ export function createAds(native: FanAdsNativeModule | null): AdsPlatform {
     });
   }
 
+  // Of the native ad settings, the template takes the layout and the colours; the area kept while
+  // loading is this view's height. The template has no media-as-cover setting and no ad label
+  // colour, so `isMediaCover` and `labelColor` stay unused; `keepAlive` is not the SDK's either:
+  // the ad lives as long as React keeps the view, and goes with it.
   function NativeAdView(props: NativeAdViewProps) {
+    const [loaded, setLoaded] = useState(false);
     if (native === null) return null;
+    const reserved = props.keepExpandedWhileLoading || loaded;
     return React.createElement(fanNativeAdView(), {
       placementId: props.placementId,
-      backgroundColor: colour(props.backgroundColor),
+      layout: props.layout,
+      adBackgroundColor: colour(props.backgroundColor),
       titleColor: colour(props.titleColor),
       descriptionColor: colour(props.descriptionColor),
       buttonColor: colour(props.buttonColor),
       buttonTitleColor: colour(props.buttonTitleColor),
       buttonBorderColor: colour(props.buttonBorderColor),
       expandAnimationDurationMs: props.expandAnimationDurationMs,
-      // The area is reserved while the ad loads; the template grows into it.
-      style: { width: props.width, height: props.height },
-      onAdResult: (event: FanAdResultEvent) => forward(props.listener, event.nativeEvent),
+      style: { width: props.width, height: reserved ? props.height : 0 },
+      onAdResult: (event: FanAdResultEvent) => {
+        if (event.nativeEvent.kind === 'loaded') setLoaded(true);
+        forward(props.listener, event.nativeEvent);
+      },
     });
   }
 

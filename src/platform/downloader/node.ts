@@ -4,8 +4,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import fs, { promises as fsp } from 'node:fs';
-import http, { type IncomingMessage } from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
 import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,6 +15,7 @@ import { downloadSpeedFloor } from '@/config/settings';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
+import { httpGet, type GetReply } from './httpGet';
 import { isStale, isTemporaryName, temporaryName } from './partFiles';
 import {
   DownloadTaskStatus,
@@ -24,7 +23,6 @@ import {
   type DownloadJob,
   type DownloadManager,
 } from './types';
-import { COLLECT_EVERY_BYTES, collectYoungGeneration } from './youngGeneration';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -97,25 +95,23 @@ export class NodeDownloadManager implements DownloadManager {
 
   private async run(taskId: string, url: URL, job: DownloadJob): Promise<TaskOutcome> {
     const finalPath = path.join(job.savedDir, job.fileName);
-    const partPath = path.join(job.savedDir, temporaryName(randomBytes(6).toString('hex')));
+    const partPath = this.newPartPath(job.savedDir);
+    let decodedPath: string | null = null;
     let received = 0;
     let lastStep = -1;
-    let partCreated = false;
     let outcome: TaskOutcome;
-    let stopped: Error | null = null;
-    let floorTimer: ReturnType<typeof setInterval> | undefined;
     // Leftovers of killed runs go while the request is on its way.
     const cleared = removeStaleParts(job.savedDir, this.partFiles);
     try {
-      const { response, timedOut } = await this.open(url, job);
-      const decoders = decodersFor(response.headers['content-encoding']);
+      const reply = await this.open(url, job);
+      const encoding = reply.headers.get('content-encoding');
+      const decoders = decodersFor(encoding);
       if (decoders === null) {
-        response.destroy();
-        throw new Error(`unknown content encoding ${response.headers['content-encoding']}`);
+        reply.discard();
+        throw new Error(`unknown content encoding ${encoding}`);
       }
       // The length counts the bytes as sent, before any decoding, as `received` does.
-      const length = response.headers['content-length'];
-      const total = length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
+      const total = reply.length;
       const progress = (): void => {
         this.events.emit('bytes', taskId, received, total);
         if (total === null || total === 0) return;
@@ -129,56 +125,43 @@ export class NodeDownloadManager implements DownloadManager {
       try {
         sink = new FileSink(partPath);
       } catch (e) {
-        response.destroy();
+        reply.discard();
         throw e;
       }
-      partCreated = true;
       this.partFiles.add(partPath);
       // First report once the part file stands, so a listener at 0% can already find it.
       progress();
-      let collectAt = COLLECT_EVERY_BYTES;
-      response.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received >= collectAt) {
-          collectAt = received + COLLECT_EVERY_BYTES;
-          collectYoungGeneration();
-        }
-        progress();
-      });
-      // A trickle of bytes keeps the silence timer from ever firing; a floor on the rate ends it.
-      const floor = downloadSpeedFloor();
-      let windowStart = 0;
-      floorTimer = setInterval(() => {
-        if (received - windowStart < floor.bytes) {
-          stopped = new Error(`fewer than ${floor.bytes} bytes in ${floor.windowMs} ms`);
-          response.destroy(stopped);
-        }
-        windowStart = received;
-      }, floor.windowMs);
       try {
-        await pipeline([response, ...decoders, sink]);
+        await reply.readBody((piece) => {
+          sink.write(piece);
+          received += piece.length;
+          progress();
+        });
+        sink.close();
       } catch (e) {
-        if (stopped !== null) throw stopped;
-        // A failed write (a full disk) is the file's fault, not a short body.
-        if (sink.writeError === null && !timedOut() && total !== null && received < total) {
-          throw shortBody(received, total);
-        }
-        if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
-        if (isZlibError(e)) {
-          throw new Error(
-            `cannot decode the ${response.headers['content-encoding']} body: ${e.message}`,
-          );
-        }
+        sink.abandon();
+        received = Math.max(received, reply.received());
         throw e;
       }
-      if (timedOut()) throw new Error(`no data for ${timeoutFor(job)} ms`);
-      if (total !== null && received !== total) throw shortBody(received, total);
-      await fsp.rename(partPath, finalPath);
+      let whole = partPath;
+      if (decoders.length > 0) {
+        // Rare, so decoded in a pass of its own over the file rather than in the fast path.
+        decodedPath = this.newPartPath(job.savedDir);
+        this.partFiles.add(decodedPath);
+        await decodeFile(partPath, decodedPath, decoders, encoding ?? '');
+        whole = decodedPath;
+      }
+      await fsp.rename(whole, finalPath);
+      this.partFiles.delete(whole);
+      if (whole !== partPath) await fsp.rm(partPath, { force: true });
       this.partFiles.delete(partPath);
       outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
     } catch (e) {
-      if (partCreated) await fsp.rm(partPath, { force: true }).catch(() => undefined);
-      this.partFiles.delete(partPath);
+      for (const part of [partPath, decodedPath]) {
+        if (part === null || !this.partFiles.has(part)) continue;
+        await fsp.rm(part, { force: true }).catch(() => undefined);
+        this.partFiles.delete(part);
+      }
       const error = e instanceof Error ? e.message : String(e);
       outcome = {
         taskId,
@@ -188,7 +171,6 @@ export class NodeDownloadManager implements DownloadManager {
         error,
       };
     } finally {
-      clearInterval(floorTimer);
       await cleared;
     }
     this.log(
@@ -205,68 +187,36 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   // Follows a few redirects; the time-out covers connecting and every silence in the transfer.
-  private async open(
-    start: URL,
-    job: DownloadJob,
-  ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
+  private async open(start: URL, job: DownloadJob): Promise<GetReply> {
     let url = start;
     for (let hop = 0; ; hop++) {
-      const { response, timedOut } = await this.get(url, job);
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
+      const reply = await httpGet(url, {
+        // A compressed body could not be checked against its length; a server that compresses
+        // anyway is decoded.
+        headers: { 'accept-encoding': 'identity', ...job.headers },
+        timeoutMs: timeoutFor(job),
+        rejectUnauthorized: this.rejectUnauthorized,
+        speedFloor: downloadSpeedFloor(),
+      });
+      const { status } = reply;
+      const location = reply.headers.get('location');
       if (REDIRECT_STATUSES.has(status) && location !== undefined) {
-        response.resume();
+        reply.discard();
         const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
         if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
         url = next;
         continue;
       }
       if (status < 200 || status > 299) {
-        response.resume();
+        reply.discard();
         throw new Error(`HTTP ${status} from ${url.href}`);
       }
-      return { response, timedOut };
+      return reply;
     }
   }
 
-  private get(
-    url: URL,
-    job: DownloadJob,
-  ): Promise<{ response: IncomingMessage; timedOut: () => boolean }> {
-    const timeout = timeoutFor(job);
-    const client = url.protocol === 'https:' ? https : http;
-    // Headers sent a byte at a time would keep the silence timer quiet too.
-    const { windowMs } = downloadSpeedFloor();
-    return new Promise((resolve, reject) => {
-      let expired = false;
-      const headersDue = setTimeout(
-        () => request.destroy(new Error(`no reply within ${windowMs} ms from ${url.host}`)),
-        windowMs,
-      );
-      const request = client.get(
-        url,
-        {
-          agent: false,
-          timeout,
-          // A compressed body could not be resumed or checked against its length; a server that
-          // compresses anyway is decoded.
-          headers: { 'accept-encoding': 'identity', ...job.headers },
-          rejectUnauthorized: this.rejectUnauthorized,
-        },
-        (response) => {
-          clearTimeout(headersDue);
-          resolve({ response, timedOut: () => expired });
-        },
-      );
-      request.on('timeout', () => {
-        expired = true;
-        request.destroy(new Error(`no answer within ${timeout} ms from ${url.host}`));
-      });
-      request.on('error', (error) => {
-        clearTimeout(headersDue);
-        reject(error);
-      });
-    });
+  private newPartPath(dir: string): string {
+    return path.join(dir, temporaryName(randomBytes(6).toString('hex')));
   }
 
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
@@ -276,10 +226,6 @@ export class NodeDownloadManager implements DownloadManager {
   private log(line: string): void {
     if (this.debug) devLog(line);
   }
-}
-
-function shortBody(received: number, total: number): Error {
-  return new Error(`body ended after ${received} of ${total} bytes`);
 }
 
 // Shaped, not class-checked: an error of zlib may come from another realm (a test runner's).
@@ -302,6 +248,24 @@ function decodersFor(header: string | undefined): Transform[] | null {
     else return null;
   }
   return decoders;
+}
+
+async function decodeFile(
+  from: string,
+  to: string,
+  decoders: Transform[],
+  encoding: string,
+): Promise<void> {
+  try {
+    await pipeline([
+      fs.createReadStream(from),
+      ...decoders,
+      fs.createWriteStream(to, { flags: 'wx' }),
+    ]);
+  } catch (e) {
+    if (isZlibError(e)) throw new Error(`cannot decode the ${encoding} body: ${e.message}`);
+    throw e;
+  }
 }
 
 /** Removes temporary files that transfers of killed processes left in the folder. */

@@ -213,7 +213,8 @@ describe('views', () => {
     expect(nativeAd.props).toEqual(
       expect.objectContaining({
         placementId: facebookPlacementIds().native,
-        backgroundColor: 0xff2196f3 | 0,
+        layout: 'vertical',
+        adBackgroundColor: 0xff2196f3 | 0,
         titleColor: white,
         descriptionColor: white,
         buttonColor: 0xff673ab7 | 0,
@@ -222,11 +223,64 @@ describe('views', () => {
         expandAnimationDurationMs: 1000,
       }),
     );
+    expect(nativeAd.props.backgroundColor).toBeUndefined();
     expect(flatStyle(nativeAd.props)).toEqual({
       width: Dimensions.get('window').width,
       height: 250,
     });
   });
+
+  const nativeSettings = {
+    placementId: 'P_NATIVE',
+    layout: 'vertical' as const,
+    width: 300,
+    height: 250,
+    backgroundColor: '#2196f3ff',
+    titleColor: '#ffffff',
+    descriptionColor: 'white',
+    buttonColor: '#673ab7ff',
+    buttonTitleColor: '#fff',
+    buttonBorderColor: '#ffffff',
+    isMediaCover: false,
+    keepAlive: false,
+    keepExpandedWhileLoading: true,
+    expandAnimationDurationMs: 1000,
+  };
+
+  it('hands a colour that does not parse on as null, for the template to use its own', () => {
+    const ads = createAds(fakeModule());
+    render(<ads.NativeAdView {...nativeSettings} listener={jest.fn()} />);
+    const nativeAd = screen.UNSAFE_getByType('FanNativeAdView' as never);
+
+    expect(nativeAd.props).toEqual(
+      expect.objectContaining({ titleColor: -1, descriptionColor: null, buttonTitleColor: null }),
+    );
+  });
+
+  it.each([
+    [true, 250, 250],
+    [false, 0, 250],
+  ])(
+    'keeps its full height while loading only when asked (%p): %i, then %i once loaded',
+    async (keepExpandedWhileLoading, loading, loaded) => {
+      const ads = createAds(fakeModule());
+      const listener = jest.fn();
+      render(
+        <ads.NativeAdView
+          {...nativeSettings}
+          keepExpandedWhileLoading={keepExpandedWhileLoading}
+          listener={listener}
+        />,
+      );
+      const nativeAd = () => screen.UNSAFE_getByType('FanNativeAdView' as never);
+      expect(flatStyle(nativeAd().props).height).toBe(loading);
+
+      await act(async () => nativeAd().props.onAdResult({ nativeEvent: { kind: 'loaded' } }));
+
+      expect(flatStyle(nativeAd().props).height).toBe(loaded);
+      expect(listener).toHaveBeenCalledWith('loaded', null);
+    },
+  );
 });
 
 describe('colours for the native side', () => {

@@ -1,92 +1,29 @@
 // The clipvault command as a user runs it: a real process, real folders, the sample service.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
 import {
-  MEDIA_DIR,
-  startSampleService,
-  type SampleService,
-} from '../../../tools/sample-service/server';
+  clipvault,
+  commandEnv,
+  downloads,
+  filesUnder,
+  link,
+  root,
+  rows,
+  service,
+  setUpCommandHarness,
+} from './harness';
+import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
+import { MEDIA_DIR } from '../../../tools/sample-service/server';
+import { BIN } from '../../support/builtCommand';
 import { expectSameBytes } from '../../support/bytes';
 import { startReplyServer } from '../../support/replyServer';
-
-const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
 
 // Each case starts a few processes; a loaded machine can take seconds for them.
 jest.setTimeout(30000);
 
-let service: SampleService;
-let root: string;
-let downloads: string;
-
-interface Result {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function commandEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  return {
-    NODE_ENV: 'test',
-    PATH: process.env.PATH ?? '',
-    HOME: root,
-    CLIPVAULT_LINK_PREFIXES: service.prefix,
-    CLIPVAULT_DOWNLOAD_DIR: downloads,
-    CLIPVAULT_DB_DIR: path.join(root, 'db'),
-    ...extra,
-  };
-}
-
-function clipvault(args: string[], env: Record<string, string> = {}): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [BIN, ...args], {
-      env: commandEnv(env),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
-function link(name: keyof typeof SAMPLE_LINKS): string {
-  const value = SAMPLE_LINKS[name];
-  if (typeof value !== 'string') throw new Error(name);
-  return service.prefix + value;
-}
-
-async function rows(): Promise<Record<string, unknown>[]> {
-  const r = await clipvault(['history', '--json']);
-  expect(r.code).toBe(0);
-  return JSON.parse(r.stdout) as Record<string, unknown>[];
-}
-
-/** Every file below `dir`, relative to it. */
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)))
-    .sort();
-}
-
-beforeAll(async () => {
-  service = await startSampleService({ port: 0 });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-cli-'));
-  downloads = path.join(root, 'Downloads', 'ClipStash');
-});
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+setUpCommandHarness();
 
 describe('clipvault <link>', () => {
   it.each<[keyof typeof SAMPLE_LINKS, string, string, RegExp]>([
@@ -271,7 +208,8 @@ describe('clipvault <link>', () => {
   it('writes the developer log to stderr with --verbose only', async () => {
     const quiet = await clipvault([link('picturePost')]);
     expect(quiet.stderr).not.toMatch(/Download RequestUrl : /);
-    const loud = await clipvault(['--verbose', link('picturePost')]);
+    // Forced: the file the first run saved would be skipped before any lookup.
+    const loud = await clipvault(['--verbose', '--force', link('picturePost')]);
     expect(loud.stderr).toContain(
       `Download RequestUrl : ${service.prefix}p/CVpict001/?__a=1&__d=dis`,
     );
@@ -355,7 +293,7 @@ describe('clipvault usage', () => {
     [['delete', 'one']],
     [['delete', '1', '2']],
     [['history', 'extra']],
-    [['--json', 'https://www.instagram.com/p/CVpict001/']],
+    [['--json', 'delete', '1']],
   ])('exits 2 for %j', async (args) => {
     const before = service.requests.length;
     const r = await clipvault(args);

@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const BIN = path.join(__dirname, '..', '..', '..', 'bin', 'clipvault.js');
+import { BIN, expectFreshBuild } from '../../support/builtCommand';
 
 export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -21,6 +21,7 @@ export interface HostileServer {
 }
 
 export async function startHostileServer(): Promise<HostileServer> {
+  expectFreshBuild();
   let handler: Handler = (_req, res) => res.writeHead(404).end();
   const requests: HostileServer['requests'] = [];
   const sockets = new Set<Socket>();

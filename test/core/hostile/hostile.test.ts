@@ -115,14 +115,13 @@ it('stops reading a lookup reply that decodes past the size cap', async () => {
 });
 
 describe('a download that trickles', () => {
-  it.each<[string, Handler, RegExp]>([
+  it.each<[string, Handler]>([
     [
       'body',
       (_req, res) => {
         res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': 100000 });
         drip(res, 'x', 25);
       },
-      /fewer than 1024 bytes in 600 ms/,
     ],
     [
       'header',
@@ -130,9 +129,8 @@ describe('a download that trickles', () => {
         req.socket.write('HTTP/1.1 200 OK\r\nX-Slow: ');
         drip(req.socket, 'a', 25);
       },
-      /no reply within 600 ms/,
     ],
-  ])('fails a transfer whose %s moves too slowly', async (_, media, reason) => {
+  ])('fails a transfer whose %s moves too slowly', async (_, media) => {
     serve({ media });
     // The silence limit (2 s) stays far off: only the floor can end these.
     const r = await run.clipvault([run.link], {
@@ -141,7 +139,9 @@ describe('a download that trickles', () => {
     });
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(/^Download started$/m);
-    expect(r.stderr).toMatch(new RegExp(`^Download failed: ${FILE}: ${reason.source}`, 'm'));
+    expect(r.stderr).toMatch(
+      new RegExp(`^Download failed: ${FILE}: fewer than 1024 bytes in 600 ms$`, 'm'),
+    );
     expect(r.stdout).toBe('');
     expect(run.folder()).toEqual([]);
     // The job was taken, so the history keeps it, as for any failed transfer.

@@ -291,6 +291,35 @@ describe('listing records', () => {
   });
 });
 
+describe('finding the rows of a link', () => {
+  useFreshStore('find');
+  beforeEach(() => DatabaseHelper.getInstanceOfDB());
+
+  it.each<[string, { shortcode?: string | null; requestUrl?: string | null }, string[]]>([
+    ['by shortcode', { shortcode: 'second' }, ['second']],
+    [
+      'by request address',
+      { requestUrl: 'https://www.instagram.com/reel/third/?__a=1&__d=dis' },
+      ['third'],
+    ],
+    [
+      'by either, in id order',
+      { shortcode: 'third', requestUrl: 'https://www.instagram.com/reel/first/?__a=1&__d=dis' },
+      ['first', 'third'],
+    ],
+    ['for an unknown shortcode', { shortcode: 'fourth' }, []],
+    ['for no key at all', { shortcode: null, requestUrl: null }, []],
+    ['for the text a null is stored as', { shortcode: 'null' }, ['null-coded']],
+  ])('%s', async (_, keys, expected) => {
+    for (const code of ['first', 'second', 'third'])
+      await DatabaseHelper.insertToDb(videoPost(code));
+    // A record without shortcode is stored with the text "null"; a null key must not match it.
+    await DatabaseHelper.insertToDb(record({ shortcode: null, fileName: 'null-coded' }));
+    const rows = await DatabaseHelper.getRecordsFor(keys);
+    expect(rows.map((r) => (r.shortcode === 'null' ? r.fileName : r.shortcode))).toEqual(expected);
+  });
+});
+
 describe('deleting a record', () => {
   const store = useFreshStore('delete');
   let mediaDir = '';

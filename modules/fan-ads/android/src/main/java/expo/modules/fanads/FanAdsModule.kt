@@ -1,5 +1,6 @@
 package expo.modules.fanads
 
+import android.app.ActivityManager
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
@@ -22,8 +23,10 @@ class FanAdsModule : Module() {
   private var interstitial: InterstitialAd? = null
   private val mainHandler = Handler(Looper.getMainLooper())
 
+  // The interstitial outlives any one activity: it holds the application context, and the SDK
+  // opens its own activity to show the ad.
   private val adContext: Context?
-    get() = appContext.currentActivity ?: appContext.reactContext
+    get() = appContext.reactContext?.applicationContext
 
   override fun definition() = ModuleDefinition {
     Name("FanAds")
@@ -31,7 +34,7 @@ class FanAdsModule : Module() {
     Events(INTERSTITIAL_EVENT)
 
     AsyncFunction("initialize") { testingId: String?, promise: Promise ->
-      val context = appContext.reactContext?.applicationContext
+      val context = adContext
       if (context == null) {
         promise.resolve(false)
         return@AsyncFunction
@@ -55,16 +58,15 @@ class FanAdsModule : Module() {
       true
     }.runOnQueue(Queues.MAIN)
 
+    // Android does not let a background app start an activity, so a show asked for then is
+    // refused here rather than reported as shown.
     AsyncFunction("showInterstitial") { delayMs: Int ->
       val ad = interstitial ?: return@AsyncFunction false
-      if (!ad.isAdLoaded || ad.isAdInvalidated) return@AsyncFunction false
-      if (delayMs <= 0) {
-        ad.show()
-      } else {
-        mainHandler.postDelayed({
-          if (ad === interstitial && ad.isAdLoaded && !ad.isAdInvalidated) ad.show()
-        }, delayMs.toLong())
-      }
+      if (!isShowable(ad) || !appInForeground()) return@AsyncFunction false
+      if (delayMs <= 0) return@AsyncFunction ad.show()
+      mainHandler.postDelayed({
+        if (ad === interstitial && isShowable(ad) && appInForeground()) ad.show()
+      }, delayMs.toLong())
       true
     }.runOnQueue(Queues.MAIN)
 
@@ -88,30 +90,42 @@ class FanAdsModule : Module() {
       Prop("placementId") { view: FanNativeAdView, placementId: String ->
         view.placementId = placementId
       }
-      Prop("backgroundColor") { view: FanNativeAdView, colour: Int ->
-        view.look = view.look.copy(background = colour)
+      Prop("layout") { view: FanNativeAdView, layout: String? ->
+        view.layout = layout ?: NATIVE_LAYOUT_VERTICAL
       }
-      Prop("titleColor") { view: FanNativeAdView, colour: Int ->
-        view.look = view.look.copy(title = colour)
+      // Not "backgroundColor": Expo's views already have that prop, for the view itself.
+      Prop("adBackgroundColor") { view: FanNativeAdView, colour: Int? ->
+        view.look = view.look.copy(background = colour ?: NativeAdLook.DEFAULT.background)
       }
-      Prop("descriptionColor") { view: FanNativeAdView, colour: Int ->
-        view.look = view.look.copy(description = colour)
+      Prop("titleColor") { view: FanNativeAdView, colour: Int? ->
+        view.look = view.look.copy(title = colour ?: NativeAdLook.DEFAULT.title)
       }
-      Prop("buttonColor") { view: FanNativeAdView, colour: Int ->
-        view.look = view.look.copy(button = colour)
+      Prop("descriptionColor") { view: FanNativeAdView, colour: Int? ->
+        view.look = view.look.copy(description = colour ?: NativeAdLook.DEFAULT.description)
       }
-      Prop("buttonTitleColor") { view: FanNativeAdView, colour: Int ->
-        view.look = view.look.copy(buttonTitle = colour)
+      Prop("buttonColor") { view: FanNativeAdView, colour: Int? ->
+        view.look = view.look.copy(button = colour ?: NativeAdLook.DEFAULT.button)
       }
-      Prop("buttonBorderColor") { view: FanNativeAdView, colour: Int ->
-        view.look = view.look.copy(buttonBorder = colour)
+      Prop("buttonTitleColor") { view: FanNativeAdView, colour: Int? ->
+        view.look = view.look.copy(buttonTitle = colour ?: NativeAdLook.DEFAULT.buttonTitle)
+      }
+      Prop("buttonBorderColor") { view: FanNativeAdView, colour: Int? ->
+        view.look = view.look.copy(buttonBorder = colour ?: NativeAdLook.DEFAULT.buttonBorder)
       }
       Prop("expandAnimationDurationMs") { view: FanNativeAdView, durationMs: Int ->
-        view.expandDurationMs = durationMs.toLong()
+        view.expandDurationMs = durationMs.coerceAtLeast(0).toLong()
       }
       OnViewDidUpdateProps { view -> view.loadIfReady() }
       OnViewDestroys { view -> view.destroyAd() }
     }
+  }
+
+  private fun isShowable(ad: InterstitialAd): Boolean = ad.isAdLoaded && !ad.isAdInvalidated
+
+  private fun appInForeground(): Boolean {
+    val state = ActivityManager.RunningAppProcessInfo()
+    ActivityManager.getMyMemoryState(state)
+    return state.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND
   }
 
   private fun report(ad: InterstitialAd, result: Map<String, Any>) {

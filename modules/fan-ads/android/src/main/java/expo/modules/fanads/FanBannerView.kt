@@ -29,14 +29,18 @@ class FanBannerView(context: Context, appContext: AppContext) : ExpoView(context
     val banner = AdView(context, placement, AdSize.BANNER_HEIGHT_50)
     adView = banner
     addView(banner, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    // A replaced banner's late results would be taken for the new one's.
+    fun forCurrent(result: Map<String, Any>) {
+      if (banner === adView) onAdResult(result)
+    }
     val listener = object : AdListener {
-      override fun onError(ad: Ad?, error: AdError?) = onAdResult(errorResult(error))
+      override fun onError(ad: Ad?, error: AdError?) = forCurrent(errorResult(error))
 
-      override fun onAdLoaded(ad: Ad?) = onAdResult(mapOf("kind" to "loaded"))
+      override fun onAdLoaded(ad: Ad?) = forCurrent(mapOf("kind" to "loaded"))
 
-      override fun onAdClicked(ad: Ad?) = onAdResult(mapOf("kind" to "clicked"))
+      override fun onAdClicked(ad: Ad?) = forCurrent(mapOf("kind" to "clicked"))
 
-      override fun onLoggingImpression(ad: Ad?) = onAdResult(mapOf("kind" to "logging_impression"))
+      override fun onLoggingImpression(ad: Ad?) = forCurrent(mapOf("kind" to "logging_impression"))
     }
     banner.loadAd(banner.buildLoadAdConfig().withAdListener(listener).build())
   }

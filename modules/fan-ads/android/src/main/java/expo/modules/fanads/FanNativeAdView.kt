@@ -15,6 +15,9 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 
+/** The SDK's native ad template: the vertical layout, the only one it renders. */
+const val NATIVE_LAYOUT_VERTICAL = "vertical"
+
 data class NativeAdLook(
   val background: Int = Color.WHITE,
   val title: Int = Color.BLACK,
@@ -22,7 +25,11 @@ data class NativeAdLook(
   val button: Int = Color.BLUE,
   val buttonTitle: Int = Color.WHITE,
   val buttonBorder: Int = Color.WHITE,
-)
+) {
+  companion object {
+    val DEFAULT = NativeAdLook()
+  }
+}
 
 // The SDK's native ad template in the vertical layout. The view keeps the height the app gives it
 // while the ad loads; the rendered ad then grows into it over the expand animation.
@@ -31,8 +38,12 @@ class FanNativeAdView(context: Context, appContext: AppContext) : ExpoView(conte
   private var nativeAd: NativeAd? = null
   private var loadedFor: String? = null
   private var expansion: ValueAnimator? = null
+  private var waitingForLayout: View.OnLayoutChangeListener? = null
+  // The look the shown template was rendered with; the template takes its colours only then.
+  private var renderedLook: NativeAdLook? = null
 
   var placementId: String? = null
+  var layout = NATIVE_LAYOUT_VERTICAL
   var look = NativeAdLook()
   var expandDurationMs = 1000L
 
@@ -40,30 +51,43 @@ class FanNativeAdView(context: Context, appContext: AppContext) : ExpoView(conte
 
   fun loadIfReady() {
     val placement = placementId ?: return
-    if (placement == loadedFor) return
+    if (layout != NATIVE_LAYOUT_VERTICAL) {
+      destroyAd()
+      onAdResult(mapOf("kind" to "error", "code" to -1, "message" to "unknown native ad layout: $layout"))
+      return
+    }
+    if (placement == loadedFor) {
+      val shown = nativeAd
+      if (shown != null && renderedLook != null && renderedLook != look) show(shown, animate = false)
+      return
+    }
     destroyAd()
     loadedFor = placement
     val ad = NativeAd(context, placement)
     nativeAd = ad
+    // Results of an ad that has since been replaced or destroyed are dropped.
+    fun forCurrent(result: Map<String, Any>) {
+      if (ad === nativeAd) onAdResult(result)
+    }
     val listener = object : NativeAdListener {
       override fun onMediaDownloaded(loaded: Ad?) {}
 
-      override fun onError(failed: Ad?, error: AdError?) = onAdResult(errorResult(error))
+      override fun onError(failed: Ad?, error: AdError?) = forCurrent(errorResult(error))
 
       override fun onAdLoaded(loaded: Ad?) {
         if (ad !== nativeAd || !ad.isAdLoaded) return
-        show(ad)
+        show(ad, animate = true)
         onAdResult(mapOf("kind" to "loaded"))
       }
 
-      override fun onAdClicked(clicked: Ad?) = onAdResult(mapOf("kind" to "clicked"))
+      override fun onAdClicked(clicked: Ad?) = forCurrent(mapOf("kind" to "clicked"))
 
-      override fun onLoggingImpression(seen: Ad?) = onAdResult(mapOf("kind" to "logging_impression"))
+      override fun onLoggingImpression(seen: Ad?) = forCurrent(mapOf("kind" to "logging_impression"))
     }
     ad.loadAd(ad.buildLoadAdConfig().withAdListener(listener).build())
   }
 
-  private fun show(ad: NativeAd) {
+  private fun show(ad: NativeAd, animate: Boolean) {
     val attributes = NativeAdViewAttributes(context)
       .setBackgroundColor(look.background)
       .setTitleTextColor(look.title)
@@ -72,30 +96,62 @@ class FanNativeAdView(context: Context, appContext: AppContext) : ExpoView(conte
       .setButtonTextColor(look.buttonTitle)
       .setButtonBorderColor(look.buttonBorder)
     val rendered = NativeAdView.render(context, ad, attributes)
+    renderedLook = look
+    stopExpansion()
     removeAllViews()
+    if (!animate || expandDurationMs == 0L) {
+      addView(rendered, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+      return
+    }
     addView(rendered, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, 0))
-    expand(rendered)
+    if (height > 0) {
+      expand(rendered, height)
+    } else {
+      // Loaded before the first layout: grow once the view knows its height.
+      val listener = object : View.OnLayoutChangeListener {
+        override fun onLayoutChange(
+          v: View?, left: Int, top: Int, right: Int, bottom: Int,
+          oldLeft: Int, oldTop: Int, oldRight: Int, oldBottom: Int,
+        ) {
+          if (bottom - top <= 0) return
+          removeOnLayoutChangeListener(this)
+          waitingForLayout = null
+          expand(rendered, bottom - top)
+        }
+      }
+      waitingForLayout = listener
+      addOnLayoutChangeListener(listener)
+    }
   }
 
-  private fun expand(child: View) {
-    expansion?.cancel()
-    val full = height.coerceAtLeast(1)
+  private fun expand(child: View, full: Int) {
     expansion = ValueAnimator.ofInt(0, full).apply {
       duration = expandDurationMs
       addUpdateListener {
-        child.layoutParams = child.layoutParams.apply { height = it.animatedValue as Int }
+        // Once grown it follows the view's own height, which the app may change later.
+        val grown = it.animatedFraction >= 1f
+        child.layoutParams = child.layoutParams.apply {
+          height = if (grown) ViewGroup.LayoutParams.MATCH_PARENT else it.animatedValue as Int
+        }
         child.requestLayout()
       }
       start()
     }
   }
 
-  fun destroyAd() {
+  private fun stopExpansion() {
     expansion?.cancel()
     expansion = null
+    waitingForLayout?.let { removeOnLayoutChangeListener(it) }
+    waitingForLayout = null
+  }
+
+  fun destroyAd() {
+    stopExpansion()
     removeAllViews()
     nativeAd?.destroy()
     nativeAd = null
     loadedFor = null
+    renderedLook = null
   }
 }

@@ -1,0 +1,36 @@
+// Whether the history already holds a link's file: a row for it whose file is still there and
+// not empty. A row whose file has gone, or was left empty, is downloaded again.
+import { promises as fsp } from 'node:fs';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+
+export interface SavedFile {
+  record: InstaModel;
+  path: string;
+  bytes: number;
+}
+
+async function sizeOf(path: string): Promise<number | null> {
+  try {
+    const stat = await fsp.stat(path);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The first row for these keys whose file is present and non-empty, or null. */
+export async function savedFileFor(keys: {
+  shortcode?: string | null;
+  requestUrl?: string | null;
+}): Promise<SavedFile | null> {
+  for (const row of await DatabaseHelper.getRecordsFor(keys)) {
+    const record = InstaModel.fromJson(row);
+    const path = record.storagePath;
+    if (path === null || path === '') continue;
+    const bytes = await sizeOf(path);
+    if (bytes !== null && bytes > 0) return { record, path, bytes };
+  }
+  return null;
+}

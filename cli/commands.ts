@@ -1,0 +1,83 @@
+// The commands that reach the history and the network; loaded only when there is such work.
+import path from 'node:path';
+
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { settleHistoryWrites } from '@/pipeline/download';
+import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { nodeDownloadManager } from '@/platform/downloader/node';
+
+import type { Command, ParsedArgs } from './args';
+import { downloadLink, type LinkResult } from './download';
+import { deleteRecord, printHistory } from './history';
+import { collectLinks } from './linkList';
+
+type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
+
+// An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
+// exit status is the shell's for a death by that signal.
+const SIGNAL_EXIT = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
+
+function removePartFilesOnSignal(): void {
+  for (const signal of ['SIGHUP', 'SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      nodeDownloadManager.abandonAll();
+      process.stderr.write('\nclipvault: interrupted\n');
+      process.exit(SIGNAL_EXIT[signal]);
+    });
+  }
+}
+
+async function download(
+  command: Extract<Command, { kind: 'download' }>,
+  quiet: boolean,
+): Promise<number> {
+  // Every list is read before the first download, so a bad file name costs nothing.
+  const links = await collectLinks(command.sources);
+  if (links.length === 0) {
+    if (!quiet) process.stderr.write('No links to download.\n');
+    return 0;
+  }
+  // For this run only; the settings read it at each use.
+  if (command.outputDir !== null) {
+    process.env.CLIPVAULT_DOWNLOAD_DIR = path.resolve(command.outputDir);
+  }
+  await DatabaseHelper.getInstanceOfDB();
+  await initializeDownloader();
+  let failed = 0;
+  for (const [i, link] of links.entries()) {
+    const position = { index: i + 1, count: links.length };
+    const result = await downloadLink(link, { position, quiet, force: command.force });
+    report(result, command.json);
+    if (result.status === 'failed') failed++;
+  }
+  return failed === 0 ? 0 : 1;
+}
+
+// stdout carries one line per link as it ends: the file's path, or with --json the whole result;
+// a link that failed has no path line.
+function report(result: LinkResult, json: boolean): void {
+  if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
+  else if (result.path !== null) process.stdout.write(`${result.path}\n`);
+}
+
+/** The exit status. */
+export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }): Promise<number> {
+  removePartFilesOnSignal();
+  const { command } = parsed;
+  try {
+    switch (command.kind) {
+      case 'download':
+        return await download(command, parsed.quiet);
+      case 'history':
+        await DatabaseHelper.getInstanceOfDB();
+        await printHistory(command.json, parsed.quiet);
+        return 0;
+      case 'delete':
+        await DatabaseHelper.getInstanceOfDB();
+        return (await deleteRecord(command.id, parsed.quiet)) ? 0 : 1;
+    }
+  } finally {
+    await settleHistoryWrites();
+    await DatabaseHelper.close();
+  }
+}

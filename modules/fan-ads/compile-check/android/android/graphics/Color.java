@@ -1,0 +1,10 @@
+// Compile-check stand-in: only the members the module uses, as the Android reference declares them.
+package android.graphics;
+
+public class Color {
+  public static final int BLACK = 0xFF000000;
+  public static final int DKGRAY = 0xFF444444;
+  public static final int BLUE = 0xFF0000FF;
+  public static final int WHITE = 0xFFFFFFFF;
+  public static final int TRANSPARENT = 0;
+}

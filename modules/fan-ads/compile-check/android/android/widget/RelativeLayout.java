@@ -1,0 +1,11 @@
+// Compile-check stand-in: only the members the module uses, as the Android reference declares them.
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class RelativeLayout extends ViewGroup {
+  public RelativeLayout(Context context) {
+    super(context);
+  }
+}

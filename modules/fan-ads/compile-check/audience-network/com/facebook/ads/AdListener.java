@@ -1,0 +1,13 @@
+// Compile-check stand-in, written from the Audience Network SDK's public Android reference:
+// only the classes and members the module uses, with the SDK's names and signatures.
+package com.facebook.ads;
+
+public interface AdListener {
+  void onError(Ad ad, AdError adError);
+
+  void onAdLoaded(Ad ad);
+
+  void onAdClicked(Ad ad);
+
+  void onLoggingImpression(Ad ad);
+}

@@ -1,0 +1,106 @@
+// The figures the progress bar shows, and the names suggested for a mistyped option.
+import { closest, editDistance } from '../../../cli/didYouMean';
+import { etaText, sizeText, speedText } from '../../../cli/progress';
+import { RateMeter } from '../../../cli/rate';
+
+describe('RateMeter', () => {
+  function meterAt(): { meter: RateMeter; tick: (ms: number, bytes: number) => void } {
+    let now = 0;
+    const meter = new RateMeter(() => now);
+    return {
+      meter,
+      tick(ms, bytes) {
+        now += ms;
+        meter.add(bytes);
+      },
+    };
+  }
+
+  it('tells nothing before a tenth of a second has passed', () => {
+    const { meter, tick } = meterAt();
+    expect(meter.rate()).toBeNull();
+    tick(0, 0);
+    tick(50, 5_000_000);
+    expect(meter.rate()).toBeNull();
+  });
+
+  it('tells the average since the first count on request', () => {
+    const { meter, tick } = meterAt();
+    expect(meter.average()).toBeNull();
+    tick(0, 0);
+    tick(20, 2_000_000);
+    expect(meter.rate()).toBeNull();
+    expect(meter.average()).toBe(100_000_000);
+  });
+
+  it('follows the recent pace, not the average since the start', () => {
+    const { meter, tick } = meterAt();
+    tick(0, 0);
+    // 10 s at 1 MB/s, then 5 s at 10 MB/s, in many small reads.
+    let bytes = 0;
+    for (let i = 0; i < 1000; i++) tick(10, (bytes += 10_000));
+    expect(meter.rate()).toBeCloseTo(1_000_000, -3);
+    for (let i = 0; i < 500; i++) tick(10, (bytes += 100_000));
+    expect(meter.rate()).toBeCloseTo(10_000_000, -5);
+  });
+});
+
+describe('speed and time left', () => {
+  it.each<[number | null, string]>([
+    [null, '–'],
+    [512 * 1024, '512 KB/s'],
+    [1024 * 1024, '1.0 MB/s'],
+    [850.4 * 1024 * 1024, '850.4 MB/s'],
+  ])('speed %p is %p', (rate, text) => expect(speedText(rate)).toBe(text));
+
+  it.each<[number, string]>([
+    [0, '0.0 KB'],
+    [20_480, '20.0 KB'],
+    [1024 * 1024, '1.0 MB'],
+    [256 * 1024 * 1024, '256.0 MB'],
+  ])('size %p is %p', (bytes, text) => expect(sizeText(bytes)).toBe(text));
+
+  it.each<[number | null, string]>([
+    [null, '?'],
+    [Infinity, '?'],
+    [-1, '?'],
+    [0, '0:00'],
+    [0.2, '0:01'],
+    [59, '0:59'],
+    [61, '1:01'],
+    [3600 + 62, '1:01:02'],
+  ])('%p s left is %p', (seconds, text) => expect(etaText(seconds)).toBe(text));
+});
+
+describe('did you mean', () => {
+  const names = [
+    'output-dir',
+    'input-file',
+    'force',
+    'json',
+    'quiet',
+    'verbose',
+    'help',
+    'version',
+  ];
+
+  it.each<[string, string | null]>([
+    ['ouptut-dir', 'output-dir'],
+    ['output', 'output-dir'],
+    ['quite', 'quiet'],
+    ['jsno', 'json'],
+    ['Force', 'force'],
+    ['verison', 'version'],
+    ['verbos', 'verbose'],
+    ['zebra', null],
+    ['x', null],
+    ['', null],
+  ])('%p -> %p', (typed, meant) => expect(closest(typed, names)).toBe(meant));
+
+  it.each([
+    ['', 'abc', 3],
+    ['abc', 'abc', 0],
+    ['abc', 'acb', 1],
+    ['kitten', 'sitting', 3],
+  ])('edits from %p to %p: %p', (a, b, n) => expect(editDistance(a, b)).toBe(n));
+});
