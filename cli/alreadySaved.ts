@@ -34,3 +34,22 @@ export async function savedFileFor(keys: {
   }
   return null;
 }
+
+/**
+ * Every row for these keys with its file, in the order of the rows (the items of a post share
+ * a request address); null when there is none, or when any row's file is gone or empty.
+ */
+export async function savedFilesFor(keys: {
+  shortcode?: string | null;
+  requestUrl?: string | null;
+}): Promise<SavedFile[] | null> {
+  const saved: SavedFile[] = [];
+  for (const row of await DatabaseHelper.getRecordsFor(keys)) {
+    const record = InstaModel.fromJson(row);
+    const path = record.storagePath;
+    const bytes = path === null || path === '' ? null : await sizeOf(path);
+    if (path === null || bytes === null || bytes === 0) return null;
+    saved.push({ record, path, bytes });
+  }
+  return saved.length === 0 ? null : saved;
+}

@@ -14,6 +14,8 @@ export interface DownloadOptions {
   json: boolean;
   /** Downloads again what the history already holds. */
   force: boolean;
+  /** A Netscape cookies.txt file whose service cookies go with every lookup. */
+  cookies: string | null;
 }
 
 export type Command =
@@ -45,6 +47,8 @@ Downloads:
       --force            download again a link whose file the history already holds
       --json             one JSON object per link on stdout as it ends: link, status (saved,
                          skipped or failed), kind, userName, path, bytes, error
+      --cookies FILE     send the service's session cookies from FILE (Netscape cookies.txt, as
+                         browser extensions export it) with every lookup
 
 Output:
   -q, --quiet            no progress and no summaries; errors still print
@@ -79,12 +83,17 @@ Environment:
   CLIPVAULT_LOOKUP_MAX_BYTES     give up on a lookup reply larger than this once decoded
                                  (default 33554432, 32 MiB)
   CLIPVAULT_VERBOSE              set to write the developer log to stderr (as --verbose)
+  CLIPVAULT_COOKIES              a cookies.txt file, as --cookies (which wins when both are given)
+  CLIPVAULT_POST_QUERY_ID        the service's post query id, when the service has changed it
+  CLIPVAULT_APP_ID               the service's web app id, when the service has changed it
+  CLIPVAULT_RESOLVERS            the lookup's steps in order (default page,post,profile)
   CI                             set for plain progress lines instead of a progress bar
 `;
 
 const OPTIONS = {
   'output-dir': { type: 'string', short: 'o' },
   'input-file': { type: 'string', short: 'i' },
+  cookies: { type: 'string' },
   force: { type: 'boolean' },
   json: { type: 'boolean' },
   quiet: { type: 'boolean', short: 'q' },
@@ -129,6 +138,7 @@ function unknownOption(rawName: string, name: string): UsageError {
 interface Collected {
   flags: Set<OptionName>;
   outputDir: string | null;
+  cookies: string | null;
   /** Links and link files, in the order given. */
   sources: LinkSource[];
   words: string[];
@@ -144,7 +154,13 @@ function collect(argv: readonly string[]): Collected {
     allowPositionals: true,
     tokens: true,
   });
-  const collected: Collected = { flags: new Set(), outputDir: null, sources: [], words: [] };
+  const collected: Collected = {
+    flags: new Set(),
+    outputDir: null,
+    cookies: null,
+    sources: [],
+    words: [],
+  };
   for (const token of tokens) {
     if (token.kind === 'option-terminator') continue;
     if (token.kind === 'positional') {
@@ -171,6 +187,9 @@ function collect(argv: readonly string[]): Collected {
     if (name === 'output-dir') {
       if (collected.outputDir !== null) throw new UsageError(`${spelled(name)} given twice`);
       collected.outputDir = value;
+    } else if (name === 'cookies') {
+      if (collected.cookies !== null) throw new UsageError(`${spelled(name)} given twice`);
+      collected.cookies = value;
     } else {
       collected.sources.push(value === '-' ? { kind: 'stdin' } : { kind: 'file', path: value });
     }
@@ -185,6 +204,7 @@ function downloadOnly(collected: Collected, what: string): void {
     used.push(spelled('input-file'));
   }
   if (collected.flags.has('force')) used.push('--force');
+  if (collected.cookies !== null) used.push('--cookies');
   if (used.length > 0) throw new UsageError(`${used.join(', ')} goes with downloads, not ${what}`);
 }
 
@@ -225,5 +245,6 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     outputDir: collected.outputDir,
     json,
     force: flags.has('force'),
+    cookies: collected.cookies,
   });
 }

@@ -7,6 +7,7 @@ import { initializeDownloader } from '@/pipeline/downloaderWiring';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import type { Command, ParsedArgs } from './args';
+import { loadCookiesFile } from './cookies';
 import { downloadLink, type LinkResult } from './download';
 import { deleteRecord, printHistory } from './history';
 import { collectLinks } from './linkList';
@@ -31,7 +32,9 @@ async function download(
   command: Extract<Command, { kind: 'download' }>,
   quiet: boolean,
 ): Promise<number> {
-  // Every list is read before the first download, so a bad file name costs nothing.
+  // Every list, and the cookies file, is read before the first download, so a bad file name
+  // costs nothing.
+  loadCookiesFile(command.cookies);
   const links = await collectLinks(command.sources);
   if (links.length === 0) {
     if (!quiet) process.stderr.write('No links to download.\n');
@@ -54,10 +57,12 @@ async function download(
 }
 
 // stdout carries one line per link as it ends: the file's path, or with --json the whole result;
-// a link that failed has no path line.
+// a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
   if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
-  else if (result.path !== null) process.stdout.write(`${result.path}\n`);
+  else
+    for (const path of result.paths ?? [result.path])
+      if (path !== null) process.stdout.write(`${path}\n`);
 }
 
 /** The exit status. */

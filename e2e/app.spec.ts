@@ -423,4 +423,38 @@ test.describe('the app in Chromium', () => {
     await screenshot(page, '40-history-after-reload', 'history');
     expect(problems, 'page errors').toEqual([]);
   });
+  test('a carousel the service answers only by its post query: every item saved and listed', async ({
+    start,
+    problems,
+  }) => {
+    const page = await start();
+    await takeOverLink(page, SAMPLE_LINKS.todayCarousel);
+    await expect(page.getByTestId('post-items').first()).toHaveText('3 items');
+    await expect(cards(page).first()).toContainText('clipvault.now', SEEN);
+    await button(page, 'Download').click();
+    await expectToast(page, 'Download started');
+    await expectOpfsFile(
+      page,
+      `${FOLDER}/3482915047163598201CVnowCaro1.mp4`,
+      mediaSize('post.mp4'),
+    );
+    await expectOpfsFile(
+      page,
+      `${FOLDER}/3482915047163598202CVnowCaro1.jpg`,
+      mediaSize('picture.jpg'),
+    );
+    await expectOpfsFile(
+      page,
+      `${FOLDER}/3482915047163598203CVnowCaro1.jpg`,
+      mediaSize('profile-hd.jpg'),
+    );
+    await openHistory(page);
+    await expect(cards(page), 'one entry per item').toHaveCount(3);
+    await expect(page.getByTestId('post-items').filter({ visible: true })).toHaveText([
+      'Item 3',
+      'Item 2',
+    ]);
+    await screenshot(page, '15-history-carousel');
+    expect(problems, 'page errors').toEqual([]);
+  });
 });

@@ -1,15 +1,27 @@
 // Turns the link of a reel, post or profile into a media record. A lookup never fails: the
 // record comes back as far as it could be filled, and an empty `downloadUrl` means there is
 // nothing to download.
+//
+// The page's JSON description is asked first; when it gives no post or profile (the service
+// answers it with a login page for clients that are not signed in), the post query or the
+// profile API of the link's own host is asked, in the order the settings give.
 import { devLog } from '@/config/devLog';
-import { linkPrefixes } from '@/config/settings';
+import { linkPrefixes, resolverOrder, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
 import { InstaModel } from './InstaModel';
-import { mapReply } from './replyMapping';
-import { decodeReplyBody } from './replyText';
+import { linkForm, type LinkForm } from './linkForms';
 import { requestAddress } from './requestAddress';
+import {
+  pageStep,
+  postStep,
+  profileStep,
+  shareTarget,
+  type LookupContext,
+  type StepOutcome,
+} from './resolvers';
+import { serviceSession, type ServiceSession } from './session';
 
 export { returnCountValue } from './countFormat';
 
@@ -19,26 +31,135 @@ export function isValidUrl(text: string): boolean {
   return linkPrefixes().some((prefix) => text.startsWith(prefix));
 }
 
+const STEP_LABELS: Record<ResolverName, string> = {
+  page: 'page',
+  post: 'post query',
+  profile: 'profile API',
+};
+
+type Step = { name: ResolverName; run: () => Promise<StepOutcome> };
+/** A step tried before, and why it did not answer (null: already told). */
+type Tried = { label: string; why: StepOutcome };
+
+export interface InstaClientOptions {
+  /** What the lookups keep about the service; by default the one of the run. */
+  session?: ServiceSession;
+}
+
 export class InstaClient {
   private readonly client: HttpClient;
+  private readonly session: ServiceSession;
 
-  constructor(client: HttpClient = http) {
+  constructor(client: HttpClient = http, options: InstaClientOptions = {}) {
     this.client = client;
+    this.session = options.session ?? serviceSession;
   }
 
   async downloadReels(link: string): Promise<InstaModel> {
     const record = new InstaModel();
     try {
       const address = requestAddress(link);
-      if (address === null) return record;
-      record.requestUrl = address;
-      devLog('Download RequestUrl : ' + address);
-      const reply = await this.client.get(address);
-      // The status is not looked at: an error page simply fails to parse or to map.
-      mapReply(record, JSON.parse(decodeReplyBody(reply.body, reply.contentType)));
+      if (address !== null) record.requestUrl = address;
+      const ctx: LookupContext = { client: this.client, session: this.session, record };
+      const order = resolverOrder();
+      // The page's request needs nothing of the link but its address; the link's form is read
+      // only when the page did not answer.
+      const pageFirst = order[0] === 'page' && address !== null;
+      const earlier: Tried[] = [];
+      if (pageFirst) {
+        const outcome = await pageStep(ctx, address);
+        if (outcome === null) return record;
+        earlier.push({ label: STEP_LABELS.page, why: outcome });
+      }
+      const form = linkForm(link);
+      const rest = pageFirst ? order.slice(1) : order;
+      if (form.kind === 'share') await this.resolveShare(ctx, form.link, rest, earlier);
+      else await this.runSteps(this.stepsFor(ctx, address, form, rest), earlier);
     } catch {
-      // No connection, or a reply that is not JSON: the record stays as it is.
+      // Nothing a step does should throw; if it did, the record stays as it is.
     }
     return record;
+  }
+
+  /** The steps of `order` that apply to the link. */
+  private stepsFor(
+    ctx: LookupContext,
+    address: string | null,
+    form: LinkForm,
+    order: readonly ResolverName[],
+  ): Step[] {
+    const steps: Step[] = [];
+    for (const name of order) {
+      if (name === 'page' && address !== null) {
+        steps.push({ name, run: () => pageStep(ctx, address) });
+      } else if (name === 'post' && form.kind === 'post') {
+        steps.push({ name, run: () => postStep(ctx, form.origin, form.shortcode) });
+      } else if (name === 'profile' && form.kind === 'profile') {
+        steps.push({ name, run: () => profileStep(ctx, form.origin, form.userName) });
+      }
+    }
+    return steps;
+  }
+
+  /**
+   * Runs the steps until one answers. The developer log names each step tried after the page's,
+   * and why each did not answer; the page's request alone logs only its address, as it always
+   * has.
+   */
+  private async runSteps(steps: readonly Step[], earlier: readonly Tried[]): Promise<boolean> {
+    const tried = earlier.map((t) => t.label);
+    const chained = steps.length > 0 || earlier.some((t) => t.label !== STEP_LABELS.page);
+    if (!chained) return false;
+    for (const { label, why } of earlier)
+      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
+    for (const step of steps) {
+      const outcome = await step.run();
+      const label = STEP_LABELS[step.name];
+      if (outcome === null) {
+        if (tried.length > 0) devLog('Lookup answered by: ' + label);
+        return true;
+      }
+      tried.push(label);
+      devLog(`Lookup ${label} failed: ${outcome}`);
+    }
+    devLog('Lookup found nothing, tried: ' + tried.join(', '));
+    return false;
+  }
+
+  /** A short share link: the link it redirects to is looked up, once. */
+  private async resolveShare(
+    ctx: LookupContext,
+    link: string,
+    order: readonly ResolverName[],
+    earlier: readonly Tried[],
+  ): Promise<void> {
+    for (const { label, why } of earlier)
+      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
+    const found = await shareTarget(ctx, link);
+    if ('reason' in found) {
+      devLog('Lookup share link failed: ' + found.reason);
+      return;
+    }
+    const target = linkForm(found.target);
+    const sameHost = target.kind !== 'unknown' && target.origin === new URL(link).origin;
+    if (
+      (target.kind !== 'post' && target.kind !== 'profile') ||
+      !(sameHost || isValidUrl(found.target))
+    ) {
+      devLog('Lookup share link failed: it leads to no post or profile of the service');
+      return;
+    }
+    devLog('Lookup share link leads to: ' + found.target);
+    // The share link's own address names no post (every share link of a kind gives the same
+    // one), so the record carries that of the link it leads to.
+    const targetAddress = requestAddress(found.target);
+    if (targetAddress !== null) ctx.record.requestUrl = targetAddress;
+    // The target gets every step, the page's first if the settings put it first.
+    const all = earlier.length > 0 ? ['page' as const, ...order] : order;
+    const steps = this.stepsFor(ctx, targetAddress, target, all);
+    await this.runSteps(steps, [
+      ...earlier.map((t) => ({ label: t.label, why: null })),
+      { label: 'share link', why: null },
+    ]);
   }
 }

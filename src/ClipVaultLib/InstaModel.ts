@@ -21,6 +21,11 @@ export class InstaModel {
   postCount: string | null = '0';
   followerCount: string | null = '0';
   followingCount: string | null = '0';
+  /**
+   * A post of several items: the records of its items after the first, in order. The record
+   * itself stands for the first item. Not a history column: each item is a row of its own.
+   */
+  moreItems: InstaModel[] = [];
 
   /** Builds a record from a history row. A missing key gives an absent value, never the default. */
   static fromJson(map: InstaModelMap): InstaModel {

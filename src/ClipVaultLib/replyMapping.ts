@@ -1,50 +1,16 @@
 // Maps the service's JSON description of a page onto a media record. Any unexpected shape stops
 // the mapping; what was set before the stop stays set.
-import { isHttpAddress, safeFileName } from '@/config/guards';
-
 import { returnCountValue } from './countFormat';
 import { pictureExtension } from './fileNames';
 import type { InstaModel } from './InstaModel';
-
-type JsonObject = Record<string, unknown>;
-
-class MappingStopped extends Error {}
-
-function stop(): never {
-  throw new MappingStopped();
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member of a JSON object; reading from anything else stops the mapping. */
-function member(from: unknown, name: string): unknown {
-  if (!isObject(from)) stop();
-  return Object.prototype.hasOwnProperty.call(from, name) ? from[name] : undefined;
-}
-
-function absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-/** A text member: a string as it is, missing or null as an absent text. */
-function text(from: unknown, name: string): string | null {
-  const value = member(from, name);
-  if (absent(value)) return null;
-  if (typeof value !== 'string') stop();
-  return value;
-}
-
-function setFileName(record: InstaModel, name: string): void {
-  const safe = safeFileName(name);
-  if (safe === null) {
-    record.fileName = '';
-    record.downloadUrl = '';
-    stop();
-  }
-  record.fileName = safe;
-}
+import {
+  itemRecordOf,
+  itemShortcode,
+  keepOnlyDownloadable,
+  setFileName,
+  setItemFile,
+} from './itemRecords';
+import { absent, dig, isObject, member, stop, text } from './jsonRead';
 
 function mediaFileName(record: InstaModel, media: unknown, extension: string): void {
   const id = member(media, 'id');
@@ -76,13 +42,55 @@ function mapMedia(record: InstaModel, media: unknown): void {
   }
 }
 
+/** The item nodes of a post of several items in the page's shape, or null for a single item. */
+function sidecarNodes(media: unknown): unknown[] | null {
+  const edges = dig(media, 'edge_sidecar_to_children', 'edges');
+  if (!Array.isArray(edges) || edges.length === 0) return null;
+  return edges.map((edge) => dig(edge, 'node'));
+}
+
+function mapSidecarNode(target: InstaModel, node: unknown, shortcode: string): void {
+  target.displayUrl = text(node, 'display_url');
+  const isVideo = member(node, 'is_video');
+  if (typeof isVideo !== 'boolean') stop();
+  target.isVideoUrl = isVideo;
+  target.videoUrl = isVideo ? text(node, 'video_url') : '';
+  const id = member(node, 'id');
+  if (typeof id !== 'string') stop();
+  setItemFile(target, id, shortcode);
+}
+
+/** Every item is saved: the record becomes the first item, the others its `moreItems`. */
+function mapSidecar(record: InstaModel, media: unknown): void {
+  const nodes = sidecarNodes(media);
+  if (nodes === null) return;
+  const shortcode = record.shortcode;
+  if (shortcode === null) stop();
+  record.fileName = '';
+  record.downloadUrl = '';
+  mapSidecarNode(record, nodes[0], shortcode);
+  keepOnlyDownloadable(record);
+  nodes.slice(1).forEach((node, index) => {
+    const item = itemRecordOf(record);
+    item.shortcode = itemShortcode(shortcode, index + 2);
+    try {
+      mapSidecarNode(item, node, shortcode);
+    } catch {
+      return;
+    }
+    keepOnlyDownloadable(item);
+    if (item.downloadUrl) record.moreItems.push(item);
+  });
+}
+
 function countText(edge: unknown): string {
   const count = member(edge, 'count');
   if (typeof count !== 'number') stop();
   return String(count);
 }
 
-function mapProfile(record: InstaModel, user: unknown): void {
+/** A profile, from the page's "user" member or the profile API's user: the same members. */
+export function mapProfile(record: InstaModel, user: unknown): void {
   record.isProfile = true;
   record.isVideoUrl = false;
   record.fullName = text(user, 'full_name');
@@ -106,28 +114,33 @@ function mapProfile(record: InstaModel, user: unknown): void {
 function mapGraph(record: InstaModel, reply: unknown): void {
   const graph = member(reply, 'graphql');
   const media = member(graph, 'shortcode_media');
-  if (!absent(media)) return mapMedia(record, media);
+  if (!absent(media)) {
+    mapMedia(record, media);
+    mapSidecar(record, media);
+    return;
+  }
   const user = member(graph, 'user');
   if (!absent(user)) mapProfile(record, user);
 }
 
-/**
- * Only a named http(s) file with a file name of its own can be downloaded; anything else
- * leaves `downloadUrl` empty.
- */
-function keepOnlyDownloadable(record: InstaModel): void {
-  const url = record.downloadUrl;
-  if (url === null || url === '') return;
-  if (!isHttpAddress(url) || !record.fileName) record.downloadUrl = '';
+/** True when the page's reply describes a post or a profile, so that it is the answer. */
+export function pageAnswers(reply: unknown): boolean {
+  const graph = dig(reply, 'graphql');
+  return !absent(dig(graph, 'shortcode_media')) || !absent(dig(graph, 'user'));
 }
 
-/** Fills the record from a parsed reply, as far as the reply allows. Never throws. */
-export function mapReply(record: InstaModel, reply: unknown): void {
+/** Runs a mapping as far as the reply allows, then keeps only a downloadable address. */
+export function mapWith(record: InstaModel, mapping: () => void): void {
   try {
-    mapGraph(record, reply);
+    mapping();
   } catch {
     // A stop, or returnCountValue's error for a count that is not a number: both end the
     // mapping where it stands.
   }
   keepOnlyDownloadable(record);
+}
+
+/** Fills the record from a parsed reply, as far as the reply allows. Never throws. */
+export function mapReply(record: InstaModel, reply: unknown): void {
+  mapWith(record, () => mapGraph(record, reply));
 }

@@ -2,6 +2,12 @@
 
 export const REQUEST_SUFFIX = '/?__a=1&__d=dis';
 
+/** A path piece without a query or fragment written straight after it ("CODE?igsh=..."). */
+function withoutQuery(piece: string): string {
+  const end = piece.search(/[?#]/);
+  return end < 0 ? piece : piece.slice(0, end);
+}
+
 /** The request address for a link, or null when the link cannot be cut down to one. */
 export function requestAddress(link: string): string | null {
   // Only U+0020 is removed; tabs and line breaks stay in.
@@ -12,5 +18,5 @@ export function requestAddress(link: string): string | null {
     if (last < 0) return null;
     return `${pieces[0]}//${pieces[2]}/${pieces[3].slice(0, last)}${REQUEST_SUFFIX}`;
   }
-  return `${pieces[0]}//${pieces[2]}/${pieces[3]}/${pieces[4]}${REQUEST_SUFFIX}`;
+  return `${pieces[0]}//${pieces[2]}/${pieces[3]}/${withoutQuery(pieces[4])}${REQUEST_SUFFIX}`;
 }

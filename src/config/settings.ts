@@ -96,6 +96,68 @@ export function downloadSpeedFloor(): { bytes: number; windowMs: number } {
   };
 }
 
+// The service's own web pages ask for posts through a stored query and name the web app by an
+// id; the service rotates both every few months, so they are settings.
+export const DEFAULT_POST_QUERY_ID = '27128499623469141';
+export const DEFAULT_APP_ID = '936619743392459';
+
+export type ResolverName = 'page' | 'post' | 'profile';
+export const DEFAULT_RESOLVER_ORDER: readonly ResolverName[] = ['page', 'post', 'profile'];
+
+/** The stored query the service's web page sends for a post or reel. */
+export function postQueryId(): string {
+  return (
+    nodeEnv('CLIPVAULT_POST_QUERY_ID') ??
+    pick(
+      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID),
+      DEFAULT_POST_QUERY_ID,
+    )
+  );
+}
+
+/** The web app id sent as X-IG-App-ID. */
+export function serviceAppId(): string {
+  return (
+    nodeEnv('CLIPVAULT_APP_ID') ??
+    pick(
+      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_APP_ID),
+      DEFAULT_APP_ID,
+    )
+  );
+}
+
+function parseResolverOrder(text: string | undefined): readonly ResolverName[] | undefined {
+  if (text === undefined) return undefined;
+  const known = new Set<string>(DEFAULT_RESOLVER_ORDER);
+  const order: ResolverName[] = [];
+  for (const word of text.split(',').map((w) => w.trim().toLowerCase())) {
+    if (known.has(word) && !order.includes(word as ResolverName)) order.push(word as ResolverName);
+  }
+  return order.length === 0 ? undefined : order;
+}
+
+/**
+ * The lookup's resolvers in the order they are tried: "page" (the page's JSON description),
+ * "post" (the post query), "profile" (the profile API). Unknown names are ignored.
+ */
+export function resolverOrder(): readonly ResolverName[] {
+  const text =
+    nodeEnv('CLIPVAULT_RESOLVERS') ?? inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_RESOLVERS);
+  // Read on every lookup; the parse is kept for as long as the text stays the same.
+  if (text !== lastOrder.text) lastOrder = { text, order: parseResolverOrder(text) };
+  return lastOrder.order ?? DEFAULT_RESOLVER_ORDER;
+}
+
+let lastOrder: { text: string | undefined; order: readonly ResolverName[] | undefined } = {
+  text: undefined,
+  order: undefined,
+};
+
+/** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
+export function cookiesFileSetting(): string | undefined {
+  return nodeEnv('CLIPVAULT_COOKIES');
+}
+
 export const DOWNLOAD_FOLDER_NAME = 'ClipStash';
 export const DATABASE_FILE_NAME = 'ClipVault.db';
 export const APPLICATION_ID = 'com.quillbyte.clipvault';

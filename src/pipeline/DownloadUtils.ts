@@ -3,7 +3,13 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { toast } from '@/platform/toast';
 
-import { recordDownload, settleHistoryWrites, startDownload, type DownloadStart } from './download';
+import {
+  itemsOf,
+  recordDownloads,
+  settleHistoryWrites,
+  startDownload,
+  type DownloadStart,
+} from './download';
 import { checkLink } from './link';
 import { MESSAGE_STARTED } from './result';
 
@@ -26,23 +32,38 @@ export const DownloadUtils = {
     await DownloadUtils.downloadRecord(record, onSuccess, onFail);
   },
 
-  /** The same for a record that needs no link, such as a history entry downloaded again. */
+  /**
+   * The same for a record that needs no link, such as a history entry downloaded again. A post
+   * of several items saves every item, each a file and a history row of its own; the answer is
+   * that of the first item taken, or of the first item when none was.
+   */
   async downloadRecord(
     record: InstaModel,
     onSuccess: () => void,
     onFail: () => void,
   ): Promise<DownloadStart> {
-    const started = await startDownload(record);
-    if (!started.ok) {
-      toast.show(started.message);
+    const items = itemsOf(record);
+    const starts: DownloadStart[] = [];
+    const taken: InstaModel[] = [];
+    for (const item of items) {
+      // An item with nothing to download is passed over when others have something.
+      if (item !== record && !item.downloadUrl) continue;
+      const started = await startDownload(item);
+      starts.push(started);
+      if (!started.ok) continue;
+      item.storagePath = started.storagePath;
+      taken.push(item);
+    }
+    const first = starts.find((s) => s.ok) ?? starts[0];
+    if (!first.ok) {
+      toast.show(first.message);
       onFail();
-      return started;
+      return first;
     }
     toast.show(MESSAGE_STARTED);
-    record.storagePath = started.storagePath;
-    void recordDownload(record);
+    void recordDownloads(taken);
     onSuccess();
-    return started;
+    return first;
   },
 
   /** Resolves once every history write started so far has ended. */

@@ -79,7 +79,7 @@ export function withStoragePath(record: InstaModel, storagePath: string): InstaM
 
 // History writes the road does not wait for; a short-lived process waits for them before it
 // closes the database.
-const pendingWrites = new Set<Promise<Recording>>();
+const pendingWrites = new Set<Promise<unknown>>();
 
 /** Offers the record to the history, which keeps one row per shortcode. Never rejects. */
 export function recordDownload(record: InstaModel): Promise<Recording> {
@@ -95,6 +95,33 @@ export function recordDownload(record: InstaModel): Promise<Recording> {
     .finally(() => pendingWrites.delete(write));
   pendingWrites.add(write);
   return write;
+}
+
+/**
+ * Offers the records to the history one after the other, in their order (the items of one
+ * post), so their rows follow each other. Never rejects.
+ */
+export function recordDownloads(records: readonly InstaModel[]): Promise<Recording[]> {
+  const write: Promise<Recording[]> = (async () => {
+    const outcomes: Recording[] = [];
+    for (const record of records) {
+      try {
+        await DatabaseHelper.insertToDb(record);
+        outcomes.push({ ok: true });
+      } catch (error) {
+        devLog('Download history insert error: ' + errorText(error));
+        outcomes.push(failure('notRecorded', errorText(error)));
+      }
+    }
+    return outcomes;
+  })().finally(() => pendingWrites.delete(write));
+  pendingWrites.add(write);
+  return write;
+}
+
+/** The records a looked-up record stands for: itself, then the later items of its post. */
+export function itemsOf(record: InstaModel): InstaModel[] {
+  return [record, ...(record.moreItems ?? [])];
 }
 
 /** Resolves once every history write started so far has ended. */

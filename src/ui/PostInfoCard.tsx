@@ -5,6 +5,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { itemCount, itemPosition } from '@/ClipVaultLib/itemRecords';
 import { linking } from '@/platform/linking';
 
 import { text, textStyle, toast } from './lookHelpers';
@@ -182,8 +183,17 @@ function ProfileCard({
   );
 }
 
+/** "3 items" for a looked-up post of several, "Item 2" for a stored later item; else null. */
+export function itemsLabel(record: InstaModel): string | null {
+  const count = itemCount(record);
+  if (count > 1) return `${count} items`;
+  const position = itemPosition(record);
+  return position === null ? null : `Item ${position}`;
+}
+
 function PostCard({ width, record }: { width: number; record: InstaModel }): React.JSX.Element {
   const isVideo = record.videoUrl !== null && record.videoUrl !== '';
+  const items = itemsLabel(record);
   return (
     <View testID="post-info-card" style={[styles.frame, styles.postFrame]}>
       <View style={styles.header}>
@@ -208,6 +218,11 @@ function PostCard({ width, record }: { width: number; record: InstaModel }): Rea
             accessibilityLabel="Play video mark"
           >
             <MaterialIcons name="play-circle-filled" size={60} color={argb(Colours.black54)} />
+          </View>
+        ) : null}
+        {items !== null ? (
+          <View testID="post-items" style={styles.itemsBadge} accessibilityLabel={items}>
+            {text(14, 700, Colours.white, items)}
           </View>
         ) : null}
       </View>
@@ -256,6 +271,15 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 6,
   },
   playLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  itemsBadge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: argb(Colours.black54),
+  },
   gap5: { width: 5 },
   gap6h: { height: 6 },
   gap10h: { height: 10 },

@@ -9,6 +9,8 @@ export interface RecordedReply {
   /** Sent as Content-Type; null sends no Content-Type at all. Default: JSON in UTF-8. */
   contentType?: string | null;
   body: string | Uint8Array;
+  /** Further headers, such as Set-Cookie or Location. */
+  headers?: Record<string, string | string[]>;
 }
 
 export interface ReceivedRequest {
@@ -16,10 +18,12 @@ export interface ReceivedRequest {
   /** Path and query as the client sent them. */
   url: string;
   headers: http.IncomingHttpHeaders;
+  /** The request body as text. */
+  body: string;
 }
 
 /** Picks the reply for a request path (with its query); undefined gives a 404 page. */
-export type ReplyChooser = (url: string) => RecordedReply | undefined;
+export type ReplyChooser = (url: string, request: ReceivedRequest) => RecordedReply | undefined;
 
 export interface ReplyServer {
   /** "http://127.0.0.1:PORT" */
@@ -48,10 +52,15 @@ export async function startReplyServer(
   let choose = chooserOf(replies);
   const requests: ReceivedRequest[] = [];
   const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => answerRequest(req, res, Buffer.concat(chunks).toString('utf8')));
+  });
+  const answerRequest = (req: http.IncomingMessage, res: http.ServerResponse, text: string) => {
     const url = req.url ?? '/';
-    requests.push({ method: req.method ?? '', url, headers: req.headers });
-    req.resume();
-    const reply = choose(url) ?? {
+    const received = { method: req.method ?? '', url, headers: req.headers, body: text };
+    requests.push(received);
+    const reply = choose(url, received) ?? {
       status: 404,
       contentType: 'text/html; charset=utf-8',
       body: '<html><body>Page not found</body></html>',
@@ -61,9 +70,10 @@ export async function startReplyServer(
       reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
     if (contentType !== null) res.setHeader('Content-Type', contentType);
     res.setHeader('Content-Length', body.byteLength);
+    for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
     res.writeHead(reply.status ?? 200);
     res.end(body);
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

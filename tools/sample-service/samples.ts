@@ -1,6 +1,8 @@
 // The replies of the sample service: our own posts, reels and profiles, in the shape the real
 // service answers with. Media addresses point back at the serving origin.
 
+import { TODAY_LINKS } from './todaySamples';
+
 export type SampleReply =
   { kind: 'json'; body: unknown } | { kind: 'html'; body: string } | { kind: 'missing' };
 
@@ -51,6 +53,7 @@ function profile(origin: string, id: string, username: string, fullName: string)
 
 /** Links to the samples, relative to the link prefix. */
 export const SAMPLE_LINKS = {
+  ...TODAY_LINKS,
   reel: 'reel/CVreel001/?igsh=c2FtcGxl',
   videoPost: 'p/CVvideo01/',
   picturePost: 'p/CVpict001',

@@ -5,7 +5,19 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { randomBytes } from 'node:crypto';
+
 import { LOGIN_PAGE, sampleReply } from './samples';
+import {
+  appIdAccepted,
+  postQueryReply,
+  profileApiReply,
+  SHARE_TARGETS,
+  TODAY_CODES,
+  TODAY_PROFILES,
+  type TodayOptions,
+  type TodayReply,
+} from './todaySamples';
 
 export const MEDIA_DIR = path.join(__dirname, 'media');
 
@@ -26,6 +38,16 @@ export interface GeneratedTransfer {
   endedAt: number | null;
 }
 
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+export interface SampleServiceOptions extends TodayOptions {
+  port?: number;
+}
+
 export interface SampleService {
   /** e.g. http://127.0.0.1:43117 */
   origin: string;
@@ -33,20 +55,30 @@ export interface SampleService {
   prefix: string;
   /** Path and query of every request received, in order. */
   requests: string[];
+  /** Every request received with its method and headers, in order. */
+  received: ReceivedRequest[];
+  /** The CSRF token the home page hands out. */
+  csrfToken: string;
   /** Generated files sent, with the times (performance.now()) of the request and of the last byte. */
   transfers: GeneratedTransfer[];
   close(): Promise<void>;
 }
 
-export async function startSampleService(options: { port?: number } = {}): Promise<SampleService> {
+export async function startSampleService(
+  options: SampleServiceOptions = {},
+): Promise<SampleService> {
   const requests: string[] = [];
+  const received: ReceivedRequest[] = [];
   const transfers: GeneratedTransfer[] = [];
   const sockets = new Set<Socket>();
+  const csrfToken = randomBytes(24).toString('base64url').replace(/[-_]/g, 'x');
   let origin = '';
 
   const server = http.createServer((req, res) => {
     requests.push(req.url ?? '');
-    handle(origin, req, res, transfers).catch(() => {
+    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    const site: Site = { origin, transfers, csrfToken, options };
+    handle(site, req, res).catch(() => {
       if (!res.headersSent) reply(res, 500, 'text/plain', 'internal error\n');
       else res.destroy();
     });
@@ -67,6 +99,8 @@ export async function startSampleService(options: { port?: number } = {}): Promi
     origin,
     prefix: `${origin}/`,
     requests,
+    received,
+    csrfToken,
     transfers,
     close: () =>
       new Promise<void>((resolve) => {
@@ -76,9 +110,25 @@ export async function startSampleService(options: { port?: number } = {}): Promi
   };
 }
 
-function corsHeaders(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Range');
+interface Site {
+  origin: string;
+  transfers: GeneratedTransfer[];
+  csrfToken: string;
+  options: TodayOptions;
+}
+
+// A page of another origin (the web build) may read the replies; one that sends its cookies
+// along is named, as browsers ask for credentials.
+function corsHeaders(req: IncomingMessage, res: ServerResponse): void {
+  const from = req.headers.origin;
+  if (typeof from === 'string' && from !== '') {
+    res.setHeader('Access-Control-Allow-Origin', from);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+  } else {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+  }
+  res.setHeader('Access-Control-Allow-Headers', 'Range, Content-Type, X-CSRFToken, X-IG-App-ID');
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
 }
 
@@ -88,28 +138,119 @@ function reply(res: ServerResponse, status: number, type: string, body: string):
   res.end(bytes);
 }
 
-async function handle(
-  origin: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-  transfers: GeneratedTransfer[],
-): Promise<void> {
-  corsHeaders(res);
+async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const { origin, transfers } = site;
+  corsHeaders(req, res);
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD' });
+    res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD, POST' });
     res.end();
+    return;
+  }
+  const url = new URL(req.url ?? '/', origin);
+  if (req.method === 'POST' && url.pathname === '/graphql/query') {
+    await servePostQuery(site, req, res);
     return;
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     reply(res, 405, 'text/plain', 'method not allowed\n');
     return;
   }
-  const url = new URL(req.url ?? '/', origin);
   if (url.pathname.startsWith('/media/')) {
     await serveMedia(req, res, url, transfers);
     return;
   }
+  if (url.pathname === '/') {
+    serveHome(site, res);
+    return;
+  }
+  if (url.pathname === '/api/v1/users/web_profile_info/') {
+    if (!appIdAccepted(headerText(req, 'x-ig-app-id'), site.options)) {
+      replyJson(res, { status: 400, body: USERAGENT_MISMATCH });
+      return;
+    }
+    replyJson(res, profileApiReply(origin, url.searchParams.get('username')));
+    return;
+  }
+  if (url.pathname.startsWith('/share/')) {
+    const target = SHARE_TARGETS[url.pathname];
+    if (target === undefined) reply(res, 404, 'text/html; charset=utf-8', LOGIN_PAGE);
+    else {
+      res.writeHead(302, { Location: `${origin}${target}` });
+      res.end();
+    }
+    return;
+  }
   servePage(origin, res, url);
+}
+
+const USERAGENT_MISMATCH = JSON.stringify({ message: 'useragent mismatch', status: 'fail' });
+const CSRF_REFUSED = JSON.stringify({
+  message: 'CSRF token missing or incorrect',
+  status: 'fail',
+});
+
+function headerText(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function cookieOf(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (headerText(req, 'cookie') ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function replyJson(res: ServerResponse, answer: TodayReply): void {
+  reply(res, answer.status, 'application/json; charset=utf-8', answer.body);
+}
+
+// The home page hands every visitor a CSRF token: as a cookie, and inside the page.
+function serveHome(site: Site, res: ServerResponse): void {
+  res.setHeader('Set-Cookie', `csrftoken=${site.csrfToken}; Path=/; SameSite=Lax`);
+  const page = LOGIN_PAGE.replace(
+    '</body>',
+    `<script type="application/json">{"config":{"csrf_token":"${site.csrfToken}"}}</script></body>`,
+  );
+  reply(res, 200, 'text/html; charset=utf-8', page);
+}
+
+const MAX_FORM_BYTES = 64 * 1024;
+
+async function formOf(req: IncomingMessage): Promise<URLSearchParams | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_FORM_BYTES) return null;
+    chunks.push(chunk as Buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+// The post query wants the CSRF token twice, as a header and as the cookie, and the app id.
+async function servePostQuery(
+  site: Site,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const form = await formOf(req);
+  if (form === null) {
+    reply(res, 413, 'text/plain', 'too large\n');
+    return;
+  }
+  const header = headerText(req, 'x-csrftoken');
+  const cookie = cookieOf(req, 'csrftoken');
+  if (header === undefined || header === '' || header !== cookie) {
+    replyJson(res, { status: 403, body: CSRF_REFUSED });
+    return;
+  }
+  if (!appIdAccepted(headerText(req, 'x-ig-app-id'), site.options)) {
+    replyJson(res, { status: 400, body: USERAGENT_MISMATCH });
+    return;
+  }
+  replyJson(res, postQueryReply(site.origin, form, site.options));
 }
 
 // Page addresses: /kind/code/ for a post or reel, /name/ or /name// for a profile, each with
@@ -126,7 +267,8 @@ function servePage(origin: string, res: ServerResponse, url: URL): void {
   } else if (parts.length === 3 && parts[1] !== '' && parts[2] === '') {
     kind = parts[1];
   }
-  if (!isJsonQuery || kind === null) {
+  const onlyToday = code === null ? TODAY_PROFILES.has(kind ?? '') : TODAY_CODES.has(code);
+  if (!isJsonQuery || kind === null || onlyToday) {
     reply(res, 200, 'text/html; charset=utf-8', LOGIN_PAGE);
     return;
   }

@@ -16,6 +16,7 @@ import { PortRegistry } from '@/platform/ports';
 
 import {
   EMPTY_LINK,
+  CAROUSEL_LINK,
   FIXTURE_FOR,
   PROFILE_LINK,
   REEL_LINK,
@@ -388,6 +389,23 @@ describe('download action', () => {
     await settle();
     expect(mockPhone.calls).toEqual(['permission', 'permission', 'permission']);
     expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  it('a post of several items says so on its card, and "Download" saves every item', async () => {
+    mockPhone.clipboard = CAROUSEL_LINK;
+    renderHome();
+    expect(await screen.findByText('2 items')).toBeTruthy();
+    fireEvent.press(screen.getByText('Download'));
+    await waitFor(() => expect(enqueue).toHaveBeenCalledTimes(2));
+    expect(enqueue.mock.calls.map((c) => c[0].fileName)).toEqual([
+      '2000000000000000001Ct9Sidecar7.jpg',
+      '2000000000000000002Ct9Sidecar7.mp4',
+    ]);
+    await DownloadUtils.settleHistoryWrites();
+    const rows = await DatabaseHelper.getAllRecord();
+    expect(rows.map((r) => r.shortcode)).toEqual(
+      expect.arrayContaining(['Ct9Sidecar7', 'Ct9Sidecar7:2']),
+    );
   });
 
   it('"Download Profile Pic" on a profile card runs the same action', async () => {

@@ -21,6 +21,7 @@ import type { RootStackParamList } from '@/screens/routes';
 export const REEL_LINK = 'https://www.instagram.com/reel/Cq7ReelAbC1/';
 export const PROFILE_LINK = 'https://www.instagram.com/harbour.lights_/';
 export const EMPTY_LINK = 'https://www.instagram.com/p/Nothing0/';
+export const CAROUSEL_LINK = 'https://www.instagram.com/p/Ct9Sidecar7/';
 
 const fixtures = path.join(__dirname, '..', '..', 'fixtures', 'replies');
 
@@ -37,6 +38,7 @@ export const FIXTURE_FOR: Record<string, string> = {
   [REEL_LINK]: 'reel.json',
   [PROFILE_LINK]: 'profile.json',
   [EMPTY_LINK]: 'graph-without-members.json',
+  [CAROUSEL_LINK]: 'page-sidecar.json',
 };
 
 /** A page the stack pushes, standing in for the real one, with a back button. */

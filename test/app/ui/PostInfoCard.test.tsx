@@ -126,3 +126,18 @@ describe('post layout', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
+
+describe('posts of several items', () => {
+  it.each([
+    ['a looked-up post of three items', 'Ct9Sidecar7', 2, '3 items'],
+    ["a stored post's second item", 'Ct9Sidecar7:2', 0, 'Item 2'],
+    ['a single picture', 'Ct9Sidecar7', 0, null],
+  ])('%s is labelled %p', (_, shortcode, later, label) => {
+    const record = post('', false);
+    record.shortcode = shortcode;
+    for (let i = 0; i < later; i++) record.moreItems.push(post('', false));
+    render(displayPostInfo(W, record, jest.fn()));
+    if (label === null) expect(screen.queryByTestId('post-items')).toBeNull();
+    else expect(screen.getByTestId('post-items')).toHaveTextContent(label);
+  });
+});

@@ -114,3 +114,50 @@ describe('the limits on a reply', () => {
     expect(arrayBuffer).toHaveBeenCalledTimes(read ? 1 : 0);
   });
 });
+
+describe('a request sent with headers', () => {
+  const answered = (status: number, headers: Record<string, string>, finalUrl = '') => {
+    const reply = new Response(status === 204 || status === 302 ? null : 'ok', { status, headers });
+    if (finalUrl !== '') Object.defineProperty(reply, 'url', { value: finalUrl });
+    return reply;
+  };
+
+  it.each([
+    [
+      'a redirect it was told not to follow',
+      answered(302, { location: '/reel/C/?x=1' }),
+      'https://host/reel/C/?x=1',
+    ],
+    [
+      'a redirect the platform followed',
+      answered(200, {}, 'https://HOST/p/C/'),
+      'https://HOST/p/C/',
+    ],
+    ['no redirect', answered(200, {}, 'https://host/share/p/S/'), null],
+    ['no address at all', answered(200, {}), null],
+  ])('reports %s', async (_, reply, redirectedTo) => {
+    const client = createFetchHttpClient(async () => reply);
+    const sent = await client.send?.('https://HOST/share/p/S/', { method: 'GET', headers: {} });
+    expect(sent?.redirectedTo).toBe(redirectedTo);
+  });
+
+  it('sends its method, headers and body, and gives the Set-Cookie values', async () => {
+    server.requests.length = 0;
+    server.answer({
+      '/graphql/query': { body: '{}', headers: { 'Set-Cookie': ['a=1; Path=/', 'b=2'] } },
+    });
+    const reply = await http.send?.(`${server.origin}/graphql/query`, {
+      method: 'POST',
+      headers: { 'X-CSRFToken': 't', Cookie: 'csrftoken=t' },
+      body: 'doc_id=1',
+    });
+    expect(reply?.setCookies).toEqual(['a=1; Path=/', 'b=2']);
+    const [request] = server.requests;
+    expect([
+      request.method,
+      request.body,
+      request.headers['x-csrftoken'],
+      request.headers.cookie,
+    ]).toEqual(['POST', 'doc_id=1', 't', 'csrftoken=t']);
+  });
+});

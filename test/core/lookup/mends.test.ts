@@ -1,4 +1,5 @@
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
 
 import { jsonReply, startLookupServer } from './serverSetup';
 
@@ -147,5 +148,16 @@ describe('download addresses from the reply', () => {
     };
     const record: InstaModel = await bench.lookup('/u/', jsonReply(reply));
     expect(record).toMatchObject({ isProfile: true, fileName: 'u.jpg', downloadUrl: '' });
+  });
+});
+
+describe('a query or fragment straight after the code', () => {
+  it.each([
+    ['/reel/CODE?igsh=abc', '/reel/CODE/?__a=1&__d=dis'],
+    ['/reel/CODE?igsh=abc/def', '/reel/CODE/?__a=1&__d=dis'],
+    ['/p/CODE#c', '/p/CODE/?__a=1&__d=dis'],
+    ['/name/?s=1', '/name//?__a=1&__d=dis'],
+  ])('%s is cut off the code: %s', (path, address) => {
+    expect(requestAddress(`https://HOST${path}`)).toBe(`https://HOST${address}`);
   });
 });

@@ -21,18 +21,28 @@ export interface LookupBench {
   lookupFixture(fixture: string, contentType?: string | null): Promise<InstaModel>;
 }
 
-/** Starts the server before the tests of a file and stops it after them. */
+/**
+ * Starts the server before the tests of a file and stops it after them. The lookup asks the
+ * page's JSON description only, so that these tests see that one request alone; the steps
+ * after it have tests of their own.
+ */
 export function startLookupServer(): LookupBench {
   const bench = {} as LookupBench;
-  const saved = process.env.CLIPVAULT_LINK_PREFIXES;
+  const saved = {
+    CLIPVAULT_LINK_PREFIXES: process.env.CLIPVAULT_LINK_PREFIXES,
+    CLIPVAULT_RESOLVERS: process.env.CLIPVAULT_RESOLVERS,
+  };
   beforeAll(async () => {
     bench.server = await startReplyServer();
     process.env.CLIPVAULT_LINK_PREFIXES = `${bench.server.origin}/`;
+    process.env.CLIPVAULT_RESOLVERS = 'page';
     bench.client = new InstaClient();
   });
   afterAll(async () => {
-    if (saved === undefined) delete process.env.CLIPVAULT_LINK_PREFIXES;
-    else process.env.CLIPVAULT_LINK_PREFIXES = saved;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
     await bench.server.close();
   });
   beforeEach(() => {

@@ -285,3 +285,63 @@ describe('the typed steps under DownloadUtils', () => {
     expect(await DatabaseHelper.getAllRecord()).toHaveLength(1);
   });
 });
+
+describe('a post of several items', () => {
+  function carousel(): InstaModel {
+    const first = reel('CVcarou01');
+    first.fileName = '11CVcarou01.mp4';
+    for (const n of [2, 3]) {
+      const item = reel(`CVcarou01:${n}`);
+      item.isVideoUrl = false;
+      item.videoUrl = '';
+      item.downloadUrl = `https://cdn.example/${n}.jpg`;
+      item.displayUrl = item.downloadUrl;
+      item.fileName = `1${n}CVcarou01.jpg`;
+      first.moreItems.push(item);
+    }
+    return first;
+  }
+
+  it('hands over every item, records each in order, and reports once', async () => {
+    const record = carousel();
+    expect(await run(record)).toEqual({ ok: 1, fail: 0 });
+    expect(events).toEqual([
+      'enqueue 11CVcarou01.mp4',
+      'enqueue 12CVcarou01.jpg',
+      'enqueue 13CVcarou01.jpg',
+      'toast Download started',
+      'onSuccess',
+    ]);
+    expect(record.moreItems.map((m) => m.storagePath)).toEqual([
+      `${folder}/12CVcarou01.jpg`,
+      `${folder}/13CVcarou01.jpg`,
+    ]);
+    const rows = await DatabaseHelper.getAllRecord();
+    expect(rows.map((r) => [r.id, r.shortcode, r.fileName])).toEqual([
+      [1, 'CVcarou01', '11CVcarou01.mp4'],
+      [2, 'CVcarou01:2', '12CVcarou01.jpg'],
+      [3, 'CVcarou01:3', '13CVcarou01.jpg'],
+    ]);
+  });
+
+  it('adds no rows when saved again', async () => {
+    await run(carousel());
+    await run(carousel());
+    expect(enqueue).toHaveBeenCalledTimes(6);
+    expect(await DatabaseHelper.getAllRecord()).toHaveLength(3);
+  });
+
+  it('records the items the manager took, and fails only when it took none', async () => {
+    enqueue.mockImplementation(async (job: DownloadJob) =>
+      job.fileName === '12CVcarou01.jpg' ? null : 'task',
+    );
+    expect(await run(carousel())).toEqual({ ok: 1, fail: 0 });
+    const rows = await DatabaseHelper.getAllRecord();
+    expect(rows.map((r) => r.shortcode)).toEqual(['CVcarou01', 'CVcarou01:3']);
+
+    enqueue.mockImplementation(async () => null);
+    shown.length = 0;
+    expect(await run(carousel())).toEqual({ ok: 0, fail: 1 });
+    expect(shown).toEqual(['Try after sometime']);
+  });
+});

@@ -1,0 +1,127 @@
+// Session cookies: the Netscape cookies.txt format that browser extensions export, and a jar
+// that hands each request only the cookies of its own host. Cookie values are secrets: no
+// message here ever quotes them.
+
+export interface Cookie {
+  /** Without a leading dot. */
+  domain: string;
+  /** True when the cookie goes to the domain's sub-domains too. */
+  includeSubdomains: boolean;
+  path: string;
+  secure: boolean;
+  /** Seconds since 1970; 0 for a cookie that lasts the session. */
+  expires: number;
+  name: string;
+  value: string;
+}
+
+export class CookieFileError extends Error {}
+
+const HTTP_ONLY_PREFIX = '#HttpOnly_';
+// Tabs separate the fields; a name or value must not break the Cookie header it goes into.
+const UNSAFE_IN_COOKIE = /[\u0000-\u001f\u007f;]/;
+
+function flag(text: string): boolean | null {
+  const upper = text.toUpperCase();
+  if (upper === 'TRUE') return true;
+  if (upper === 'FALSE') return false;
+  return null;
+}
+
+function parseLine(line: string, number: number): Cookie {
+  const domainLine = line.startsWith(HTTP_ONLY_PREFIX) ? line.slice(HTTP_ONLY_PREFIX.length) : line;
+  const fields = domainLine.split('\t');
+  const fail = (what: string): never => {
+    throw new CookieFileError(`line ${number}: ${what}`);
+  };
+  if (fields.length !== 7) {
+    fail(`expected 7 tab-separated fields, found ${fields.length}`);
+  }
+  const [rawDomain, subdomains, path, secure, expires, name, value] = fields;
+  const domain = rawDomain.trim().toLowerCase().replace(/^\./, '');
+  if (domain === '' || /[\s/]/.test(domain)) fail('the domain is not a host name');
+  const includeSubdomains = flag(subdomains);
+  if (includeSubdomains === null) fail('the second field must be TRUE or FALSE');
+  if (!path.startsWith('/')) fail('the path must begin with "/"');
+  const isSecure = flag(secure);
+  if (isSecure === null) fail('the fourth field must be TRUE or FALSE');
+  if (!/^\d{1,16}$/.test(expires.trim())) fail('the expiry must be a whole number of seconds');
+  if (name === '' || UNSAFE_IN_COOKIE.test(name) || /[\s=]/.test(name)) {
+    fail('the cookie name is empty or holds characters a cookie name cannot');
+  }
+  if (UNSAFE_IN_COOKIE.test(value)) fail('the cookie value holds characters a cookie cannot');
+  return {
+    domain,
+    includeSubdomains: (includeSubdomains as boolean) || rawDomain.trim().startsWith('.'),
+    path,
+    secure: isSecure as boolean,
+    expires: Number(expires.trim()),
+    name,
+    value,
+  };
+}
+
+/** Every cookie of a cookies.txt text; a line that is not in the format is an error. */
+export function parseCookiesTxt(content: string): Cookie[] {
+  const cookies: Cookie[] = [];
+  content.split('\n').forEach((raw, index) => {
+    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    if (line.trim() === '') return;
+    if (line.startsWith('#') && !line.startsWith(HTTP_ONLY_PREFIX)) return;
+    cookies.push(parseLine(line, index + 1));
+  });
+  if (cookies.length === 0) throw new CookieFileError('no cookies in it');
+  return cookies;
+}
+
+export function hostMatches(
+  host: string,
+  cookie: Pick<Cookie, 'domain' | 'includeSubdomains'>,
+): boolean {
+  const h = host.toLowerCase();
+  if (h === cookie.domain) return true;
+  return cookie.includeSubdomains && h.endsWith('.' + cookie.domain);
+}
+
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  if (requestPath === cookiePath || cookiePath === '/') return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+}
+
+export class CookieJar {
+  private readonly cookies: readonly Cookie[];
+
+  constructor(cookies: readonly Cookie[] = []) {
+    this.cookies = cookies;
+  }
+
+  get size(): number {
+    return this.cookies.length;
+  }
+
+  /** The jar with only the cookies that go to one of these hosts. */
+  forHosts(hosts: readonly string[]): CookieJar {
+    return new CookieJar(this.cookies.filter((c) => hosts.some((h) => hostMatches(h, c))));
+  }
+
+  /** The cookies that go with a request to the address, as name and value, at the given time. */
+  cookiesFor(address: string, nowSeconds: number = Date.now() / 1000): [string, string][] {
+    if (this.cookies.length === 0) return [];
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return [];
+    }
+    return this.cookies
+      .filter(
+        (c) =>
+          hostMatches(url.hostname, c) &&
+          pathMatches(url.pathname, c.path) &&
+          (!c.secure || url.protocol === 'https:') &&
+          (c.expires === 0 || c.expires > nowSeconds),
+      )
+      .map((c) => [c.name, c.value]);
+  }
+}

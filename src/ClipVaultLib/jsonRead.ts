@@ -1,0 +1,49 @@
+// Reading the service's JSON: any unexpected shape stops the mapping, and what was set before
+// the stop stays set.
+
+export type JsonObject = Record<string, unknown>;
+
+export class MappingStopped extends Error {}
+
+export function stop(): never {
+  throw new MappingStopped();
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member of a JSON object; reading from anything else stops the mapping. */
+export function member(from: unknown, name: string): unknown {
+  if (!isObject(from)) stop();
+  return Object.prototype.hasOwnProperty.call(from, name) ? from[name] : undefined;
+}
+
+export function absent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** A text member: a string as it is, missing or null as an absent text. */
+export function text(from: unknown, name: string): string | null {
+  const value = member(from, name);
+  if (absent(value)) return null;
+  if (typeof value !== 'string') stop();
+  return value;
+}
+
+/** A member that must be a list; anything else stops the mapping. */
+export function list(from: unknown, name: string): unknown[] {
+  const value = member(from, name);
+  if (!Array.isArray(value)) stop();
+  return value;
+}
+
+/** Follows a path of members without stopping; undefined where it leads nowhere. */
+export function dig(from: unknown, ...names: string[]): unknown {
+  let at = from;
+  for (const name of names) {
+    if (!isObject(at) || !Object.prototype.hasOwnProperty.call(at, name)) return undefined;
+    at = at[name];
+  }
+  return at;
+}

@@ -1,0 +1,65 @@
+// What a shared link points to: a post or reel by its shortcode, a profile by its user name, or
+// a short share link that the service redirects to one of those.
+
+export type LinkForm =
+  | { kind: 'post'; origin: string; shortcode: string }
+  | { kind: 'profile'; origin: string; userName: string }
+  | { kind: 'share'; origin: string; link: string }
+  | { kind: 'unknown' };
+
+const POST_KINDS = new Set(['p', 'reel', 'reels', 'tv']);
+const SHORTCODE = /^[A-Za-z0-9_-]{1,64}$/;
+const USER_NAME = /^[A-Za-z0-9._]{1,30}$/;
+
+// First path pieces of the service's own pages, which no account can be named.
+const NOT_PROFILES = new Set([
+  'about',
+  'accounts',
+  'api',
+  'direct',
+  'explore',
+  'graphql',
+  'legal',
+  'p',
+  'reel',
+  'reels',
+  'share',
+  'stories',
+  'tv',
+  'web',
+]);
+
+function parsed(link: string): URL | null {
+  try {
+    const url = new URL(link.replaceAll(' ', ''));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The path pieces, with or without a final slash; null for empty pieces inside the path. */
+function pathPieces(url: URL): string[] | null {
+  const pieces = url.pathname.split('/').slice(1);
+  if (pieces.length > 1 && pieces[pieces.length - 1] === '') pieces.pop();
+  return pieces.some((piece) => piece === '') ? null : pieces;
+}
+
+export function linkForm(link: string): LinkForm {
+  const url = parsed(link);
+  const pieces = url === null ? null : pathPieces(url);
+  if (url === null || pieces === null) return { kind: 'unknown' };
+  const { origin } = url;
+  const [first, second] = pieces;
+  if (pieces.length === 2 && POST_KINDS.has(first) && SHORTCODE.test(second)) {
+    return { kind: 'post', origin, shortcode: second };
+  }
+  if (first === 'share' && pieces.length >= 2) {
+    url.hash = '';
+    return { kind: 'share', origin, link: url.href };
+  }
+  if (pieces.length === 1 && USER_NAME.test(first) && !NOT_PROFILES.has(first.toLowerCase())) {
+    return { kind: 'profile', origin, userName: first };
+  }
+  return { kind: 'unknown' };
+}
