@@ -79,8 +79,18 @@ describe('a lookup that would never end', () => {
         drip(res, ' ', 50);
       },
     ],
-  ])('gives up on %s with "Try after sometime"', async (_, lookup) => {
-    serve({ lookup });
+    [
+      // The page asks for a login; the lookup's later steps (the home page, the post query)
+      // get no answer.
+      'a later step that never answers',
+      (req, res) => {
+        if (req.url !== LOOKUP_PATH) return;
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<html><body>Log in</body></html>');
+      },
+    ],
+  ])('gives up on %s with "Try after sometime"', async (_, handler) => {
+    server.handle(handler);
     const r = await run.clipvault([run.link], {
       CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS: '300',
       CLIPVAULT_LOOKUP_TIMEOUT_MS: '1200',
@@ -89,6 +99,7 @@ describe('a lookup that would never end', () => {
     expect(r.stderr).toMatch(/^Try after sometime$/m);
     expect(r.stderr).not.toMatch(/Download started/);
     expect(r.stdout).toBe('');
+    expect(server.requests.length).toBeGreaterThan(1);
     expect(mediaRequested()).toBe(false);
     expect(run.folder()).toEqual([]);
     expect(await run.rows()).toEqual([]);
