@@ -1,6 +1,7 @@
-import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
+import { lookupReplyLimits, type ReplyLimits } from '@/config/settings';
 
-type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
+import { fetchLimited, type FetchFunction } from './limitedReply';
+import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // The global is looked up on every call so that a fetch installed later (a polyfill, a test
 // double) is the one used.
@@ -33,17 +34,15 @@ function redirectOf(url: string, reply: Response): string | null {
   return null;
 }
 
-/** An HttpClient over the standard fetch, each body read whole as bytes. */
-export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch): HttpClient {
+/** An HttpClient over the standard fetch, each body read as bytes, under the reply limits. */
+export function createFetchHttpClient(
+  fetchFunction: FetchFunction = globalFetch,
+  limitsOf: () => ReplyLimits = lookupReplyLimits,
+): HttpClient {
   return {
     async get(url: string): Promise<HttpResponse> {
-      const reply = await fetchFunction(url);
-      const bytes = await reply.arrayBuffer();
-      return {
-        status: reply.status,
-        contentType: reply.headers.get('content-type'),
-        body: new Uint8Array(bytes),
-      };
+      const { reply, body } = await fetchLimited(fetchFunction, url, {}, limitsOf());
+      return { status: reply.status, contentType: reply.headers.get('content-type'), body };
     },
 
     async send(url: string, request: HttpRequest): Promise<HttpReply> {
@@ -54,15 +53,20 @@ export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch
       };
       if (request.body !== undefined) init.body = request.body;
       if (request.withBrowserCookies) init.credentials = 'include';
-      let reply = await fetchFunction(url, init);
+      let { reply, body } = await fetchLimited(fetchFunction, url, init, limitsOf());
       // A browser hides a redirect it was told not to follow; follow it to learn the address.
-      if (reply.type === 'opaqueredirect')
-        reply = await fetchFunction(url, { ...init, redirect: 'follow' });
-      const bytes = await reply.arrayBuffer();
+      if (reply.type === 'opaqueredirect') {
+        ({ reply, body } = await fetchLimited(
+          fetchFunction,
+          url,
+          { ...init, redirect: 'follow' },
+          limitsOf(),
+        ));
+      }
       return {
         status: reply.status,
         contentType: reply.headers.get('content-type'),
-        body: new Uint8Array(bytes),
+        body,
         setCookies: setCookiesOf(reply.headers),
         redirectedTo: redirectOf(url, reply),
       };
