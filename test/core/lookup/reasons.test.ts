@@ -32,7 +32,7 @@ it.each<[string, RecordedReply, string | null]>([
     { body: fixtureBody('graph-without-members.json') },
     'HTTP 200, no post or profile in the reply',
   ],
-])('%s: the reason is %p', async (_, reply, reason) => {
+])('%s gives its reason', async (_, reply, reason) => {
   expect(await reasonFor(reply)).toBe(reason);
 });
 
