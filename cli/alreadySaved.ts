@@ -4,6 +4,7 @@ import { promises as fsp } from 'node:fs';
 
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import type { SqlRow } from '@/platform/sqlite/types';
 
@@ -51,7 +52,7 @@ export async function savedFilesFor(keys: {
   } catch (error) {
     // A history that cannot be read holds nothing to skip; the download goes ahead and its
     // recording says what is wrong with the history.
-    devLog('History read error: ' + (error instanceof Error ? error.message : String(error)));
+    devLog('History read error: ' + errorText(error));
     return null;
   }
   const saved: SavedFile[] = [];

@@ -1,6 +1,7 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { errorText } from '@/config/errorText';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
@@ -19,7 +20,7 @@ async function openHistory(): Promise<void> {
   try {
     await DatabaseHelper.getInstanceOfDB();
   } catch (error) {
-    const why = error instanceof Error ? error.message : String(error);
+    const why = errorText(error);
     const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
     throw new Error(`the history database cannot be opened: ${where}: ${why}`);
   }

@@ -1,6 +1,7 @@
 // The download history: one row per downloaded post, reel or profile picture.
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { DATABASE_FILE_NAME } from '@/config/settings';
 import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
@@ -91,15 +92,9 @@ export class FileDeleteError extends Error {
     readonly path: string,
     readonly reason: unknown,
   ) {
-    // Read by shape: an error made in another realm (a test runner's) is no `Error` here.
-    const message = (reason as { message?: unknown } | null)?.message;
-    super(typeof message === 'string' ? message : String(reason));
+    super(errorText(reason));
     this.name = 'FileDeleteError';
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function parentOf(path: string): string {

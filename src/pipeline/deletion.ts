@@ -2,6 +2,7 @@
 // row, so the record is still there to try again with, and the user is told why.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { DatabaseHelper, FileDeleteError } from '@/database/DatabaseHelper';
 
 import { failure, MESSAGE_NOT_DELETED, type Failure } from './result';
@@ -9,10 +10,6 @@ import { failure, MESSAGE_NOT_DELETED, type Failure } from './result';
 export type Deletion = { ok: true } | Failure<'fileNotDeleted' | 'notDeleted'>;
 
 export const MESSAGE_RECORD_NOT_DELETED = 'The record could not be deleted';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Never rejects. */
 export async function deleteDownload(record: InstaModel): Promise<Deletion> {

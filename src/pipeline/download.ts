@@ -2,6 +2,7 @@
 // the history. The history row means the job was queued, not that the file arrived.
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { isPlainFileName } from '@/config/guards';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { downloadManager } from '@/platform/downloader';
@@ -19,10 +20,6 @@ export type DownloadStart =
   | Failure<'nothingToDownload' | 'noFolder' | 'refused'>;
 
 export type Recording = { ok: true } | Failure<'notRecorded'>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function downloadJobFor(record: InstaModel, folder: string): DownloadJob {
   return {
