@@ -11,6 +11,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { setDevLogSink } from '@/config/devLog';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { toast } from '@/platform/toast';
 import { DownloadsHistory } from '@/screens/history/DownloadsHistory';
 import type { RootStackParamList } from '@/screens/routes';
 
@@ -227,6 +228,20 @@ describe('DownloadsHistory tap rule', () => {
     fireEvent.press(await entryOf('User 2'));
     fireEvent.press(await screen.findByText('Delete record'));
     await waitFor(() => expect(drawnList()).toEqual(['User 3', 'User 1']));
+    expect(await history.rowCount()).toBe(2);
+  });
+
+  it('"Delete record" that cannot delete the file keeps the entry and says why', async () => {
+    const [, gone] = await history.store(2, { missing: [2] });
+    await renderHistory();
+    fireEvent.press(await entryOf('User 2'));
+    // Between the tap and the answer a folder has come to stand where the file was.
+    fs.mkdirSync(gone.storagePath ?? '');
+    const show = jest.spyOn(toast, 'show');
+    fireEvent.press(await screen.findByText('Delete record'));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(show.mock.calls[0][0]).toMatch(/^The file could not be deleted: .*2SC2\.jpg: EISDIR/);
+    expect(drawnList()).toEqual(['User 2', 'User 1']);
     expect(await history.rowCount()).toBe(2);
   });
 
