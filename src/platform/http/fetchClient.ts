@@ -33,17 +33,42 @@ function redirectOf(url: string, reply: Response): string | null {
   return null;
 }
 
+/**
+ * The whole body as bytes. Read from its stream where the platform gives one: arrayBuffer()
+ * copies the bytes once more than the stream's chunks need, a cost each lookup pays on a reply
+ * of a hundred kilobytes. React Native gives no stream and is served by arrayBuffer().
+ */
+async function bodyBytes(reply: Response): Promise<Uint8Array> {
+  const stream = reply.body;
+  if (stream === null || typeof stream?.getReader !== 'function') {
+    return new Uint8Array(await reply.arrayBuffer());
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** An HttpClient over the standard fetch, each body read whole as bytes. */
 export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch): HttpClient {
   return {
     async get(url: string): Promise<HttpResponse> {
       const reply = await fetchFunction(url);
-      const bytes = await reply.arrayBuffer();
-      return {
-        status: reply.status,
-        contentType: reply.headers.get('content-type'),
-        body: new Uint8Array(bytes),
-      };
+      const body = await bodyBytes(reply);
+      return { status: reply.status, contentType: reply.headers.get('content-type'), body };
     },
 
     async send(url: string, request: HttpRequest): Promise<HttpReply> {
@@ -58,11 +83,11 @@ export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch
       // A browser hides a redirect it was told not to follow; follow it to learn the address.
       if (reply.type === 'opaqueredirect')
         reply = await fetchFunction(url, { ...init, redirect: 'follow' });
-      const bytes = await reply.arrayBuffer();
+      const body = await bodyBytes(reply);
       return {
         status: reply.status,
         contentType: reply.headers.get('content-type'),
-        body: new Uint8Array(bytes),
+        body,
         setCookies: setCookiesOf(reply.headers),
         redirectedTo: redirectOf(url, reply),
       };
