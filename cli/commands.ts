@@ -14,13 +14,16 @@ import { collectLinks } from './linkList';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
 
-// An interrupted download leaves no temporary file behind.
+// An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
+// exit status is the shell's for a death by that signal.
+const SIGNAL_EXIT = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
+
 function removePartFilesOnSignal(): void {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of ['SIGHUP', 'SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       nodeDownloadManager.abandonAll();
       process.stderr.write('\nclipvault: interrupted\n');
-      process.exit(signal === 'SIGINT' ? 130 : 143);
+      process.exit(SIGNAL_EXIT[signal]);
     });
   }
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 
+import type { WebDownloadOptions } from '@/platform/downloader/index.web';
 import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
 
 // 40 lines of 2,500 bytes: sent in pieces, so progress is reported along the way.
@@ -56,6 +57,13 @@ async function serve(bundle: string): Promise<Served> {
         res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': BODY.length });
         res.write(BODY.slice(0, BODY.length / 3), () => setTimeout(() => res.destroy(), 20));
         return;
+      case '/media/dripping.mp4': {
+        // Never silent for long, never anywhere near done.
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': BODY.length });
+        const drip = setInterval(() => res.write(BODY.slice(0, 10)), 40);
+        res.on('close', () => clearInterval(drip));
+        return;
+      }
       case '/media/stalled.mp4':
         // Sends a little, then nothing more until the client gives up.
         res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': BODY.length });
@@ -103,27 +111,34 @@ function job(url: string, fileName: string, timeoutMs = 15000): DownloadJob {
 }
 
 /** Enqueues `j` with a fresh manager and waits for its last event. */
-function download(page: Page, j: DownloadJob): Promise<DownloadRun> {
-  return page.evaluate(async (jobArg) => {
-    const manager = window.adapters.createWebDownloadManager();
-    await manager.initialize({ debug: true, ignoreSsl: false });
-    const events: [string, number, number][] = [];
-    const finished = new Promise<void>((resolve) => {
-      manager.registerCallback((id, status, progress) => {
-        events.push([id, status, progress]);
-        if (status === 3 || status === 4) resolve();
-      }, 10);
-    });
-    const id = await manager.enqueue(jobArg);
-    if (id !== null) await finished;
-    const boxes = document.querySelectorAll<HTMLElement>('#download-notifications > div');
-    const box = [...boxes].reverse().find((b) => b.dataset.file === jobArg.fileName);
-    return {
-      id,
-      events,
-      notice: box ? { state: box.dataset.state, text: box.innerText } : null,
-    };
-  }, j);
+function download(
+  page: Page,
+  j: DownloadJob,
+  options: WebDownloadOptions = {},
+): Promise<DownloadRun> {
+  return page.evaluate(
+    async ([jobArg, optionsArg]) => {
+      const manager = window.adapters.createWebDownloadManager(optionsArg);
+      await manager.initialize({ debug: true, ignoreSsl: false });
+      const events: [string, number, number][] = [];
+      const finished = new Promise<void>((resolve) => {
+        manager.registerCallback((id, status, progress) => {
+          events.push([id, status, progress]);
+          if (status === 3 || status === 4) resolve();
+        }, 10);
+      });
+      const id = await manager.enqueue(jobArg);
+      if (id !== null) await finished;
+      const boxes = document.querySelectorAll<HTMLElement>('#download-notifications > div');
+      const box = [...boxes].reverse().find((b) => b.dataset.file === jobArg.fileName);
+      return {
+        id,
+        events,
+        notice: box ? { state: box.dataset.state, text: box.innerText } : null,
+      };
+    },
+    [j, options] as const,
+  );
 }
 
 test.describe('web adapters (files, downloads) in Chromium', () => {
@@ -310,21 +325,27 @@ test.describe('web adapters (files, downloads) in Chromium', () => {
     expect(text === PIECES.slice(0, 4).join(''), 'file content').toBe(true);
   });
 
-  const failures: [string, string, number][] = [
+  const failures: [string, string, number, WebDownloadOptions?][] = [
     ['an error status', '/media/missing.mp4', 15000],
     ['a reply cut short', '/media/broken.mp4', 15000],
     ['a reply that stalls past the time-out', '/media/stalled.mp4', 400],
+    [
+      'a reply that drips below the speed floor',
+      '/media/dripping.mp4',
+      400,
+      { speedFloor: { bytes: 1024, windowMs: 600 } },
+    ],
     ['a closed port', 'CLOSED', 15000],
   ];
-  for (const [what, route, timeoutMs] of failures) {
+  for (const [what, route, timeoutMs, options] of failures) {
     test(`${what}: fails, leaves no file and keeps the earlier one`, async ({ page }) => {
       await page.evaluate(() =>
         window.adapters.writeText('/ClipStash/2_OLD.mp4', 'earlier download'),
       );
       const url = route === 'CLOSED' ? 'http://127.0.0.1:9/x.mp4' : `${origin()}${route}`;
       const [run, other] = await Promise.all([
-        download(page, job(url, '2_OLD.mp4', timeoutMs)),
-        download(page, job(url, '3_NEW.mp4', timeoutMs)),
+        download(page, job(url, '2_OLD.mp4', timeoutMs), options),
+        download(page, job(url, '3_NEW.mp4', timeoutMs), options),
       ]);
       for (const r of [run, other]) {
         expect(r.id, 'the job is taken').not.toBeNull();
@@ -344,6 +365,18 @@ test.describe('web adapters (files, downloads) in Chromium', () => {
       ).toEqual([]);
     });
   }
+
+  test('partial files a closed page left behind go when a download starts', async ({ page }) => {
+    await page.evaluate(() =>
+      window.adapters.writeText('/.partial-downloads/web-7-1700000000000.part', 'left behind'),
+    );
+    await page.waitForTimeout(100);
+    const run = await download(page, job(`${origin()}/media/whole.mp4`, '4_NEW.mp4'), {
+      staleAfterMs: 50,
+    });
+    expect(run.events[run.events.length - 1][1], 'last event').toBe(DownloadTaskStatus.complete);
+    expect(await page.evaluate(() => window.adapters.list('/.partial-downloads'))).toEqual([]);
+  });
 
   const refused: [string, string, string][] = [
     ['a non-web address', 'ftp://127.0.0.1/x.mp4', 'x.mp4'],

@@ -64,6 +64,38 @@ export function verboseLog(): boolean {
   return nodeEnv('CLIPVAULT_VERBOSE') !== undefined;
 }
 
+function positiveInteger(name: string, fallback: number): number {
+  const raw = nodeEnv(name);
+  const value = raw === undefined ? NaN : Number(raw);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+export interface ReplyLimits {
+  /** The longest wait for the reply to start or for its next bytes. */
+  idleMs: number;
+  /** The longest a whole reply may take. */
+  totalMs: number;
+  /** The most bytes a reply may have once decoded; real lookup replies are far smaller. */
+  maxBytes: number;
+}
+
+/** Limits on every lookup reply, so a silent, dripping or endless server cannot hold a lookup. */
+export function lookupReplyLimits(): ReplyLimits {
+  return {
+    idleMs: positiveInteger('CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS', 20000),
+    totalMs: positiveInteger('CLIPVAULT_LOOKUP_TIMEOUT_MS', 60000),
+    maxBytes: positiveInteger('CLIPVAULT_LOOKUP_MAX_BYTES', 32 * 1024 * 1024),
+  };
+}
+
+/** The slowest transfer a download accepts: fewer than `bytes` in `windowMs` fails it. */
+export function downloadSpeedFloor(): { bytes: number; windowMs: number } {
+  return {
+    bytes: positiveInteger('CLIPVAULT_DOWNLOAD_SPEED_LIMIT', 1024),
+    windowMs: positiveInteger('CLIPVAULT_DOWNLOAD_SPEED_TIME_MS', 60000),
+  };
+}
+
 // The service's own web pages ask for posts through a stored query and name the web app by an
 // id; the service rotates both every few months, so they are settings.
 export const DEFAULT_POST_QUERY_ID = '27128499623469141';

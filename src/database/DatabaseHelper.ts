@@ -93,6 +93,10 @@ function parentOf(path: string): string {
 async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
   const db = await sqlite.openDatabaseAsync(path);
   try {
+    // A file at the current version needs no write, so another process writing to it does not
+    // hold up the opening.
+    const current = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    if (Number(current?.user_version ?? 0) === SCHEMA_VERSION) return db;
     // One write transaction, so two processes opening a new file cannot both create the table.
     await db.withExclusiveTransactionAsync(async (tx) => {
       const row = await tx.getFirstAsync<{ user_version: number }>('PRAGMA user_version');

@@ -22,6 +22,11 @@ export interface GetOptions {
   /** The longest silence allowed, connecting included. */
   timeoutMs: number;
   rejectUnauthorized: boolean;
+  /**
+   * The slowest exchange allowed: fewer than `bytes` read in a `windowMs`, head included, ends it.
+   * A trickle keeps every silence short and would otherwise never end.
+   */
+  speedFloor?: { bytes: number; windowMs: number };
 }
 
 export interface GetReply {
@@ -123,6 +128,8 @@ class Exchange {
   /** A failure after the head and before readBody, kept for it. */
   private failure: Error | null = null;
   private readonly socket: net.Socket;
+  private rawBytes = 0;
+  private floorTimer: ReturnType<typeof setInterval> | undefined;
   private resolveHead!: (reply: GetReply) => void;
   private rejectHead!: (error: Error) => void;
   private resolveBody: (() => void) | null = null;
@@ -159,6 +166,16 @@ class Exchange {
           } as tls.ConnectionOptions)
         : net.connect({ host, port, onread });
     this.socket.setTimeout(options.timeoutMs);
+    if (options.speedFloor !== undefined) {
+      const { bytes, windowMs } = options.speedFloor;
+      let windowStart = 0;
+      this.floorTimer = setInterval(() => {
+        if (this.rawBytes - windowStart < bytes) {
+          this.fail(new Error(`fewer than ${bytes} bytes in ${windowMs} ms`));
+        }
+        windowStart = this.rawBytes;
+      }, windowMs);
+    }
     this.socket.on('timeout', () =>
       this.fail(
         new Error(
@@ -177,6 +194,7 @@ class Exchange {
   /** `n` new bytes stand in the buffer at `at`, which is never before `used`. */
   private received(at: number, n: number): boolean {
     if (this.settled) return false;
+    this.rawBytes += n;
     try {
       if (this.head === null) this.receivedHead(at, n);
       else this.receivedBody(at, n);
@@ -315,6 +333,7 @@ class Exchange {
         }),
       discard: () => {
         this.settled = true;
+        clearInterval(this.floorTimer);
         this.socket.destroy();
       },
     };
@@ -346,6 +365,7 @@ class Exchange {
   private finish(): void {
     if (this.settled) return;
     this.settled = true;
+    clearInterval(this.floorTimer);
     this.socket.destroy();
     this.resolveBody?.();
   }
@@ -353,6 +373,7 @@ class Exchange {
   private fail(error: Error): void {
     if (this.settled) return;
     this.settled = true;
+    clearInterval(this.floorTimer);
     this.socket.destroy();
     if (this.head === null) this.rejectHead(error);
     else if (this.rejectBody !== null) this.rejectBody(error);

@@ -7,6 +7,7 @@ import { devLog } from '@/config/devLog';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 
 import { callbackSlot } from './callbackSlot';
+import { isStale, isTemporaryName, typedTemporaryName } from './partFiles';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const MIME_TYPES: Record<string, string> = {
@@ -28,18 +29,23 @@ function mimeTypeOf(fileName: string): string {
   return MIME_TYPES[ext] ?? 'application/octet-stream';
 }
 
-/** The library's settings for one job. */
-export function blobUtilConfig(job: DownloadJob): ReactNativeBlobUtilConfig {
+/** The library's settings for one job, saved at `path` (the job's own, unless it replaces a file). */
+export function blobUtilConfig(
+  job: DownloadJob,
+  path = `${job.savedDir}/${job.fileName}`,
+): ReactNativeBlobUtilConfig {
+  const temporary = path !== `${job.savedDir}/${job.fileName}`;
   return {
     addAndroidDownloads: {
       useDownloadManager: true,
       notification: job.showNotification,
-      path: `${job.savedDir}/${job.fileName}`,
+      path,
       title: job.fileName,
       description: job.fileName,
-      // The notification opens the file by its type; the scan lets other apps find it.
+      // The notification opens the file by its type; the scan lets other apps find it. A
+      // temporary file is scanned once it has its name.
       mime: mimeTypeOf(job.fileName),
-      mediaScannable: job.openFileFromNotification,
+      mediaScannable: job.openFileFromNotification && !temporary,
       storeInDownloads: job.saveInPublicStorage,
     },
     // The system DownloadManager itself holds a job while storage is low.
@@ -58,19 +64,68 @@ function taskIdOf(task: unknown): string | null {
 // start of a query, a fragment or an escape and save under another name.
 const MISREAD_IN_URI = /[#?%]/;
 
-/**
- * The system never overwrites: with a file already at the path it saves under a new name, while
- * the library reports the asked-for path. An older copy of the same media goes first, so the
- * download lands where the history looks. A file the app may not delete (left by an earlier
- * install) stays, and the system picks its new name as before.
- */
-async function clearOlderCopy(path: string): Promise<void> {
+async function isFileAt(path: string): Promise<boolean> {
   const { fs } = ReactNativeBlobUtil;
   try {
-    if ((await fs.exists(path)) && !(await fs.isDir(path))) await fs.unlink(path);
-  } catch (error) {
-    if (debug) devLog('Older copy kept: ' + String(error));
+    return (await fs.exists(path)) && !(await fs.isDir(path));
+  } catch {
+    return false;
   }
+}
+
+function randomHex(): string {
+  return Math.floor(Math.random() * 2 ** 48)
+    .toString(16)
+    .padStart(12, '0');
+}
+
+/** Removes temporary files that downloads of an ended app left in the folder a day ago or more. */
+async function removeStaleParts(dir: string): Promise<void> {
+  const { fs } = ReactNativeBlobUtil;
+  const now = Date.now();
+  try {
+    for (const name of (await fs.ls(dir)).filter(isTemporaryName)) {
+      const path = `${dir}/${name}`;
+      const stat = await fs.stat(path).catch(() => null);
+      if (stat?.type === 'file' && isStale(Number(stat.lastModified), now)) {
+        await fs.unlink(path).catch(() => undefined);
+      }
+    }
+  } catch (error) {
+    if (debug) devLog('Stale downloads kept: ' + String(error));
+  }
+}
+
+/**
+ * The system never overwrites: with a file already at the path it saves under a new name, while
+ * the library reports the asked-for path. So a download of media already saved goes to a
+ * temporary name beside it and takes the older copy's place only once complete: a failed or
+ * refused download leaves the older copy as it was. The finished file is registered with the
+ * system under its name, with a notification of its own that opens it (the transfer's own
+ * notification names the temporary file, which is gone by then).
+ */
+async function putInPlace(partPath: string, job: DownloadJob): Promise<void> {
+  const { fs } = ReactNativeBlobUtil;
+  const finalPath = `${job.savedDir}/${job.fileName}`;
+  try {
+    if (await isFileAt(finalPath)) await fs.unlink(finalPath);
+  } catch (error) {
+    // A file the app may not delete (left by an earlier install) stays; the new one goes.
+    await fs.unlink(partPath).catch(() => undefined);
+    throw error;
+  }
+  await fs.mv(partPath, finalPath);
+  await ReactNativeBlobUtil.android
+    .addCompleteDownload({
+      title: job.fileName,
+      description: job.fileName,
+      mime: mimeTypeOf(job.fileName),
+      path: finalPath,
+      showNotification: job.showNotification,
+    })
+    .catch((error: unknown) => {
+      if (debug) devLog('Download not registered: ' + String(error));
+    });
 }
 
 const nextTurn = () => new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 0));
@@ -91,24 +146,33 @@ export const downloadManager: DownloadManager = {
     // The system refuses other addresses only later, over the bridge, where it could pass for taken.
     if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) return null;
     if (MISREAD_IN_URI.test(job.fileName)) return null;
-    await clearOlderCopy(`${job.savedDir}/${job.fileName}`);
+    await removeStaleParts(job.savedDir);
+    let partPath: string | null = null;
+    if (await isFileAt(`${job.savedDir}/${job.fileName}`)) {
+      partPath = `${job.savedDir}/${typedTemporaryName(randomHex(), job.fileName)}`;
+      if (await isFileAt(partPath)) return null;
+    }
     let task: Promise<unknown>;
     try {
-      task = ReactNativeBlobUtil.config(blobUtilConfig(job)).fetch('GET', job.url, {
-        ...job.headers,
-      });
+      task = ReactNativeBlobUtil.config(blobUtilConfig(job, partPath ?? undefined)).fetch(
+        'GET',
+        job.url,
+        { ...job.headers },
+      );
     } catch (error) {
       if (debug) devLog('Download refused: ' + String(error));
       return null;
     }
     const taskId = taskIdOf(task);
-    const settled = Promise.resolve(task).then(
-      () => 'complete' as const,
-      (error: unknown) => {
-        if (debug) devLog('Download failed: ' + String(error));
-        return 'failed' as const;
-      },
-    );
+    const settled = Promise.resolve(task)
+      .then(() => (partPath === null ? undefined : putInPlace(partPath, job)))
+      .then(
+        () => 'complete' as const,
+        (error: unknown) => {
+          if (debug) devLog('Download failed: ' + String(error));
+          return 'failed' as const;
+        },
+      );
     // A refusal the library makes itself comes back as a task that has already failed. The
     // system's own refusals arrive later, from its thread, and count as taken and then failed.
     const early = await Promise.race([settled, nextTurn()]);

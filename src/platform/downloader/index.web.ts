@@ -4,10 +4,12 @@
 // notification area of the page.
 import { devLog } from '@/config/devLog';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
+import { downloadSpeedFloor } from '@/config/settings';
 import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
 import { showNotice, type Notice } from './notificationArea';
+import { STALE_AFTER_MS } from './partFiles';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const PARTIAL_FOLDER = '.partial-downloads';
@@ -21,22 +23,74 @@ interface Task {
   lastReported: number;
 }
 
-/** Aborts when no reply or no new bytes arrive for `ms`: a connect and read time-out. */
-function idleTimeout(ms: number): { signal: AbortSignal; touch(): void; stop(): void } {
+/**
+ * Aborts when no reply or no new bytes arrive for `idleMs` (a connect and read time-out), and
+ * when fewer than `floor.bytes` arrive in a `floor.windowMs`, which a trickle that keeps the
+ * silence short would otherwise never meet.
+ */
+function transferWatch(
+  idleMs: number,
+  floor: { bytes: number; windowMs: number },
+): { signal: AbortSignal; touch(bytes: number): void; stop(): void } {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = (): void => {
+  let received = 0;
+  let windowStart = 0;
+  const touch = (bytes: number): void => {
+    received += bytes;
     clearTimeout(timer);
     timer = setTimeout(
-      () => controller.abort(new DOMException(`No data for ${ms} ms`, 'TimeoutError')),
-      ms,
+      () => controller.abort(new DOMException(`No data for ${idleMs} ms`, 'TimeoutError')),
+      idleMs,
     );
   };
-  touch();
-  return { signal: controller.signal, touch, stop: () => clearTimeout(timer) };
+  const slow = setInterval(() => {
+    if (received - windowStart < floor.bytes) {
+      controller.abort(
+        new DOMException(`Fewer than ${floor.bytes} bytes in ${floor.windowMs} ms`, 'TimeoutError'),
+      );
+    }
+    windowStart = received;
+  }, floor.windowMs);
+  touch(0);
+  return {
+    signal: controller.signal,
+    touch,
+    stop: () => {
+      clearTimeout(timer);
+      clearInterval(slow);
+    },
+  };
 }
 
-export function createWebDownloadManager(): DownloadManager {
+/** Partial files that a closed or reloaded page left behind `staleAfterMs` ago or more. */
+async function removeStalePartials(
+  partials: FileSystemDirectoryHandle,
+  staleAfterMs: number,
+): Promise<void> {
+  const now = Date.now();
+  const stale: string[] = [];
+  try {
+    for await (const [name, handle] of partials.entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (now - file.lastModified > staleAfterMs) stale.push(name);
+    }
+  } catch {
+    // Only a courtesy: a download goes ahead without it.
+  }
+  for (const name of stale) await partials.removeEntry(name).catch(() => undefined);
+}
+
+export interface WebDownloadOptions {
+  /** The slowest transfer accepted; the settings' by default. */
+  speedFloor?: { bytes: number; windowMs: number };
+  /** How old a partial file must be to count as left behind. */
+  staleAfterMs?: number;
+}
+
+export function createWebDownloadManager(options: WebDownloadOptions = {}): DownloadManager {
+  const staleAfterMs = options.staleAfterMs ?? STALE_AFTER_MS;
   let step = 10;
   let debug = false;
   let nextId = 1;
@@ -56,10 +110,11 @@ export function createWebDownloadManager(): DownloadManager {
   }
 
   async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
-    const timer = idleTimeout(task.job.timeoutMs);
+    const timer = transferWatch(task.job.timeoutMs, options.speedFloor ?? downloadSpeedFloor());
     try {
       const headers = new Headers(task.job.headers);
       const response = await fetch(task.job.url, { headers, signal: timer.signal });
+      timer.touch(0);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       // A compressed reply's length is not the length of the bytes the stream gives.
       const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
@@ -68,9 +123,9 @@ export function createWebDownloadManager(): DownloadManager {
       if (!reader) throw new Error('Reply without a body');
       let received = 0;
       for (;;) {
-        timer.touch();
         const { done, value } = await reader.read();
         if (done) break;
+        timer.touch(value.byteLength);
         await out.write(value);
         received += value.byteLength;
         if (total > 0) {
@@ -93,6 +148,7 @@ export function createWebDownloadManager(): DownloadManager {
     const partialName = `${task.id}-${Date.now()}.part`;
     const partials = await folderAt([PARTIAL_FOLDER], true);
     if (partials === null) throw new Error('No folder for partial downloads');
+    await removeStalePartials(partials, staleAfterMs);
     const partial = await partials.getFileHandle(partialName, { create: true });
     const out = await partial.createWritable();
     try {

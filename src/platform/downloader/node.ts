@@ -5,13 +5,18 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
+import type { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
 
 import { devLog } from '@/config/devLog';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
+import { downloadSpeedFloor } from '@/config/settings';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
 import { httpGet, type GetReply } from './httpGet';
+import { isStale, isTemporaryName, temporaryName } from './partFiles';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
@@ -90,16 +95,22 @@ export class NodeDownloadManager implements DownloadManager {
 
   private async run(taskId: string, url: URL, job: DownloadJob): Promise<TaskOutcome> {
     const finalPath = path.join(job.savedDir, job.fileName);
-    const partPath = path.join(
-      job.savedDir,
-      `.${job.fileName}.${randomBytes(6).toString('hex')}.part`,
-    );
+    const partPath = this.newPartPath(job.savedDir);
+    let decodedPath: string | null = null;
     let received = 0;
     let lastStep = -1;
-    let partCreated = false;
     let outcome: TaskOutcome;
+    // Leftovers of killed runs go while the request is on its way.
+    const cleared = removeStaleParts(job.savedDir, this.partFiles);
     try {
       const reply = await this.open(url, job);
+      const encoding = reply.headers.get('content-encoding');
+      const decoders = decodersFor(encoding);
+      if (decoders === null) {
+        reply.discard();
+        throw new Error(`unknown content encoding ${encoding}`);
+      }
+      // The length counts the bytes as sent, before any decoding, as `received` does.
       const total = reply.length;
       const progress = (): void => {
         this.events.emit('bytes', taskId, received, total);
@@ -117,7 +128,6 @@ export class NodeDownloadManager implements DownloadManager {
         reply.discard();
         throw e;
       }
-      partCreated = true;
       this.partFiles.add(partPath);
       // First report once the part file stands, so a listener at 0% can already find it.
       progress();
@@ -133,12 +143,25 @@ export class NodeDownloadManager implements DownloadManager {
         received = Math.max(received, reply.received());
         throw e;
       }
-      await fsp.rename(partPath, finalPath);
+      let whole = partPath;
+      if (decoders.length > 0) {
+        // Rare, so decoded in a pass of its own over the file rather than in the fast path.
+        decodedPath = this.newPartPath(job.savedDir);
+        this.partFiles.add(decodedPath);
+        await decodeFile(partPath, decodedPath, decoders, encoding ?? '');
+        whole = decodedPath;
+      }
+      await fsp.rename(whole, finalPath);
+      this.partFiles.delete(whole);
+      if (whole !== partPath) await fsp.rm(partPath, { force: true });
       this.partFiles.delete(partPath);
       outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
     } catch (e) {
-      if (partCreated) await fsp.rm(partPath, { force: true }).catch(() => undefined);
-      this.partFiles.delete(partPath);
+      for (const part of [partPath, decodedPath]) {
+        if (part === null || !this.partFiles.has(part)) continue;
+        await fsp.rm(part, { force: true }).catch(() => undefined);
+        this.partFiles.delete(part);
+      }
       const error = e instanceof Error ? e.message : String(e);
       outcome = {
         taskId,
@@ -147,6 +170,8 @@ export class NodeDownloadManager implements DownloadManager {
         bytes: received,
         error,
       };
+    } finally {
+      await cleared;
     }
     this.log(
       `Download ${taskId} ${outcome.status === DownloadTaskStatus.complete ? 'complete' : 'failed'}: ` +
@@ -166,9 +191,12 @@ export class NodeDownloadManager implements DownloadManager {
     let url = start;
     for (let hop = 0; ; hop++) {
       const reply = await httpGet(url, {
-        headers: { ...job.headers },
+        // A compressed body could not be checked against its length; a server that compresses
+        // anyway is decoded.
+        headers: { 'accept-encoding': 'identity', ...job.headers },
         timeoutMs: timeoutFor(job),
         rejectUnauthorized: this.rejectUnauthorized,
+        speedFloor: downloadSpeedFloor(),
       });
       const { status } = reply;
       const location = reply.headers.get('location');
@@ -187,12 +215,77 @@ export class NodeDownloadManager implements DownloadManager {
     }
   }
 
+  private newPartPath(dir: string): string {
+    return path.join(dir, temporaryName(randomBytes(6).toString('hex')));
+  }
+
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
     this.callback.report(taskId, status, progress);
   }
 
   private log(line: string): void {
     if (this.debug) devLog(line);
+  }
+}
+
+// Shaped, not class-checked: an error of zlib may come from another realm (a test runner's).
+function isZlibError(e: unknown): e is { code: string; message: string } {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && code.startsWith('Z_') && typeof message === 'string';
+}
+
+/** Decoders for a Content-Encoding, in the order to apply them; null for one we cannot read. */
+function decodersFor(header: string | undefined): Transform[] | null {
+  const codings = (header ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity');
+  const decoders: Transform[] = [];
+  for (const coding of codings.reverse()) {
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip());
+    else if (coding === 'deflate') decoders.push(zlib.createInflate());
+    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress());
+    else return null;
+  }
+  return decoders;
+}
+
+async function decodeFile(
+  from: string,
+  to: string,
+  decoders: Transform[],
+  encoding: string,
+): Promise<void> {
+  try {
+    await pipeline([
+      fs.createReadStream(from),
+      ...decoders,
+      fs.createWriteStream(to, { flags: 'wx' }),
+    ]);
+  } catch (e) {
+    if (isZlibError(e)) throw new Error(`cannot decode the ${encoding} body: ${e.message}`);
+    throw e;
+  }
+}
+
+/** Removes temporary files that transfers of killed processes left in the folder. */
+async function removeStaleParts(dir: string, running: ReadonlySet<string>): Promise<void> {
+  const now = Date.now();
+  let names: string[];
+  try {
+    names = await fsp.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names.filter(isTemporaryName)) {
+    const part = path.join(dir, name);
+    if (running.has(part)) continue;
+    try {
+      const stat = await fsp.lstat(part);
+      if (stat.isFile() && isStale(stat.mtimeMs, now)) await fsp.rm(part, { force: true });
+    } catch {
+      // Gone already, or not ours to remove.
+    }
   }
 }
 

@@ -1,6 +1,7 @@
-import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
+import { lookupReplyLimits, type ReplyLimits } from '@/config/settings';
 
-type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
+import { fetchLimited, type FetchFunction } from './limitedReply';
+import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // The global is looked up on every call so that a fetch installed later (a polyfill, a test
 // double) is the one used.
@@ -33,41 +34,14 @@ function redirectOf(url: string, reply: Response): string | null {
   return null;
 }
 
-/**
- * The whole body as bytes. Read from its stream where the platform gives one: arrayBuffer()
- * copies the bytes once more than the stream's chunks need, a cost each lookup pays on a reply
- * of a hundred kilobytes. React Native gives no stream and is served by arrayBuffer().
- */
-async function bodyBytes(reply: Response): Promise<Uint8Array> {
-  const stream = reply.body;
-  if (stream === null || typeof stream?.getReader !== 'function') {
-    return new Uint8Array(await reply.arrayBuffer());
-  }
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
-  }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
-/** An HttpClient over the standard fetch, each body read whole as bytes. */
-export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch): HttpClient {
+/** An HttpClient over the standard fetch, each body read as bytes, under the reply limits. */
+export function createFetchHttpClient(
+  fetchFunction: FetchFunction = globalFetch,
+  limitsOf: () => ReplyLimits = lookupReplyLimits,
+): HttpClient {
   return {
     async get(url: string): Promise<HttpResponse> {
-      const reply = await fetchFunction(url);
-      const body = await bodyBytes(reply);
+      const { reply, body } = await fetchLimited(fetchFunction, url, {}, limitsOf());
       return { status: reply.status, contentType: reply.headers.get('content-type'), body };
     },
 
@@ -79,11 +53,16 @@ export function createFetchHttpClient(fetchFunction: FetchFunction = globalFetch
       };
       if (request.body !== undefined) init.body = request.body;
       if (request.withBrowserCookies) init.credentials = 'include';
-      let reply = await fetchFunction(url, init);
+      let { reply, body } = await fetchLimited(fetchFunction, url, init, limitsOf());
       // A browser hides a redirect it was told not to follow; follow it to learn the address.
-      if (reply.type === 'opaqueredirect')
-        reply = await fetchFunction(url, { ...init, redirect: 'follow' });
-      const body = await bodyBytes(reply);
+      if (reply.type === 'opaqueredirect') {
+        ({ reply, body } = await fetchLimited(
+          fetchFunction,
+          url,
+          { ...init, redirect: 'follow' },
+          limitsOf(),
+        ));
+      }
       return {
         status: reply.status,
         contentType: reply.headers.get('content-type'),

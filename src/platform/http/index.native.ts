@@ -1,5 +1,14 @@
-// React Native's fetch; arrayBuffer() is served through its Blob module.
+// Expo's fetch: unlike React Native's own, it hands the body over as a stream, so the reply limits
+// stop reading an oversized reply as it arrives instead of after the whole of it is in memory.
+import { fetch as expoFetch } from 'expo/fetch';
+
 import { createFetchHttpClient } from './fetchClient';
+import type { FetchFunction } from './limitedReply';
 import type { HttpClient } from './types';
 
-export const http: HttpClient = createFetchHttpClient();
+const streamingFetch: FetchFunction = (url, init = {}) => {
+  const { body, credentials, headers, method, redirect, signal } = init;
+  return expoFetch(url, { body, credentials, headers, method, redirect, signal });
+};
+
+export const http: HttpClient = createFetchHttpClient(streamingFetch);

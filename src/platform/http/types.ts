@@ -26,7 +26,11 @@ export interface HttpReply extends HttpResponse {
   redirectedTo: string | null;
 }
 
-/** `get`: one GET, no extra headers, no body. Rejects only when no reply arrives at all. */
+/**
+ * `get`: one GET, no extra headers, no body. Both reject when no reply arrives, when the reply
+ * stalls or takes too long, or when it is too large; the error's message says which, in a few
+ * words.
+ */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** A request with headers and a body; a redirect is reported, not followed, where possible. */

@@ -5,8 +5,35 @@ import Database from 'better-sqlite3';
 import { serializedDatabase, type RawConnection } from './serialized';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
 
-// How long a statement waits for another process that holds the write lock.
-const BUSY_TIMEOUT_MS = 15000;
+// A statement that meets another process's lock waits inside SQLite, which blocks this thread
+// and everything on its event loop (a download would stall and time out). So SQLite waits only
+// a moment, and the statement is tried again after a pause, for as long as a lock may be held.
+const BUSY_TIMEOUT_MS = 20;
+const LOCK_WAIT_MS = 15000;
+const MAX_PAUSE_MS = 100;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `call` until it meets no lock. A statement refused as busy has done nothing, and a
+ * refused COMMIT leaves its transaction open, so trying again is safe.
+ */
+export async function whenUnlocked<T>(call: () => T, waitMs = LOCK_WAIT_MS): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let pause = 2;
+  for (;;) {
+    try {
+      return call();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    pause = Math.min(pause * 2, MAX_PAUSE_MS);
+  }
+}
 
 function rawConnection(db: Database.Database): RawConnection {
   const statements = new Map<string, Database.Statement>();
@@ -22,17 +49,17 @@ function rawConnection(db: Database.Database): RawConnection {
 
   return {
     async execAsync(sql) {
-      db.exec(sql);
+      await whenUnlocked(() => db.exec(sql));
     },
     async runAsync(sql, params) {
-      const info = prepare(sql).run(...args(params));
+      const info = await whenUnlocked(() => prepare(sql).run(...args(params)));
       return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
     },
     async getAllAsync<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) {
-      return prepare(sql).all(...args(params)) as T[];
+      return (await whenUnlocked(() => prepare(sql).all(...args(params)))) as T[];
     },
     async getFirstAsync<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]) {
-      const row = prepare(sql).get(...args(params)) as T | undefined;
+      const row = (await whenUnlocked(() => prepare(sql).get(...args(params)))) as T | undefined;
       return row ?? null;
     },
     async close() {

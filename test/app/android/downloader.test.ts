@@ -9,12 +9,24 @@ jest.mock('react-native-blob-util', () => ({
   __esModule: true,
   default: {
     config: jest.fn(),
-    fs: { exists: jest.fn(), isDir: jest.fn(), unlink: jest.fn() },
+    fs: {
+      exists: jest.fn(),
+      isDir: jest.fn(),
+      unlink: jest.fn(),
+      mv: jest.fn(),
+      ls: jest.fn(),
+      stat: jest.fn(),
+    },
+    android: { addCompleteDownload: jest.fn() },
   },
 }));
 
 const config = ReactNativeBlobUtil.config as unknown as jest.Mock;
-const fs = ReactNativeBlobUtil.fs as unknown as Record<'exists' | 'isDir' | 'unlink', jest.Mock>;
+const fs = ReactNativeBlobUtil.fs as unknown as Record<
+  'exists' | 'isDir' | 'unlink' | 'mv' | 'ls' | 'stat',
+  jest.Mock
+>;
+const addCompleteDownload = ReactNativeBlobUtil.android.addCompleteDownload as jest.Mock;
 
 type Task = Promise<unknown> & { taskId?: string };
 
@@ -42,6 +54,10 @@ beforeEach(async () => {
   fs.exists.mockReset().mockResolvedValue(false);
   fs.isDir.mockReset().mockResolvedValue(false);
   fs.unlink.mockReset().mockResolvedValue(undefined);
+  fs.mv.mockReset().mockResolvedValue(true);
+  fs.ls.mockReset().mockResolvedValue([]);
+  fs.stat.mockReset();
+  addCompleteDownload.mockReset().mockResolvedValue(undefined);
   config.mockReset();
   config.mockReturnValue({ fetch });
   events = [];
@@ -148,18 +164,51 @@ describe('Android download manager adapter', () => {
 
   describe('an older copy under the same name', () => {
     const PATH = `${JOB.savedDir}/${JOB.fileName}`;
-    const pending = () => fetch.mockReturnValue(task('t-9', new Promise(() => undefined)));
+    const PART = new RegExp(`^${JOB.savedDir}/cv-[0-9a-f]{12}\\.mp4$`);
+    const olderCopy = () => fs.exists.mockImplementation(async (p: string) => p === PATH);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    let end: { resolve(v: unknown): void; reject(e: Error): void };
+    const running = () =>
+      fetch.mockReturnValue(
+        task('t-9', new Promise((resolve, reject) => (end = { resolve, reject }))),
+      );
 
-    it('is removed before the job is handed over, so the new file takes its name', async () => {
-      fs.exists.mockResolvedValue(true);
-      pending();
-      const order: string[] = [];
-      fs.unlink.mockImplementation(async () => void order.push('unlink'));
-      config.mockImplementation(() => (order.push('config'), { fetch }));
-
+    it('stays until the new download is complete, which then takes its place', async () => {
+      olderCopy();
+      running();
       await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      const settings = config.mock.calls[0][0].addAndroidDownloads;
+      expect(settings).toMatchObject({ path: expect.stringMatching(PART), title: JOB.fileName });
+      expect(settings.mediaScannable).toBe(false);
+      expect(fs.unlink).not.toHaveBeenCalled();
+
+      end.resolve({ taskId: 't-9' });
+      await settle();
       expect(fs.unlink).toHaveBeenCalledWith(PATH);
-      expect(order).toEqual(['unlink', 'config']);
+      expect(fs.mv).toHaveBeenCalledWith(settings.path, PATH);
+      expect(fs.unlink.mock.invocationCallOrder[0]).toBeLessThan(fs.mv.mock.invocationCallOrder[0]);
+      expect(addCompleteDownload).toHaveBeenCalledWith(
+        expect.objectContaining({ path: PATH, mime: 'video/mp4', showNotification: true }),
+      );
+      expect(events[events.length - 1]).toEqual(['t-9', DownloadTaskStatus.complete, 100]);
+    });
+
+    it.each<[string, () => void, number]>([
+      ['the download fails', () => end.reject(new Error('HTTP 404')), 0],
+      [
+        'it cannot be removed',
+        () => (fs.unlink.mockRejectedValue(new Error('EPERM')), end.resolve({ taskId: 't-9' })),
+        1,
+      ],
+    ])('is kept when %s', async (_case, finish, removals) => {
+      olderCopy();
+      running();
+      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      finish();
+      await settle();
+      expect(fs.mv).not.toHaveBeenCalled();
+      expect(fs.unlink.mock.calls.filter(([p]) => p === PATH)).toHaveLength(removals);
+      expect(events[events.length - 1]).toEqual(['t-9', DownloadTaskStatus.failed, 0]);
     });
 
     it.each([
@@ -168,18 +217,35 @@ describe('Android download manager adapter', () => {
         'a folder stands there',
         () => (fs.exists.mockResolvedValue(true), fs.isDir.mockResolvedValue(true)),
       ],
-    ])('is left alone when %s', async (_case, arrange) => {
+    ])('is not looked after when %s: the job saves at its own path', async (_case, arrange) => {
       arrange();
-      pending();
+      running();
       await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      expect(config.mock.calls[0][0].addAndroidDownloads.path).toBe(PATH);
+      end.resolve({ taskId: 't-9' });
+      await settle();
       expect(fs.unlink).not.toHaveBeenCalled();
+      expect(fs.mv).not.toHaveBeenCalled();
     });
+  });
 
-    it('that cannot be removed does not stop the download', async () => {
-      fs.exists.mockResolvedValue(true);
-      fs.unlink.mockRejectedValue(new Error('EPERM'));
-      pending();
-      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
-    });
+  it('clears temporary files of ours a day old from the folder before a download', async () => {
+    const old = Date.now() - 2 * 24 * 3600 * 1000;
+    const files: Record<string, { type: string; lastModified: number }> = {
+      '.cv-0123456789ab.part': { type: 'file', lastModified: old },
+      'cv-0123456789ab.jpg': { type: 'file', lastModified: old },
+      '.cv-aaaaaaaaaaaa.part': { type: 'file', lastModified: Date.now() },
+      'notes.part': { type: 'file', lastModified: old },
+      '3141CVreel001.mp4': { type: 'file', lastModified: old },
+    };
+    fs.ls.mockResolvedValue(Object.keys(files));
+    fs.stat.mockImplementation(async (p: string) => files[p.slice(JOB.savedDir.length + 1)]);
+    fetch.mockReturnValue(task('t-10', new Promise(() => undefined)));
+    await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-10');
+    expect(fs.ls).toHaveBeenCalledWith(JOB.savedDir);
+    expect(fs.unlink.mock.calls).toEqual([
+      [`${JOB.savedDir}/.cv-0123456789ab.part`],
+      [`${JOB.savedDir}/cv-0123456789ab.jpg`],
+    ]);
   });
 });

@@ -281,6 +281,11 @@ describe('clipvault usage', () => {
       'CLIPVAULT_DOWNLOAD_DIR',
       'CLIPVAULT_DB_DIR',
       'CLIPVAULT_DOWNLOAD_TIMEOUT_MS',
+      'CLIPVAULT_DOWNLOAD_SPEED_LIMIT',
+      'CLIPVAULT_DOWNLOAD_SPEED_TIME_MS',
+      'CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS',
+      'CLIPVAULT_LOOKUP_TIMEOUT_MS',
+      'CLIPVAULT_LOOKUP_MAX_BYTES',
     ]) {
       expect(r.stdout).toContain(word);
     }

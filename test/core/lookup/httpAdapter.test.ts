@@ -1,3 +1,6 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { http } from '@/platform/http';
 import { createFetchHttpClient } from '@/platform/http/fetchClient';
 
@@ -56,6 +59,59 @@ describe('the fetch HTTP adapter', () => {
       'text/plain',
       'ok',
     ]);
+  });
+});
+
+describe('the limits on a reply', () => {
+  const limits = { idleMs: 200, totalMs: 600, maxBytes: 1024 };
+  const client = createFetchHttpClient(undefined, () => limits);
+
+  it.each<[string, (res: ServerResponse) => void, RegExp]>([
+    ['no answer', () => undefined, /^no answer in 200 ms$/],
+    [
+      'a reply that drips',
+      (res) => {
+        res.writeHead(200);
+        const timer = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(timer));
+      },
+      /^no whole reply in 600 ms$/,
+    ],
+    [
+      'a reply over the cap',
+      (res) => res.end(' '.repeat(1025)),
+      /^the reply is larger than 1024 bytes$/,
+    ],
+  ])('gives up on %s and says so', async (_, answer, message) => {
+    const hostile = createServer((_req, res) => answer(res));
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = hostile.address() as AddressInfo;
+      await expect(client.get(`http://127.0.0.1:${port}/x`)).rejects.toThrow(message);
+    } finally {
+      hostile.closeAllConnections();
+      await new Promise((resolve) => hostile.close(resolve));
+    }
+  });
+
+  // React Native's fetch has no streamed body: the whole body arrives at once.
+  it.each([
+    ['declares a length over the cap', { 'content-length': '5000' }, false],
+    ['turns out over the cap', {}, true],
+  ])('refuses a reply of an unstreamed fetch that %s', async (_, headers, read) => {
+    const arrayBuffer = jest.fn(async () => new ArrayBuffer(5000));
+    const unstreamed = createFetchHttpClient(
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers(headers),
+          body: null,
+          arrayBuffer,
+        }) as unknown as Response,
+      () => limits,
+    );
+    await expect(unstreamed.get('https://HOST/p/C/')).rejects.toThrow(/larger than 1024 bytes/);
+    expect(arrayBuffer).toHaveBeenCalledTimes(read ? 1 : 0);
   });
 });
 

@@ -81,6 +81,11 @@ describe('safeFileName', () => {
     ['.', null],
     ['', null],
     ['...', '...'],
+    // Marks that reorder or hide text: "evil\u202Egpj.exe" would show as "evilexe.jpg".
+    ['evil\u202Egpj.exe', 'evil_gpj.exe'],
+    ['\u202Aa\u202Eb\u2066c\u2069d', '_a_b_c_d'],
+    ['\u200Bzero\u200Fwidth\uFEFF', '_zero_width_'],
+    ['\u2010hyphen\u2065\u2070', '\u2010hyphen\u2065\u2070'],
   ])('%j gives %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { setDevLogSink } from '@/config/devLog';
 import { NodeDownloadManager, type TaskOutcome } from '@/platform/downloader/node';
@@ -149,7 +150,7 @@ describe('NodeDownloadManager', () => {
     expect(fs.readFileSync(path.join(folder, 'clip.mp4'), 'utf8')).toBe('earlier');
   });
 
-  it('sends a plain GET without extra headers', async () => {
+  it('sends a plain GET that asks for the bytes as they are', async () => {
     const seen: http.IncomingHttpHeaders[] = [];
     const echo = http.createServer((req, res) => {
       seen.push(req.headers);
@@ -160,10 +161,52 @@ describe('NodeDownloadManager', () => {
       const { port } = echo.address() as AddressInfo;
       const { outcome } = await download(`http://127.0.0.1:${port}/p.jpg`, 'p.jpg');
       expect(outcome.status).toBe(DownloadTaskStatus.complete);
-      expect(Object.keys(seen[0]).sort()).toEqual(['connection', 'host']);
+      expect(Object.keys(seen[0]).sort()).toEqual(['accept-encoding', 'connection', 'host']);
+      expect(seen[0]['accept-encoding']).toBe('identity');
     } finally {
       await new Promise((r) => echo.close(r));
     }
+  });
+
+  describe('a body the server encodes anyway', () => {
+    const media = Buffer.from(Array.from({ length: 20000 }, (_, i) => (i * 7) % 251));
+    let encoded: { coding: string; body: Buffer } = { coding: 'identity', body: media };
+    let origin = '';
+    const encoder = http.createServer((_req, res) => {
+      res.writeHead(200, {
+        'content-encoding': encoded.coding,
+        'content-length': encoded.body.length,
+      });
+      res.end(encoded.body);
+    });
+    beforeAll(async () => {
+      await new Promise<void>((r) => encoder.listen(0, '127.0.0.1', r));
+      origin = `http://127.0.0.1:${(encoder.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise((r) => encoder.close(r)));
+
+    it.each<[string, Buffer]>([
+      ['gzip', zlib.gzipSync(media)],
+      ['deflate', zlib.deflateSync(media)],
+      ['br', zlib.brotliCompressSync(media)],
+      ['deflate, gzip', zlib.gzipSync(zlib.deflateSync(media))],
+    ])('is decoded from %s', async (coding, body) => {
+      encoded = { coding, body };
+      const { outcome } = await download(`${origin}/v.mp4`);
+      expect(outcome.status).toBe(DownloadTaskStatus.complete);
+      expectSameBytes(fs.readFileSync(path.join(folder, 'clip.mp4')), media);
+    });
+
+    it.each<[string, Buffer, RegExp]>([
+      ['gzip', Buffer.from('not gzip at all'), /^cannot decode the gzip body: /],
+      ['compress', media, /^unknown content encoding compress$/],
+    ])('fails as %s it cannot read, and leaves no file', async (coding, body, reason) => {
+      encoded = { coding, body };
+      const { outcome } = await download(`${origin}/v.mp4`);
+      expect(outcome.status).toBe(DownloadTaskStatus.failed);
+      expect(outcome.error).toMatch(reason);
+      expect(fs.readdirSync(folder)).toEqual([]);
+    });
   });
 
   it.each([

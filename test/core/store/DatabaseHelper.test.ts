@@ -437,3 +437,31 @@ describe('reopening after a failed opening', () => {
     }
   });
 });
+
+describe('beside another connection that holds the write lock', () => {
+  const store = useFreshStore('locked');
+
+  it('opens and lists at once, and an insert waits for the lock without holding up the rest', async () => {
+    await DatabaseHelper.getInstanceOfDB();
+    await DatabaseHelper.insertToDb(videoPost('BEFORE'));
+    await DatabaseHelper.close();
+    // The lock sits on this thread's own event loop: a wait inside SQLite would never see it go.
+    const locker = new Database(store.dbPath);
+    locker.exec('BEGIN IMMEDIATE');
+    try {
+      await DatabaseHelper.getInstanceOfDB();
+      expect((await DatabaseHelper.getAllRecord()).map((r) => r.shortcode)).toEqual(['BEFORE']);
+      const insert = DatabaseHelper.insertToDb(videoPost('AFTER'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      locker.exec('COMMIT');
+      await insert;
+    } finally {
+      if (locker.inTransaction) locker.exec('ROLLBACK');
+      locker.close();
+    }
+    expect((await DatabaseHelper.getAllRecord()).map((r) => r.shortcode)).toEqual([
+      'BEFORE',
+      'AFTER',
+    ]);
+  });
+});

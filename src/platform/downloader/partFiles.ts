@@ -1,0 +1,32 @@
+// Temporary files of unfinished downloads. Their names are short, so that a final name near the
+// file system's limit still leaves room for them, and they follow one pattern, so that those left
+// behind by a killed process can be told from the user's files and removed later.
+
+/** `hex`: 12 lower-case hexadecimal digits of randomness. */
+export function temporaryName(hex: string): string {
+  return `.cv-${hex}.part`;
+}
+
+/**
+ * For a system that types a file by its extension and may hide or rename a dot file (Android's
+ * media store): no leading dot, and the final name's extension.
+ */
+export function typedTemporaryName(hex: string, finalName: string): string {
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(finalName)?.[0] ?? '';
+  return `cv-${hex}${extension}`;
+}
+
+// Ours: the two current forms, and the earlier ".<final name>.<12 hex>.part".
+const OURS =
+  /^\.cv-[0-9a-f]{12}\.part$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+
+/** A transfer still running touches its file all the time; a day without a write is abandoned. */
+export const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+export function isTemporaryName(name: string): boolean {
+  return OURS.test(name);
+}
+
+export function isStale(modifiedMs: number, nowMs: number): boolean {
+  return nowMs - modifiedMs > STALE_AFTER_MS;
+}

@@ -1,0 +1,159 @@
+// A hostile service on 127.0.0.1 and the real clipvault command run against it, in a fresh
+// folder per case.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BIN, expectFreshBuild } from '../../support/builtCommand';
+
+export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+export interface HostileServer {
+  origin: string;
+  /** Each request's path and headers, in order. */
+  requests: { url: string; headers: http.IncomingHttpHeaders }[];
+  /** Replaces how requests are answered. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export async function startHostileServer(): Promise<HostileServer> {
+  expectFreshBuild();
+  let handler: Handler = (_req, res) => res.writeHead(404).end();
+  const requests: HostileServer['requests'] = [];
+  const sockets = new Set<Socket>();
+  const server = http.createServer((req, res) => {
+    requests.push({ url: req.url ?? '', headers: req.headers });
+    req.resume();
+    handler(req, res);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    handle(next) {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The service's description of a video post whose video is at `media` on `origin`. */
+export function videoPost(
+  origin: string,
+  { id = '3141', shortcode = 'CVhostile1', media = '/media/clip.mp4' } = {},
+): string {
+  return JSON.stringify({
+    graphql: {
+      shortcode_media: {
+        id,
+        shortcode,
+        display_url: `${origin}/media/still.jpg`,
+        is_video: true,
+        video_url: `${origin}${media}`,
+        owner: {
+          username: 'hostile',
+          full_name: 'Hostile Host',
+          profile_pic_url: `${origin}/media/pic.jpg`,
+        },
+      },
+    },
+  });
+}
+
+export const LOOKUP_PATH = '/p/CVhostile1/?__a=1&__d=dis';
+
+export interface Result {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+export interface Run {
+  root: string;
+  downloads: string;
+  dbDir: string;
+  link: string;
+  /** Starts the command; `until` resolves once stderr matches. */
+  start(
+    args: string[],
+    env?: Record<string, string>,
+  ): { child: ChildProcess; result: Promise<Result>; until(pattern: RegExp): Promise<void> };
+  clipvault(args: string[], env?: Record<string, string>): Promise<Result>;
+  /** The history's stored rows. */
+  rows(): Promise<Record<string, unknown>[]>;
+  /** The download folder's entries, hidden ones included. */
+  folder(): string[];
+  remove(): void;
+}
+
+export function newRun(server: HostileServer, base: Record<string, string> = {}): Run {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-hostile-'));
+  const downloads = path.join(root, 'ClipStash');
+  const dbDir = path.join(root, 'db');
+  const env = (extra: Record<string, string>): NodeJS.ProcessEnv => ({
+    NODE_ENV: 'test',
+    PATH: process.env.PATH ?? '',
+    HOME: root,
+    CLIPVAULT_LINK_PREFIXES: `${server.origin}/`,
+    CLIPVAULT_DOWNLOAD_DIR: downloads,
+    CLIPVAULT_DB_DIR: dbDir,
+    ...base,
+    ...extra,
+  });
+  const start: Run['start'] = (args, extra = {}) => {
+    const child = spawn(process.execPath, [BIN, ...args], {
+      env: env(extra),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    const waiting: { pattern: RegExp; resolve: () => void }[] = [];
+    child.stdout?.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => {
+      stderr += d.toString();
+      for (const w of waiting) if (w.pattern.test(stderr)) w.resolve();
+    });
+    const result = new Promise<Result>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+    return {
+      child,
+      result,
+      until: (pattern) =>
+        new Promise<void>((resolve) => {
+          if (pattern.test(stderr)) resolve();
+          else waiting.push({ pattern, resolve });
+        }),
+    };
+  };
+  const clipvault: Run['clipvault'] = (args, extra) => start(args, extra).result;
+  return {
+    root,
+    downloads,
+    dbDir,
+    link: `${server.origin}/p/CVhostile1/`,
+    start,
+    clipvault,
+    async rows() {
+      const r = await clipvault(['history', '--json']);
+      if (r.code !== 0) throw new Error(`history failed: ${r.stderr}`);
+      return JSON.parse(r.stdout) as Record<string, unknown>[];
+    },
+    folder: () => (fs.existsSync(downloads) ? fs.readdirSync(downloads).sort() : []),
+    remove: () => fs.rmSync(root, { recursive: true, force: true }),
+  };
+}
