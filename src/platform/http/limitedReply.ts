@@ -13,8 +13,19 @@ function size(bytes: number): string {
   return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
 }
 
+// A clock that does not jump when the system's time is set; plain milliseconds where there is none.
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+// Node's Buffer joins chunks into memory it need not clear first, as its own fetch does.
+declare const Buffer:
+  { concat(list: readonly Uint8Array[], totalLength: number): Uint8Array } | undefined;
+
 function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
+  if (typeof Buffer !== 'undefined') return Buffer.concat(chunks, length);
   const body = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
@@ -41,16 +52,24 @@ export async function fetchLimited(
     }
     return failure;
   };
-  const whole = setTimeout(
-    () => fail(new Error(`no whole reply in ${duration(totalMs)}`)),
-    totalMs,
-  );
-  let idle: ReturnType<typeof setTimeout> | undefined;
-  const touch = (): void => {
-    clearTimeout(idle);
-    idle = setTimeout(() => fail(new Error(`no answer in ${duration(idleMs)}`)), idleMs);
+  // One timer watches both limits: arriving bytes only note the time, and the timer, when due,
+  // tells which limit ran out or sleeps until the nearer one can. A timer per limit, set anew
+  // for every chunk, was a measurable part of a lookup's time.
+  const started = now();
+  let lastBytes = started;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = (): void => {
+    const at = now();
+    const wholeLeft = started + totalMs - at;
+    const idleLeft = lastBytes + idleMs - at;
+    if (wholeLeft <= 0) fail(new Error(`no whole reply in ${duration(totalMs)}`));
+    else if (idleLeft <= 0) fail(new Error(`no answer in ${duration(idleMs)}`));
+    else timer = setTimeout(watch, Math.ceil(Math.min(wholeLeft, idleLeft)));
   };
-  touch();
+  timer = setTimeout(watch, Math.min(totalMs, idleMs));
+  const touch = (): void => {
+    lastBytes = now();
+  };
   try {
     const reply = await fetchFunction(url, { ...init, signal: controller.signal });
     touch();
@@ -82,7 +101,6 @@ export async function fetchLimited(
   } catch (error) {
     throw failure ?? error;
   } finally {
-    clearTimeout(whole);
-    clearTimeout(idle);
+    clearTimeout(timer);
   }
 }
