@@ -2,7 +2,7 @@
 // same rules as the page's shape: a video or a picture, named media id + shortcode + extension,
 // and a post of several items saved item by item.
 import type { InstaModel } from './InstaModel';
-import { itemRecordOf, itemShortcode, keepOnlyDownloadable, setItemFile } from './itemRecords';
+import { mapCarouselItems, setItemFile } from './itemRecords';
 import { isObject, list, member, stop, text } from './jsonRead';
 
 const PICTURE = 1;
@@ -77,17 +77,5 @@ export function mapAppMedia(record: InstaModel, item: unknown): void {
   }
   const children = list(item, 'carousel_media');
   if (children.length === 0) stop();
-  mapSingle(record, children[0], shortcode);
-  keepOnlyDownloadable(record);
-  children.slice(1).forEach((child, index) => {
-    const later = itemRecordOf(record);
-    later.shortcode = itemShortcode(shortcode, index + 2);
-    try {
-      mapSingle(later, child, shortcode);
-    } catch {
-      return;
-    }
-    keepOnlyDownloadable(later);
-    if (later.downloadUrl) record.moreItems.push(later);
-  });
+  mapCarouselItems(record, children, shortcode, mapSingle);
 }

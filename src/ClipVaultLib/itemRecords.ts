@@ -54,6 +54,31 @@ export function keepOnlyDownloadable(record: InstaModel): void {
   if (!isHttpAddress(url) || !record.fileName) record.downloadUrl = '';
 }
 
+/**
+ * Maps a carousel: the record becomes the first item and the later ones its `moreItems`; a later
+ * item that cannot be mapped or downloaded is left out.
+ */
+export function mapCarouselItems<T>(
+  record: InstaModel,
+  items: readonly T[],
+  shortcode: string,
+  mapItem: (target: InstaModel, item: T, shortcode: string) => void,
+): void {
+  mapItem(record, items[0], shortcode);
+  keepOnlyDownloadable(record);
+  items.slice(1).forEach((item, index) => {
+    const later = itemRecordOf(record);
+    later.shortcode = itemShortcode(shortcode, index + 2);
+    try {
+      mapItem(later, item, shortcode);
+    } catch {
+      return;
+    }
+    keepOnlyDownloadable(later);
+    if (later.downloadUrl) record.moreItems.push(later);
+  });
+}
+
 export function isDownloadable(record: InstaModel): boolean {
   return (record.downloadUrl ?? '') !== '';
 }

@@ -1,5 +1,6 @@
 // What a shared link points to: a post or reel by its shortcode, a profile by its user name, or
 // a short share link that the service redirects to one of those.
+import { parseHttpAddress } from '@/config/guards';
 
 export type LinkForm =
   | { kind: 'post'; origin: string; shortcode: string }
@@ -30,12 +31,7 @@ const NOT_PROFILES = new Set([
 ]);
 
 function parsed(link: string): URL | null {
-  try {
-    const url = new URL(link.replaceAll(' ', ''));
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
-  } catch {
-    return null;
-  }
+  return parseHttpAddress(link.replaceAll(' ', ''));
 }
 
 /** The path pieces, with or without a final slash; null for empty pieces inside the path. */

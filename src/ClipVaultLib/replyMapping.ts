@@ -3,13 +3,7 @@
 import { returnCountValue } from './countFormat';
 import { pictureExtension } from './fileNames';
 import type { InstaModel } from './InstaModel';
-import {
-  itemRecordOf,
-  itemShortcode,
-  keepOnlyDownloadable,
-  setFileName,
-  setItemFile,
-} from './itemRecords';
+import { keepOnlyDownloadable, mapCarouselItems, setFileName, setItemFile } from './itemRecords';
 import { absent, dig, isObject, member, stop, text } from './jsonRead';
 
 function mediaFileName(record: InstaModel, media: unknown, extension: string): void {
@@ -68,19 +62,7 @@ function mapSidecar(record: InstaModel, media: unknown): void {
   if (shortcode === null) stop();
   record.fileName = '';
   record.downloadUrl = '';
-  mapSidecarNode(record, nodes[0], shortcode);
-  keepOnlyDownloadable(record);
-  nodes.slice(1).forEach((node, index) => {
-    const item = itemRecordOf(record);
-    item.shortcode = itemShortcode(shortcode, index + 2);
-    try {
-      mapSidecarNode(item, node, shortcode);
-    } catch {
-      return;
-    }
-    keepOnlyDownloadable(item);
-    if (item.downloadUrl) record.moreItems.push(item);
-  });
+  mapCarouselItems(record, nodes, shortcode, mapSidecarNode);
 }
 
 function countText(edge: unknown): string {

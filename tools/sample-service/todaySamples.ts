@@ -52,28 +52,28 @@ function withBarePk(text: string): string {
   return text.replace(/"@@pk:(\d+)@@"/g, '$1');
 }
 
-interface ItemSpec {
+interface ItemSample {
   mediaId: string;
   video?: string;
   picture: string;
 }
 
-function item(origin: string, spec: ItemSpec): Record<string, unknown> {
+function item(origin: string, sample: ItemSample): Record<string, unknown> {
   const candidates = [
-    { url: `${origin}/media/${spec.picture}`, width: 1080, height: 1350 },
-    { url: `${origin}/media/${spec.picture}?size=s320`, width: 320, height: 400 },
+    { url: `${origin}/media/${sample.picture}`, width: 1080, height: 1350 },
+    { url: `${origin}/media/${sample.picture}?size=s320`, width: 320, height: 400 },
   ];
   return {
-    id: `${spec.mediaId}_${TODAY_OWNER.id}`,
-    pk: PK(spec.mediaId),
-    media_type: spec.video === undefined ? 1 : 2,
+    id: `${sample.mediaId}_${TODAY_OWNER.id}`,
+    pk: PK(sample.mediaId),
+    media_type: sample.video === undefined ? 1 : 2,
     image_versions2: { candidates },
-    ...(spec.video === undefined
+    ...(sample.video === undefined
       ? {}
       : {
           video_versions: [
-            { url: `${origin}/media/${spec.video}`, width: 720, height: 1280, type: 101 },
-            { url: `${origin}/media/${spec.video}?q=low`, width: 480, height: 854, type: 102 },
+            { url: `${origin}/media/${sample.video}`, width: 720, height: 1280, type: 101 },
+            { url: `${origin}/media/${sample.video}?q=low`, width: 480, height: 854, type: 102 },
           ],
         }),
   };

@@ -1,4 +1,5 @@
 // Paths inside the browser's origin-private file system: "/ClipStash/123ABC.mp4".
+import { isPlainFileName } from '@/config/guards';
 
 // Chromium moves OPFS files in place; the DOM types do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -9,7 +10,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
 export function pathParts(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   for (const part of parts) {
-    if (part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
+    if (!isPlainFileName(part)) {
       throw new TypeError(`Not a usable path: ${path}`);
     }
   }

@@ -1,13 +1,10 @@
+import { parseHttpAddress } from '@/config/guards';
+
 import type { LinkLauncher } from './types';
 
 // A browser opens web addresses only; an app scheme such as market: has nothing to handle it.
 function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return parseHttpAddress(url) !== null;
 }
 
 export const linking: LinkLauncher = {
