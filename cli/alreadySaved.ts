@@ -23,21 +23,6 @@ async function sizeOf(path: string): Promise<number | null> {
   }
 }
 
-/** The first row for these keys whose file is present and non-empty, or null. */
-export async function savedFileFor(keys: {
-  shortcode?: string | null;
-  requestUrl?: string | null;
-}): Promise<SavedFile | null> {
-  for (const row of await DatabaseHelper.getRecordsFor(keys)) {
-    const record = InstaModel.fromJson(row);
-    const path = record.storagePath;
-    if (path === null || path === '') continue;
-    const bytes = await sizeOf(path);
-    if (bytes !== null && bytes > 0) return { record, path, bytes };
-  }
-  return null;
-}
-
 /**
  * Every row for these keys with its file, in the order of the rows (the items of a post share
  * a request address); null when there is none, or when any row's file is gone or empty.

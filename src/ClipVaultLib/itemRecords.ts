@@ -30,12 +30,12 @@ export function setItemFile(record: InstaModel, mediaId: string, shortcode: stri
 }
 
 /** A later item's shortcode: the ":" is outside the shortcode alphabet, so no post has it. */
-export function itemShortcode(shortcode: string, position: number): string {
+function itemShortcode(shortcode: string, position: number): string {
   return `${shortcode}:${position}`;
 }
 
 /** A fresh record for a carousel item, owned and addressed like the post's own record. */
-export function itemRecordOf(post: InstaModel): InstaModel {
+function itemRecordOf(post: InstaModel): InstaModel {
   const item = new InstaModel();
   item.requestUrl = post.requestUrl;
   item.profilePicUrl = post.profilePicUrl;
@@ -77,10 +77,6 @@ export function mapCarouselItems<T>(
     keepOnlyDownloadable(later);
     if (later.downloadUrl) record.moreItems.push(later);
   });
-}
-
-export function isDownloadable(record: InstaModel): boolean {
-  return (record.downloadUrl ?? '') !== '';
 }
 
 /** How many items the post of a looked-up record holds (1 for a single picture or video). */
