@@ -62,9 +62,7 @@ module.exports = defineConfig([
   {
     ignores: [
       '**/*.json',
-      '.tmp/**',
       'dist/*',
-      'web-build/*',
       'android/*',
       'ios/*',
       'artifacts/*',
