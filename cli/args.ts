@@ -46,7 +46,8 @@ Downloads:
                          are skipped; "-" (also as a link) reads standard input
       --force            download again a link whose file the history already holds
       --json             one JSON object per link on stdout as it ends: link, status (saved,
-                         skipped or failed), kind, userName, path, bytes, error
+                         skipped or failed), kind, userName, path, bytes, error; paths for a
+                         post of several items, cause when a failure's cause is known
       --cookies FILE     send the service's session cookies from FILE (Netscape cookies.txt, as
                          browser extensions export it) with every lookup
 
