@@ -6,7 +6,7 @@ import { chromiumLaunchOptions } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   // Each test has its own context; the exported app is served once for all workers.
   fullyParallel: true,
