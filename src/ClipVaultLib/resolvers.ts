@@ -3,6 +3,7 @@
 // link, which the service redirects to a post or profile link. Each either fills the record
 // and answers, or gives the reason it did not; none ever throws.
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { postQueryId, serviceAppId } from '@/config/settings';
 import type { HttpClient, HttpReply, HttpResponse } from '@/platform/http/types';
 
@@ -21,10 +22,6 @@ export interface LookupContext {
   client: HttpClient;
   session: ServiceSession;
   record: InstaModel;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // A login or error page is told from JSON by its first character, without a parse that throws.

@@ -2,6 +2,7 @@
 // shared into the app. A clipboard link is taken only when it is new, by the "lastSearch" rule;
 // a shared text is always taken, link or not, so the user sees what arrived.
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { clipboard } from '@/platform/clipboard';
 
 import { checkLink, type LinkCheck } from './link';
@@ -12,10 +13,6 @@ import { failure, type Failure } from './result';
 export type Arrival =
   | { ok: true; text: string; check: LinkCheck }
   | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned'>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface ClipboardCheckOptions {
   /** Takes a link that was taken before all the same. */

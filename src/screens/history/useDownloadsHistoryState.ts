@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { InstaModel, type InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { deleteDownload } from '@/pipeline/deletion';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
@@ -21,10 +22,6 @@ export interface DownloadsHistoryState {
   tapEntry: (record: InstaModel) => Promise<'viewer' | 'dialog'>;
   performDownloadAction: () => Promise<void>;
   deleteRecord: () => Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function getInstaModel(map: InstaModelMap): InstaModel {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { clipboardArrival, sharedArrival, type Arrival } from '@/pipeline/arrival';
 import { initializeDownloader, unbindDownloadPort } from '@/pipeline/downloaderWiring';
@@ -26,10 +27,6 @@ export interface DashboardScreenState {
   /** The clipboard check; `isForce` fetches a link again that was taken before. */
   getClipboard: (options?: { isForce?: boolean }) => Promise<void>;
   performDownloadAction: () => Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // The page shows no outcome of a download itself: the toast does.
