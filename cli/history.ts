@@ -9,7 +9,7 @@ import { kindOf } from './download';
 import { cut, displayWidth, padTo, shown } from './terminalText';
 
 /** The terminal's width in columns: its own, else $COLUMNS, else no limit (a pipe or a file). */
-export function terminalColumns(): number {
+function terminalColumns(): number {
   if (process.stdout.isTTY === true && process.stdout.columns > 0) return process.stdout.columns;
   const fromEnv = Number(process.env.COLUMNS);
   return Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : Infinity;

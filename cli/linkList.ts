@@ -6,7 +6,7 @@ import type { LinkSource } from './args';
 export class InputError extends Error {}
 
 /** The links in a list's text, in order. */
-export function linksInText(text: string): string[] {
+function linksInText(text: string): string[] {
   return text
     .replace(/^\uFEFF/, '')
     .split(/\r?\n/)

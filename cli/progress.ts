@@ -17,7 +17,7 @@ export interface Position {
   count: number;
 }
 
-export function wantsBar(): boolean {
+function wantsBar(): boolean {
   const ci = process.env.CI;
   return process.stderr.isTTY === true && (ci === undefined || ci === '' || ci === 'false');
 }

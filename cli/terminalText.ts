@@ -10,7 +10,7 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 const HIDDEN_MARK = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 
 /** The longest a value from the service or the history is shown, in terminal columns. */
-export const VALUE_COLUMNS = 64;
+const VALUE_COLUMNS = 64;
 
 const ELLIPSIS = '\u2026';
 

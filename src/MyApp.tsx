@@ -15,10 +15,10 @@ import type { RootStackParamList } from './screens/routes';
 import { ViewDownload } from './screens/viewer/ViewDownload';
 import { ConstColor } from './ui/theme';
 
-export const APP_TITLE = 'ClipVaultLib';
-export const APP_LOCALE = 'en-US';
+const APP_TITLE = 'ClipVaultLib';
+const APP_LOCALE = 'en-US';
 
-export const appTheme: Theme = {
+const appTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: { ...DefaultTheme.colors, primary: ConstColor.css.btnBackground },

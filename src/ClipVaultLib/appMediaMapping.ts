@@ -13,7 +13,7 @@ const CAROUSEL = 8;
  * The media id: the text of `id` ("MEDIAID_USERID") before the underscore. The numeric `pk`
  * is not read: its value is often above 2^53 and a JSON number loses its last digits.
  */
-export function mediaIdOf(item: unknown): string {
+function mediaIdOf(item: unknown): string {
   const id = text(item, 'id');
   if (id === null) stop();
   const underscore = id.indexOf('_');

@@ -74,7 +74,7 @@ export function parseCookiesTxt(content: string): Cookie[] {
   return cookies;
 }
 
-export function hostMatches(
+function hostMatches(
   host: string,
   cookie: Pick<Cookie, 'domain' | 'includeSubdomains'>,
 ): boolean {

@@ -3,7 +3,7 @@
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Parses a decimal text; anything else is an error of the call. */
-export function parseCount(countText: string): number {
+function parseCount(countText: string): number {
   const value = DECIMAL.test(countText) ? Number(countText) : NaN;
   if (!Number.isFinite(value)) throw new RangeError(`Not a number: ${JSON.stringify(countText)}`);
   return value;

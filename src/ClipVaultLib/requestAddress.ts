@@ -1,6 +1,6 @@
 // The address of the service's JSON description of the page behind a link.
 
-export const REQUEST_SUFFIX = '/?__a=1&__d=dis';
+const REQUEST_SUFFIX = '/?__a=1&__d=dis';
 
 /** A path piece without a query or fragment written straight after it ("CODE?igsh=..."). */
 function withoutQuery(piece: string): string {

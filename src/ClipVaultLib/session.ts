@@ -5,7 +5,7 @@ import { linkPrefixes } from '@/config/settings';
 
 import { CookieJar } from './cookies';
 
-export const CSRF_COOKIE = 'csrftoken';
+const CSRF_COOKIE = 'csrftoken';
 
 // A token goes into a header and a cookie as it is; anything else is not taken as one.
 const TOKEN = /^[A-Za-z0-9_-]{1,255}$/;

@@ -8,7 +8,7 @@ import { sqlite } from '@/platform/sqlite';
 import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/sqlite/types';
 
 export const TABLE_NAME = 'downloadRecords';
-export const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 1;
 
 type TextField =
   | 'shortcode'

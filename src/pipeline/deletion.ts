@@ -9,7 +9,7 @@ import { failure, MESSAGE_NOT_DELETED, type Failure } from './result';
 
 export type Deletion = { ok: true } | Failure<'fileNotDeleted' | 'notDeleted'>;
 
-export const MESSAGE_RECORD_NOT_DELETED = 'The record could not be deleted';
+const MESSAGE_RECORD_NOT_DELETED = 'The record could not be deleted';
 
 /** Never rejects. */
 export async function deleteDownload(record: InstaModel): Promise<Deletion> {

@@ -13,7 +13,7 @@ import { claimFileSlot, releaseFileSlot } from './fileSlot';
 import { failure, MESSAGE_NOT_RECORDED, MESSAGE_TRY_LATER, type Failure } from './result';
 import { getFilesStorageDirectoryPath } from './storageAccess';
 
-export const DOWNLOAD_TIMEOUT_MS = 15000;
+const DOWNLOAD_TIMEOUT_MS = 15000;
 
 export type DownloadStart =
   | { ok: true; taskId: string; storagePath: string; fileName: string }
@@ -21,7 +21,7 @@ export type DownloadStart =
 
 export type Recording = { ok: true } | Failure<'notRecorded'>;
 
-export function downloadJobFor(record: InstaModel, folder: string): DownloadJob {
+function downloadJobFor(record: InstaModel, folder: string): DownloadJob {
   return {
     url: record.downloadUrl ?? '',
     savedDir: folder,

@@ -12,7 +12,7 @@ export interface FileSlot {
 }
 
 /** "name-n.ext", or "name-n" for a name without an extension. */
-export function numberedName(fileName: string, n: number): string {
+function numberedName(fileName: string, n: number): string {
   const dot = fileName.lastIndexOf('.');
   if (dot <= 0) return `${fileName}-${n}`;
   return `${fileName.slice(0, dot)}-${n}${fileName.slice(dot)}`;

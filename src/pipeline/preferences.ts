@@ -35,7 +35,7 @@ export class ArgumentError extends TypeError {
 }
 
 /** How the refusal message names a value's type: as TypeScript would, or by its class. */
-export function runtimeTypeName(value: unknown): string {
+function runtimeTypeName(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
   if (Array.isArray(value)) return 'Array';

@@ -9,12 +9,12 @@ import type { AdResultListener, AdsPlatform, NativeAdViewProps } from '@/platfor
 
 import { argb } from './theme';
 
-export const BANNER_SIZE = { width: 320, height: 50 } as const;
+const BANNER_SIZE = { width: 320, height: 50 } as const;
 /** A banner takes no visible room until it has loaded. */
 export const BANNER_UNLOADED_HEIGHT = 0.5;
-export const NATIVE_AD_HEIGHT = 250;
+const NATIVE_AD_HEIGHT = 250;
 
-export function nativeAdSettings(
+function nativeAdSettings(
   width: number,
 ): Omit<NativeAdViewProps, 'listener' | 'placementId'> {
   return {

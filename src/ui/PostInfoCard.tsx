@@ -184,7 +184,7 @@ function ProfileCard({
 }
 
 /** "3 items" for a looked-up post of several, "Item 2" for a stored later item; else null. */
-export function itemsLabel(record: InstaModel): string | null {
+function itemsLabel(record: InstaModel): string | null {
   const count = itemCount(record);
   if (count > 1) return `${count} items`;
   const position = itemPosition(record);

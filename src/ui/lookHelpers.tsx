@@ -136,7 +136,7 @@ function toast(message: string): void {
 }
 
 /** Height of the strip at the bottom of the home screen that holds the pinned banner. */
-export const BOTTOM_STRIP_HEIGHT = 52;
+const BOTTOM_STRIP_HEIGHT = 52;
 const INSET = 16;
 
 export interface BackgroundLayerProps {

@@ -22,7 +22,7 @@ import {
 const notBuiltIn = { message: 'the Audience Network module is not part of this build' };
 
 /** The listener's value for one native result: `{ invalidated }` with "dismissed". */
-export function resultValue(
+function resultValue(
   result: FanAdResult,
 ): DismissedValue | { code: number; message: string } | null {
   switch (result.kind) {

@@ -30,7 +30,7 @@ function mimeTypeOf(fileName: string): string {
 }
 
 /** The library's settings for one job, saved at `path` (the job's own, unless it replaces a file). */
-export function blobUtilConfig(
+function blobUtilConfig(
   job: DownloadJob,
   path = `${job.savedDir}/${job.fileName}`,
 ): ReactNativeBlobUtilConfig {

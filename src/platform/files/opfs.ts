@@ -66,7 +66,7 @@ async function walk(
 }
 
 /** Drops kept folders at and under `parts`. */
-export function forgetFolders(parts: readonly string[] = []): void {
+function forgetFolders(parts: readonly string[] = []): void {
   const prefix = parts.join('/');
   for (const key of [...folders.keys()]) {
     if (prefix === '' || key === prefix || key.startsWith(`${prefix}/`)) folders.delete(key);

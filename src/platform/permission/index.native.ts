@@ -8,7 +8,7 @@ import type { PermissionAnswer, PermissionService } from './types';
  * the app reaches the files it downloaded there by path. Android 10 needs the legacy permission
  * for the path.
  */
-export const SCOPED_STORAGE_API_LEVEL = 30;
+const SCOPED_STORAGE_API_LEVEL = 30;
 
 function apiLevel(): number {
   const version: unknown = Platform.Version;

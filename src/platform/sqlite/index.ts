@@ -21,7 +21,7 @@ function isBusy(error: unknown): boolean {
  * Runs `call` until it meets no lock. A statement refused as busy has done nothing, and a
  * refused COMMIT leaves its transaction open, so trying again is safe.
  */
-export async function whenUnlocked<T>(call: () => T, waitMs = LOCK_WAIT_MS): Promise<T> {
+async function whenUnlocked<T>(call: () => T, waitMs = LOCK_WAIT_MS): Promise<T> {
   const deadline = Date.now() + waitMs;
   let pause = 2;
   for (;;) {

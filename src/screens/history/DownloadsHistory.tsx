@@ -18,7 +18,7 @@ import { useDownloadsHistoryState } from './useDownloadsHistoryState';
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'DownloadsHistory'>;
 
 /** Above every entry at a positive multiple of 3 (the 4th, 7th, …) stands a native ad. */
-export function hasAdAbove(index: number): boolean {
+function hasAdAbove(index: number): boolean {
   return index > 0 && index % 3 === 0;
 }
 

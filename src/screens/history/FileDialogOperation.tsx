@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '@/ui/lookHelpers';
 import { ConstColor } from '@/ui/theme';
 
-export const FILE_MISSING_MESSAGE =
+const FILE_MISSING_MESSAGE =
   'File not exist into SD card. Which action do you want to perform?';
 
 export interface FileDialogOperationProps {

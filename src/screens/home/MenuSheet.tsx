@@ -14,22 +14,22 @@ import type { RootStackParamList } from '@/screens/routes';
 import { text } from '@/ui/lookHelpers';
 import { Colours } from '@/ui/theme';
 
-export const SHARE_TITLE = 'Clipkeep';
-export const SHARE_TEXT =
+const SHARE_TITLE = 'Clipkeep';
+const SHARE_TEXT =
   'Download instagram stories, video , reels, profile pictures and post from below app.';
 
-export function storeAppLink(): string {
+function storeAppLink(): string {
   return 'market://details?id=' + APPLICATION_ID;
 }
 
-export function storeWebLink(): string {
+function storeWebLink(): string {
   return (
     'https://' + appStoreWebHost() + '/store/apps/details?id=' + encodeURIComponent(APPLICATION_ID)
   );
 }
 
 /** Opens the store app's page; where no store app can, the store's web page. */
-export async function rateAndReview(): Promise<void> {
+async function rateAndReview(): Promise<void> {
   try {
     await linking.open(storeAppLink());
   } catch {
@@ -37,7 +37,7 @@ export async function rateAndReview(): Promise<void> {
   }
 }
 
-export function shareApp(): void {
+function shareApp(): void {
   shareSheet.share({ title: SHARE_TITLE, text: SHARE_TEXT, url: storeWebLink() }).catch(() => {});
 }
 

@@ -56,7 +56,7 @@ export function PictureMedia({ record }: { record: InstaModel }): React.JSX.Elem
 }
 
 /** Width over height once prepared; square before, and whenever a side is zero. */
-export function videoAspectRatio(state: PlayerState): number {
+function videoAspectRatio(state: PlayerState): number {
   const { width, height } = state.size;
   return state.isPrepared && width > 0 && height > 0 ? width / height : 1.0;
 }

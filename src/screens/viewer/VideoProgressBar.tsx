@@ -5,9 +5,9 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 import type { PlayerState, VideoController } from '@/platform/player/types';
 import { argb } from '@/ui/theme';
 
-export const PLAYED_COLOUR = 0xb2ff0000;
-export const BUFFERED_COLOUR = 0x333232c8;
-export const BACKGROUND_COLOUR = 0x7fc8c8c8;
+const PLAYED_COLOUR = 0xb2ff0000;
+const BUFFERED_COLOUR = 0x333232c8;
+const BACKGROUND_COLOUR = 0x7fc8c8c8;
 
 const BAR_HEIGHT = 5;
 
