@@ -74,10 +74,7 @@ export function parseCookiesTxt(content: string): Cookie[] {
   return cookies;
 }
 
-function hostMatches(
-  host: string,
-  cookie: Pick<Cookie, 'domain' | 'includeSubdomains'>,
-): boolean {
+function hostMatches(host: string, cookie: Pick<Cookie, 'domain' | 'includeSubdomains'>): boolean {
   const h = host.toLowerCase();
   if (h === cookie.domain) return true;
   return cookie.includeSubdomains && h.endsWith('.' + cookie.domain);

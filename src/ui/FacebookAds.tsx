@@ -14,9 +14,7 @@ const BANNER_SIZE = { width: 320, height: 50 } as const;
 export const BANNER_UNLOADED_HEIGHT = 0.5;
 const NATIVE_AD_HEIGHT = 250;
 
-function nativeAdSettings(
-  width: number,
-): Omit<NativeAdViewProps, 'listener' | 'placementId'> {
+function nativeAdSettings(width: number): Omit<NativeAdViewProps, 'listener' | 'placementId'> {
   return {
     layout: 'vertical',
     width,

@@ -6,8 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '@/ui/lookHelpers';
 import { ConstColor } from '@/ui/theme';
 
-const FILE_MISSING_MESSAGE =
-  'File not exist into SD card. Which action do you want to perform?';
+const FILE_MISSING_MESSAGE = 'File not exist into SD card. Which action do you want to perform?';
 
 export interface FileDialogOperationProps {
   /** Started, not waited for, by "Download again". */
