@@ -235,10 +235,12 @@ describe('DownloadsHistory tap rule', () => {
     const [, gone] = await history.store(2, { missing: [2] });
     await renderHistory();
     fireEvent.press(await entryOf('User 2'));
-    // Between the tap and the answer a folder has come to stand where the file was.
+    const deleteButton = await screen.findByText('Delete record');
+    // Between the dialog and the answer a folder has come to stand where the file was. Made
+    // before the dialog shows, it would be found by the tap's own check of the file.
     fs.mkdirSync(gone.storagePath ?? '');
     const show = jest.spyOn(toast, 'show');
-    fireEvent.press(await screen.findByText('Delete record'));
+    fireEvent.press(deleteButton);
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     expect(show.mock.calls[0][0]).toMatch(/^The file could not be deleted: .*2SC2\.jpg: EISDIR/);
     expect(drawnList()).toEqual(['User 2', 'User 1']);
