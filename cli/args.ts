@@ -52,7 +52,7 @@ Downloads:
                          browser extensions export it) with every lookup
 
 Output:
-  -q, --quiet            no progress and no summaries; errors still print
+  -q, --quiet            no progress, summaries or notes; errors still print
   -v, --verbose          write the developer log to stderr
 
 Other:
@@ -61,8 +61,8 @@ Other:
 
 Links from arguments and files run in the order given. Each saved file's path is printed on
 stdout (with --json, the objects are); messages, summaries and progress go to stderr.
-Exit status: 0 when every link's file was saved (or already was), 1 when any failed, 2 for a
-usage error.
+Exit status: 0 when every link's file was saved and recorded (or already was), 1 when any
+failed, 2 for a usage error.
 
 Examples:
   clipvault -o ~/Videos https://www.instagram.com/reel/SHORTCODE/
