@@ -450,8 +450,17 @@ test.describe('the app in Chromium', () => {
       `${FOLDER}/3482915047163598203CVnowCaro1.jpg`,
       mediaSize('profile-hd.jpg'),
     );
-    await openHistory(page);
-    await expect(cards(page), 'one entry per item').toHaveCount(3);
+    // The rows are written one after another once the items are handed over; a history opened
+    // before the last one has landed lists what is there, so open it again until all three are.
+    await expect(async () => {
+      await openHistory(page);
+      try {
+        await expect(cards(page), 'one entry per item').toHaveCount(3, { timeout: 1000 });
+      } catch (error) {
+        await goBack(page);
+        throw error;
+      }
+    }).toPass({ timeout: 20000 });
     await expect(page.getByTestId('post-items').filter({ visible: true })).toHaveText([
       'Item 3',
       'Item 2',
