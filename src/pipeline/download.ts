@@ -113,50 +113,37 @@ export function withStoragePath(
 // closes the database.
 const pendingWrites = new Set<Promise<unknown>>();
 
-/**
- * Offers the record to the history, which keeps one row per shortcode; then frees the file name
- * that `startDownload` held for it. Never rejects.
- */
-export function recordDownload(record: InstaModel): Promise<Recording> {
-  const write: Promise<Recording> = Promise.resolve()
-    .then(() => DatabaseHelper.insertToDb(record))
-    .then(
-      (): Recording => ({ ok: true }),
-      (error: unknown): Recording => {
-        devLog('Download history insert error: ' + errorText(error));
-        return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
-      },
-    )
-    .finally(() => {
-      if (record.storagePath !== null) releaseFileSlot(record.storagePath);
-      pendingWrites.delete(write);
-    });
-  pendingWrites.add(write);
-  return write;
+/** Writes one record's row, then frees the file name `startDownload` held for it. */
+async function insertRecord(record: InstaModel): Promise<Recording> {
+  try {
+    await DatabaseHelper.insertToDb(record);
+    return { ok: true };
+  } catch (error) {
+    devLog('Download history insert error: ' + errorText(error));
+    return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
+  } finally {
+    if (record.storagePath !== null) releaseFileSlot(record.storagePath);
+  }
 }
 
 /**
- * Offers the records to the history one after the other, in their order (the items of one
- * post), so their rows follow each other; each frees its held file name. Never rejects.
+ * Offers the records to the history (one row per shortcode) one after the other, in their order
+ * (the items of one post), so their rows follow each other. Never rejects.
  */
 export function recordDownloads(records: readonly InstaModel[]): Promise<Recording[]> {
   const write: Promise<Recording[]> = (async () => {
     const outcomes: Recording[] = [];
-    for (const record of records) {
-      try {
-        await DatabaseHelper.insertToDb(record);
-        outcomes.push({ ok: true });
-      } catch (error) {
-        devLog('Download history insert error: ' + errorText(error));
-        outcomes.push(failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error)));
-      } finally {
-        if (record.storagePath !== null) releaseFileSlot(record.storagePath);
-      }
-    }
+    for (const record of records) outcomes.push(await insertRecord(record));
     return outcomes;
   })().finally(() => pendingWrites.delete(write));
   pendingWrites.add(write);
   return write;
+}
+
+/** `recordDownloads` for one record. */
+export async function recordDownload(record: InstaModel): Promise<Recording> {
+  const [recording] = await recordDownloads([record]);
+  return recording;
 }
 
 /** The records a looked-up record stands for: itself, then the later items of its post. */
