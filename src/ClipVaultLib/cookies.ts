@@ -19,7 +19,7 @@ export class CookieFileError extends Error {}
 
 const HTTP_ONLY_PREFIX = '#HttpOnly_';
 // Tabs separate the fields; a name or value must not break the Cookie header it goes into.
-const UNSAFE_IN_COOKIE = /[\u0000-\u001f\u007f;]/;
+export const UNSAFE_IN_COOKIE = /[\u0000-\u001f\u007f;]/;
 
 function flag(text: string): boolean | null {
   const upper = text.toUpperCase();

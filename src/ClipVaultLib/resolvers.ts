@@ -35,13 +35,14 @@ function mayBeJson(text: string): boolean {
   return false;
 }
 
-function parseJson(reply: HttpResponse): unknown {
+/** The reply's text, decoded once, and its JSON value (undefined when it is not JSON). */
+function parseJson(reply: HttpResponse): { text: string; value: unknown } {
   const text = decodeReplyBody(reply.body, reply.contentType);
-  if (!mayBeJson(text)) return undefined;
+  if (!mayBeJson(text)) return { text, value: undefined };
   try {
-    return JSON.parse(text);
+    return { text, value: JSON.parse(text) };
   } catch {
-    return undefined;
+    return { text, value: undefined };
   }
 }
 
@@ -54,11 +55,11 @@ function serviceMessage(parsed: unknown): string {
   return ': ' + message.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 160);
 }
 
-function refusal(reply: HttpResponse, parsed: unknown): string | null {
+function refusal(reply: HttpResponse, text: string, parsed: unknown): string | null {
   if (reply.status === 401 || reply.status === 429) {
     return `HTTP ${reply.status}, refused${serviceMessage(parsed)}`;
   }
-  if (parsed === undefined) return `HTTP ${reply.status}, ${notJson(reply)}`;
+  if (parsed === undefined) return `HTTP ${reply.status}, ${notJson(text)}`;
   return null;
 }
 
@@ -98,8 +99,8 @@ export async function pageStep(ctx: LookupContext, address: string): Promise<Ste
     return 'no reply: ' + errorText(error);
   }
   // The status is not looked at: an error page simply fails to parse or to map.
-  const parsed = parseJson(reply);
-  if (parsed === undefined) return `HTTP ${reply.status}, ${notJson(reply)}`;
+  const { text, value: parsed } = parseJson(reply);
+  if (parsed === undefined) return `HTTP ${reply.status}, ${notJson(text)}`;
   if (!pageAnswers(parsed)) return `HTTP ${reply.status}, no post or profile in the reply`;
   mapReply(ctx.record, parsed);
   return null;
@@ -168,8 +169,8 @@ export async function postStep(
     return 'no reply: ' + errorText(error);
   }
   if (reply.status === 403) return 'HTTP 403, the CSRF token was refused';
-  const parsed = parseJson(reply);
-  const refused = refusal(reply, parsed);
+  const { text, value: parsed } = parseJson(reply);
+  const refused = refusal(reply, text, parsed);
   if (refused !== null) return refused;
   const data = dig(parsed, 'data');
   if (data === null || data === undefined)
@@ -199,8 +200,8 @@ export async function profileStep(
   } catch (error) {
     return 'no reply: ' + errorText(error);
   }
-  const parsed = parseJson(reply);
-  const refused = refusal(reply, parsed);
+  const { text, value: parsed } = parseJson(reply);
+  const refused = refusal(reply, text, parsed);
   if (refused !== null) return refused;
   const user = dig(parsed, 'data', 'user');
   if (user === null || user === undefined) return `HTTP ${reply.status}, no user in the reply`;

@@ -3,7 +3,7 @@
 // query asks for, and the session cookies the user gave from a cookies.txt file.
 import { linkPrefixes } from '@/config/settings';
 
-import { CookieJar } from './cookies';
+import { CookieJar, UNSAFE_IN_COOKIE } from './cookies';
 
 const CSRF_COOKIE = 'csrftoken';
 
@@ -41,7 +41,7 @@ function setCookiePair(header: string): [string, string | null] | null {
   if (eq <= 0) return null;
   const name = pair.slice(0, eq).trim();
   const value = pair.slice(eq + 1).trim();
-  if (!/^[!#-'*+.0-9A-Z^-z|~-]+$/.test(name) || /[\u0000-\u001f\u007f;]/.test(value)) return null;
+  if (!/^[!#-'*+.0-9A-Z^-z|~-]+$/.test(name) || UNSAFE_IN_COOKIE.test(value)) return null;
   const deletes = attributes.some((a) => {
     const [key, v = ''] = a.split('=');
     const k = key.trim().toLowerCase();

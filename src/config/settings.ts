@@ -143,15 +143,8 @@ function parseResolverOrder(text: string | undefined): readonly ResolverName[] |
 export function resolverOrder(): readonly ResolverName[] {
   const text =
     nodeEnv('CLIPVAULT_RESOLVERS') ?? inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_RESOLVERS);
-  // Read on every lookup; the parse is kept for as long as the text stays the same.
-  if (text !== lastOrder.text) lastOrder = { text, order: parseResolverOrder(text) };
-  return lastOrder.order ?? DEFAULT_RESOLVER_ORDER;
+  return parseResolverOrder(text) ?? DEFAULT_RESOLVER_ORDER;
 }
-
-let lastOrder: { text: string | undefined; order: readonly ResolverName[] | undefined } = {
-  text: undefined,
-  order: undefined,
-};
 
 /** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
 export function cookiesFileSetting(): string | undefined {
