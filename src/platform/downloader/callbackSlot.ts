@@ -1,5 +1,7 @@
 // The one background callback a download manager holds, and how every manager calls it: a
 // callback that throws must not break the transfer that reported.
+import { errorText } from '@/config/errorText';
+
 import type { DownloadCallback, DownloadTaskStatus } from './types';
 
 export interface CallbackSlot {
@@ -19,7 +21,7 @@ export function callbackSlot(log: (line: string) => void): CallbackSlot {
       try {
         callback(taskId, status, progress);
       } catch (error) {
-        log('Download callback error: ' + (error instanceof Error ? error.message : String(error)));
+        log('Download callback error: ' + errorText(error));
       }
     },
   };

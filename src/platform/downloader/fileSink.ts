@@ -5,25 +5,18 @@ import fs from 'node:fs';
 
 export class FileSink {
   private fd: number | null;
-  /** The file's own failure (a full disk), as against the transfer being cut off. */
-  writeError: Error | null = null;
 
   /** Creates the file; fails when something already stands at `path`. */
   constructor(path: string) {
     this.fd = fs.openSync(path, 'wx');
   }
 
-  /** Writes the whole piece; throws (and keeps the error) when the file cannot take it. */
+  /** Writes the whole piece; throws when the file cannot take it. */
   write(piece: Buffer): void {
     if (this.fd === null) throw new Error('file already closed');
-    try {
-      let rest = piece;
-      // A write may take less than asked (a full disk, a signal): go on from where it stopped.
-      while (rest.length > 0) rest = rest.subarray(fs.writevSync(this.fd, [rest]));
-    } catch (error) {
-      this.writeError = error instanceof Error ? error : new Error(String(error));
-      throw this.writeError;
-    }
+    let rest = piece;
+    // A write may take less than asked (a full disk, a signal): go on from where it stopped.
+    while (rest.length > 0) rest = rest.subarray(fs.writevSync(this.fd, [rest]));
   }
 
   /** Closes the file; throws when the close fails (data may not have reached it). */

@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { downloadSpeedFloor } from '@/config/settings';
 
@@ -162,7 +163,7 @@ export class NodeDownloadManager implements DownloadManager {
         await fsp.rm(part, { force: true }).catch(() => undefined);
         this.partFiles.delete(part);
       }
-      const error = e instanceof Error ? e.message : String(e);
+      const error = errorText(e);
       outcome = {
         taskId,
         status: DownloadTaskStatus.failed,

@@ -75,7 +75,9 @@ export function showNotice(fileName: string): Notice {
 
   return {
     progress(percent) {
-      line.textContent = label('running', percent);
+      // Called for every piece of the body; the text changes once a percent at most.
+      const text = label('running', percent);
+      if (line.textContent !== text) line.textContent = text;
     },
     finish(state, onOpen) {
       box.dataset.state = state;
