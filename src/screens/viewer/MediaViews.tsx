@@ -8,6 +8,7 @@ import type { PlayerState, VideoController } from '@/platform/player/types';
 import { text } from '@/ui/lookHelpers';
 
 import { ControlsOverlay } from './ControlsOverlay';
+import { usePlayerState } from './usePlayerState';
 import { VideoProgressBar } from './VideoProgressBar';
 
 const WHITE = 0xffffffff;
@@ -61,13 +62,13 @@ function videoAspectRatio(state: PlayerState): number {
   return state.isPrepared && width > 0 && height > 0 ? width / height : 1.0;
 }
 
+// Only the player's box follows its state, which changes several times a second.
 export function VideoMedia({
   controller,
-  state,
 }: {
   controller: VideoController | null;
-  state: PlayerState;
 }): React.JSX.Element {
+  const state = usePlayerState(controller);
   const Surface = videoPlayer.VideoSurface;
   return (
     <View testID="video-box" style={[styles.videoBox, { aspectRatio: videoAspectRatio(state) }]}>

@@ -30,7 +30,7 @@ const RED_ACCENT = '#FF5252';
 export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
   const { record } = route.params;
   const { width } = useWindowDimensions();
-  const { controller, playerState, share, deleteTapped } = useViewDownloadState(record, () =>
+  const { controller, share, deleteTapped } = useViewDownloadState(record, () =>
     navigation.goBack(),
   );
 
@@ -45,7 +45,7 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
         {record.isProfile ? (
           <ProfileMedia record={record} />
         ) : record.isVideoUrl ? (
-          <VideoMedia controller={controller} state={playerState} />
+          <VideoMedia controller={controller} />
         ) : (
           <PictureMedia record={record} />
         )}

@@ -7,13 +7,12 @@ import { deleteDownload } from '@/pipeline/deletion';
 import { failureText } from '@/pipeline/result';
 import { getMessage } from '@/pipeline/shareMessage';
 import { isStoragePermission } from '@/pipeline/storageAccess';
-import type { PlayerState, VideoController } from '@/platform/player/types';
+import type { VideoController } from '@/platform/player/types';
 import { shareTargets } from '@/platform/shareTargets';
 import type { ShareFileType } from '@/platform/shareTargets/types';
 import { toast } from '@/platform/toast';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
-import { usePlayerState } from './usePlayerState';
 import { useVideoController } from './useVideoController';
 
 export type ShareTarget = 'whatsapp' | 'instagram' | 'telegram' | 'twitter';
@@ -21,7 +20,6 @@ export type ShareTarget = 'whatsapp' | 'instagram' | 'telegram' | 'twitter';
 export interface ViewDownloadState {
   /** Null for a record that is not a video, and until its player exists. */
   controller: VideoController | null;
-  playerState: PlayerState;
   share: Record<ShareTarget, () => Promise<void>>;
   /** Deletes the record and its file, then `close`s the page; refused access changes nothing. */
   deleteTapped: () => Promise<void>;
@@ -33,7 +31,6 @@ function fileTypeOf(record: InstaModel): ShareFileType {
 
 export function useViewDownloadState(record: InstaModel, close: () => void): ViewDownloadState {
   const controller = useVideoController(record.isVideoUrl, record.storagePath);
-  const playerState = usePlayerState(controller);
   const cycle = useInterstitialCycle();
 
   useEffect(() => {
@@ -68,5 +65,5 @@ export function useViewDownloadState(record: InstaModel, close: () => void): Vie
     close();
   };
 
-  return { controller, playerState, share, deleteTapped };
+  return { controller, share, deleteTapped };
 }
