@@ -63,26 +63,31 @@ export function DownloadsHistory(): React.JSX.Element {
     [navigation, tapEntry],
   );
 
-  const renderItem = ({ item, index }: { item: InstaModelMap; index: number }) => {
-    const record = getInstaModel(item);
-    return (
-      <View>
-        {hasAdAbove(index) ? (
-          <View testID="history-ad" style={styles.ad}>
-            <NativeFacebookAd />
-          </View>
-        ) : null}
-        <Pressable testID="history-entry" onPress={() => void onTap(record)}>
-          <PostInfoCard
-            width={width}
-            record={record}
-            onDownload={state.performDownloadAction}
-            isPerformDownload={false}
-          />
-        </Pressable>
-      </View>
-    );
-  };
+  const { performDownloadAction } = state;
+  // Stable while nothing it draws with changes, so opening the dialog redraws no entry.
+  const renderItem = useCallback(
+    ({ item, index }: { item: InstaModelMap; index: number }) => {
+      const record = getInstaModel(item);
+      return (
+        <View>
+          {hasAdAbove(index) ? (
+            <View testID="history-ad" style={styles.ad}>
+              <NativeFacebookAd />
+            </View>
+          ) : null}
+          <Pressable testID="history-entry" onPress={() => void onTap(record)}>
+            <PostInfoCard
+              width={width}
+              record={record}
+              onDownload={performDownloadAction}
+              isPerformDownload={false}
+            />
+          </Pressable>
+        </View>
+      );
+    },
+    [getInstaModel, width, onTap, performDownloadAction],
+  );
 
   return (
     <BackgroundLayer>
