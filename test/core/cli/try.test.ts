@@ -22,7 +22,7 @@ function runTry(): Promise<{ code: number | null; stdout: string; stderr: string
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, [path.join(ROOT, 'tools', 'try.ts')], {
       // Its folder is made under TMPDIR; HOME is a bare folder, so no real history is touched.
-      env: { PATH: process.env.PATH ?? '', HOME: tmp, TMPDIR: tmp },
+      env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', HOME: tmp, TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
