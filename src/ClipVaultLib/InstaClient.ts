@@ -6,7 +6,7 @@
 // answers it with a login page for clients that are not signed in), the post query or the
 // profile API of the link's own host is asked, in the order the settings give.
 import { devLog } from '@/config/devLog';
-import { linkPrefixes, resolverOrder, type ResolverName } from '@/config/settings';
+import { settings, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
@@ -28,7 +28,7 @@ export { returnCountValue } from './countFormat';
 /** True when the untouched text begins with one of the accepted link prefixes. */
 export function isValidUrl(text: string): boolean {
   if (typeof text !== 'string') return false;
-  return linkPrefixes().some((prefix) => text.startsWith(prefix));
+  return settings().linkPrefixes.some((prefix) => text.startsWith(prefix));
 }
 
 const STEP_LABELS: Record<ResolverName, string> = {
@@ -70,7 +70,7 @@ export class InstaClient {
       requested = address;
       if (address !== null) record.requestUrl = address;
       const ctx: LookupContext = { client: this.client, session: this.session, record };
-      const order = resolverOrder();
+      const order = settings().resolverOrder;
       // The page's request needs nothing of the link but its address; the link's form is read
       // only when the page did not answer.
       const pageFirst = order[0] === 'page' && address !== null;

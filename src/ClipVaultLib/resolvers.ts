@@ -4,7 +4,7 @@
 // and answers, or gives the reason it did not; none ever throws.
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { postQueryId, serviceAppId } from '@/config/settings';
+import { settings } from '@/config/settings';
 import type { HttpClient, HttpReply, HttpResponse } from '@/platform/http/types';
 
 import { mapAppMedia } from './appMediaMapping';
@@ -124,7 +124,7 @@ async function fetchToken(ctx: LookupContext, origin: string): Promise<string | 
 
 function postQueryBody(shortcode: string): string {
   const variables = JSON.stringify({ shortcode });
-  return `doc_id=${encodeURIComponent(postQueryId())}&variables=${encodeURIComponent(variables)}`;
+  return `doc_id=${encodeURIComponent(settings().postQueryId)}&variables=${encodeURIComponent(variables)}`;
 }
 
 async function sendPostQuery(
@@ -137,7 +137,7 @@ async function sendPostQuery(
   const headers = withCookies(ctx, address, {
     'Content-Type': 'application/x-www-form-urlencoded',
     'X-CSRFToken': token,
-    'X-IG-App-ID': serviceAppId(),
+    'X-IG-App-ID': settings().appId,
   });
   return send(ctx, address, {
     method: 'POST',
@@ -194,7 +194,7 @@ export async function profileStep(
   try {
     reply = await send(ctx, address, {
       method: 'GET',
-      headers: withCookies(ctx, address, { 'X-IG-App-ID': serviceAppId() }),
+      headers: withCookies(ctx, address, { 'X-IG-App-ID': settings().appId }),
       withBrowserCookies: true,
     });
   } catch (error) {

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { jsonFilePreferences } from '@/platform/preferences/jsonFile';
 
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
+
 const PREFERENCES_FILE_NAME = 'preferences.json';
 
 type PreferencesModule = typeof import('@/pipeline/preferences');
@@ -22,14 +24,12 @@ function freshHelper(): PreferencesModule {
 }
 
 let dataDir = '';
-const previous = process.env.CLIPVAULT_DB_DIR;
 beforeEach(() => {
   dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-prefs-')), 'data');
-  process.env.CLIPVAULT_DB_DIR = dataDir;
+  setSettingsEnv({ CLIPVAULT_DB_DIR: dataDir });
 });
 afterEach(() => {
-  if (previous === undefined) delete process.env.CLIPVAULT_DB_DIR;
-  else process.env.CLIPVAULT_DB_DIR = previous;
+  resetSettingsEnv();
   fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
 });
 
