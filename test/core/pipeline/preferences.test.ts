@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { settings } from '@/config/settings';
 import { jsonFilePreferences } from '@/platform/preferences/jsonFile';
 
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
@@ -9,6 +10,7 @@ import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 const PREFERENCES_FILE_NAME = 'preferences.json';
 
 type PreferencesModule = typeof import('@/pipeline/preferences');
+type SettingsModule = typeof import('@/config/settings');
 
 const LINK = 'https://www.instagram.com/reel/Cx9_aB1/?igsh=ZmVh';
 const REFUSAL = ': only a string is stored';
@@ -16,7 +18,10 @@ const REFUSAL = ': only a string is stored';
 // Each call gives the helper as a new process would see it: no store obtained yet.
 function freshHelper(): PreferencesModule {
   let helper: PreferencesModule | undefined;
+  const outer = settings();
   jest.isolateModules(() => {
+    // The new process's start-up hands it the run's settings, as the command's does.
+    jest.requireActual<SettingsModule>('@/config/settings').provideSettings(outer);
     helper = jest.requireActual<PreferencesModule>('@/pipeline/preferences');
   });
   if (!helper) throw new Error('module did not load');
