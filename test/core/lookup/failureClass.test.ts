@@ -2,8 +2,8 @@
 // tried; the pipeline's failure carries that class on.
 import net from 'node:net';
 
-import { lookUp } from '@/pipeline/lookup';
 import type { CheckedLink } from '@/pipeline/link';
+import { lookUp } from '@/pipeline/lookup';
 
 import { startTodayService, today } from './todayService';
 import type { RecordedReply } from '../../support/replyServer';
