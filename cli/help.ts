@@ -1,9 +1,10 @@
 // The help, laid out from the options table to fit 80 columns.
+import { environmentHelp } from '@/config/settingVariables';
+
 import { OPTIONS, type OptionGroup, type OptionSpec } from './args';
 
 const WIDTH = 80;
 const OPTION_COLUMN = 25;
-const ENV_COLUMN = 34;
 
 /** Words of `text` in lines of at most `width` columns. */
 export function wrap(text: string, width: number): string[] {
@@ -44,46 +45,6 @@ function paragraph(text: string): string {
   return wrap(text, WIDTH).join('\n');
 }
 
-/** The environment the command reads, with its defaults. */
-export const ENVIRONMENT: readonly [string, string][] = [
-  [
-    'CLIPVAULT_LINK_PREFIXES',
-    'accepted link prefixes, comma-separated ' +
-      '(default https://www.instagram.com/ and https://instagram.com/)',
-  ],
-  ['CLIPVAULT_DOWNLOAD_DIR', 'download folder (default ~/Downloads/ClipStash)'],
-  [
-    'CLIPVAULT_DB_DIR',
-    'folder of the history database ClipVault.db ' +
-      '(default $XDG_DATA_HOME/clipvault or ~/.local/share/clipvault)',
-  ],
-  [
-    'CLIPVAULT_DOWNLOAD_TIMEOUT_MS',
-    'give up on a download after this long without data (default 15000)',
-  ],
-  [
-    'CLIPVAULT_DOWNLOAD_SPEED_LIMIT, CLIPVAULT_DOWNLOAD_SPEED_TIME_MS',
-    'give up on a download that moves fewer bytes than the limit in the time ' +
-      '(default 1024 in 60000)',
-  ],
-  [
-    'CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS, CLIPVAULT_LOOKUP_TIMEOUT_MS',
-    'give up on a lookup after this long without an answer, and after this long in all ' +
-      '(default 20000, 60000)',
-  ],
-  [
-    'CLIPVAULT_LOOKUP_MAX_BYTES',
-    'give up on a lookup reply larger than this once decoded (default 33554432, 32 MiB)',
-  ],
-  ['CLIPVAULT_VERBOSE', 'set to write the developer log to stderr (as --verbose)'],
-  ['CLIPVAULT_COOKIES', 'a cookies.txt file, as --cookies (which wins when both are given)'],
-  ['CLIPVAULT_POST_QUERY_ID', "the service's post query id, when the service has changed it"],
-  ['CLIPVAULT_APP_ID', "the service's web app id, when the service has changed it"],
-  ['CLIPVAULT_RESOLVERS', "the lookup's steps in order (default page,post,profile)"],
-  ['NO_COLOR', 'set for no colour in messages'],
-  ['CI', 'set for plain progress lines instead of a progress bar'],
-];
-
 const GROUPS: readonly OptionGroup[] = ['Downloads', 'Output', 'Other'];
 
 export function helpText(): string {
@@ -116,9 +77,7 @@ export function helpText(): string {
       '  clipvault -o ~/Videos https://www.instagram.com/reel/SHORTCODE/',
       "  grep -o 'https://[^ ]*' notes.txt | clipvault -q --json - > results.jsonl",
     ].join('\n'),
-    ['Environment:', ...ENVIRONMENT.map(([name, text]) => entry(name, text, ENV_COLUMN))].join(
-      '\n',
-    ),
+    `Environment:\n${environmentHelp()}`,
   ];
   return `${sections.join('\n\n')}\n`;
 }

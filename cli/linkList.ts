@@ -3,7 +3,7 @@
 // as pasted links need.
 import { promises as fsp } from 'node:fs';
 
-import { linkPrefixes } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import type { LinkSource } from './args';
 import { errorWords } from './messages';
@@ -22,7 +22,7 @@ export interface LinkEntry {
 
 /** The entries of a list's text, in order. */
 function linksInText(text: string, name: string): LinkEntry[] {
-  const prefixes = linkPrefixes();
+  const prefixes = settings().linkPrefixes;
   const entries: LinkEntry[] = [];
   for (const [i, raw] of text
     .replace(/^\uFEFF/, '')
@@ -59,7 +59,7 @@ export async function collectLinks(
   for (const source of sources) {
     if (source.kind === 'link') {
       links.push({
-        link: tidyLink(source.link, linkPrefixes()),
+        link: tidyLink(source.link, settings().linkPrefixes),
         given: source.link,
         where: null,
       });

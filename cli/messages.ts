@@ -1,12 +1,10 @@
 // How the command talks on stderr: errors begin with "error:" (bold red on a colour terminal),
 // hints with "hint:", and a system error is told in words, not as its code.
+import { settings } from '@/config/settings';
 
 /** Colour only on a terminal, and never when NO_COLOR is set (no-color.org) or TERM is dumb. */
 export function colourOn(stream: { isTTY?: boolean } = process.stderr): boolean {
-  const noColour = process.env.NO_COLOR;
-  if (noColour !== undefined && noColour !== '') return false;
-  if (process.env.TERM === 'dumb') return false;
-  return stream.isTTY === true;
+  return stream.isTTY === true && !settings().noColour;
 }
 
 const BOLD_RED = '\u001b[1;31m';

@@ -2,6 +2,8 @@
 // steps in logs and CI.
 import { SingleBar } from 'cli-progress';
 
+import { settings } from '@/config/settings';
+
 import { RateMeter } from './rate';
 import { cut, displayWidth, printable } from './terminalText';
 
@@ -19,8 +21,7 @@ export interface Position {
 }
 
 function wantsBar(): boolean {
-  const ci = process.env.CI;
-  return process.stderr.isTTY === true && (ci === undefined || ci === '' || ci === 'false');
+  return process.stderr.isTTY === true && !settings().plainProgress;
 }
 
 const MiB = 1024 * 1024;
@@ -77,8 +78,7 @@ function stepLines(label: string, step: number): ProgressView {
 export function terminalWidth(): number {
   const columns = process.stderr.columns;
   if (Number.isInteger(columns) && columns > 0) return columns;
-  const fromEnv = Number(process.env.COLUMNS);
-  return Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : 80;
+  return settings().columns ?? 80;
 }
 
 /** One line on a terminal that the next output replaces; nothing elsewhere or for "". */

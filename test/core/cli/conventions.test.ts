@@ -35,7 +35,7 @@ function onTerminal(
   const quote = (word: string) => `'${word.replaceAll("'", `'\\''`)}'`;
   const line = `stty cols ${columns}; ${[process.execPath, BIN, ...args].map(quote).join(' ')}`;
   return new Promise((resolve, reject) => {
-    const childEnv = { ...commandEnv(), TERM: 'xterm', ...env };
+    const childEnv: NodeJS.ProcessEnv = { ...commandEnv(), TERM: 'xterm', ...env };
     delete childEnv.CI;
     const child = spawn('script', ['-q', '-e', '-c', line, '/dev/null'], {
       env: childEnv,
