@@ -224,7 +224,10 @@ describe('a download folder that is not a folder', () => {
         return path.join(run.downloads, 'inner');
       },
       (folder) =>
-        new RegExp(`: the download folder cannot be created: ${escaped(folder)}: a part of the path is not a folder$`, 'm'),
+        new RegExp(
+          `: the download folder cannot be created: ${escaped(folder)}: a part of the path is not a folder$`,
+          'm',
+        ),
     ],
   ])('that %s says so, names the link and fetches nothing', async (_, arrange, cause) => {
     serve({ post: {} });
