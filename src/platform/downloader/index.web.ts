@@ -4,7 +4,7 @@
 // notification area of the page.
 import { devLog } from '@/config/devLog';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
-import { downloadSpeedFloor } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
@@ -75,7 +75,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
   }
 
   async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
-    const floor = options.speedFloor ?? downloadSpeedFloor();
+    const floor = options.speedFloor ?? settings().downloadSpeedFloor;
     const timer = transferWatch(task.job.timeoutMs, floor, new URL(task.job.url).host);
     try {
       const headers = new Headers(task.job.headers);

@@ -12,7 +12,7 @@ import { Agent, type Dispatcher } from 'undici';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
-import { downloadSpeedFloor } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { decodersFor, isZlibError } from '@/platform/http/contentCoding';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
 
@@ -33,11 +33,9 @@ import {
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-/** Node only: CLIPVAULT_DOWNLOAD_TIMEOUT_MS replaces every job's time-out (tests shorten it). */
+/** The run's download time-out setting replaces every job's own (tests shorten it). */
 function timeoutFor(job: DownloadJob): number {
-  const raw = process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS;
-  const override = raw === undefined || raw === '' ? NaN : Number(raw);
-  return Number.isInteger(override) && override > 0 ? override : job.timeoutMs;
+  return settings().downloadTimeoutMs ?? job.timeoutMs;
 }
 
 type Headers = Record<string, string | string[] | undefined>;
@@ -183,7 +181,7 @@ export class NodeDownloadManager implements DownloadManager {
    */
   private async fetchInto(start: URL, transfer: Transfer): Promise<string | null> {
     const { job } = transfer;
-    const watch = transferWatch(timeoutFor(job), downloadSpeedFloor(), start.host);
+    const watch = transferWatch(timeoutFor(job), settings().downloadSpeedFloor, start.host);
     transfer.watch = watch;
     let url = start;
     try {

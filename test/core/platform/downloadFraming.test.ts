@@ -9,6 +9,8 @@ import path from 'node:path';
 import { NodeDownloadManager } from '@/platform/downloader/node';
 import type { DownloadJob, DownloadOutcome } from '@/platform/downloader/types';
 
+import { setSettingsEnv } from '../../support/settings';
+
 const TLS_DIR = path.join(__dirname, '..', '..', 'fixtures', 'tls');
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -57,10 +59,10 @@ async function scripted(reply: string, cut = Infinity, end = true): Promise<Scri
 let folder: string;
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-framing-'));
-  process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS = '300';
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '300' });
 });
 afterEach(() => {
-  delete process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS;
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: undefined });
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
