@@ -101,18 +101,9 @@ export function downloadSpeedFloor(): { bytes: number; windowMs: number } {
 export const DEFAULT_POST_QUERY_ID = '27128499623469141';
 export const DEFAULT_APP_ID = '936619743392459';
 
-export type ResolverName = 'page' | 'post' | 'profile';
-export const DEFAULT_RESOLVER_ORDER: readonly ResolverName[] = ['page', 'post', 'profile'];
-
 /** The stored query the service's web page sends for a post or reel. */
 export function postQueryId(): string {
-  return (
-    nodeEnv('CLIPVAULT_POST_QUERY_ID') ??
-    pick(
-      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID),
-      DEFAULT_POST_QUERY_ID,
-    )
-  );
+  return postQueryIdSetting() ?? DEFAULT_POST_QUERY_ID;
 }
 
 /** The web app id sent as X-IG-App-ID. */
@@ -126,6 +117,100 @@ export function serviceAppId(): string {
   );
 }
 
+// The service's logged-out post page asks for a post by its media id with a second stored query.
+export const DEFAULT_MEDIA_QUERY_ID = '27130156389949648';
+
+/** The media-id post query of the service's logged-out page. */
+export function mediaQueryId(): string {
+  return (
+    nodeEnv('CLIPVAULT_MEDIA_QUERY_ID') ??
+    pick(
+      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_MEDIA_QUERY_ID),
+      DEFAULT_MEDIA_QUERY_ID,
+    )
+  );
+}
+
+/** The post query id given as a setting, if any: it wins over one found on the service's page. */
+export function postQueryIdSetting(): string | undefined {
+  return (
+    nodeEnv('CLIPVAULT_POST_QUERY_ID') ??
+    (inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID) || undefined)
+  );
+}
+
+// A current desktop browser: the service answers its web pages to browsers.
+export const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0.0.0 Safari/537.36';
+export const ACCEPT_LANGUAGE = 'en-US,en;q=0.9';
+
+/** The User-Agent of every request to the service but the page's JSON request. */
+export function userAgent(): string {
+  return (
+    nodeEnv('CLIPVAULT_USER_AGENT') ??
+    pick(
+      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_USER_AGENT),
+      DEFAULT_USER_AGENT,
+    )
+  );
+}
+
+// The service's static host, from which its pages load their script bundles.
+export const DEFAULT_STATIC_HOSTS: readonly string[] = ['static.cdninstagram.com'];
+
+/** Hosts besides the service's own from which script bundles may be read. */
+export function staticHosts(): readonly string[] {
+  const text = nodeEnv('CLIPVAULT_STATIC_HOSTS');
+  if (text === undefined) return DEFAULT_STATIC_HOSTS;
+  return text
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
+/** A public post that `clipvault doctor` tries when given no link. */
+export function doctorLink(): string {
+  return nodeEnv('CLIPVAULT_DOCTOR_LINK') ?? 'https://www.instagram.com/p/C/';
+}
+
+function seconds(name: string, fallback: number): number {
+  const raw = nodeEnv(name);
+  const value = raw === undefined ? NaN : Number(raw);
+  return Number.isFinite(value) && value >= 0 && value <= 86400 ? value : fallback;
+}
+
+/**
+ * Seconds the command waits before the next lookup of a batch once the service has asked it to
+ * wait: such blocks were seen to lift after 9 to 18 minutes.
+ */
+export function waitAfterRefusalSeconds(): number {
+  return seconds('CLIPVAULT_WAIT_AFTER_REFUSAL', 600);
+}
+
+/** Seconds between the starts of two lookups of the command (`--sleep-requests`); 0: none. */
+export function sleepBetweenLookupsSeconds(): number {
+  return seconds('CLIPVAULT_SLEEP_REQUESTS', 0);
+}
+
+/** The most requests one link's lookup sends to the service. */
+export const MAX_REQUESTS_PER_LINK = 8;
+
+/**
+ * The lookup's steps by name: "page" (the page's JSON description), "postpage" (the post's own
+ * page), "post" (the shortcode query), "media" (the media-id query), "profile" (the profile
+ * API), "feed" (the profile's feed by user name), "hd" (the large profile picture).
+ */
+export type ResolverName = 'page' | 'postpage' | 'post' | 'media' | 'profile' | 'feed' | 'hd';
+export const DEFAULT_RESOLVER_ORDER: readonly ResolverName[] = [
+  'page',
+  'postpage',
+  'post',
+  'media',
+  'profile',
+  'feed',
+  'hd',
+];
+
 function parseResolverOrder(text: string | undefined): readonly ResolverName[] | undefined {
   if (text === undefined) return undefined;
   const known = new Set<string>(DEFAULT_RESOLVER_ORDER);
@@ -137,13 +222,15 @@ function parseResolverOrder(text: string | undefined): readonly ResolverName[] |
 }
 
 /**
- * The lookup's resolvers in the order they are tried: "page" (the page's JSON description),
- * "post" (the post query), "profile" (the profile API). Unknown names are ignored.
+ * The lookup's steps in the order they are tried, from CLIPVAULT_RESOLVERS; unknown names are
+ * ignored, and `fallback` serves when none is known.
  */
-export function resolverOrder(): readonly ResolverName[] {
+export function resolverOrder(
+  fallback: readonly ResolverName[] = DEFAULT_RESOLVER_ORDER,
+): readonly ResolverName[] {
   const text =
     nodeEnv('CLIPVAULT_RESOLVERS') ?? inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_RESOLVERS);
-  return parseResolverOrder(text) ?? DEFAULT_RESOLVER_ORDER;
+  return parseResolverOrder(text) ?? fallback;
 }
 
 /** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
