@@ -26,7 +26,15 @@ export interface ChainStep {
 
 export const CHAIN: readonly ChainStep[] = [
   { name: 'page', label: 'page', forms: ['any'], role: 'find', run: pageStep },
-  { name: 'postpage', label: 'post page', forms: ['post'], role: 'find', run: postPageStep },
+  {
+    name: 'postpage',
+    label: 'post page',
+    forms: ['post'],
+    role: 'find',
+    // The post's page does not exist: no query will find it.
+    endsOn: ['notFound'],
+    run: postPageStep,
+  },
   { name: 'post', label: 'post query', forms: ['post'], role: 'find', run: postQueryStep },
   { name: 'media', label: 'media query', forms: ['post'], role: 'find', run: mediaQueryStep },
   {
