@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
 import { serviceSession } from '@/ClipVaultLib/session';
-import { cookiesFileSetting } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import { InputError } from './linkList';
 
@@ -26,7 +26,7 @@ function readText(file: string): string {
 
 /** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any, into the run's session. */
 export function loadCookiesFile(fromArgs: string | null): void {
-  const file = fromArgs ?? cookiesFileSetting() ?? null;
+  const file = fromArgs ?? settings().cookiesFile;
   if (file === null) return;
   let jar: CookieJar;
   try {

@@ -7,7 +7,7 @@
 // steps of the chain (chain.ts) are tried in the order the settings give, until one answers or
 // the service says that asking on is useless (a login wall, a request to wait).
 import { devLog } from '@/config/devLog';
-import { linkPrefixes, resolverOrder, type ResolverName } from '@/config/settings';
+import { DEFAULT_RESOLVER_ORDER, settings, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
@@ -30,7 +30,7 @@ export { returnCountValue } from './countFormat';
 /** True when the untouched text begins with one of the accepted link prefixes. */
 export function isValidUrl(text: string): boolean {
   if (typeof text !== 'string') return false;
-  return linkPrefixes().some((prefix) => text.startsWith(prefix));
+  return settings().linkPrefixes.some((prefix) => text.startsWith(prefix));
 }
 
 /** One step tried: its name and label, and how it ended (a share link: where it led). */
@@ -158,7 +158,10 @@ export class InstaClient {
     let address: string | null = null;
     try {
       address = requestAddress(link);
-      const order = resolverOrder(this.defaultOrder);
+      const given = settings();
+      const order = given.resolverOrderGiven
+        ? given.resolverOrder
+        : (this.defaultOrder ?? DEFAULT_RESOLVER_ORDER);
       // The page's request needs nothing of the link but its address; the link's form is read
       // only when the page did not answer.
       const pageFirst = order[0] === 'page' && address !== null;

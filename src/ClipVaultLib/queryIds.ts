@@ -2,10 +2,10 @@
 // own script bundles (found on a date and kept), or the built-in default. The service rotates
 // the post query's id every few weeks; finding it in the bundles makes a rotation cost nothing.
 import {
+  DEFAULT_APP_ID,
+  DEFAULT_MEDIA_QUERY_ID,
   DEFAULT_POST_QUERY_ID,
-  mediaQueryId,
-  postQueryIdSetting,
-  serviceAppId,
+  settings,
 } from '@/config/settings';
 
 /** The Relay provided variables the post query demanded when this list was made. */
@@ -79,8 +79,8 @@ export interface PostQueryInUse {
 
 /** The post query to send: a setting wins, then one found earlier, then the default. */
 export async function postQueryInUse(): Promise<PostQueryInUse> {
-  const setting = postQueryIdSetting();
-  if (setting !== undefined) {
+  const setting = settings().postQueryIdSetting;
+  if (setting !== null) {
     return { docId: setting, providedVariables: DEFAULT_PROVIDED_VARIABLES, source: 'setting' };
   }
   const found = await foundQuery();
@@ -108,8 +108,8 @@ export async function idsInUse(): Promise<{ name: string; id: string; from: stri
       id: post.docId,
       from: post.source === 'found' ? `found on ${post.foundOn}` : post.source,
     },
-    envOr('media query', mediaQueryId(), '27130156389949648'),
-    envOr('app id', serviceAppId(), '936619743392459'),
+    envOr('media query', settings().mediaQueryId, DEFAULT_MEDIA_QUERY_ID),
+    envOr('app id', settings().appId, DEFAULT_APP_ID),
   ];
 }
 

@@ -1,12 +1,12 @@
 // The headers the service's own web page sends, by kind of request. The service answers a page
 // request without the navigation headers with a login page, and a query without the cors group
 // with HTML, so each request says what kind it is, as a browser would.
-import { ACCEPT_LANGUAGE, serviceAppId, userAgent } from '@/config/settings';
+import { ACCEPT_LANGUAGE, settings } from '@/config/settings';
 
 export type Headers = Record<string, string>;
 
 function browser(): Headers {
-  return { 'User-Agent': userAgent(), 'Accept-Language': ACCEPT_LANGUAGE };
+  return { 'User-Agent': settings().userAgent, 'Accept-Language': ACCEPT_LANGUAGE };
 }
 
 /** A page opened in a tab: a post's page, the home page, a share link. */
@@ -29,7 +29,7 @@ export function queryHeaders(origin: string, referer: string): Headers {
   return {
     ...browser(),
     Accept: '*/*',
-    'X-IG-App-ID': serviceAppId(),
+    'X-IG-App-ID': settings().appId,
     'X-Requested-With': 'XMLHttpRequest',
     'Sec-Fetch-Dest': 'empty',
     'Sec-Fetch-Mode': 'cors',

@@ -1,7 +1,7 @@
 // The logged-out post page's own query, keyed by the media id, tried last: the service often
 // answers it with HTML to clients that do not look like a browser. The ruling request before it
 // is the page's own warm-up and says whether the post may be shown.
-import { mediaQueryId } from '@/config/settings';
+import { settings } from '@/config/settings';
 import type { HttpReply } from '@/platform/http/types';
 
 import { mapAppMedia } from '../appMediaMapping';
@@ -66,7 +66,7 @@ export async function mediaQueryStep(ctx: LookupContext): Promise<StepResult> {
       fb_api_req_friendly_name: FRIENDLY_NAME,
       server_timestamps: 'true',
       variables: JSON.stringify({ media_id: mediaId }),
-      doc_id: mediaQueryId(),
+      doc_id: settings().mediaQueryId,
     });
     const headers = formQueryHeaders(origin, referer, {
       csrf: csrf ?? '',

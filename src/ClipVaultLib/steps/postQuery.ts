@@ -3,13 +3,12 @@
 // goes as it always has, with the CSRF token of the home page. A query id the service refuses
 // is looked for in the page's script bundles, tried once, and kept for the next runs.
 import { devLog } from '@/config/devLog';
-import { staticHosts } from '@/config/settings';
 import type { HttpReply } from '@/platform/http/types';
 
 import { mapAppMedia } from '../appMediaMapping';
 import { InstaModel } from '../InstaModel';
 import { dig } from '../jsonRead';
-import { linkPrefixes } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { classifyReply } from '../lookupFailure';
 import { notJson } from '../lookupReason';
 import { bundleAddresses, pageCsrfToken } from '../pageData';
@@ -143,8 +142,8 @@ function readReply(ctx: LookupContext, reply: HttpReply, withPage: boolean): Rea
 
 /** The hosts bundles may come from: the service's own and its static host, nothing else. */
 function bundleHosts(origin: string): Set<string> {
-  const hosts = new Set<string>(staticHosts());
-  for (const prefix of [...linkPrefixes(), origin + '/']) {
+  const hosts = new Set<string>(settings().staticHosts);
+  for (const prefix of [...settings().linkPrefixes, origin + '/']) {
     try {
       const url = new URL(prefix);
       hosts.add(url.host.toLowerCase());

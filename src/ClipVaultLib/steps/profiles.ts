@@ -1,6 +1,6 @@
 // A profile: the profile API first; where it refuses (business and creator accounts get a 400)
 // the profile's feed by user name; then the large picture from the user's info where it answers.
-import { linkPrefixes } from '@/config/settings';
+import { settings } from '@/config/settings';
 import type { HttpClient, HttpReply } from '@/platform/http/types';
 import { http } from '@/platform/http';
 
@@ -166,7 +166,7 @@ export async function fetchFeedPage(
   cursor: string | null,
   options: FeedPageOptions = {},
 ): Promise<FeedPage | StepMiss> {
-  const origin = options.origin ?? new URL(linkPrefixes()[0]).origin;
+  const origin = options.origin ?? new URL(settings().linkPrefixes[0]).origin;
   const ctx: LookupContext = {
     client: options.client ?? http,
     session: options.session ?? serviceSession,

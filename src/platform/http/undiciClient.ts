@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream';
 
 import { interceptors, request, type Dispatcher } from 'undici';
 
-import { lookupReplyLimits, type ReplyLimits } from '@/config/settings';
+import { settings, type ReplyLimits } from '@/config/settings';
 
 import { decodersFor, isZlibError } from './contentCoding';
 import { sharedDispatcher } from './dispatcher';
@@ -50,7 +50,7 @@ interface Exchanged {
  */
 export function createUndiciHttpClient(
   dispatcherOf: () => Dispatcher = sharedDispatcher,
-  limitsOf: () => ReplyLimits = lookupReplyLimits,
+  limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
 ): HttpClient {
   let composed: { base: Dispatcher; view: Dispatcher } | null = null;
   const dispatcher = (): Dispatcher => {

@@ -23,11 +23,12 @@ import {
   renderHome,
   replyFrom,
 } from './homeHarness';
+import { setSettingsEnv } from '../../support/settings';
 import type { FakeAds } from '../ui/fakeAdsSdk';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-home-'));
-process.env.CLIPVAULT_DB_DIR = path.join(tmp, 'db');
-process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(tmp, 'ClipStash');
+setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(tmp, 'db') });
+setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: path.join(tmp, 'ClipStash') });
 process.env.CLIPVAULT_TEST_PREFS = path.join(tmp, 'preferences.json');
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/index.ts'));
@@ -118,7 +119,12 @@ jest.mock('@/platform/downloader', () => ({
     registerCallback: () => {},
     enqueue: jest.fn(async () => {
       mockPhone.calls.push('enqueue');
-      return 'task-1';
+      // A task handle whose transfer never ends: the screen does not follow it.
+      return {
+        id: 'task-1',
+        onProgress: () => () => undefined,
+        done: new Promise(() => undefined),
+      };
     }),
   },
 }));
@@ -495,7 +501,7 @@ describe('menu sheet', () => {
   it('shows the download folder and the four entries with their subtitles', async () => {
     await openMenu();
     const rows = [
-      ['Download Path', process.env.CLIPVAULT_DOWNLOAD_DIR],
+      ['Download Path', path.join(tmp, 'ClipStash')],
       ['View Download', 'View download history'],
       ['How to download?', 'Tap to more information'],
       ['Rate and Review', 'Tap to open playstore'],

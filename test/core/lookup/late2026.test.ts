@@ -11,10 +11,10 @@ import { http } from '@/platform/http';
 
 import { LATE_LINKS } from '../../../tools/sample-service/lateSamples';
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 let service: SampleService;
 let rotatedService: SampleService;
-const saved = { ...process.env };
 
 beforeAll(async () => {
   service = await startSampleService();
@@ -25,12 +25,11 @@ afterAll(async () => {
   await rotatedService.close();
 });
 beforeEach(() => {
-  process.env = { ...saved, CLIPVAULT_LINK_PREFIXES: service.prefix };
+  resetSettingsEnv();
+  setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: service.prefix });
   useFoundIdStore(null);
 });
-afterEach(() => {
-  process.env = saved;
-});
+afterAll(() => resetSettingsEnv());
 
 type Late = keyof typeof LATE_LINKS;
 
@@ -38,7 +37,7 @@ async function lookUp(
   name: Late,
   on: SampleService = service,
 ): Promise<Resolution & { seen: string[] }> {
-  process.env.CLIPVAULT_LINK_PREFIXES = on.prefix;
+  setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: on.prefix });
   const first = on.received.length;
   const client = new InstaClient(http, { session: new ServiceSession() });
   const found = await client.resolve(on.prefix + LATE_LINKS[name]);
@@ -115,7 +114,7 @@ describe('each route answering alone', () => {
   });
 
   it('CLIPVAULT_USER_AGENT sets the User-Agent', async () => {
-    process.env.CLIPVAULT_USER_AGENT = 'TestBrowser/1.0';
+    setSettingsEnv({ CLIPVAULT_USER_AGENT: 'TestBrowser/1.0' });
     await lookUp('latePicture');
     expect(service.received.at(-1)!.headers['user-agent']).toBe('TestBrowser/1.0');
   });
@@ -183,7 +182,7 @@ describe('a rotated query id', () => {
       }),
       write: async () => undefined,
     });
-    process.env.CLIPVAULT_POST_QUERY_ID = DEFAULT_POST_QUERY_ID;
+    setSettingsEnv({ CLIPVAULT_POST_QUERY_ID: DEFAULT_POST_QUERY_ID });
     const found = await lookUp('latePicture');
     expect(found.record.downloadUrl).not.toBe('');
     expect(await idsInUse()).toContainEqual({
@@ -194,7 +193,7 @@ describe('a rotated query id', () => {
   });
 
   it('that no bundle defines is a stale query id', async () => {
-    process.env.CLIPVAULT_RESOLVERS = 'page,postpage,post';
+    setSettingsEnv({ CLIPVAULT_RESOLVERS: 'page,postpage,post' });
     const found = await lookUp('lateLazy', rotatedService);
     expect(found.failureClass).toBe('staleQueryId');
     expect(found.reason).toMatch(/no newer query id: the bundles define no post query/);

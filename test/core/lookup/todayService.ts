@@ -14,6 +14,7 @@ import {
   type ReplyChooser,
   type ReplyServer,
 } from '../../support/replyServer';
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 /** The steps the service answered in June 2026: the page, the post query, the profile API. */
 export const JUNE_ORDER = ['page', 'post', 'profile'] as const;
@@ -56,7 +57,6 @@ const LOGIN: RecordedReply = {
 /** Starts the stand-in around the tests of a file; each test gets a new session. */
 export function startTodayService(): TodayBench {
   const bench = {} as TodayBench;
-  const saved = process.env.CLIPVAULT_LINK_PREFIXES;
   beforeAll(async () => {
     bench.server = await startReplyServer((url, request) => {
       const chosen = bench.override?.(url, request);
@@ -79,11 +79,10 @@ export function startTodayService(): TodayBench {
       if (url.startsWith('/api/v1/users/web_profile_info/?')) return bench.profile;
       return LOGIN;
     });
-    process.env.CLIPVAULT_LINK_PREFIXES = `${bench.server.origin}/`;
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: `${bench.server.origin}/` });
   });
   afterAll(async () => {
-    if (saved === undefined) delete process.env.CLIPVAULT_LINK_PREFIXES;
-    else process.env.CLIPVAULT_LINK_PREFIXES = saved;
+    resetSettingsEnv();
     await bench.server.close();
   });
   beforeEach(() => {

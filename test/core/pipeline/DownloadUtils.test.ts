@@ -12,8 +12,10 @@ import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { downloadManager } from '@/platform/downloader';
-import type { DownloadJob } from '@/platform/downloader/types';
+import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
+
+import { setSettingsEnv } from '../../support/settings';
 
 jest.mock('@/platform/downloader', () => ({
   downloadManager: {
@@ -24,6 +26,11 @@ jest.mock('@/platform/downloader', () => ({
 }));
 
 const enqueue = downloadManager.enqueue as jest.MockedFunction<typeof downloadManager.enqueue>;
+const TASK: DownloadTask = {
+  id: 'task-1',
+  onProgress: () => () => undefined,
+  done: new Promise(() => undefined),
+};
 const LINK = 'https://www.instagram.com/reel/CVreel001/?igsh=abc';
 
 let root: string;
@@ -64,9 +71,9 @@ async function run(record: InstaModel, link = LINK): Promise<{ ok: number; fail:
 beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-pipeline-'));
   folder = path.join(root, 'Downloads', 'ClipStash');
-  process.env.CLIPVAULT_DOWNLOAD_DIR = folder;
-  process.env.CLIPVAULT_DB_DIR = path.join(root, 'db');
-  process.env.CLIPVAULT_LINK_PREFIXES = 'https://www.instagram.com/,https://instagram.com/';
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: folder });
+  setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(root, 'db') });
+  setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: 'https://www.instagram.com/,https://instagram.com/' });
   await DatabaseHelper.getInstanceOfDB();
   shown = [];
   logged = [];
@@ -79,7 +86,7 @@ beforeEach(async () => {
   enqueue.mockReset();
   enqueue.mockImplementation(async (job: DownloadJob) => {
     events.push(`enqueue ${job.fileName}`);
-    return 'task-1';
+    return TASK;
   });
 });
 
@@ -149,7 +156,7 @@ describe('DownloadUtils.downloadReels', () => {
     expect(await DatabaseHelper.getAllRecord()).toEqual([]);
   });
 
-  it.each<[string, () => Promise<string | null>]>([
+  it.each<[string, () => Promise<DownloadTask | null>]>([
     ['refuses the job', async () => null],
     [
       'rejects the hand-over',
@@ -187,7 +194,7 @@ describe('DownloadUtils.downloadReels', () => {
 
   it('fails cleanly when the folder cannot be created', async () => {
     fs.writeFileSync(path.join(root, 'blocker'), 'a file where a folder should be');
-    process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(root, 'blocker', 'ClipStash');
+    setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: path.join(root, 'blocker', 'ClipStash') });
     expect(await run(reel())).toEqual({ ok: 0, fail: 1 });
     expect(enqueue).not.toHaveBeenCalled();
     expect(shown).toEqual(['Try after sometime']);
@@ -309,7 +316,7 @@ describe('the typed steps under DownloadUtils', () => {
     const started = await startDownload(record);
     expect(started).toEqual({
       ok: true,
-      taskId: 'task-1',
+      task: TASK,
       storagePath: `${folder}/3141CVreel001.mp4`,
       fileName: '3141CVreel001.mp4',
     });
@@ -366,7 +373,7 @@ describe('the typed steps under DownloadUtils', () => {
   });
 
   it('downloadRecord needs no link: a stored record goes again whatever the accepted prefixes', async () => {
-    process.env.CLIPVAULT_LINK_PREFIXES = 'https://elsewhere.example/';
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: 'https://elsewhere.example/' });
     const record = reel();
     const calls = { ok: 0, fail: 0 };
     const started = await DownloadUtils.downloadRecord(
@@ -430,7 +437,7 @@ describe('a post of several items', () => {
 
   it('records the items the manager took, and fails only when it took none', async () => {
     enqueue.mockImplementation(async (job: DownloadJob) =>
-      job.fileName === '12CVcarou01.jpg' ? null : 'task',
+      job.fileName === '12CVcarou01.jpg' ? null : TASK,
     );
     expect(await run(carousel())).toEqual({ ok: 1, fail: 0 });
     const rows = await DatabaseHelper.getAllRecord();

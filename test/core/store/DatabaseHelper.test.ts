@@ -9,6 +9,7 @@ import { createTableStatement, DatabaseHelper } from '@/database/DatabaseHelper'
 import { files } from '@/platform/files';
 
 import { inspect, makeTempRoot, record, useFreshStore, videoPost } from './storeFixture';
+import { setSettingsEnv } from '../../support/settings';
 
 const EXPECTED_CREATE =
   'CREATE TABLE downloadRecords (id INTEGER PRIMARY KEY, shortcode TEXT, requestUrl TEXT, ' +
@@ -111,7 +112,7 @@ describe('a database folder that cannot be created', () => {
   it('logs the error and passes the failed opening to the caller', async () => {
     const blocker = path.join(store.root, 'plain-file');
     fs.writeFileSync(blocker, 'not a folder');
-    process.env.CLIPVAULT_DB_DIR = path.join(blocker, 'db');
+    setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(blocker, 'db') });
     const log = captureLog();
     try {
       await expect(DatabaseHelper.getInstanceOfDB()).rejects.toThrow();
@@ -315,8 +316,24 @@ describe('finding the rows of a link', () => {
       await DatabaseHelper.insertToDb(videoPost(code));
     // A record without shortcode is stored with the text "null"; a null key must not match it.
     await DatabaseHelper.insertToDb(record({ shortcode: null, fileName: 'null-coded' }));
-    const rows = await DatabaseHelper.getRecordsFor(keys);
+    const rows = await DatabaseHelper.store.byKeys(keys);
     expect(rows.map((r) => (r.shortcode === 'null' ? r.fileName : r.shortcode))).toEqual(expected);
+  });
+});
+
+describe('records by id', () => {
+  useFreshStore('by-id');
+  beforeEach(() => DatabaseHelper.getInstanceOfDB());
+
+  it('finds the one record, read back from its row, and null for an id no row has', async () => {
+    for (const code of ['first', 'second']) await DatabaseHelper.insertToDb(videoPost(code));
+    const all = await DatabaseHelper.store.all();
+    expect(all.map((r) => [r.id, r.shortcode])).toEqual([
+      [1, 'first'],
+      [2, 'second'],
+    ]);
+    expect(await DatabaseHelper.store.byId(2)).toEqual(all[1]);
+    expect(await DatabaseHelper.store.byId(3)).toBeNull();
   });
 });
 
@@ -395,11 +412,11 @@ describe('deleting a record', () => {
   it('tells whether a path is taken by a row of another shortcode', async () => {
     const taken = path.join(mediaDir, '123abc.mp4');
     await DatabaseHelper.insertToDb(videoPost('3abc', taken));
-    expect(await DatabaseHelper.isPathTakenByOther(taken, 'abc')).toBe(true);
-    expect(await DatabaseHelper.isPathTakenByOther(taken, '3abc')).toBe(false);
-    expect(await DatabaseHelper.isPathTakenByOther(taken + '.jpg', 'abc')).toBe(false);
-    expect((await DatabaseHelper.findByShortcode('3abc'))?.storagePath).toBe(taken);
-    expect(await DatabaseHelper.findByShortcode('abc')).toBeNull();
+    expect(await DatabaseHelper.store.isPathTakenByOther(taken, 'abc')).toBe(true);
+    expect(await DatabaseHelper.store.isPathTakenByOther(taken, '3abc')).toBe(false);
+    expect(await DatabaseHelper.store.isPathTakenByOther(taken + '.jpg', 'abc')).toBe(false);
+    expect((await DatabaseHelper.store.byShortcode('3abc'))?.storagePath).toBe(taken);
+    expect(await DatabaseHelper.store.byShortcode('abc')).toBeNull();
   });
 });
 
@@ -443,7 +460,7 @@ describe('reopening after a failed opening', () => {
     const root = makeTempRoot('retry');
     const blocker = path.join(root, 'later-a-folder');
     fs.writeFileSync(blocker, '');
-    process.env.CLIPVAULT_DB_DIR = blocker;
+    setSettingsEnv({ CLIPVAULT_DB_DIR: blocker });
     const log = captureLog();
     try {
       // better-sqlite3 keeps the error class of the first module registry that loaded it in the
@@ -459,7 +476,7 @@ describe('reopening after a failed opening', () => {
     } finally {
       log.restore();
       await DatabaseHelper.close();
-      delete process.env.CLIPVAULT_DB_DIR;
+      setSettingsEnv({ CLIPVAULT_DB_DIR: undefined });
       fs.rmSync(root, { recursive: true, force: true });
     }
   });
