@@ -21,9 +21,9 @@ import {
   type LookupFailureClass,
 } from './lookupFailure';
 import { requestAddress } from './requestAddress';
+import { serviceSession, type ServiceSession } from './session';
 import type { LookupContext, StepMiss, StepResult } from './steps/context';
 import { shareTarget } from './steps/pageRequest';
-import { serviceSession, type ServiceSession } from './session';
 
 export { returnCountValue } from './countFormat';
 

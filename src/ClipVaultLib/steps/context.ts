@@ -1,15 +1,15 @@
 // What every step of the lookup shares: the link's context, its one way of sending (counted,
 // so that one link never costs more than a few requests), and the typed result of a step.
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { dig } from '@/ClipVaultLib/jsonRead';
+import type { LinkForm } from '@/ClipVaultLib/linkForms';
+import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import { decodeReplyBody } from '@/ClipVaultLib/replyText';
+import type { ServiceSession } from '@/ClipVaultLib/session';
 import { errorText } from '@/config/errorText';
 import { MAX_REQUESTS_PER_LINK, type ResolverName } from '@/config/settings';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
-
-import { InstaModel } from '../InstaModel';
-import { dig } from '../jsonRead';
-import type { LinkForm } from '../linkForms';
-import type { LookupFailureClass } from '../lookupFailure';
-import { decodeReplyBody } from '../replyText';
-import type { ServiceSession } from '../session';
 
 /** The post's own page, once read: where it was, its text and its tokens. */
 export interface PostPage {

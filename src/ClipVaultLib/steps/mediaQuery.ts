@@ -1,17 +1,17 @@
 // The logged-out post page's own query, keyed by the media id, tried last: the service often
 // answers it with HTML to clients that do not look like a browser. The ruling request before it
 // is the page's own warm-up and says whether the post may be shown.
+
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { dig, isObject } from '@/ClipVaultLib/jsonRead';
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { mediaIdOf } from '@/ClipVaultLib/mediaId';
+import { mapWith } from '@/ClipVaultLib/replyMapping';
+import { formQueryHeaders, queryHeaders } from '@/ClipVaultLib/requestHeaders';
 import { settings } from '@/config/settings';
 import type { HttpReply } from '@/platform/http/types';
 
-import { mapAppMedia } from '../appMediaMapping';
-import { InstaModel } from '../InstaModel';
-import { dig, isObject } from '../jsonRead';
-import { classifyReply } from '../lookupFailure';
-import { notJson } from '../lookupReason';
-import { mediaIdOf } from '../mediaId';
-import { formQueryHeaders, queryHeaders } from '../requestHeaders';
-import { mapWith } from '../replyMapping';
 import {
   freshRecord,
   miss,

@@ -1,13 +1,13 @@
 // The page's JSON description (one GET of the request address, as it always was) and the short
 // share link, which the service redirects to a post or profile link.
+
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { mapReply, pageAnswers } from '@/ClipVaultLib/replyMapping';
+import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
 import { devLog } from '@/config/devLog';
 import type { HttpReply, HttpResponse } from '@/platform/http/types';
 
-import { InstaModel } from '../InstaModel';
-import { classifyReply } from '../lookupFailure';
-import { notJson } from '../lookupReason';
-import { navigationHeaders } from '../requestHeaders';
-import { mapReply, pageAnswers } from '../replyMapping';
 import {
   freshRecord,
   miss,

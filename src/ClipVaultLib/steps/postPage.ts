@@ -1,10 +1,8 @@
 // The post's own web page: its media is in the JSON the page hydrates from, and its tokens serve
 // the queries after it, so one request may answer the lookup or prepare the next steps.
-import type { HttpReply } from '@/platform/http/types';
 
-import { mapAppMedia } from '../appMediaMapping';
-import { InstaModel } from '../InstaModel';
-import { isLoginRedirect } from '../lookupFailure';
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { isLoginRedirect } from '@/ClipVaultLib/lookupFailure';
 import {
   isChallengePage,
   lsdToken,
@@ -12,10 +10,12 @@ import {
   pageCsrfToken,
   pageMedia,
   pageSaysGated,
-} from '../pageData';
-import { navigationHeaders } from '../requestHeaders';
-import { mapWith } from '../replyMapping';
-import { decodeReplyBody } from '../replyText';
+} from '@/ClipVaultLib/pageData';
+import { mapWith } from '@/ClipVaultLib/replyMapping';
+import { decodeReplyBody } from '@/ClipVaultLib/replyText';
+import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
+import type { HttpReply } from '@/platform/http/types';
+
 import { freshRecord, miss, noReply, send, type LookupContext, type StepResult } from './context';
 
 export function postPageAddress(origin: string, shortcode: string): string {

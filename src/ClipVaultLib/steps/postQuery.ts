@@ -2,26 +2,27 @@
 // page it goes as the page sends it; without them (no page, or a page without its LSD token) it
 // goes as it always has, with the CSRF token of the home page. A query id the service refuses
 // is looked for in the page's script bundles, tried once, and kept for the next runs.
-import { devLog } from '@/config/devLog';
-import type { HttpReply } from '@/platform/http/types';
 
-import { mapAppMedia } from '../appMediaMapping';
-import { InstaModel } from '../InstaModel';
-import { dig } from '../jsonRead';
-import { settings } from '@/config/settings';
-import { classifyReply } from '../lookupFailure';
-import { notJson } from '../lookupReason';
-import { bundleAddresses, pageCsrfToken } from '../pageData';
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { dig } from '@/ClipVaultLib/jsonRead';
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { bundleAddresses, pageCsrfToken } from '@/ClipVaultLib/pageData';
 import {
   keepFoundQuery,
   postQueryInBundles,
   postQueryInUse,
   today,
   type PostQueryInUse,
-} from '../queryIds';
-import { formQueryHeaders, navigationHeaders } from '../requestHeaders';
-import { mapWith } from '../replyMapping';
-import { decodeReplyBody } from '../replyText';
+} from '@/ClipVaultLib/queryIds';
+import { mapWith } from '@/ClipVaultLib/replyMapping';
+import { decodeReplyBody } from '@/ClipVaultLib/replyText';
+import { formQueryHeaders, navigationHeaders } from '@/ClipVaultLib/requestHeaders';
+import { devLog } from '@/config/devLog';
+import { settings } from '@/config/settings';
+import type { HttpReply } from '@/platform/http/types';
+
 import {
   fetchBundle,
   freshRecord,

@@ -1,19 +1,20 @@
 // A profile: the profile API first; where it refuses (business and creator accounts get a 400)
 // the profile's feed by user name; then the large picture from the user's info where it answers.
-import { settings } from '@/config/settings';
-import type { HttpClient, HttpReply } from '@/platform/http/types';
-import { http } from '@/platform/http';
 
-import { mapAppMedia } from '../appMediaMapping';
-import { hdPictureOf, mapFeedUser, setProfilePicture } from '../feedMapping';
-import { InstaModel } from '../InstaModel';
-import { dig, isObject, optionalText } from '../jsonRead';
-import { classifyReply } from '../lookupFailure';
-import { notJson } from '../lookupReason';
-import { requestAddress } from '../requestAddress';
-import { queryHeaders } from '../requestHeaders';
-import { mapProfile, mapWith } from '../replyMapping';
-import { serviceSession, type ServiceSession } from '../session';
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { hdPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { dig, isObject, optionalText } from '@/ClipVaultLib/jsonRead';
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { queryHeaders } from '@/ClipVaultLib/requestHeaders';
+import { serviceSession, type ServiceSession } from '@/ClipVaultLib/session';
+import { settings } from '@/config/settings';
+import { http } from '@/platform/http';
+import type { HttpClient, HttpReply } from '@/platform/http/types';
+
 import {
   freshRecord,
   miss,
