@@ -21,6 +21,7 @@ import { downloadLink, type LinkResult, type LinkRun } from './download';
 import { deleteRecord, printHistory } from './history';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
+import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
@@ -63,12 +64,21 @@ async function download(
     if (!quiet) process.stderr.write('No links to download.\n');
     return 0;
   }
-  await openHistory();
-  await initializeDownloader();
-  const tally = { saved: 0, skipped: 0, failed: 0 };
+  // A simulation reads and writes no history and starts no download manager.
+  if (!command.simulate) {
+    await openHistory();
+    await initializeDownloader();
+  }
+  const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
   for (const [i, entry] of links.entries()) {
     const position = { index: i + 1, count: links.length };
-    const result = await downloadEntry(entry, { position, quiet, force: command.force });
+    const result = await downloadEntry(entry, {
+      position,
+      quiet,
+      force: command.force,
+      nameTemplate: command.nameTemplate,
+      simulate: command.simulate,
+    });
     report(result, command.json);
     tally[result.status]++;
   }
@@ -77,8 +87,14 @@ async function download(
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
-export function batchSummary(tally: { saved: number; skipped: number; failed: number }): string {
+export function batchSummary(tally: {
+  saved: number;
+  skipped: number;
+  failed: number;
+  simulated: number;
+}): string {
   const parts = [
+    [tally.simulated, 'to save'],
     [tally.saved, 'saved'],
     [tally.skipped, 'already saved'],
     [tally.failed, 'failed'],
@@ -110,6 +126,10 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
   if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
+  else if (result.status === 'simulated' && result.kind !== null)
+    process.stdout.write(
+      `${simulationLines(result.kind, result.userName, result.items ?? []).join('\n')}\n`,
+    );
   else
     for (const path of result.paths ?? [result.path])
       if (path !== null) process.stdout.write(`${path}\n`);

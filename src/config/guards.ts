@@ -8,10 +8,14 @@
 const UNSAFE_IN_NAME =
   /[/\\\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 
-/** The name as one plain path component, or null when it would be empty, "." or "..". */
+/**
+ * The name as one plain path component, or null when it would be empty, "." or "..". Leading
+ * dots become "_": a name from the service ("../../evil") must not make a hidden file.
+ */
 export function safeFileName(name: string): string | null {
   const safe = name.replace(UNSAFE_IN_NAME, '_');
-  return safe === '' || safe === '.' || safe === '..' ? null : safe;
+  if (safe === '' || safe === '.' || safe === '..') return null;
+  return safe.replace(/^\.+/, (dots) => '_'.repeat(dots.length));
 }
 
 /**
