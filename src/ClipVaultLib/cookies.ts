@@ -2,6 +2,8 @@
 // that hands each request only the cookies of its own host. Cookie values are secrets: no
 // message here ever quotes them.
 
+import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
+
 export interface Cookie {
   /** Without a leading dot. */
   domain: string;
@@ -19,7 +21,7 @@ export class CookieFileError extends Error {}
 
 const HTTP_ONLY_PREFIX = '#HttpOnly_';
 // Tabs separate the fields; a name or value must not break the Cookie header it goes into.
-export const UNSAFE_IN_COOKIE = /[\u0000-\u001f\u007f;]/;
+export const UNSAFE_IN_COOKIE = characterClass([CONTROL_CHARACTERS, ';']);
 
 function flag(text: string): boolean | null {
   const upper = text.toUpperCase();

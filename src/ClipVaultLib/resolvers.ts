@@ -2,10 +2,11 @@
 // description, the post query of the service's web page, the profile API; and the short share
 // link, which the service redirects to a post or profile link. Each either fills the record
 // and answers, or gives the reason it did not; none ever throws.
+import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { settings } from '@/config/settings';
-import type { HttpClient, HttpReply, HttpResponse } from '@/platform/http/types';
+import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
 
 import { mapAppMedia } from './appMediaMapping';
 import type { InstaModel } from './InstaModel';
@@ -61,13 +62,15 @@ function parseJson(reply: HttpResponse): { text: string; value: unknown } {
   }
 }
 
+const LINE_BREAKING = new RegExp(`${characterClass([CONTROL_CHARACTERS]).source}+`, 'g');
+
 /** A message of the service, short and on one line, for the developer log. */
 function serviceMessage(parsed: unknown): string {
   const errors = dig(parsed, 'errors');
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
   const message = dig(parsed, 'message') ?? dig(first, 'message');
   if (typeof message !== 'string') return '';
-  return ': ' + message.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 160);
+  return ': ' + message.replace(LINE_BREAKING, ' ').slice(0, 160);
 }
 
 function refusal(reply: HttpResponse, text: string, parsed: unknown): StepMiss | null {
@@ -82,13 +85,8 @@ function refusal(reply: HttpResponse, text: string, parsed: unknown): StepMiss |
   return null;
 }
 
-async function send(
-  ctx: LookupContext,
-  address: string,
-  request: Parameters<NonNullable<HttpClient['send']>>[1],
-): Promise<HttpReply> {
+async function send(ctx: LookupContext, address: string, request: HttpRequest): Promise<HttpReply> {
   const { client, session } = ctx;
-  if (client.send === undefined) throw new Error('the HTTP client sends no queries');
   const reply = await client.send(address, request);
   session.remember(address, reply.setCookies);
   return reply;
@@ -111,7 +109,7 @@ export async function pageStep(ctx: LookupContext, address: string): Promise<Ste
     // The plain GET, unless the user gave session cookies: those go along.
     const cookie = ctx.session.cookieHeader(address, { fileOnly: true });
     reply =
-      cookie === null || ctx.client.send === undefined
+      cookie === null
         ? await ctx.client.get(address)
         : await send(ctx, address, { method: 'GET', headers: { Cookie: cookie } });
   } catch (error) {
