@@ -27,6 +27,42 @@ export function isTemporaryName(name: string): boolean {
   return OURS.test(name);
 }
 
-export function isStale(modifiedMs: number, nowMs: number): boolean {
-  return nowMs - modifiedMs > STALE_AFTER_MS;
+/** What the sweep needs of a folder, whatever the platform's file system. */
+export interface PartFolder {
+  names(): Promise<string[]>;
+  /** The file's last write, or null when it is not a plain file (or is gone). */
+  modifiedMs(name: string): Promise<number | null>;
+  remove(name: string): Promise<void>;
+}
+
+/**
+ * Removes the temporary files that transfers of ended runs left in the folder: those of ours,
+ * not written to for a day (`staleAfterMs`), and not among `keep` (the running transfers'). Never rejects: a
+ * download goes ahead without it.
+ */
+export async function sweepStaleParts(
+  folder: PartFolder,
+  options: {
+    keep?: ReadonlySet<string>;
+    isPart?: (name: string) => boolean;
+    staleAfterMs?: number;
+  } = {},
+): Promise<void> {
+  const { keep, isPart = isTemporaryName, staleAfterMs = STALE_AFTER_MS } = options;
+  const now = Date.now();
+  let names: string[];
+  try {
+    names = await folder.names();
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!isPart(name) || keep?.has(name)) continue;
+    try {
+      const modified = await folder.modifiedMs(name);
+      if (modified !== null && now - modified > staleAfterMs) await folder.remove(name);
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
 }
