@@ -46,7 +46,7 @@ async function download(
 ): Promise<number> {
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
-  loadCookiesFile(command.cookies);
+  await loadCookiesFile(command.cookies);
   const links = await collectLinks(command.sources);
   if (links.length === 0) {
     if (!quiet) process.stderr.write('No links to download.\n');

@@ -1,7 +1,6 @@
 // Links from files and standard input: one a line; blank lines and "#" comments are skipped.
-import { promises as fsp } from 'node:fs';
-
 import type { LinkSource } from './args';
+import { InputTooLarge, readBounded, readStreamBounded } from './boundedRead';
 
 export class InputError extends Error {}
 
@@ -17,11 +16,7 @@ function linksInText(text: string): string[] {
 async function readStdin(stdin: NodeJS.ReadableStream & { isTTY?: boolean }): Promise<string> {
   // Typed at a terminal, the list ends with Ctrl-D; say so rather than seem to hang.
   if (stdin.isTTY === true) process.stderr.write('Links, one a line; end with Ctrl-D:\n');
-  const chunks: Buffer[] = [];
-  for await (const chunk of stdin) {
-    chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  return (await readStreamBounded(stdin)).toString('utf8');
 }
 
 /** Every link of the sources, in their order; a file that cannot be read is an InputError. */
@@ -38,18 +33,22 @@ export async function collectLinks(
     let text: string;
     try {
       text =
-        source.kind === 'stdin' ? await readStdin(stdin) : await fsp.readFile(source.path, 'utf8');
+        source.kind === 'stdin'
+          ? await readStdin(stdin)
+          : (await readBounded(source.path)).toString('utf8');
     } catch (error) {
       const where = source.kind === 'stdin' ? 'standard input' : source.path;
       const code = (error as NodeJS.ErrnoException).code;
       const reason =
-        code === 'ENOENT'
-          ? 'no such file'
-          : code === 'EISDIR'
-            ? 'it is a folder'
-            : error instanceof Error
-              ? error.message
-              : String(error);
+        error instanceof InputTooLarge
+          ? `it is ${error.message}, more than a list of links can be`
+          : code === 'ENOENT'
+            ? 'no such file'
+            : code === 'EISDIR'
+              ? 'it is a folder'
+              : error instanceof Error
+                ? error.message
+                : String(error);
       throw new InputError(`cannot read links from ${where}: ${reason}`);
     }
     links.push(...linksInText(text));
