@@ -11,6 +11,7 @@ import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
 import { downloadLink, type LinkResult } from './download';
 import { deleteRecord, printHistory } from './history';
+import { jsonText } from './jsonText';
 import { collectLinks } from './linkList';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
@@ -71,7 +72,7 @@ async function download(
 // stdout carries one line per link as it ends: the file's path, or with --json the whole result;
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
-  if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
+  if (json) process.stdout.write(`${jsonText(result)}\n`);
   else
     for (const path of result.paths ?? [result.path])
       if (path !== null) process.stdout.write(`${path}\n`);

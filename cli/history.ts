@@ -6,6 +6,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
 import { kindOf } from './download';
+import { jsonText } from './jsonText';
 import { cut, displayWidth, padTo, shown } from './terminalText';
 
 /** The terminal's width in columns: its own, else $COLUMNS, else no limit (a pipe or a file). */
@@ -37,7 +38,7 @@ function fitWidths(natural: number[], limit: number): number[] {
 export async function printHistory(json: boolean, quiet = false): Promise<void> {
   const rows = (await DatabaseHelper.getAllRecord()).reverse();
   if (json) {
-    process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
+    process.stdout.write(`${jsonText(rows, 2)}\n`);
     return;
   }
   if (rows.length === 0) {

@@ -4,6 +4,7 @@
 // and answers, or gives the reason it did not; none ever throws.
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { storedLink } from '@/config/guards';
 import { postQueryId, serviceAppId } from '@/config/settings';
 import type { HttpClient, HttpReply, HttpResponse } from '@/platform/http/types';
 
@@ -222,5 +223,6 @@ export async function shareTarget(
     return { reason: 'no reply: ' + errorText(error) };
   }
   if (reply.redirectedTo === null) return { reason: `HTTP ${reply.status}, no redirect` };
-  return { target: reply.redirectedTo };
+  // A user and password in the redirect are no part of the post's link.
+  return { target: storedLink(reply.redirectedTo) };
 }

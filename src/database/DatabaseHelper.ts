@@ -2,6 +2,7 @@
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { storedLink } from '@/config/guards';
 import { DATABASE_FILE_NAME } from '@/config/settings';
 import { files } from '@/platform/files';
 import { sqlite } from '@/platform/sqlite';
@@ -82,7 +83,8 @@ export function storedValues(record: InstaModel): SqlValue[] {
   return COLUMNS.map(({ name }) => {
     if (isFlag(name)) return record[name] ? 'true' : 'false';
     const value = record[name];
-    return value === null || value === undefined ? 'null' : value;
+    if (value === null || value === undefined) return 'null';
+    return name === 'requestUrl' && typeof value === 'string' ? storedLink(value) : value;
   });
 }
 
@@ -200,7 +202,7 @@ export class DatabaseHelper {
   }): Promise<SqlRow[]> {
     return DatabaseHelper.requireDatabase().getAllAsync(SELECT_MATCHING, [
       keys.shortcode ?? null,
-      keys.requestUrl ?? null,
+      keys.requestUrl == null ? null : storedLink(keys.requestUrl),
     ]);
   }
 
