@@ -6,7 +6,7 @@
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { ServiceSession } from '@/ClipVaultLib/session';
-import { postQueryId, serviceAppId } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { http } from '@/platform/http';
 
 import { fixtureBody, startReplyServer } from '../test/support/replyServer';
@@ -175,7 +175,7 @@ async function fallbackPath(): Promise<void> {
       if (record.fileName === '') throw new Error('the lookup did not map the reply');
     };
     const form = new URLSearchParams({
-      doc_id: postQueryId(),
+      doc_id: settings().postQueryId,
       variables: JSON.stringify({ shortcode: 'Dq7TodayRl1' }),
     }).toString();
     // The same requests as the lookup sends: the page's plain GET, the query with the token.
@@ -189,7 +189,7 @@ async function fallbackPath(): Promise<void> {
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
           'X-CSRFToken': TOKEN,
-          'X-IG-App-ID': serviceAppId(),
+          'X-IG-App-ID': settings().appId,
           Cookie: cookie,
         },
         body: form,

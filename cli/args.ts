@@ -1,6 +1,8 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
+import { environmentHelp } from '@/config/settingVariables';
+
 import { closest } from './didYouMean';
 
 /** Where links come from, in command-line order: a link itself, a file of links, or stdin. */
@@ -69,26 +71,7 @@ Examples:
   grep instagram.com notes.txt | clipvault -q --json - > results.jsonl
 
 Environment:
-  CLIPVAULT_LINK_PREFIXES        accepted link prefixes, comma-separated
-                                 (default https://www.instagram.com/,https://instagram.com/)
-  CLIPVAULT_DOWNLOAD_DIR         download folder (default ~/Downloads/ClipStash)
-  CLIPVAULT_DB_DIR               folder of the history database ClipVault.db
-                                 (default $XDG_DATA_HOME/clipvault or ~/.local/share/clipvault)
-  CLIPVAULT_DOWNLOAD_TIMEOUT_MS  give up on a download after this long without data (default 15000)
-  CLIPVAULT_DOWNLOAD_SPEED_LIMIT, CLIPVAULT_DOWNLOAD_SPEED_TIME_MS
-                                 give up on a download that moves fewer bytes than the limit in
-                                 the time (default 1024 in 60000)
-  CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS, CLIPVAULT_LOOKUP_TIMEOUT_MS
-                                 give up on a lookup after this long without an answer, and after
-                                 this long in all (default 20000, 60000)
-  CLIPVAULT_LOOKUP_MAX_BYTES     give up on a lookup reply larger than this once decoded
-                                 (default 33554432, 32 MiB)
-  CLIPVAULT_VERBOSE              set to write the developer log to stderr (as --verbose)
-  CLIPVAULT_COOKIES              a cookies.txt file, as --cookies (which wins when both are given)
-  CLIPVAULT_POST_QUERY_ID        the service's post query id, when the service has changed it
-  CLIPVAULT_APP_ID               the service's web app id, when the service has changed it
-  CLIPVAULT_RESOLVERS            the lookup's steps in order (default page,post,profile)
-  CI                             set for plain progress lines instead of a progress bar
+${environmentHelp()}
 `;
 
 const OPTIONS = {

@@ -2,6 +2,14 @@
 import path from 'node:path';
 
 import { errorText } from '@/config/errorText';
+import {
+  buildTimeValues,
+  loadSettings,
+  processEnvironment,
+  provideSettings,
+  SettingsError,
+  type Settings,
+} from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
@@ -12,7 +20,7 @@ import { loadCookiesFile } from './cookies';
 import { downloadLink, type LinkResult } from './download';
 import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
-import { collectLinks } from './linkList';
+import { collectLinks, InputError } from './linkList';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
 
@@ -53,10 +61,6 @@ async function download(
     if (!quiet) process.stderr.write('No links to download.\n');
     return 0;
   }
-  // For this run only; the settings read it at each use.
-  if (command.outputDir !== null) {
-    process.env.CLIPVAULT_DOWNLOAD_DIR = path.resolve(command.outputDir);
-  }
   await openHistory();
   await initializeDownloader();
   let failed = 0;
@@ -78,8 +82,29 @@ function report(result: LinkResult, json: boolean): void {
       if (path !== null) process.stdout.write(`${path}\n`);
 }
 
+/** The run's settings: the environment's, with the command's options over them. */
+function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }): Settings {
+  const overrides: Partial<Settings> = {
+    ...(verbose ? { verbose: true } : {}),
+    ...(command.kind === 'download' && command.outputDir !== null
+      ? { downloadDir: path.resolve(command.outputDir) }
+      : {}),
+    ...(command.kind === 'download' && command.cookies !== null
+      ? { cookiesFile: command.cookies }
+      : {}),
+  };
+  try {
+    return loadSettings({ env: processEnvironment(), buildTime: buildTimeValues(), overrides });
+  } catch (error) {
+    // A variable that cannot be read is the user's to mend, as a bad input file is.
+    if (error instanceof SettingsError) throw new InputError(error.message);
+    throw error;
+  }
+}
+
 /** The exit status. */
 export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }): Promise<number> {
+  provideSettings(runSettings(parsed));
   removePartFilesOnSignal();
   const { command } = parsed;
   try {

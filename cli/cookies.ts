@@ -2,7 +2,7 @@
 // content never reaches a message: a fault is named by its line.
 import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
 import { serviceSession } from '@/ClipVaultLib/session';
-import { cookiesFileSetting } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import { InputTooLarge, readBounded } from './boundedRead';
 import { InputError } from './linkList';
@@ -25,7 +25,7 @@ async function readText(file: string): Promise<string> {
 
 /** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any, into the run's session. */
 export async function loadCookiesFile(fromArgs: string | null): Promise<void> {
-  const file = fromArgs ?? cookiesFileSetting() ?? null;
+  const file = fromArgs ?? settings().cookiesFile;
   if (file === null) return;
   const text = await readText(file);
   let jar: CookieJar;

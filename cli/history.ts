@@ -1,5 +1,6 @@
 // The history from the terminal: list it, or delete one record and its file.
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { settings } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { deleteDownload } from '@/pipeline/deletion';
 import { isStoragePermission } from '@/pipeline/storageAccess';
@@ -12,8 +13,7 @@ import { cut, displayWidth, padTo, shown } from './terminalText';
 /** The terminal's width in columns: its own, else $COLUMNS, else no limit (a pipe or a file). */
 function terminalColumns(): number {
   if (process.stdout.isTTY === true && process.stdout.columns > 0) return process.stdout.columns;
-  const fromEnv = Number(process.env.COLUMNS);
-  return Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : Infinity;
+  return settings().columns ?? Infinity;
 }
 
 const GAP = '  ';

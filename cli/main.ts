@@ -22,7 +22,6 @@ async function main(argv: readonly string[]): Promise<number> {
     process.stdout.write(`${packageVersion()}\n`);
     return 0;
   }
-  if (parsed.verbose) process.env.CLIPVAULT_VERBOSE = '1';
   try {
     const { runCommand } = await import('./commands');
     return await runCommand({ ...parsed, command });

@@ -2,6 +2,8 @@
 // steps in logs and CI.
 import { SingleBar } from 'cli-progress';
 
+import { settings } from '@/config/settings';
+
 import { RateMeter } from './rate';
 
 export interface ProgressView {
@@ -18,8 +20,7 @@ export interface Position {
 }
 
 function wantsBar(): boolean {
-  const ci = process.env.CI;
-  return process.stderr.isTTY === true && (ci === undefined || ci === '' || ci === 'false');
+  return process.stderr.isTTY === true && !settings().plainProgress;
 }
 
 const MiB = 1024 * 1024;

@@ -6,12 +6,13 @@
 // answers it with a login page for clients that are not signed in), the post query or the
 // profile API of the link's own host is asked, in the order the settings give.
 import { devLog } from '@/config/devLog';
-import { linkPrefixes, resolverOrder, type ResolverName } from '@/config/settings';
+import { settings, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
 import { InstaModel } from './InstaModel';
 import { linkForm, type LinkForm } from './linkForms';
+import { isLoginRedirect, strongestClass, type LookupFailureClass } from './lookupFailure';
 import { requestAddress } from './requestAddress';
 import {
   pageStep,
@@ -19,6 +20,7 @@ import {
   profileStep,
   shareTarget,
   type LookupContext,
+  type StepMiss,
   type StepOutcome,
 } from './resolvers';
 import { serviceSession, type ServiceSession } from './session';
@@ -28,7 +30,7 @@ export { returnCountValue } from './countFormat';
 /** True when the untouched text begins with one of the accepted link prefixes. */
 export function isValidUrl(text: string): boolean {
   if (typeof text !== 'string') return false;
-  return linkPrefixes().some((prefix) => text.startsWith(prefix));
+  return settings().linkPrefixes.some((prefix) => text.startsWith(prefix));
 }
 
 const STEP_LABELS: Record<ResolverName, string> = {
@@ -40,6 +42,15 @@ const STEP_LABELS: Record<ResolverName, string> = {
 type Step = { name: ResolverName; run: () => Promise<StepOutcome> };
 /** A step tried before, and why it did not answer (null: already told). */
 type Tried = { label: string; why: StepOutcome };
+/** Why one step did not answer, for the message line and the failure's class. */
+type Why = { text: string; failureClass: LookupFailureClass; label: string };
+
+export interface Resolution {
+  record: InstaModel;
+  /** Why there is nothing to download, in a few words; null when there is. */
+  reason: string | null;
+  failureClass: LookupFailureClass | null;
+}
 
 export interface InstaClientOptions {
   /** What the lookups keep about the service; by default the one of the run. */
@@ -60,28 +71,26 @@ export class InstaClient {
   }
 
   /** The record as far as it was filled and, when it has nothing to download, why. */
-  async resolve(link: string): Promise<{ record: InstaModel; reason: string | null }> {
+  async resolve(link: string): Promise<Resolution> {
     const record = new InstaModel();
     // Why each step tried did not answer, in order.
-    const why: string[] = [];
+    const why: Why[] = [];
     let requested: string | null = null;
     try {
       const address = requestAddress(link);
       requested = address;
       if (address !== null) record.requestUrl = address;
       const ctx: LookupContext = { client: this.client, session: this.session, record };
-      const order = resolverOrder();
+      const order = settings().resolverOrder;
       // The page's request needs nothing of the link but its address; the link's form is read
       // only when the page did not answer.
       const pageFirst = order[0] === 'page' && address !== null;
       const earlier: Tried[] = [];
       if (pageFirst) {
         const outcome = await pageStep(ctx, address);
-        if (outcome === null) {
-          return { record, reason: hasFile(record) ? null : reasonOf([], address) };
-        }
+        if (outcome === null) return resolution(record, [], address);
         earlier.push({ label: STEP_LABELS.page, why: outcome });
-        why.push(`${STEP_LABELS.page}: ${outcome}`);
+        why.push(whyOf(STEP_LABELS.page, outcome));
       }
       const form = linkForm(link);
       const rest = pageFirst ? order.slice(1) : order;
@@ -90,7 +99,7 @@ export class InstaClient {
     } catch {
       // Nothing a step does should throw; if it did, the record stays as it is.
     }
-    return { record, reason: hasFile(record) ? null : reasonOf(why, requested) };
+    return resolution(record, why, requested);
   }
 
   /** The steps of `order` that apply to the link. */
@@ -121,13 +130,13 @@ export class InstaClient {
   private async runSteps(
     steps: readonly Step[],
     earlier: readonly Tried[],
-    why: string[],
+    why: Why[],
   ): Promise<boolean> {
     const tried = earlier.map((t) => t.label);
     const chained = steps.length > 0 || earlier.some((t) => t.label !== STEP_LABELS.page);
     if (!chained) return false;
     for (const { label, why } of earlier)
-      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
+      if (why !== null) devLog(`Lookup ${label} failed: ${why.reason}`);
     for (const step of steps) {
       const outcome = await step.run();
       const label = STEP_LABELS[step.name];
@@ -136,8 +145,8 @@ export class InstaClient {
         return true;
       }
       tried.push(label);
-      why.push(`${label}: ${outcome}`);
-      devLog(`Lookup ${label} failed: ${outcome}`);
+      why.push(whyOf(label, outcome));
+      devLog(`Lookup ${label} failed: ${outcome.reason}`);
     }
     devLog('Lookup found nothing, tried: ' + tried.join(', '));
     return false;
@@ -149,13 +158,13 @@ export class InstaClient {
     link: string,
     order: readonly ResolverName[],
     earlier: readonly Tried[],
-    why: string[],
+    why: Why[],
   ): Promise<void> {
     for (const { label, why } of earlier)
-      if (why !== null) devLog(`Lookup ${label} failed: ${why}`);
+      if (why !== null) devLog(`Lookup ${label} failed: ${why.reason}`);
     const found = await shareTarget(ctx, link);
     if ('reason' in found) {
-      why.push('share link: ' + found.reason);
+      why.push(whyOf('share link', found));
       devLog('Lookup share link failed: ' + found.reason);
       return;
     }
@@ -165,7 +174,12 @@ export class InstaClient {
       (target.kind !== 'post' && target.kind !== 'profile') ||
       !(sameHost || isValidUrl(found.target))
     ) {
-      why.push('share link: it leads to no post or profile of the service');
+      why.push(
+        whyOf('share link', {
+          reason: 'it leads to no post or profile of the service',
+          failureClass: isLoginRedirect(found.target) ? 'loginWall' : 'notFound',
+        }),
+      );
       devLog('Lookup share link failed: it leads to no post or profile of the service');
       return;
     }
@@ -189,11 +203,33 @@ function hasFile(record: InstaModel): boolean {
   return record.downloadUrl !== null && record.downloadUrl !== '';
 }
 
+function whyOf(label: string, outcome: StepMiss): Why {
+  return { label, text: `${label}: ${outcome.reason}`, failureClass: outcome.failureClass };
+}
+
+function resolution(record: InstaModel, why: readonly Why[], address: string | null): Resolution {
+  if (hasFile(record)) return { record, reason: null, failureClass: null };
+  return { record, reason: reasonOf(why, address), failureClass: classOf(why, address) };
+}
+
+/**
+ * The failure's class. The page's JSON request meets a login page for every client that is not
+ * signed in, so what it says counts only when no later step said more.
+ */
+function classOf(why: readonly Why[], address: string | null): LookupFailureClass {
+  if (why.length === 0) return address === null ? 'notFound' : 'unknown';
+  const later = why.filter((w) => w.label !== STEP_LABELS.page);
+  const fromLater = strongestClass(later.map((w) => w.failureClass));
+  if (fromLater !== null && fromLater !== 'unknown') return fromLater;
+  return strongestClass(why.map((w) => w.failureClass)) ?? 'unknown';
+}
+
 /**
  * Why a lookup found nothing, for a message line: the one step's reason, or each step's with its
  * name when several were tried.
  */
-function reasonOf(why: readonly string[], address: string | null): string {
+function reasonOf(whys: readonly Why[], address: string | null): string {
+  const why = whys.map((w) => w.text);
   if (why.length === 0) {
     return address === null
       ? 'the link names no post, reel or profile'

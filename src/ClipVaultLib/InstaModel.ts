@@ -21,6 +21,10 @@ export class InstaModel {
   postCount: string | null = '0';
   followerCount: string | null = '0';
   followingCount: string | null = '0';
+  /** The post's caption; null for a profile or a post without one. Not stored yet. */
+  caption: string | null = null;
+  /** When the post was published, in unix seconds; null when the reply does not say. */
+  takenAt: number | null = null;
   /**
    * A post of several items: the records of its items after the first, in order. The record
    * itself stands for the first item. Not a history column: each item is a row of its own.

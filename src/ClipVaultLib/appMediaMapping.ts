@@ -3,7 +3,7 @@
 // and a post of several items saved item by item.
 import type { InstaModel } from './InstaModel';
 import { mapCarouselItems, setItemFile } from './itemRecords';
-import { isObject, list, member, stop, text } from './jsonRead';
+import { isObject, list, member, optionalSeconds, optionalText, stop, text } from './jsonRead';
 
 const PICTURE = 1;
 const VIDEO = 2;
@@ -63,6 +63,9 @@ function mapSingle(target: InstaModel, item: unknown, shortcode: string): void {
 
 export function mapAppMedia(record: InstaModel, item: unknown): void {
   record.isProfile = false;
+  // Nice to have, and read before anything can stop the mapping.
+  record.caption = optionalText(item, 'caption', 'text');
+  record.takenAt = optionalSeconds(item, 'taken_at');
   const shortcode = text(item, 'code');
   record.shortcode = shortcode;
   if (shortcode === null) stop();

@@ -41,6 +41,8 @@ function itemRecordOf(post: InstaModel): InstaModel {
   item.profilePicUrl = post.profilePicUrl;
   item.userName = post.userName;
   item.fullName = post.fullName;
+  item.caption = post.caption;
+  item.takenAt = post.takenAt;
   return item;
 }
 

@@ -48,3 +48,15 @@ export function dig(from: unknown, ...names: string[]): unknown {
   }
   return at;
 }
+
+/** A text found at a path, or null; never stops (for members that are only nice to have). */
+export function optionalText(from: unknown, ...names: string[]): string | null {
+  const value = dig(from, ...names);
+  return typeof value === 'string' ? value : null;
+}
+
+/** A whole number of seconds found at a path, or null; never stops. */
+export function optionalSeconds(from: unknown, ...names: string[]): number | null {
+  const value = dig(from, ...names);
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}

@@ -4,7 +4,16 @@ import { returnCountValue } from './countFormat';
 import { pictureExtension } from './fileNames';
 import type { InstaModel } from './InstaModel';
 import { keepOnlyDownloadable, mapCarouselItems, setFileName, setItemFile } from './itemRecords';
-import { absent, dig, isObject, member, stop, text } from './jsonRead';
+import {
+  absent,
+  dig,
+  isObject,
+  member,
+  optionalSeconds,
+  optionalText,
+  stop,
+  text,
+} from './jsonRead';
 
 function mediaFileName(record: InstaModel, media: unknown, extension: string): void {
   const id = member(media, 'id');
@@ -13,8 +22,16 @@ function mediaFileName(record: InstaModel, media: unknown, extension: string): v
   setFileName(record, id + shortcode + extension);
 }
 
+/** The caption and the time of the page's shape, read first so that no stop loses them. */
+function mapPostDetails(record: InstaModel, media: unknown): void {
+  const edges = dig(media, 'edge_media_to_caption', 'edges');
+  record.caption = Array.isArray(edges) ? optionalText(edges[0], 'node', 'text') : null;
+  record.takenAt = optionalSeconds(media, 'taken_at_timestamp');
+}
+
 function mapMedia(record: InstaModel, media: unknown): void {
   record.isProfile = false;
+  mapPostDetails(record, media);
   record.shortcode = text(media, 'shortcode');
   record.displayUrl = text(media, 'display_url');
   const isVideo = member(media, 'is_video');

@@ -5,19 +5,34 @@
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { storedLink } from '@/config/guards';
-import { postQueryId, serviceAppId } from '@/config/settings';
+import { settings } from '@/config/settings';
 import type { HttpClient, HttpReply, HttpResponse } from '@/platform/http/types';
 
 import { mapAppMedia } from './appMediaMapping';
 import type { InstaModel } from './InstaModel';
 import { dig } from './jsonRead';
+import { classifyReply, type LookupFailureClass } from './lookupFailure';
 import { notJson } from './lookupReason';
 import { mapProfile, mapReply, mapWith, pageAnswers } from './replyMapping';
 import { decodeReplyBody } from './replyText';
 import { isTokenText, type ServiceSession } from './session';
 
+/** Why a step did not answer: in a few words, and as a class. */
+export interface StepMiss {
+  reason: string;
+  failureClass: LookupFailureClass;
+}
+
 /** null when the step answered; else why it did not. */
-export type StepOutcome = string | null;
+export type StepOutcome = StepMiss | null;
+
+export function miss(reason: string, failureClass: LookupFailureClass): StepMiss {
+  return { reason, failureClass };
+}
+
+function noReply(error: unknown): StepMiss {
+  return miss('no reply: ' + errorText(error), 'noConnection');
+}
 
 export interface LookupContext {
   client: HttpClient;
@@ -56,11 +71,15 @@ function serviceMessage(parsed: unknown): string {
   return ': ' + message.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 160);
 }
 
-function refusal(reply: HttpResponse, text: string, parsed: unknown): string | null {
+function refusal(reply: HttpResponse, text: string, parsed: unknown): StepMiss | null {
   if (reply.status === 401 || reply.status === 429) {
-    return `HTTP ${reply.status}, refused${serviceMessage(parsed)}`;
+    return miss(
+      `HTTP ${reply.status}, refused${serviceMessage(parsed)}`,
+      classifyReply(reply, text, parsed),
+    );
   }
-  if (parsed === undefined) return `HTTP ${reply.status}, ${notJson(text)}`;
+  if (parsed === undefined)
+    return miss(`HTTP ${reply.status}, ${notJson(text)}`, classifyReply(reply, text, parsed));
   return null;
 }
 
@@ -97,12 +116,17 @@ export async function pageStep(ctx: LookupContext, address: string): Promise<Ste
         ? await ctx.client.get(address)
         : await send(ctx, address, { method: 'GET', headers: { Cookie: cookie } });
   } catch (error) {
-    return 'no reply: ' + errorText(error);
+    return noReply(error);
   }
   // The status is not looked at: an error page simply fails to parse or to map.
   const { text, value: parsed } = parseJson(reply);
-  if (parsed === undefined) return `HTTP ${reply.status}, ${notJson(text)}`;
-  if (!pageAnswers(parsed)) return `HTTP ${reply.status}, no post or profile in the reply`;
+  if (parsed === undefined)
+    return miss(`HTTP ${reply.status}, ${notJson(text)}`, classifyReply(reply, text, parsed));
+  if (!pageAnswers(parsed))
+    return miss(
+      `HTTP ${reply.status}, no post or profile in the reply`,
+      classifyReply(reply, text, parsed),
+    );
   mapReply(ctx.record, parsed);
   return null;
 }
@@ -125,7 +149,7 @@ async function fetchToken(ctx: LookupContext, origin: string): Promise<string | 
 
 function postQueryBody(shortcode: string): string {
   const variables = JSON.stringify({ shortcode });
-  return `doc_id=${encodeURIComponent(postQueryId())}&variables=${encodeURIComponent(variables)}`;
+  return `doc_id=${encodeURIComponent(settings().postQueryId)}&variables=${encodeURIComponent(variables)}`;
 }
 
 async function sendPostQuery(
@@ -138,7 +162,7 @@ async function sendPostQuery(
   const headers = withCookies(ctx, address, {
     'Content-Type': 'application/x-www-form-urlencoded',
     'X-CSRFToken': token,
-    'X-IG-App-ID': serviceAppId(),
+    'X-IG-App-ID': settings().appId,
   });
   return send(ctx, address, {
     method: 'POST',
@@ -157,28 +181,35 @@ export async function postStep(
   let reply: HttpReply;
   try {
     let { token, fresh } = await ctx.session.obtainToken(origin, () => fetchToken(ctx, origin));
-    if (token === null) return 'no CSRF token from the service';
+    if (token === null) return miss('no CSRF token from the service', 'loginWall');
     reply = await sendPostQuery(ctx, origin, shortcode, token);
     // A token kept from earlier may have expired: one new token, one more try.
     if (reply.status === 403 && !fresh) {
       ctx.session.forgetToken(origin);
       ({ token, fresh } = await ctx.session.obtainToken(origin, () => fetchToken(ctx, origin)));
-      if (token === null) return 'HTTP 403, and no new CSRF token from the service';
+      if (token === null)
+        return miss('HTTP 403, and no new CSRF token from the service', 'loginWall');
       reply = await sendPostQuery(ctx, origin, shortcode, token);
     }
   } catch (error) {
-    return 'no reply: ' + errorText(error);
+    return noReply(error);
   }
-  if (reply.status === 403) return 'HTTP 403, the CSRF token was refused';
+  if (reply.status === 403) return miss('HTTP 403, the CSRF token was refused', 'loginWall');
   const { text, value: parsed } = parseJson(reply);
   const refused = refusal(reply, text, parsed);
   if (refused !== null) return refused;
   const data = dig(parsed, 'data');
-  if (data === null || data === undefined)
-    return `HTTP ${reply.status}, no data${serviceMessage(parsed)}`;
+  if (data === null || data === undefined) {
+    const failureClass = classifyReply(reply, text, parsed);
+    // A query the service no longer knows answers with no data and an execution error.
+    return miss(
+      `HTTP ${reply.status}, no data${serviceMessage(parsed)}`,
+      failureClass === 'unknown' && reply.status < 300 ? 'staleQueryId' : failureClass,
+    );
+  }
   const items = dig(data, 'xdt_api__v1__media__shortcode__web_info', 'items');
   if (!Array.isArray(items) || items.length === 0)
-    return `HTTP ${reply.status}, no media in the reply`;
+    return miss(`HTTP ${reply.status}, no media in the reply`, 'privateOrDeleted');
   const record = ctx.record;
   mapWith(record, () => mapAppMedia(record, items[0]));
   return null;
@@ -195,17 +226,23 @@ export async function profileStep(
   try {
     reply = await send(ctx, address, {
       method: 'GET',
-      headers: withCookies(ctx, address, { 'X-IG-App-ID': serviceAppId() }),
+      headers: withCookies(ctx, address, { 'X-IG-App-ID': settings().appId }),
       withBrowserCookies: true,
     });
   } catch (error) {
-    return 'no reply: ' + errorText(error);
+    return noReply(error);
   }
   const { text, value: parsed } = parseJson(reply);
   const refused = refusal(reply, text, parsed);
   if (refused !== null) return refused;
   const user = dig(parsed, 'data', 'user');
-  if (user === null || user === undefined) return `HTTP ${reply.status}, no user in the reply`;
+  if (user === null || user === undefined) {
+    const failureClass = classifyReply(reply, text, parsed);
+    return miss(
+      `HTTP ${reply.status}, no user in the reply`,
+      failureClass === 'unknown' ? 'notFound' : failureClass,
+    );
+  }
   const record = ctx.record;
   mapWith(record, () => mapProfile(record, user));
   return null;
@@ -215,14 +252,15 @@ export async function profileStep(
 export async function shareTarget(
   ctx: LookupContext,
   link: string,
-): Promise<{ target: string } | { reason: string }> {
+): Promise<{ target: string } | StepMiss> {
   let reply: HttpReply;
   try {
     reply = await send(ctx, link, { method: 'GET', headers: withCookies(ctx, link, {}) });
   } catch (error) {
-    return { reason: 'no reply: ' + errorText(error) };
+    return noReply(error);
   }
-  if (reply.redirectedTo === null) return { reason: `HTTP ${reply.status}, no redirect` };
+  if (reply.redirectedTo === null)
+    return miss(`HTTP ${reply.status}, no redirect`, reply.status === 404 ? 'notFound' : 'unknown');
   // A user and password in the redirect are no part of the post's link.
   return { target: storedLink(reply.redirectedTo) };
 }

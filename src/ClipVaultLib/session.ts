@@ -1,7 +1,7 @@
 // What the lookup keeps about the service for the rest of the run (the process, or the app
 // until it is closed): the cookies the service set, among them the CSRF token that its post
 // query asks for, and the session cookies the user gave from a cookies.txt file.
-import { linkPrefixes } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import { CookieJar, ReplyCookies } from './cookies';
 
@@ -16,7 +16,7 @@ export function isTokenText(text: string): boolean {
 
 function prefixHosts(): string[] {
   const hosts: string[] = [];
-  for (const prefix of linkPrefixes()) {
+  for (const prefix of settings().linkPrefixes) {
     try {
       hosts.push(new URL(prefix).hostname);
     } catch {

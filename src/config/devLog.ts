@@ -1,5 +1,5 @@
 // Developer log: fixed-label diagnostic lines, never shown to the user.
-import { verboseLog } from './settings';
+import { settings } from './settings';
 
 declare const __DEV__: boolean | undefined;
 
@@ -10,7 +10,7 @@ function defaultSink(line: string): void {
     if (__DEV__) console.log(line);
     return;
   }
-  if (verboseLog()) console.error(line);
+  if (settings().verbose) console.error(line);
 }
 
 let sink: DevLogSink = defaultSink;

@@ -1,19 +1,242 @@
-// The app's fixed configuration. Defaults are the production values; Node (the command line and
-// the tests) may replace some through CLIPVAULT_* variables, and builds through EXPO_PUBLIC_*
-// variables, which the bundler inlines.
+// The app's configuration, made once at start-up into one frozen object. Defaults are the
+// production values; Node (the command and the tests) may replace some through CLIPVAULT_*
+// variables, builds through EXPO_PUBLIC_* variables, which the bundler inlines, and the command
+// through its options. This is the one module that reads the process's environment.
+import { z } from 'zod';
 
 declare const process: { env: Record<string, string | undefined> };
 
-function nodeEnv(name: string): string | undefined {
-  if (typeof process === 'undefined' || !process.env) return undefined;
-  // Node only: the bundler inlines nothing here, and needs not.
-  // eslint-disable-next-line expo/no-dynamic-env-var
-  const value = process.env[name];
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export const DOWNLOAD_FOLDER_NAME = 'ClipStash';
+export const DATABASE_FILE_NAME = 'ClipVault.db';
+export const APPLICATION_ID = 'com.quillbyte.clipvault';
+
+export const DEFAULT_LINK_PREFIXES: readonly string[] = [
+  'https://www.instagram.com/',
+  'https://instagram.com/',
+];
+
+// The service's own web pages ask for posts through a stored query and name the web app by an
+// id; the service rotates both every few months, so they are settings.
+export const DEFAULT_POST_QUERY_ID = '27128499623469141';
+export const DEFAULT_APP_ID = '936619743392459';
+
+export const RESOLVER_NAMES = ['page', 'post', 'profile'] as const;
+export type ResolverName = (typeof RESOLVER_NAMES)[number];
+export const DEFAULT_RESOLVER_ORDER: readonly ResolverName[] = RESOLVER_NAMES;
+
+const positive = z.number().int().positive();
+
+const firebaseOptionSet = z.object({
+  apiKey: z.string().min(1),
+  appId: z.string().min(1),
+  messagingSenderId: z.string().min(1),
+  projectId: z.string().min(1),
+  iosBundleId: z.string().min(1).optional(),
+});
+
+const settingsSchema = z.object({
+  /** The accepted link prefixes, the one with the web sub-domain first. */
+  linkPrefixes: z.array(z.string().min(1)).min(1).readonly(),
+  /** Node only: a download folder replacing the platform's default. */
+  downloadDir: z.string().min(1).nullable(),
+  /** Node only: a database folder replacing the platform's default. */
+  databaseDir: z.string().min(1).nullable(),
+  /** Node only: the XDG data folder, when the environment names one. */
+  dataHome: z.string().min(1).nullable(),
+  /** Node only: developer log lines go to stderr. */
+  verbose: z.boolean(),
+  /** Limits on every lookup reply, so a silent, dripping or endless server cannot hold a lookup. */
+  lookupReplyLimits: z
+    .object({
+      /** The longest wait for the reply to start or for its next bytes. */
+      idleMs: positive,
+      /** The longest a whole reply may take. */
+      totalMs: positive,
+      /** The most bytes a reply may have once decoded; real lookup replies are far smaller. */
+      maxBytes: positive,
+    })
+    .readonly(),
+  /** The slowest transfer a download accepts: fewer than `bytes` in `windowMs` fails it. */
+  downloadSpeedFloor: z.object({ bytes: positive, windowMs: positive }).readonly(),
+  /** Node only: replaces every download job's time-out (tests shorten it). */
+  downloadTimeoutMs: positive.nullable(),
+  /** The stored query the service's web page sends for a post or reel. */
+  postQueryId: z.string().min(1),
+  /** The web app id sent as X-IG-App-ID. */
+  appId: z.string().min(1),
+  /**
+   * The lookup's resolvers in the order they are tried: "page" (the page's JSON description),
+   * "post" (the post query), "profile" (the profile API).
+   */
+  resolverOrder: z.array(z.enum(RESOLVER_NAMES)).min(1).readonly(),
+  /** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
+  cookiesFile: z.string().min(1).nullable(),
+  appStoreWebHost: z.string().min(1),
+  // Facebook Audience Network placement ids: two 15-digit numbers joined by "_".
+  facebookPlacementIds: z
+    .object({ banner: z.string(), native: z.string(), interstitial: z.string() })
+    .readonly(),
+  firebaseOptionSets: z
+    .object({ android: firebaseOptionSet.readonly(), ios: firebaseOptionSet.readonly() })
+    .readonly(),
+  /** Node only: plain progress lines rather than a bar (CI). */
+  plainProgress: z.boolean(),
+  /** Node only: the terminal's width when stdout is no terminal ($COLUMNS). */
+  columns: positive.nullable(),
+});
+
+export type Settings = Readonly<z.infer<typeof settingsSchema>>;
+export type ReplyLimits = Settings['lookupReplyLimits'];
+export type FirebaseOptionSet = z.infer<typeof firebaseOptionSet>;
+
+/** A variable whose value cannot be read; the message names it, and what it must be. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export interface SettingSources {
+  /** The process's environment (Node), where CLIPVAULT_* variables are read. */
+  env?: Environment;
+  /** The EXPO_PUBLIC_* values the bundler inlined into the build. */
+  buildTime?: Environment;
+  /** Values given for this run (the command's options); they win over both. */
+  overrides?: Partial<Settings>;
+}
+
+function given(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-// The bundler replaces each `process.env.EXPO_PUBLIC_*` expression by its value at build time;
-// where nothing replaced it and there is no `process`, the read fails and counts as unset.
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** Reads each variable once: the Node form wins over the build's, and both over the default. */
+function reader(sources: SettingSources) {
+  const env = sources.env ?? {};
+  const buildTime = sources.buildTime ?? {};
+  const node = (name: string): string | undefined => given(env[name]);
+  const built = (name: string): string | undefined => given(buildTime[name]);
+  const either = (name: string): string | undefined => node(name) ?? built(`EXPO_PUBLIC_${name}`);
+  const count = (name: string, fallback: number): number => {
+    const raw = node(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+    if (!Number.isSafeInteger(value) || value <= 0) {
+      throw new SettingsError(`${name} must be a positive whole number, not "${raw}"`);
+    }
+    return value;
+  };
+  return { node, built, either, count };
+}
+
+function prefixesFrom(text: string | undefined): readonly string[] {
+  if (text === undefined) return DEFAULT_LINK_PREFIXES;
+  const prefixes = [...new Set(list(text))];
+  return prefixes.length === 0 ? DEFAULT_LINK_PREFIXES : prefixes;
+}
+
+function resolverOrderFrom(text: string | undefined): readonly ResolverName[] {
+  if (text === undefined) return DEFAULT_RESOLVER_ORDER;
+  const known = new Set<string>(RESOLVER_NAMES);
+  const order: ResolverName[] = [];
+  // Unknown names are ignored, and a name given twice counts once.
+  for (const word of list(text.toLowerCase())) {
+    if (known.has(word) && !order.includes(word as ResolverName)) order.push(word as ResolverName);
+  }
+  return order.length === 0 ? DEFAULT_RESOLVER_ORDER : order;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** The run's settings, checked against the schema and frozen. */
+export function loadSettings(sources: SettingSources = {}): Settings {
+  const { node, built, either, count } = reader(sources);
+  const pick = (name: string, fallback: string): string => built(name) ?? fallback;
+  const columns = Number(node('COLUMNS'));
+  const ci = node('CI');
+  const fromSources: Settings = {
+    linkPrefixes: prefixesFrom(either('CLIPVAULT_LINK_PREFIXES')),
+    downloadDir: node('CLIPVAULT_DOWNLOAD_DIR') ?? null,
+    databaseDir: node('CLIPVAULT_DB_DIR') ?? null,
+    dataHome: node('XDG_DATA_HOME') ?? null,
+    verbose: node('CLIPVAULT_VERBOSE') !== undefined,
+    lookupReplyLimits: {
+      idleMs: count('CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS', 20000),
+      totalMs: count('CLIPVAULT_LOOKUP_TIMEOUT_MS', 60000),
+      maxBytes: count('CLIPVAULT_LOOKUP_MAX_BYTES', 32 * 1024 * 1024),
+    },
+    downloadSpeedFloor: {
+      bytes: count('CLIPVAULT_DOWNLOAD_SPEED_LIMIT', 1024),
+      windowMs: count('CLIPVAULT_DOWNLOAD_SPEED_TIME_MS', 60000),
+    },
+    downloadTimeoutMs:
+      node('CLIPVAULT_DOWNLOAD_TIMEOUT_MS') === undefined
+        ? null
+        : count('CLIPVAULT_DOWNLOAD_TIMEOUT_MS', 1),
+    postQueryId: either('CLIPVAULT_POST_QUERY_ID') ?? DEFAULT_POST_QUERY_ID,
+    appId: either('CLIPVAULT_APP_ID') ?? DEFAULT_APP_ID,
+    resolverOrder: resolverOrderFrom(either('CLIPVAULT_RESOLVERS')),
+    cookiesFile: node('CLIPVAULT_COOKIES') ?? null,
+    appStoreWebHost: pick('EXPO_PUBLIC_APP_STORE_HOST', 'play.google.com'),
+    facebookPlacementIds: {
+      banner: pick('EXPO_PUBLIC_FAN_BANNER_ID', '000000000000000_000000000000001'),
+      native: pick('EXPO_PUBLIC_FAN_NATIVE_ID', '000000000000000_000000000000002'),
+      interstitial: pick('EXPO_PUBLIC_FAN_INTERSTITIAL_ID', '000000000000000_000000000000003'),
+    },
+    // Placeholders in the documented forms; real values are supplied at build time.
+    firebaseOptionSets: {
+      android: {
+        apiKey: pick(
+          'EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY',
+          'AIzaSyA00000000000000000000000000000000',
+        ),
+        appId: pick(
+          'EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID',
+          '1:0000000000000:android:0000000000000000000000',
+        ),
+        messagingSenderId: pick('EXPO_PUBLIC_FIREBASE_ANDROID_SENDER_ID', '0000000000000'),
+        projectId: pick('EXPO_PUBLIC_FIREBASE_ANDROID_PROJECT_ID', 'clipvault-placeholder'),
+      },
+      ios: {
+        apiKey: pick('EXPO_PUBLIC_FIREBASE_IOS_API_KEY', 'AIzaSyB00000000000000000000000000000000'),
+        appId: pick('EXPO_PUBLIC_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000000000'),
+        messagingSenderId: pick('EXPO_PUBLIC_FIREBASE_IOS_SENDER_ID', '000000000000'),
+        projectId: pick('EXPO_PUBLIC_FIREBASE_IOS_PROJECT_ID', 'clipvault-ios-placeholder-abc'),
+        iosBundleId: pick(
+          'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
+          'com.quillbyte.clipvault.ios.placeholde',
+        ),
+      },
+    },
+    plainProgress: ci !== undefined && ci !== 'false',
+    columns: Number.isSafeInteger(columns) && columns > 0 ? columns : null,
+  };
+  const parsed = settingsSchema.safeParse({ ...fromSources, ...sources.overrides });
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new SettingsError(`setting ${issue.path.join('.')}: ${issue.message}`);
+  }
+  return deepFreeze(parsed.data);
+}
+
+// The bundler replaces each `process.env.EXPO_PUBLIC_*` expression by its value at build time, so
+// each is written out; where nothing replaced it and there is no `process`, the read fails and
+// counts as unset.
 function inlined(read: () => string | undefined): string | undefined {
   try {
     return read();
@@ -22,214 +245,69 @@ function inlined(read: () => string | undefined): string | undefined {
   }
 }
 
-function pick(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
-
-export const DEFAULT_LINK_PREFIXES: readonly string[] = [
-  'https://www.instagram.com/',
-  'https://instagram.com/',
-];
-
-function parsePrefixes(text: string | undefined): readonly string[] | undefined {
-  if (text === undefined) return undefined;
-  const list = text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-  return list.length === 0 ? undefined : list.slice(0, 2);
-}
-
-/** The accepted link prefixes, the one with the web sub-domain first. */
-export function linkPrefixes(): readonly string[] {
-  return (
-    parsePrefixes(nodeEnv('CLIPVAULT_LINK_PREFIXES')) ??
-    parsePrefixes(inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_LINK_PREFIXES)) ??
-    DEFAULT_LINK_PREFIXES
-  );
-}
-
-/** Node only: a download folder replacing the platform's default. */
-export function downloadDirOverride(): string | undefined {
-  return nodeEnv('CLIPVAULT_DOWNLOAD_DIR');
-}
-
-/** Node only: a database folder replacing the platform's default. */
-export function databaseDirOverride(): string | undefined {
-  return nodeEnv('CLIPVAULT_DB_DIR');
-}
-
-/** Node only: developer log lines go to stderr when set. */
-export function verboseLog(): boolean {
-  return nodeEnv('CLIPVAULT_VERBOSE') !== undefined;
-}
-
-function positiveInteger(name: string, fallback: number): number {
-  const raw = nodeEnv(name);
-  const value = raw === undefined ? NaN : Number(raw);
-  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
-}
-
-export interface ReplyLimits {
-  /** The longest wait for the reply to start or for its next bytes. */
-  idleMs: number;
-  /** The longest a whole reply may take. */
-  totalMs: number;
-  /** The most bytes a reply may have once decoded; real lookup replies are far smaller. */
-  maxBytes: number;
-}
-
-/** Limits on every lookup reply, so a silent, dripping or endless server cannot hold a lookup. */
-export function lookupReplyLimits(): ReplyLimits {
+/** The EXPO_PUBLIC_* values of this build. */
+export function buildTimeValues(): Environment {
   return {
-    idleMs: positiveInteger('CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS', 20000),
-    totalMs: positiveInteger('CLIPVAULT_LOOKUP_TIMEOUT_MS', 60000),
-    maxBytes: positiveInteger('CLIPVAULT_LOOKUP_MAX_BYTES', 32 * 1024 * 1024),
+    EXPO_PUBLIC_CLIPVAULT_LINK_PREFIXES: inlined(
+      () => process.env.EXPO_PUBLIC_CLIPVAULT_LINK_PREFIXES,
+    ),
+    EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID: inlined(
+      () => process.env.EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID,
+    ),
+    EXPO_PUBLIC_CLIPVAULT_APP_ID: inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_APP_ID),
+    EXPO_PUBLIC_CLIPVAULT_RESOLVERS: inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_RESOLVERS),
+    EXPO_PUBLIC_APP_STORE_HOST: inlined(() => process.env.EXPO_PUBLIC_APP_STORE_HOST),
+    EXPO_PUBLIC_FAN_BANNER_ID: inlined(() => process.env.EXPO_PUBLIC_FAN_BANNER_ID),
+    EXPO_PUBLIC_FAN_NATIVE_ID: inlined(() => process.env.EXPO_PUBLIC_FAN_NATIVE_ID),
+    EXPO_PUBLIC_FAN_INTERSTITIAL_ID: inlined(() => process.env.EXPO_PUBLIC_FAN_INTERSTITIAL_ID),
+    EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY,
+    ),
+    EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
+    ),
+    EXPO_PUBLIC_FIREBASE_ANDROID_SENDER_ID: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_SENDER_ID,
+    ),
+    EXPO_PUBLIC_FIREBASE_ANDROID_PROJECT_ID: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_PROJECT_ID,
+    ),
+    EXPO_PUBLIC_FIREBASE_IOS_API_KEY: inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY),
+    EXPO_PUBLIC_FIREBASE_IOS_APP_ID: inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID),
+    EXPO_PUBLIC_FIREBASE_IOS_SENDER_ID: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_IOS_SENDER_ID,
+    ),
+    EXPO_PUBLIC_FIREBASE_IOS_PROJECT_ID: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_IOS_PROJECT_ID,
+    ),
+    EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: inlined(
+      () => process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+    ),
   };
 }
 
-/** The slowest transfer a download accepts: fewer than `bytes` in `windowMs` fails it. */
-export function downloadSpeedFloor(): { bytes: number; windowMs: number } {
-  return {
-    bytes: positiveInteger('CLIPVAULT_DOWNLOAD_SPEED_LIMIT', 1024),
-    windowMs: positiveInteger('CLIPVAULT_DOWNLOAD_SPEED_TIME_MS', 60000),
-  };
-}
-
-// The service's own web pages ask for posts through a stored query and name the web app by an
-// id; the service rotates both every few months, so they are settings.
-export const DEFAULT_POST_QUERY_ID = '27128499623469141';
-export const DEFAULT_APP_ID = '936619743392459';
-
-export type ResolverName = 'page' | 'post' | 'profile';
-export const DEFAULT_RESOLVER_ORDER: readonly ResolverName[] = ['page', 'post', 'profile'];
-
-/** The stored query the service's web page sends for a post or reel. */
-export function postQueryId(): string {
-  return (
-    nodeEnv('CLIPVAULT_POST_QUERY_ID') ??
-    pick(
-      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID),
-      DEFAULT_POST_QUERY_ID,
-    )
-  );
-}
-
-/** The web app id sent as X-IG-App-ID. */
-export function serviceAppId(): string {
-  return (
-    nodeEnv('CLIPVAULT_APP_ID') ??
-    pick(
-      inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_APP_ID),
-      DEFAULT_APP_ID,
-    )
-  );
-}
-
-function parseResolverOrder(text: string | undefined): readonly ResolverName[] | undefined {
-  if (text === undefined) return undefined;
-  const known = new Set<string>(DEFAULT_RESOLVER_ORDER);
-  const order: ResolverName[] = [];
-  for (const word of text.split(',').map((w) => w.trim().toLowerCase())) {
-    if (known.has(word) && !order.includes(word as ResolverName)) order.push(word as ResolverName);
+/** The process's own environment in Node; none in a bundle that has no `process`. */
+export function processEnvironment(): Environment {
+  try {
+    return typeof process !== 'undefined' && process.env ? { ...process.env } : {};
+  } catch {
+    return {};
   }
-  return order.length === 0 ? undefined : order;
 }
+
+let current: Settings | null = null;
 
 /**
- * The lookup's resolvers in the order they are tried: "page" (the page's JSON description),
- * "post" (the post query), "profile" (the profile API). Unknown names are ignored.
+ * The run's settings: those provided at start-up, else (the app, whose start-up has nothing to
+ * add) the ones this process's environment and build give, made at the first ask.
  */
-export function resolverOrder(): readonly ResolverName[] {
-  const text =
-    nodeEnv('CLIPVAULT_RESOLVERS') ?? inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_RESOLVERS);
-  return parseResolverOrder(text) ?? DEFAULT_RESOLVER_ORDER;
+export function settings(): Settings {
+  current ??= loadSettings({ env: processEnvironment(), buildTime: buildTimeValues() });
+  return current;
 }
 
-/** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
-export function cookiesFileSetting(): string | undefined {
-  return nodeEnv('CLIPVAULT_COOKIES');
-}
-
-export const DOWNLOAD_FOLDER_NAME = 'ClipStash';
-export const DATABASE_FILE_NAME = 'ClipVault.db';
-export const APPLICATION_ID = 'com.quillbyte.clipvault';
-
-export function appStoreWebHost(): string {
-  return pick(
-    inlined(() => process.env.EXPO_PUBLIC_APP_STORE_HOST),
-    'play.google.com',
-  );
-}
-
-// Facebook Audience Network placement ids: two 15-digit numbers joined by "_".
-export function facebookPlacementIds(): { banner: string; native: string; interstitial: string } {
-  return {
-    banner: pick(
-      inlined(() => process.env.EXPO_PUBLIC_FAN_BANNER_ID),
-      '000000000000000_000000000000001',
-    ),
-    native: pick(
-      inlined(() => process.env.EXPO_PUBLIC_FAN_NATIVE_ID),
-      '000000000000000_000000000000002',
-    ),
-    interstitial: pick(
-      inlined(() => process.env.EXPO_PUBLIC_FAN_INTERSTITIAL_ID),
-      '000000000000000_000000000000003',
-    ),
-  };
-}
-
-export interface FirebaseOptionSet {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  iosBundleId?: string;
-}
-
-// Placeholders in the documented forms; real values are supplied at build time.
-export function firebaseOptionSets(): { android: FirebaseOptionSet; ios: FirebaseOptionSet } {
-  return {
-    android: {
-      apiKey: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY),
-        'AIzaSyA00000000000000000000000000000000',
-      ),
-      appId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID),
-        '1:0000000000000:android:0000000000000000000000',
-      ),
-      messagingSenderId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_SENDER_ID),
-        '0000000000000',
-      ),
-      projectId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_ANDROID_PROJECT_ID),
-        'clipvault-placeholder',
-      ),
-    },
-    ios: {
-      apiKey: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY),
-        'AIzaSyB00000000000000000000000000000000',
-      ),
-      appId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID),
-        '1:000000000000:ios:0000000000000000000000',
-      ),
-      messagingSenderId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_SENDER_ID),
-        '000000000000',
-      ),
-      projectId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_PROJECT_ID),
-        'clipvault-ios-placeholder-abc',
-      ),
-      iosBundleId: pick(
-        inlined(() => process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID),
-        'com.quillbyte.clipvault.ios.placeholde',
-      ),
-    },
-  };
+/** Start-up (the command, a test) hands in the settings of the run before anything asks. */
+export function provideSettings(next: Settings): Settings {
+  current = next;
+  return next;
 }

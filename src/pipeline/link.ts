@@ -1,6 +1,6 @@
 // The one link test on the road: later steps take a CheckedLink, so none has to test again.
 import { isValidUrl } from '@/ClipVaultLib/InstaClient';
-import { linkPrefixes } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import { failure, MESSAGE_INVALID_LINK, type Failure } from './result';
 
@@ -17,6 +17,6 @@ export function checkLink(text: string): LinkCheck {
     : failure(
         'invalidLink',
         MESSAGE_INVALID_LINK,
-        `it does not begin with ${linkPrefixes().join(' or ')}`,
+        `it does not begin with ${settings().linkPrefixes.join(' or ')}`,
       );
 }

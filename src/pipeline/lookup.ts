@@ -2,12 +2,18 @@
 // failure here, and it still comes back, since the screens show whatever was filled.
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 
 import type { CheckedLink } from './link';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
-export type Lookup =
-  { ok: true; record: InstaModel } | (Failure<'nothingFound'> & { record: InstaModel });
+export type NothingFound = Failure<'nothingFound'> & {
+  record: InstaModel;
+  /** What kind of trouble the lookup met, for a hint (cookies for a login wall, time to wait). */
+  failureClass: LookupFailureClass;
+};
+
+export type Lookup = { ok: true; record: InstaModel } | NothingFound;
 
 const sharedClient = new InstaClient();
 
@@ -15,9 +21,13 @@ export async function lookUp(
   link: CheckedLink,
   client: InstaClient = sharedClient,
 ): Promise<Lookup> {
-  const { record, reason } = await client.resolve(link);
+  const { record, reason, failureClass } = await client.resolve(link);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined), record };
+    return {
+      ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined),
+      record,
+      failureClass: failureClass ?? 'unknown',
+    };
   }
   return { ok: true, record };
 }

@@ -1,10 +1,10 @@
 // Firebase options by platform: the iOS set on iOS and macOS, the Android set everywhere else.
 import { Platform } from 'react-native';
 
-import { firebaseOptionSets, type FirebaseOptionSet } from '@/config/settings';
+import { settings, type FirebaseOptionSet } from '@/config/settings';
 
 export function optionsFor(os: string): FirebaseOptionSet {
-  const sets = firebaseOptionSets();
+  const sets = settings().firebaseOptionSets;
   return os === 'ios' || os === 'macos' ? sets.ios : sets.android;
 }
 

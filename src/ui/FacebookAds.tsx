@@ -3,7 +3,7 @@
 import React, { useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { facebookPlacementIds } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { ads } from '@/platform/ads';
 import type { AdResultListener, AdsPlatform, NativeAdViewProps } from '@/platform/ads/types';
 
@@ -46,7 +46,7 @@ export function BannerFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JS
       style={[styles.banner, { height: loaded ? BANNER_SIZE.height : BANNER_UNLOADED_HEIGHT }]}
     >
       <Banner
-        placementId={facebookPlacementIds().banner}
+        placementId={settings().facebookPlacementIds.banner}
         width={BANNER_SIZE.width}
         height={BANNER_SIZE.height}
         keepAlive={false}
@@ -70,7 +70,7 @@ export function NativeFacebookAd({ sdk = ads }: { sdk?: AdsPlatform }): React.JS
   return (
     <View testID="native-ad" style={styles.native} onLayout={onLayout}>
       <Native
-        placementId={facebookPlacementIds().native}
+        placementId={settings().facebookPlacementIds.native}
         {...nativeAdSettings(Math.min(slotWidth ?? screenWidth, screenWidth))}
         listener={ignoreResult}
       />
@@ -130,7 +130,10 @@ export class InterstitialCycle {
   loadFacebookInterstitialAd(): void {
     interstitialListener = this.onResult;
     this.call(() =>
-      this.sdk.loadInterstitialAd(facebookPlacementIds().interstitial, routeInterstitialResult),
+      this.sdk.loadInterstitialAd(
+        settings().facebookPlacementIds.interstitial,
+        routeInterstitialResult,
+      ),
     );
   }
 

@@ -4,7 +4,7 @@
 // notification area of the page.
 import { devLog } from '@/config/devLog';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
-import { downloadSpeedFloor } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
@@ -110,7 +110,10 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
   }
 
   async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
-    const timer = transferWatch(task.job.timeoutMs, options.speedFloor ?? downloadSpeedFloor());
+    const timer = transferWatch(
+      task.job.timeoutMs,
+      options.speedFloor ?? settings().downloadSpeedFloor,
+    );
     try {
       const headers = new Headers(task.job.headers);
       const response = await fetch(task.job.url, { headers, signal: timer.signal });

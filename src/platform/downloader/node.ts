@@ -12,7 +12,7 @@ import zlib from 'node:zlib';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
-import { downloadSpeedFloor } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
@@ -44,11 +44,9 @@ export interface NodeDownloadEvents {
   settled: [outcome: TaskOutcome];
 }
 
-/** Node only: CLIPVAULT_DOWNLOAD_TIMEOUT_MS replaces every job's time-out (tests shorten it). */
+/** The run's download time-out setting replaces every job's own (tests shorten it). */
 function timeoutFor(job: DownloadJob): number {
-  const raw = process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS;
-  const override = raw === undefined || raw === '' ? NaN : Number(raw);
-  return Number.isInteger(override) && override > 0 ? override : job.timeoutMs;
+  return settings().downloadTimeoutMs ?? job.timeoutMs;
 }
 
 export class NodeDownloadManager implements DownloadManager {
@@ -197,7 +195,7 @@ export class NodeDownloadManager implements DownloadManager {
         headers: { 'accept-encoding': 'identity', ...job.headers },
         timeoutMs: timeoutFor(job),
         rejectUnauthorized: this.rejectUnauthorized,
-        speedFloor: downloadSpeedFloor(),
+        speedFloor: settings().downloadSpeedFloor,
       });
       const { status } = reply;
       const location = reply.headers.get('location');

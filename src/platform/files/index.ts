@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { DOWNLOAD_FOLDER_NAME, downloadDirOverride } from '@/config/settings';
+import { settings, DOWNLOAD_FOLDER_NAME } from '@/config/settings';
 
 import { nodeDataDirectory } from './nodeDataDir';
 import type { FileSystem } from './types';
@@ -29,8 +29,8 @@ export const files: FileSystem = {
     return nodeDataDirectory();
   },
   async downloadDirectory() {
-    const override = downloadDirOverride();
-    if (override !== undefined) return path.resolve(override);
+    const override = settings().downloadDir;
+    if (override !== null) return path.resolve(override);
     return path.join(os.homedir(), 'Downloads', DOWNLOAD_FOLDER_NAME);
   },
   async playableUri(target) {

@@ -2,14 +2,15 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { databaseDirOverride } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 export function nodeDataDirectory(): string {
-  const override = databaseDirOverride();
-  if (override !== undefined) return path.resolve(override);
-  const xdg = process.env.XDG_DATA_HOME;
+  const { databaseDir, dataHome } = settings();
+  if (databaseDir !== null) return path.resolve(databaseDir);
   // The XDG rules ignore a relative XDG_DATA_HOME.
   const base =
-    xdg !== undefined && path.isAbsolute(xdg) ? xdg : path.join(os.homedir(), '.local', 'share');
+    dataHome !== null && path.isAbsolute(dataHome)
+      ? dataHome
+      : path.join(os.homedir(), '.local', 'share');
   return path.join(base, 'clipvault');
 }

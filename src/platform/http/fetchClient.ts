@@ -1,4 +1,4 @@
-import { lookupReplyLimits, type ReplyLimits } from '@/config/settings';
+import { settings, type ReplyLimits } from '@/config/settings';
 
 import { fetchLimited, type FetchFunction } from './limitedReply';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
@@ -37,7 +37,7 @@ function redirectOf(url: string, reply: Response): string | null {
 /** An HttpClient over the standard fetch, each body read as bytes, under the reply limits. */
 export function createFetchHttpClient(
   fetchFunction: FetchFunction = globalFetch,
-  limitsOf: () => ReplyLimits = lookupReplyLimits,
+  limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
 ): HttpClient {
   return {
     async get(url: string): Promise<HttpResponse> {

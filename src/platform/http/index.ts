@@ -1,5 +1,5 @@
-// Node 20 has fetch built in.
-import { createFetchHttpClient } from './fetchClient';
+// Node: undici, over the process's one dispatcher.
 import type { HttpClient } from './types';
+import { createUndiciHttpClient } from './undiciClient';
 
-export const http: HttpClient = createFetchHttpClient();
+export const http: HttpClient = createUndiciHttpClient();

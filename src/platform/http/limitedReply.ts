@@ -1,6 +1,7 @@
-// One fetch and the reading of its body under limits, so that no server can hold a request or
-// fill the memory: a reply that does not start or goes quiet for `idleMs`, takes longer than
-// `totalMs` in all, or decodes to more than `maxBytes` is given up, and reading stops there.
+// The reading of a reply under limits, so that no server can hold a request or fill the memory:
+// a reply that does not start or goes quiet for `idleMs`, takes longer than `totalMs` in all, or
+// decodes to more than `maxBytes` is given up, and reading stops there. Both clients (fetch, and
+// undici on Node) read their replies through these.
 import type { ReplyLimits } from '@/config/settings';
 
 export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
@@ -23,26 +24,21 @@ const now: () => number =
 declare const Buffer:
   { concat(list: readonly Uint8Array[], totalLength: number): Uint8Array } | undefined;
 
-function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  if (typeof Buffer !== 'undefined') return Buffer.concat(chunks, length);
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
+export interface LimitWatch {
+  /** Aborted, with the limit's error as its reason, when a limit is met. */
+  signal: AbortSignal;
+  /** Notes that bytes arrived. */
+  touch(): void;
+  /** The first failure: kept, and the request aborted with it. */
+  fail(error: Error): Error;
+  /** The limit's error when one was met, else `error`. */
+  cause(error: unknown): unknown;
+  tooLarge(): Error;
+  stop(): void;
 }
 
-/** Rejects with a few words on what went wrong ("no answer in 20 s") when a limit is met. */
-export async function fetchLimited(
-  fetchFunction: FetchFunction,
-  url: string,
-  init: RequestInit,
-  { idleMs, totalMs, maxBytes }: ReplyLimits,
-): Promise<{ reply: Response; body: Uint8Array }> {
-  const tooLarge = () => new Error(`the reply is larger than ${size(maxBytes)}`);
+/** Starts the clocks of one request's limits. */
+export function watchLimits({ idleMs, totalMs, maxBytes }: ReplyLimits): LimitWatch {
   const controller = new AbortController();
   let failure: Error | null = null;
   const fail = (error: Error): Error => {
@@ -67,40 +63,80 @@ export async function fetchLimited(
     else timer = setTimeout(watch, Math.ceil(Math.min(wholeLeft, idleLeft)));
   };
   timer = setTimeout(watch, Math.min(totalMs, idleMs));
-  const touch = (): void => {
-    lastBytes = now();
+  return {
+    signal: controller.signal,
+    touch: () => {
+      lastBytes = now();
+    },
+    fail,
+    cause: (error) => failure ?? error,
+    tooLarge: () => fail(new Error(`the reply is larger than ${size(maxBytes)}`)),
+    stop: () => clearTimeout(timer),
   };
+}
+
+/** Gathers a body's chunks under the size cap; `add` throws once the cap is passed. */
+export function bodyCollector(watch: LimitWatch, maxBytes: number) {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  return {
+    add(chunk: Uint8Array): void {
+      watch.touch();
+      length += chunk.byteLength;
+      if (length > maxBytes) throw watch.tooLarge();
+      chunks.push(chunk);
+    },
+    body(): Uint8Array {
+      if (chunks.length === 1) return chunks[0];
+      if (typeof Buffer !== 'undefined') return Buffer.concat(chunks, length);
+      const body = new Uint8Array(length);
+      let at = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      return body;
+    },
+  };
+}
+
+/** Rejects with a few words on what went wrong ("no answer in 20 s") when a limit is met. */
+export async function fetchLimited(
+  fetchFunction: FetchFunction,
+  url: string,
+  init: RequestInit,
+  limits: ReplyLimits,
+): Promise<{ reply: Response; body: Uint8Array }> {
+  const watch = watchLimits(limits);
   try {
-    const reply = await fetchFunction(url, { ...init, signal: controller.signal });
-    touch();
+    const reply = await fetchFunction(url, { ...init, signal: watch.signal });
+    watch.touch();
     const reader = reply.body?.getReader();
     if (!reader) {
       // A fetch without streamed bodies (React Native's): the declared length is all that can
       // stop an oversized reply before it is read.
       const declared = Number(reply.headers.get('content-length') ?? '');
       const encoded = (reply.headers.get('content-encoding') ?? 'identity') !== 'identity';
-      if (!encoded && declared > maxBytes) throw fail(tooLarge());
+      if (!encoded && declared > limits.maxBytes) throw watch.tooLarge();
       const body = new Uint8Array(await reply.arrayBuffer());
-      if (body.byteLength > maxBytes) throw fail(tooLarge());
+      if (body.byteLength > limits.maxBytes) throw watch.tooLarge();
       return { reply, body };
     }
-    const chunks: Uint8Array[] = [];
-    let length = 0;
+    const collected = bodyCollector(watch, limits.maxBytes);
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      touch();
-      length += value.byteLength;
-      if (length > maxBytes) {
+      try {
+        collected.add(value);
+      } catch (error) {
         void reader.cancel().catch(() => undefined);
-        throw fail(tooLarge());
+        throw error;
       }
-      chunks.push(value);
     }
-    return { reply, body: joined(chunks, length) };
+    return { reply, body: collected.body() };
   } catch (error) {
-    throw failure ?? error;
+    throw watch.cause(error);
   } finally {
-    clearTimeout(timer);
+    watch.stop();
   }
 }

@@ -7,7 +7,7 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { APPLICATION_ID, appStoreWebHost } from '@/config/settings';
+import { settings, APPLICATION_ID } from '@/config/settings';
 import { linking } from '@/platform/linking';
 import { shareSheet } from '@/platform/shareSheet';
 import type { RootStackParamList } from '@/screens/routes';
@@ -24,7 +24,10 @@ function storeAppLink(): string {
 
 function storeWebLink(): string {
   return (
-    'https://' + appStoreWebHost() + '/store/apps/details?id=' + encodeURIComponent(APPLICATION_ID)
+    'https://' +
+    settings().appStoreWebHost +
+    '/store/apps/details?id=' +
+    encodeURIComponent(APPLICATION_ID)
   );
 }
 

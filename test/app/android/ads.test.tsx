@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { facebookPlacementIds } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { createAds } from '@/platform/ads/index.native';
 import type { AdResultKind } from '@/platform/ads/types';
 import { FacebookAds, InterstitialCycle } from '@/ui/FacebookAds';
@@ -196,7 +196,7 @@ describe('views', () => {
     render(FacebookAds.bannerFacebookAd());
     const banner = screen.UNSAFE_getByType('FanBannerView' as never);
 
-    expect(banner.props.placementId).toBe(facebookPlacementIds().banner);
+    expect(banner.props.placementId).toBe(settings().facebookPlacementIds.banner);
     expect(flatStyle(banner.props)).toEqual({ width: 320, height: 50 });
     expect(flatStyle(screen.getByTestId('banner-ad').props).height).toBe(0.5);
 
@@ -212,7 +212,7 @@ describe('views', () => {
 
     expect(nativeAd.props).toEqual(
       expect.objectContaining({
-        placementId: facebookPlacementIds().native,
+        placementId: settings().facebookPlacementIds.native,
         layout: 'vertical',
         adBackgroundColor: 0xff2196f3 | 0,
         titleColor: white,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { facebookPlacementIds } from '@/config/settings';
+import { settings } from '@/config/settings';
 
 import buildConfig, { ADMOB_APP_ID_PLACEHOLDER } from '../../../app.config';
 import {
@@ -196,7 +196,7 @@ describe('release builds', () => {
   });
 
   it('refuses the very placeholders the app falls back to', () => {
-    const fallbacks = facebookPlacementIds();
+    const fallbacks = settings().facebookPlacementIds;
     expect(() =>
       configWith({
         ...REAL_IDS,

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 
+import { setSettingsEnv } from '../../support/settings';
+
 export interface HistoryFixture {
   dir: string;
   /** Stores records in this order (the last is the newest); numbers in `missing` get no file. */
@@ -39,8 +41,8 @@ export function recordOf(n: number, dir: string, kind: RecordKind = 'post'): Ins
 
 export async function openHistory(): Promise<HistoryFixture> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-screens-'));
-  process.env.CLIPVAULT_DB_DIR = path.join(dir, 'db');
-  process.env.CLIPVAULT_DOWNLOAD_DIR = dir;
+  setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(dir, 'db') });
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: dir });
   await DatabaseHelper.getInstanceOfDB();
   let next = 1;
   return {
@@ -64,8 +66,8 @@ export async function openHistory(): Promise<HistoryFixture> {
     async close() {
       await DatabaseHelper.close();
       fs.rmSync(dir, { recursive: true, force: true });
-      delete process.env.CLIPVAULT_DB_DIR;
-      delete process.env.CLIPVAULT_DOWNLOAD_DIR;
+      setSettingsEnv({ CLIPVAULT_DB_DIR: undefined });
+      setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: undefined });
     },
   };
 }

@@ -23,11 +23,12 @@ import {
   renderHome,
   replyFrom,
 } from './homeHarness';
+import { setSettingsEnv } from '../../support/settings';
 import type { FakeAds } from '../ui/fakeAdsSdk';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-home-'));
-process.env.CLIPVAULT_DB_DIR = path.join(tmp, 'db');
-process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(tmp, 'ClipStash');
+setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(tmp, 'db') });
+setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: path.join(tmp, 'ClipStash') });
 process.env.CLIPVAULT_TEST_PREFS = path.join(tmp, 'preferences.json');
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/index.ts'));
@@ -495,7 +496,7 @@ describe('menu sheet', () => {
   it('shows the download folder and the four entries with their subtitles', async () => {
     await openMenu();
     const rows = [
-      ['Download Path', process.env.CLIPVAULT_DOWNLOAD_DIR],
+      ['Download Path', path.join(tmp, 'ClipStash')],
       ['View Download', 'View download history'],
       ['How to download?', 'Tap to more information'],
       ['Rate and Review', 'Tap to open playstore'],

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { firebaseOptionSets } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { DefaultFirebaseConfig, optionsFor } from '@/startup/firebase_config';
 import { runStartup } from '@/startup/runStartup';
 import { StartupRoot } from '@/startup/StartupRoot';
@@ -99,7 +99,7 @@ describe('Firebase options', () => {
     ['web', 'android'],
     ['windows', 'android'],
   ] as const)('on %s the %s set is used', (os, set) => {
-    expect(optionsFor(os)).toEqual(firebaseOptionSets()[set]);
+    expect(optionsFor(os)).toEqual(settings().firebaseOptionSets[set]);
   });
 
   it('platformOptions follows the running platform', () => {

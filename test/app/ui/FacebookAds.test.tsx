@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { facebookPlacementIds } from '@/config/settings';
+import { settings } from '@/config/settings';
 import { ads as webAds } from '@/platform/ads/index.web';
 import { BANNER_UNLOADED_HEIGHT, FacebookAds, InterstitialCycle } from '@/ui/FacebookAds';
 
@@ -35,7 +35,9 @@ describe('interstitial cycle', () => {
       testingId: null,
       iOSAdvertiserTrackingEnabled: true,
     });
-    expect(sdk.sdk.loadInterstitialAd.mock.calls[0][0]).toBe(facebookPlacementIds().interstitial);
+    expect(sdk.sdk.loadInterstitialAd.mock.calls[0][0]).toBe(
+      settings().facebookPlacementIds.interstitial,
+    );
   });
 
   it('shows nothing before "loaded", and keeps showing after a show until invalidated', () => {
@@ -122,7 +124,7 @@ describe('ad views', () => {
     render(FacebookAds.nativeFacebookAd());
     expect(heightOf('native-ad')).toBe(250);
     expect(fake.nativeProps[0]).toMatchObject({
-      placementId: facebookPlacementIds().native,
+      placementId: settings().facebookPlacementIds.native,
       layout: 'vertical',
       height: 250,
       backgroundColor: '#2196f3ff',

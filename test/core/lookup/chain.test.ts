@@ -7,6 +7,7 @@ import { http } from '@/platform/http';
 
 import { startTodayService, today, TOKEN } from './todayService';
 import { fixtureBody } from '../../support/replyServer';
+import { setSettingsEnv } from '../../support/settings';
 
 const bench = startTodayService();
 const SUFFIX = '/?__a=1&__d=dis';
@@ -20,14 +21,9 @@ function withLog<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[]
 }
 
 function withEnv<T>(values: Record<string, string>, run: () => Promise<T>): Promise<T> {
-  const saved = Object.fromEntries(Object.keys(values).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, values);
-  return run().finally(() => {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  });
+  const saved = Object.fromEntries(Object.keys(values).map((k) => [k, undefined]));
+  setSettingsEnv(values);
+  return run().finally(() => setSettingsEnv(saved));
 }
 
 const defaultsWith = (changes: Partial<InstaModel>) => ({ ...new InstaModel(), ...changes });

@@ -1,10 +1,15 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { http } from '@/platform/http';
 import { createFetchHttpClient } from '@/platform/http/fetchClient';
+import type { HttpClient } from '@/platform/http/types';
+import { createUndiciHttpClient } from '@/platform/http/undiciClient';
 
 import { startReplyServer, type ReplyServer } from '../../support/replyServer';
+
+const LIMITS = { idleMs: 200, totalMs: 600, maxBytes: 1024 };
 
 let server: ReplyServer;
 beforeAll(async () => {
@@ -12,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('the fetch HTTP adapter', () => {
+describe('the Node HTTP client', () => {
   const binary = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
 
   it.each([
@@ -62,9 +67,11 @@ describe('the fetch HTTP adapter', () => {
   });
 });
 
-describe('the limits on a reply', () => {
-  const limits = { idleMs: 200, totalMs: 600, maxBytes: 1024 };
-  const client = createFetchHttpClient(undefined, () => limits);
+describe.each<[string, (limits: () => typeof LIMITS) => HttpClient]>([
+  ['undici', (limits) => createUndiciHttpClient(undefined, limits)],
+  ['fetch', (limits) => createFetchHttpClient(undefined, limits)],
+])('the limits on a reply, over %s', (_name, clientOf) => {
+  const client = clientOf(() => LIMITS);
 
   it.each<[string, (res: ServerResponse) => void, RegExp]>([
     ['no answer', () => undefined, /^no answer in 200 ms$/],
@@ -82,6 +89,14 @@ describe('the limits on a reply', () => {
       (res) => res.end(' '.repeat(1025)),
       /^the reply is larger than 1024 bytes$/,
     ],
+    [
+      'a small compressed reply that decodes over the cap',
+      (res) => {
+        res.writeHead(200, { 'content-encoding': 'gzip' });
+        res.end(gzipSync(Buffer.alloc(5000)));
+      },
+      /^the reply is larger than 1024 bytes$/,
+    ],
   ])('gives up on %s and says so', async (_, answer, message) => {
     const hostile = createServer((_req, res) => answer(res));
     await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
@@ -93,7 +108,9 @@ describe('the limits on a reply', () => {
       await new Promise((resolve) => hostile.close(resolve));
     }
   });
+});
 
+describe('the fetch client without streamed bodies', () => {
   // React Native's fetch has no streamed body: the whole body arrives at once.
   it.each([
     ['declares a length over the cap', { 'content-length': '5000' }, false],
@@ -108,7 +125,7 @@ describe('the limits on a reply', () => {
           body: null,
           arrayBuffer,
         }) as unknown as Response,
-      () => limits,
+      () => LIMITS,
     );
     await expect(unstreamed.get('https://HOST/p/C/')).rejects.toThrow(/larger than 1024 bytes/);
     expect(arrayBuffer).toHaveBeenCalledTimes(read ? 1 : 0);
@@ -159,5 +176,55 @@ describe('a request sent with headers', () => {
       request.headers['x-csrftoken'],
       request.headers.cookie,
     ]).toEqual(['POST', 'doc_id=1', 't', 'csrftoken=t']);
+  });
+});
+
+describe('the undici client on the wire', () => {
+  it('sends exactly the headers it is given, and no others a browser would add', async () => {
+    server.requests.length = 0;
+    server.answer({ '/q': { body: '{}' } });
+    await http.send?.(`${server.origin}/q`, { method: 'GET', headers: { 'User-Agent': 'ua/1' } });
+    await http.get(`${server.origin}/q`);
+    const [sent, plain] = server.requests.map((r) => Object.keys(r.headers).sort());
+    expect(sent).toEqual(['connection', 'host', 'user-agent']);
+    expect(plain).toEqual(['connection', 'host']);
+  });
+
+  it('follows a redirect for a GET, and reports it for a request sent with headers', async () => {
+    server.requests.length = 0;
+    server.answer({
+      '/from': { status: 302, body: '', headers: { Location: '/to' } },
+      '/to': { body: '{"at":"to"}' },
+    });
+    const followed = await http.get(`${server.origin}/from`);
+    expect(Buffer.from(followed.body).toString()).toBe('{"at":"to"}');
+    const reported = await http.send?.(`${server.origin}/from`, { method: 'GET', headers: {} });
+    expect([reported?.status, reported?.redirectedTo]).toEqual([302, `${server.origin}/to`]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/from', '/to', '/from']);
+  });
+
+  it('decodes a body the server compressed unasked', async () => {
+    server.answer({
+      '/z': { body: gzipSync('{"a":1}'), headers: { 'Content-Encoding': 'gzip' } },
+    });
+    expect(Buffer.from((await http.get(`${server.origin}/z`)).body).toString()).toBe('{"a":1}');
+  });
+
+  it('keeps its connections for a run of requests to a host', async () => {
+    const ports = new Set<number>();
+    const counting = createServer((req, res) => {
+      ports.add(req.socket.remotePort ?? 0);
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => counting.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = counting.address() as AddressInfo;
+      for (let i = 0; i < 5; i++) await http.get(`http://127.0.0.1:${port}/p/${i}/`);
+      // undici may open a second before it sees the first free again.
+      expect(ports.size).toBeLessThanOrEqual(2);
+    } finally {
+      counting.closeAllConnections();
+      await new Promise((resolve) => counting.close(resolve));
+    }
   });
 });

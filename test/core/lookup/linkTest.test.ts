@@ -1,11 +1,11 @@
 import { isValidUrl } from '@/ClipVaultLib/InstaClient';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
 
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
+
 describe('isValidUrl', () => {
-  const saved = process.env.CLIPVAULT_LINK_PREFIXES;
   afterEach(() => {
-    if (saved === undefined) delete process.env.CLIPVAULT_LINK_PREFIXES;
-    else process.env.CLIPVAULT_LINK_PREFIXES = saved;
+    resetSettingsEnv();
   });
 
   it.each([
@@ -20,16 +20,16 @@ describe('isValidUrl', () => {
     ['https://m.instagram.com/p/CODE/', false],
     ['', false],
   ])('with the default prefixes, %j is %p', (text, expected) => {
-    delete process.env.CLIPVAULT_LINK_PREFIXES;
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: undefined });
     expect(isValidUrl(text)).toBe(expected);
   });
 
-  it('reads the prefixes from the environment at each call', () => {
-    process.env.CLIPVAULT_LINK_PREFIXES = 'http://127.0.0.1:8123/,http://localhost:8123/';
+  it("reads the prefixes from the run's settings", () => {
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: 'http://127.0.0.1:8123/,http://localhost:8123/' });
     expect(isValidUrl('http://127.0.0.1:8123/p/CODE/')).toBe(true);
     expect(isValidUrl('http://localhost:8123/p/CODE/')).toBe(true);
     expect(isValidUrl('https://www.instagram.com/p/CODE/')).toBe(false);
-    process.env.CLIPVAULT_LINK_PREFIXES = '';
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: '' });
     expect(isValidUrl('https://www.instagram.com/p/CODE/')).toBe(true);
   });
 

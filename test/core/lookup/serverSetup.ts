@@ -9,6 +9,7 @@ import {
   type RecordedReply,
   type ReplyServer,
 } from '../../support/replyServer';
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 export const SUFFIX = '/?__a=1&__d=dis';
 
@@ -28,21 +29,16 @@ export interface LookupBench {
  */
 export function startLookupServer(): LookupBench {
   const bench = {} as LookupBench;
-  const saved = {
-    CLIPVAULT_LINK_PREFIXES: process.env.CLIPVAULT_LINK_PREFIXES,
-    CLIPVAULT_RESOLVERS: process.env.CLIPVAULT_RESOLVERS,
-  };
   beforeAll(async () => {
     bench.server = await startReplyServer();
-    process.env.CLIPVAULT_LINK_PREFIXES = `${bench.server.origin}/`;
-    process.env.CLIPVAULT_RESOLVERS = 'page';
+    setSettingsEnv({
+      CLIPVAULT_LINK_PREFIXES: `${bench.server.origin}/`,
+      CLIPVAULT_RESOLVERS: 'page',
+    });
     bench.client = new InstaClient();
   });
   afterAll(async () => {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+    resetSettingsEnv();
     await bench.server.close();
   });
   beforeEach(() => {

@@ -14,6 +14,7 @@ import {
   type ReplyChooser,
   type ReplyServer,
 } from '../../support/replyServer';
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 export const TOKEN = 'CookieToken0123456789abcdefABCD';
 
@@ -53,7 +54,6 @@ const LOGIN: RecordedReply = {
 /** Starts the stand-in around the tests of a file; each test gets a new session. */
 export function startTodayService(): TodayBench {
   const bench = {} as TodayBench;
-  const saved = process.env.CLIPVAULT_LINK_PREFIXES;
   beforeAll(async () => {
     bench.server = await startReplyServer((url, request) => {
       const chosen = bench.override?.(url, request);
@@ -76,11 +76,10 @@ export function startTodayService(): TodayBench {
       if (url.startsWith('/api/v1/users/web_profile_info/?')) return bench.profile;
       return LOGIN;
     });
-    process.env.CLIPVAULT_LINK_PREFIXES = `${bench.server.origin}/`;
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: `${bench.server.origin}/` });
   });
   afterAll(async () => {
-    if (saved === undefined) delete process.env.CLIPVAULT_LINK_PREFIXES;
-    else process.env.CLIPVAULT_LINK_PREFIXES = saved;
+    resetSettingsEnv();
     await bench.server.close();
   });
   beforeEach(() => {

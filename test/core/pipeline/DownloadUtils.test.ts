@@ -15,6 +15,8 @@ import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 
+import { setSettingsEnv } from '../../support/settings';
+
 jest.mock('@/platform/downloader', () => ({
   downloadManager: {
     initialize: jest.fn(),
@@ -64,9 +66,9 @@ async function run(record: InstaModel, link = LINK): Promise<{ ok: number; fail:
 beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-pipeline-'));
   folder = path.join(root, 'Downloads', 'ClipStash');
-  process.env.CLIPVAULT_DOWNLOAD_DIR = folder;
-  process.env.CLIPVAULT_DB_DIR = path.join(root, 'db');
-  process.env.CLIPVAULT_LINK_PREFIXES = 'https://www.instagram.com/,https://instagram.com/';
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: folder });
+  setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(root, 'db') });
+  setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: 'https://www.instagram.com/,https://instagram.com/' });
   await DatabaseHelper.getInstanceOfDB();
   shown = [];
   logged = [];
@@ -187,7 +189,7 @@ describe('DownloadUtils.downloadReels', () => {
 
   it('fails cleanly when the folder cannot be created', async () => {
     fs.writeFileSync(path.join(root, 'blocker'), 'a file where a folder should be');
-    process.env.CLIPVAULT_DOWNLOAD_DIR = path.join(root, 'blocker', 'ClipStash');
+    setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: path.join(root, 'blocker', 'ClipStash') });
     expect(await run(reel())).toEqual({ ok: 0, fail: 1 });
     expect(enqueue).not.toHaveBeenCalled();
     expect(shown).toEqual(['Try after sometime']);
@@ -366,7 +368,7 @@ describe('the typed steps under DownloadUtils', () => {
   });
 
   it('downloadRecord needs no link: a stored record goes again whatever the accepted prefixes', async () => {
-    process.env.CLIPVAULT_LINK_PREFIXES = 'https://elsewhere.example/';
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: 'https://elsewhere.example/' });
     const record = reel();
     const calls = { ok: 0, fail: 0 };
     const started = await DownloadUtils.downloadRecord(

@@ -8,6 +8,8 @@ import { downloadManager } from '@/platform/downloader';
 import { DownloadTaskStatus } from '@/platform/downloader/types';
 import { PortRegistry } from '@/platform/ports';
 
+import { setSettingsEnv } from '../../support/settings';
+
 afterEach(() => {
   unbindDownloadPort();
   jest.restoreAllMocks();
@@ -17,7 +19,7 @@ describe('initializeDownloader', () => {
   it('starts the manager with debug on and TLS checked, registers the callback by tens', async () => {
     const init = jest.spyOn(downloadManager, 'initialize');
     const register = jest.spyOn(downloadManager, 'registerCallback');
-    process.env.CLIPVAULT_DOWNLOAD_DIR = '/srv/clipvault-test/ClipStash';
+    setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: '/srv/clipvault-test/ClipStash' });
     await expect(initializeDownloader()).resolves.toBe('/srv/clipvault-test/ClipStash');
     expect(init).toHaveBeenCalledWith({ debug: true, ignoreSsl: false });
     expect(register).toHaveBeenCalledWith(downloadCallback, 10);

@@ -2,11 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { settings } from '@/config/settings';
 import { jsonFilePreferences } from '@/platform/preferences/jsonFile';
+
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 const PREFERENCES_FILE_NAME = 'preferences.json';
 
 type PreferencesModule = typeof import('@/pipeline/preferences');
+type SettingsModule = typeof import('@/config/settings');
 
 const LINK = 'https://www.instagram.com/reel/Cx9_aB1/?igsh=ZmVh';
 const REFUSAL = ': only a string is stored';
@@ -14,7 +18,10 @@ const REFUSAL = ': only a string is stored';
 // Each call gives the helper as a new process would see it: no store obtained yet.
 function freshHelper(): PreferencesModule {
   let helper: PreferencesModule | undefined;
+  const outer = settings();
   jest.isolateModules(() => {
+    // The new process's start-up hands it the run's settings, as the command's does.
+    jest.requireActual<SettingsModule>('@/config/settings').provideSettings(outer);
     helper = jest.requireActual<PreferencesModule>('@/pipeline/preferences');
   });
   if (!helper) throw new Error('module did not load');
@@ -22,14 +29,12 @@ function freshHelper(): PreferencesModule {
 }
 
 let dataDir = '';
-const previous = process.env.CLIPVAULT_DB_DIR;
 beforeEach(() => {
   dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-prefs-')), 'data');
-  process.env.CLIPVAULT_DB_DIR = dataDir;
+  setSettingsEnv({ CLIPVAULT_DB_DIR: dataDir });
 });
 afterEach(() => {
-  if (previous === undefined) delete process.env.CLIPVAULT_DB_DIR;
-  else process.env.CLIPVAULT_DB_DIR = previous;
+  resetSettingsEnv();
   fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
 });
 

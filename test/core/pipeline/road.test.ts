@@ -11,6 +11,7 @@ import { lookUp } from '@/pipeline/lookup';
 import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
 
 import { fixtureBody, startReplyServer, type ReplyServer } from '../../support/replyServer';
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 const mockClipboard = { text: null as string | null };
 jest.mock('@/platform/clipboard', () => ({
@@ -22,7 +23,6 @@ const OTHER = 'https://www.instagram.com/p/CVpict001/';
 
 let root: string;
 let server: ReplyServer;
-const savedEnv = { ...process.env };
 
 /** The stored last link once every pending write has ended. */
 async function storedLast(): Promise<string> {
@@ -32,7 +32,7 @@ async function storedLast(): Promise<string> {
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-road-'));
-  process.env.CLIPVAULT_DB_DIR = path.join(root, 'data');
+  setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(root, 'data') });
   await initPreferences();
   server = await startReplyServer((url) => ({
     body: fixtureBody(url.includes('Nothing') ? 'graph-without-members.json' : 'reel.json'),
@@ -41,12 +41,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  process.env = savedEnv;
+  resetSettingsEnv();
   fs.rmSync(root, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  process.env.CLIPVAULT_LINK_PREFIXES = 'https://www.instagram.com/,https://instagram.com/';
+  setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: 'https://www.instagram.com/,https://instagram.com/' });
   mockClipboard.text = null;
   await setValue(LAST_SEARCH_KEY, '');
 });
@@ -122,7 +122,7 @@ describe('sharedArrival', () => {
 
 describe('lookUp', () => {
   function checked(pathname: string) {
-    process.env.CLIPVAULT_LINK_PREFIXES = `${server.origin}/`;
+    setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: `${server.origin}/` });
     const check = checkLink(`${server.origin}${pathname}`);
     if (!check.ok) throw new Error('the test link must pass');
     return check.link;

@@ -1,6 +1,8 @@
 import { getFilesStorageDirectoryPath, isStoragePermission } from '@/pipeline/storageAccess';
 import type { PermissionAnswer, PermissionService } from '@/platform/permission/types';
 
+import { setSettingsEnv } from '../../support/settings';
+
 function scripted(answers: PermissionAnswer[]): PermissionService & { log: string[] } {
   const log: string[] = [];
   let settingsOpened = false;
@@ -66,7 +68,7 @@ describe('isStoragePermission', () => {
 
 describe('getFilesStorageDirectoryPath', () => {
   it('names the configured folder without creating it', async () => {
-    process.env.CLIPVAULT_DOWNLOAD_DIR = '/nonexistent/clipvault-test/ClipStash';
+    setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: '/nonexistent/clipvault-test/ClipStash' });
     await expect(getFilesStorageDirectoryPath()).resolves.toBe(
       '/nonexistent/clipvault-test/ClipStash',
     );

@@ -16,6 +16,7 @@ import {
   type SampleService,
 } from '../../../tools/sample-service/server';
 import { expectSameBytes } from '../../support/bytes';
+import { setSettingsEnv } from '../../support/settings';
 
 let service: SampleService;
 let folder: string;
@@ -27,7 +28,7 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-dm-'));
-  delete process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS;
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: undefined });
 });
 afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
@@ -120,7 +121,7 @@ describe('NodeDownloadManager', () => {
   });
 
   it('gives up on a stalled transfer after the time-out', async () => {
-    process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS = '300';
+    setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '300' });
     const { outcome } = await download(`${service.origin}/media/stall.mp4`);
     expect(outcome.status).toBe(DownloadTaskStatus.failed);
     expect(outcome.error).toMatch(/no data for 300 ms/);
@@ -132,7 +133,7 @@ describe('NodeDownloadManager', () => {
     const silent = http.createServer(() => undefined);
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     try {
-      process.env.CLIPVAULT_DOWNLOAD_TIMEOUT_MS = '200';
+      setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '200' });
       const { port } = silent.address() as AddressInfo;
       const { outcome } = await download(`http://127.0.0.1:${port}/x.mp4`);
       expect(outcome.status).toBe(DownloadTaskStatus.failed);

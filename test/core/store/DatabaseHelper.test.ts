@@ -9,6 +9,7 @@ import { createTableStatement, DatabaseHelper } from '@/database/DatabaseHelper'
 import { files } from '@/platform/files';
 
 import { inspect, makeTempRoot, record, useFreshStore, videoPost } from './storeFixture';
+import { setSettingsEnv } from '../../support/settings';
 
 const EXPECTED_CREATE =
   'CREATE TABLE downloadRecords (id INTEGER PRIMARY KEY, shortcode TEXT, requestUrl TEXT, ' +
@@ -111,7 +112,7 @@ describe('a database folder that cannot be created', () => {
   it('logs the error and passes the failed opening to the caller', async () => {
     const blocker = path.join(store.root, 'plain-file');
     fs.writeFileSync(blocker, 'not a folder');
-    process.env.CLIPVAULT_DB_DIR = path.join(blocker, 'db');
+    setSettingsEnv({ CLIPVAULT_DB_DIR: path.join(blocker, 'db') });
     const log = captureLog();
     try {
       await expect(DatabaseHelper.getInstanceOfDB()).rejects.toThrow();
@@ -443,7 +444,7 @@ describe('reopening after a failed opening', () => {
     const root = makeTempRoot('retry');
     const blocker = path.join(root, 'later-a-folder');
     fs.writeFileSync(blocker, '');
-    process.env.CLIPVAULT_DB_DIR = blocker;
+    setSettingsEnv({ CLIPVAULT_DB_DIR: blocker });
     const log = captureLog();
     try {
       // better-sqlite3 keeps the error class of the first module registry that loaded it in the
@@ -459,7 +460,7 @@ describe('reopening after a failed opening', () => {
     } finally {
       log.restore();
       await DatabaseHelper.close();
-      delete process.env.CLIPVAULT_DB_DIR;
+      setSettingsEnv({ CLIPVAULT_DB_DIR: undefined });
       fs.rmSync(root, { recursive: true, force: true });
     }
   });

@@ -8,6 +8,8 @@ import Database from 'better-sqlite3';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 
+import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
+
 export interface StoreFixture {
   root: string;
   dbDir: string;
@@ -21,17 +23,15 @@ export function makeTempRoot(label: string): string {
 /** Points the store at a new temp folder (not yet created: opening must create it). */
 export function useFreshStore(label: string): StoreFixture {
   const fixture: StoreFixture = { root: '', dbDir: '', dbPath: '' };
-  const previous = process.env.CLIPVAULT_DB_DIR;
   beforeEach(() => {
     fixture.root = makeTempRoot(label);
     fixture.dbDir = path.join(fixture.root, 'data', 'db');
     fixture.dbPath = path.join(fixture.dbDir, 'ClipVault.db');
-    process.env.CLIPVAULT_DB_DIR = fixture.dbDir;
+    setSettingsEnv({ CLIPVAULT_DB_DIR: fixture.dbDir });
   });
   afterEach(async () => {
     await DatabaseHelper.close();
-    if (previous === undefined) delete process.env.CLIPVAULT_DB_DIR;
-    else process.env.CLIPVAULT_DB_DIR = previous;
+    resetSettingsEnv();
     fs.rmSync(fixture.root, { recursive: true, force: true });
   });
   return fixture;

@@ -1,0 +1,133 @@
+// The environment variables the command and the tests read, with their words: the command's help
+// and the README's table are drawn from this one list, so neither can name a variable the other
+// lacks (a test compares the README with it).
+
+export interface SettingVariable {
+  readonly name: string;
+  /** The command's option that replaces the variable for one run, if any. */
+  readonly option?: string;
+  /** The help's words: what it does, with its default. */
+  readonly help: string;
+  /** The README's cell: the default, then what it does. */
+  readonly readme: string;
+}
+
+export const SETTING_VARIABLES: readonly SettingVariable[] = [
+  {
+    name: 'CLIPVAULT_LINK_PREFIXES',
+    help: 'accepted link prefixes, comma-separated (default https://www.instagram.com/,https://instagram.com/)',
+    readme: '`https://www.instagram.com/,https://instagram.com/`',
+  },
+  {
+    name: 'CLIPVAULT_DOWNLOAD_DIR',
+    option: '--output-dir',
+    help: 'download folder (default ~/Downloads/ClipStash)',
+    readme: '`~/Downloads/ClipStash`',
+  },
+  {
+    name: 'CLIPVAULT_DB_DIR',
+    help: 'folder of the history database ClipVault.db (default $XDG_DATA_HOME/clipvault or ~/.local/share/clipvault)',
+    readme: '`$XDG_DATA_HOME/clipvault` or `~/.local/share/clipvault`',
+  },
+  {
+    name: 'CLIPVAULT_DOWNLOAD_TIMEOUT_MS',
+    help: 'give up on a download after this long without data (default 15000)',
+    readme: '`15000` (a stalled download fails after this long without data)',
+  },
+  {
+    name: 'CLIPVAULT_DOWNLOAD_SPEED_LIMIT',
+    help: 'give up on a download that moves fewer bytes than this in CLIPVAULT_DOWNLOAD_SPEED_TIME_MS (default 1024)',
+    readme:
+      '`1024` (bytes: a download that moves fewer in `CLIPVAULT_DOWNLOAD_SPEED_TIME_MS` fails)',
+  },
+  {
+    name: 'CLIPVAULT_DOWNLOAD_SPEED_TIME_MS',
+    help: "the time of the download speed limit, also the longest wait for a media server's reply headers (default 60000)",
+    readme: "`60000` (also the longest wait for a media server's reply headers)",
+  },
+  {
+    name: 'CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS',
+    help: 'give up on a lookup after this long without an answer or new bytes (default 20000)',
+    readme:
+      '`20000` (a lookup fails after this long without an answer or new bytes: "Try after sometime")',
+  },
+  {
+    name: 'CLIPVAULT_LOOKUP_TIMEOUT_MS',
+    help: 'give up on a lookup whose whole reply takes longer than this (default 60000)',
+    readme: "`60000` (a lookup's whole reply must arrive within this)",
+  },
+  {
+    name: 'CLIPVAULT_LOOKUP_MAX_BYTES',
+    help: 'give up on a lookup reply larger than this once decoded (default 33554432, 32 MiB)',
+    readme: '`33554432` (32 MiB: a lookup reply larger than this once decoded is given up, unread)',
+  },
+  {
+    name: 'CLIPVAULT_VERBOSE',
+    option: '--verbose',
+    help: 'set to write the developer log to stderr (as --verbose)',
+    readme: 'off (developer log on stderr)',
+  },
+  {
+    name: 'CLIPVAULT_COOKIES',
+    option: '--cookies',
+    help: 'a cookies.txt file, as --cookies (which wins when both are given)',
+    readme: 'none (a `cookies.txt` file of session cookies, see below)',
+  },
+  {
+    name: 'CLIPVAULT_POST_QUERY_ID',
+    help: "the service's post query id, when the service has changed it",
+    readme: "`27128499623469141` (the service's post query, see below)",
+  },
+  {
+    name: 'CLIPVAULT_APP_ID',
+    help: "the service's web app id, when the service has changed it",
+    readme: '`936619743392459` (sent as `X-IG-App-ID`)',
+  },
+  {
+    name: 'CLIPVAULT_RESOLVERS',
+    help: "the lookup's steps in order (default page,post,profile)",
+    readme: "`page,post,profile` (the lookup's steps, in order)",
+  },
+  {
+    name: 'CI',
+    help: 'set for plain progress lines instead of a progress bar',
+    readme: 'unset (when set, plain progress lines instead of a progress bar)',
+  },
+];
+
+const NAME_WIDTH = 36;
+const LINE_WIDTH = 99;
+
+function wrapped(words: string, indent: number, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words.split(' ')) {
+    if (line !== '' && indent + line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+/** The help's "Environment:" lines. */
+export function environmentHelp(): string {
+  const pad = ' '.repeat(NAME_WIDTH);
+  return SETTING_VARIABLES.map(({ name, help }) => {
+    const head = `  ${name}`;
+    const [first, ...rest] = wrapped(help, NAME_WIDTH, LINE_WIDTH);
+    const start =
+      head.length < NAME_WIDTH - 1 ? head.padEnd(NAME_WIDTH) + first : `${head}\n${pad}${first}`;
+    return [start, ...rest.map((line) => pad + line)].join('\n');
+  }).join('\n');
+}
+
+/** The README's first cell for a variable: its name, and the option that replaces it. */
+export function readmeName(variable: SettingVariable): string {
+  return variable.option === undefined
+    ? `\`${variable.name}\``
+    : `\`${variable.name}\` / \`${variable.option}\``;
+}

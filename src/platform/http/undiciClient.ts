@@ -1,0 +1,130 @@
+// Node: an HttpClient over undici's request(). Unlike Node's fetch, it sends exactly the headers
+// it is given (fetch adds its own, Sec-Fetch-Mode among them).
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream';
+
+import { interceptors, request, type Dispatcher } from 'undici';
+
+import { settings, type ReplyLimits } from '@/config/settings';
+
+import { decodersFor, isZlibError } from './contentCoding';
+import { sharedDispatcher } from './dispatcher';
+import { bodyCollector, watchLimits } from './limitedReply';
+import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
+
+// As many as fetch follows.
+const MAX_REDIRECTS = 20;
+
+type Headers = Record<string, string | string[] | undefined>;
+
+function header(headers: Headers, name: string): string | null {
+  const value = headers[name];
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+function setCookiesOf(headers: Headers): string[] {
+  const value = headers['set-cookie'];
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+function absolute(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
+}
+
+interface Exchanged {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+/**
+ * An HttpClient over undici, each body read as bytes, under the reply limits. `get` follows
+ * redirects; `send` reports them. A body the server compressed anyway is decoded, and the cap
+ * counts the decoded bytes.
+ */
+export function createUndiciHttpClient(
+  dispatcherOf: () => Dispatcher = sharedDispatcher,
+  limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
+): HttpClient {
+  let composed: { base: Dispatcher; view: Dispatcher } | null = null;
+  const dispatcher = (): Dispatcher => {
+    const base = dispatcherOf();
+    if (composed?.base !== base) {
+      const view = base.compose(interceptors.redirect({ maxRedirections: 0 }));
+      composed = { base, view };
+    }
+    return composed.view;
+  };
+
+  async function exchange(
+    url: string,
+    options: { method: 'GET' | 'POST'; headers: Readonly<Record<string, string>>; body?: string },
+    maxRedirections: number,
+  ): Promise<Exchanged> {
+    const limits = limitsOf();
+    const watch = watchLimits(limits);
+    try {
+      const reply = await request(url, {
+        dispatcher: dispatcher(),
+        method: options.method,
+        headers: { ...options.headers },
+        body: options.body,
+        signal: watch.signal,
+        maxRedirections,
+      } as Parameters<typeof request>[1]);
+      watch.touch();
+      const collected = bodyCollector(watch, limits.maxBytes);
+      // As fetch does, a coding it cannot read leaves the body as sent.
+      const decoders = decodersFor(header(reply.headers, 'content-encoding')) ?? [];
+      let body: Readable = reply.body;
+      if (decoders.length > 0) {
+        // The pipeline's callback takes its errors; the loop below sees them on the last stream.
+        pipeline([reply.body, ...decoders], () => undefined);
+        body = decoders[decoders.length - 1];
+      }
+      try {
+        for await (const chunk of body) collected.add(chunk as Uint8Array);
+      } catch (error) {
+        body.destroy();
+        reply.body.destroy();
+        if (isZlibError(error)) throw new Error(`cannot decode the reply: ${error.message}`);
+        throw error;
+      }
+      return { status: reply.statusCode, headers: reply.headers, body: collected.body() };
+    } catch (error) {
+      throw watch.cause(error);
+    } finally {
+      watch.stop();
+    }
+  }
+
+  return {
+    async get(url: string): Promise<HttpResponse> {
+      const reply = await exchange(url, { method: 'GET', headers: {} }, MAX_REDIRECTS);
+      return {
+        status: reply.status,
+        contentType: header(reply.headers, 'content-type'),
+        body: reply.body,
+      };
+    },
+
+    async send(url: string, request: HttpRequest): Promise<HttpReply> {
+      const reply = await exchange(url, request, 0);
+      const location = header(reply.headers, 'location');
+      const redirect = reply.status >= 300 && reply.status < 400 && location !== null;
+      return {
+        status: reply.status,
+        contentType: header(reply.headers, 'content-type'),
+        body: reply.body,
+        setCookies: setCookiesOf(reply.headers),
+        redirectedTo: redirect ? absolute(location, url) : null,
+      };
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  DEFAULT_APP_ID,
+  DEFAULT_LINK_PREFIXES,
+  DEFAULT_POST_QUERY_ID,
+  loadSettings,
+  SettingsError,
+} from '@/config/settings';
+import { readmeName, SETTING_VARIABLES, environmentHelp } from '@/config/settingVariables';
+
+const ROOT = path.resolve(__dirname, '../../..');
+
+describe('loadSettings', () => {
+  it('gives the production values when nothing is set', () => {
+    const settings = loadSettings();
+    expect(settings).toMatchObject({
+      linkPrefixes: DEFAULT_LINK_PREFIXES,
+      downloadDir: null,
+      databaseDir: null,
+      verbose: false,
+      lookupReplyLimits: { idleMs: 20000, totalMs: 60000, maxBytes: 32 * 1024 * 1024 },
+      downloadSpeedFloor: { bytes: 1024, windowMs: 60000 },
+      downloadTimeoutMs: null,
+      postQueryId: DEFAULT_POST_QUERY_ID,
+      appId: DEFAULT_APP_ID,
+      resolverOrder: ['page', 'post', 'profile'],
+      cookiesFile: null,
+      appStoreWebHost: 'play.google.com',
+      plainProgress: false,
+      columns: null,
+    });
+  });
+
+  it('is frozen all the way down', () => {
+    const settings = loadSettings();
+    expect(Object.isFrozen(settings)).toBe(true);
+    expect(Object.isFrozen(settings.lookupReplyLimits)).toBe(true);
+    expect(Object.isFrozen(settings.firebaseOptionSets.android)).toBe(true);
+    expect(Object.isFrozen(settings.linkPrefixes)).toBe(true);
+  });
+
+  it('takes the Node variable over the build-time one, and the options over both', () => {
+    const env = {
+      CLIPVAULT_APP_ID: '11',
+      CLIPVAULT_DOWNLOAD_DIR: '/from/env',
+      CLIPVAULT_VERBOSE: '1',
+    };
+    const buildTime = {
+      EXPO_PUBLIC_CLIPVAULT_APP_ID: '22',
+      EXPO_PUBLIC_CLIPVAULT_POST_QUERY_ID: '33',
+      EXPO_PUBLIC_FAN_BANNER_ID: '111111111111111_222222222222222',
+    };
+    const settings = loadSettings({ env, buildTime, overrides: { downloadDir: '/from/option' } });
+    expect(settings.appId).toBe('11');
+    expect(settings.postQueryId).toBe('33');
+    expect(settings.facebookPlacementIds.banner).toBe('111111111111111_222222222222222');
+    expect(settings.downloadDir).toBe('/from/option');
+    expect(settings.verbose).toBe(true);
+  });
+
+  it('does not read a build-time value from the Node environment, nor the reverse', () => {
+    const settings = loadSettings({
+      env: { EXPO_PUBLIC_FAN_BANNER_ID: 'x' },
+      buildTime: { CLIPVAULT_DOWNLOAD_DIR: '/nope' },
+    });
+    expect(settings.facebookPlacementIds.banner).toBe('000000000000000_000000000000001');
+    expect(settings.downloadDir).toBeNull();
+  });
+
+  it.each([
+    [
+      'https://a.example/,https://b.example/,https://c.example/',
+      ['https://a.example/', 'https://b.example/', 'https://c.example/'],
+    ],
+    [' https://a.example/ , ,https://a.example/', ['https://a.example/']],
+    [',,', DEFAULT_LINK_PREFIXES],
+    ['', DEFAULT_LINK_PREFIXES],
+  ])('link prefixes %j are %j', (text, expected) => {
+    expect(loadSettings({ env: { CLIPVAULT_LINK_PREFIXES: text } }).linkPrefixes).toEqual(expected);
+  });
+
+  it.each([
+    ['post, PAGE,post,bogus', ['post', 'page']],
+    ['bogus', ['page', 'post', 'profile']],
+  ])('resolver order %j is %j', (text, expected) => {
+    expect(loadSettings({ env: { CLIPVAULT_RESOLVERS: text } }).resolverOrder).toEqual(expected);
+  });
+
+  it.each([['0'], ['-5'], ['1.5'], ['abc'], ['12abc'], ['1e3']])(
+    'refuses %j for a count, naming the variable',
+    (raw) => {
+      const load = () => loadSettings({ env: { CLIPVAULT_LOOKUP_TIMEOUT_MS: raw } });
+      expect(load).toThrow(SettingsError);
+      expect(load).toThrow(
+        `CLIPVAULT_LOOKUP_TIMEOUT_MS must be a positive whole number, not "${raw}"`,
+      );
+    },
+  );
+
+  it('refuses an override the schema does not allow', () => {
+    expect(() => loadSettings({ overrides: { linkPrefixes: [] } })).toThrow(SettingsError);
+  });
+
+  it.each([
+    [{ CI: 'true' }, true],
+    [{ CI: 'false' }, false],
+    [{ CI: '' }, false],
+    [{}, false],
+  ])('CI %j gives plain progress %p', (env, plain) => {
+    expect(loadSettings({ env }).plainProgress).toBe(plain);
+  });
+});
+
+describe('the list of variables', () => {
+  it('is the README table, row for row', () => {
+    const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const start = readme.indexOf('| variable ');
+    expect(start).toBeGreaterThan(-1);
+    const rows = readme
+      .slice(start)
+      .split('\n')
+      .filter(
+        (line, i, all) => line.startsWith('|') && all.slice(0, i).every((l) => l.startsWith('|')),
+      )
+      .slice(2)
+      .map((line) =>
+        line
+          .split(/(?<!\\)\|/)
+          .slice(1, -1)
+          .map((cell) => cell.trim()),
+      );
+    expect(rows).toEqual(SETTING_VARIABLES.map((v) => [readmeName(v), v.readme]));
+  });
+
+  it('is the help text, every variable once', () => {
+    const help = environmentHelp();
+    for (const { name } of SETTING_VARIABLES) {
+      expect(help.match(new RegExp(`^  ${name}\\b`, 'gm'))).toHaveLength(1);
+    }
+    for (const line of help.split('\n')) expect(line.length).toBeLessThanOrEqual(99);
+  });
+});
+
+describe('the environment', () => {
+  function sources(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(full);
+      return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
+    });
+  }
+
+  it('is read in the settings module alone, and written nowhere', () => {
+    const readers = [...sources(path.join(ROOT, 'src')), ...sources(path.join(ROOT, 'cli'))]
+      .filter((file) => fs.readFileSync(file, 'utf8').includes('process.env'))
+      .map((file) => path.relative(ROOT, file));
+    expect(readers).toEqual([path.join('src', 'config', 'settings.ts')]);
+    const settings = fs.readFileSync(path.join(ROOT, 'src/config/settings.ts'), 'utf8');
+    expect(settings).not.toMatch(/process\.env(\.\w+|\[[^\]]+\])?\s*=[^=]/);
+  });
+});
