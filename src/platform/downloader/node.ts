@@ -17,7 +17,7 @@ import { settings } from '@/config/settings';
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
 import { httpGet, type GetReply } from './httpGet';
-import { isStale, isTemporaryName, temporaryName } from './partFiles';
+import { isAbandoned, isTemporaryName, temporaryName } from './partFiles';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
@@ -215,7 +215,7 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   private newPartPath(dir: string): string {
-    return path.join(dir, temporaryName(randomBytes(6).toString('hex')));
+    return path.join(dir, temporaryName(randomBytes(6).toString('hex'), process.pid));
   }
 
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
@@ -281,10 +281,23 @@ async function removeStaleParts(dir: string, running: ReadonlySet<string>): Prom
     if (running.has(part)) continue;
     try {
       const stat = await fsp.lstat(part);
-      if (stat.isFile() && isStale(stat.mtimeMs, now)) await fsp.rm(part, { force: true });
+      if (stat.isFile() && isAbandoned(name, stat.mtimeMs, now, isRunning)) {
+        await fsp.rm(part, { force: true });
+      }
     } catch {
       // Gone already, or not ours to remove.
     }
+  }
+}
+
+/** Whether a process of that id runs on this machine (one of another user's counts). */
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

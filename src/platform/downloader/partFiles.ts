@@ -2,9 +2,12 @@
 // file system's limit still leaves room for them, and they follow one pattern, so that those left
 // behind by a killed process can be told from the user's files and removed later.
 
-/** `hex`: 12 lower-case hexadecimal digits of randomness. */
-export function temporaryName(hex: string): string {
-  return `.cv-${hex}.part`;
+/**
+ * `hex`: 12 lower-case hexadecimal digits of randomness; `pid`: the writing process, where the
+ * platform can later tell whether it still runs.
+ */
+export function temporaryName(hex: string, pid?: number): string {
+  return pid === undefined ? `.cv-${hex}.part` : `.cv-${pid}-${hex}.part`;
 }
 
 /**
@@ -16,9 +19,10 @@ export function typedTemporaryName(hex: string, finalName: string): string {
   return `cv-${hex}${extension}`;
 }
 
-// Ours: the two current forms, and the earlier ".<final name>.<12 hex>.part".
+// Ours: the current forms, and the earlier ".<final name>.<12 hex>.part".
 const OURS =
-  /^\.cv-[0-9a-f]{12}\.part$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+  /^\.cv-(\d{1,10}-)?[0-9a-f]{12}\.part$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+const WRITER = /^\.cv-(\d{1,10})-[0-9a-f]{12}\.part$/;
 
 /** A transfer still running touches its file all the time; a day without a write is abandoned. */
 export const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -29,4 +33,24 @@ export function isTemporaryName(name: string): boolean {
 
 export function isStale(modifiedMs: number, nowMs: number): boolean {
   return nowMs - modifiedMs > STALE_AFTER_MS;
+}
+
+/** The process that writes a temporary file, when its name says so. */
+export function writerOf(name: string): number | null {
+  const pid = WRITER.exec(name)?.[1];
+  return pid === undefined ? null : Number(pid);
+}
+
+/**
+ * A temporary file no transfer will finish: its writer is gone, or (a name without its writer,
+ * or a process id taken again since) it has gone a day without a write.
+ */
+export function isAbandoned(
+  name: string,
+  modifiedMs: number,
+  nowMs: number,
+  isRunning: (pid: number) => boolean,
+): boolean {
+  const pid = writerOf(name);
+  return (pid !== null && !isRunning(pid)) || isStale(modifiedMs, nowMs);
 }

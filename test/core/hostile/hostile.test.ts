@@ -264,6 +264,53 @@ describe('temporary files', () => {
     expect(run.folder()).toEqual(['.cv-aaaaaaaaaaaa.part', '.hidden', FILE, 'notes.part']);
     expect(await run.rows()).toHaveLength(1);
   });
+  it('left by a run killed mid-download go with the next download there, however new', async () => {
+    let stall = true;
+    serve({
+      media: (_req, res) => {
+        res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': MEDIA.length });
+        if (stall) res.write(MEDIA.subarray(0, 1000));
+        else res.end(MEDIA);
+      },
+    });
+    const killed = run.start([run.link], { CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '20000' });
+    await killed.until(/: 0%$/m);
+    killed.child.kill('SIGKILL');
+    expect((await killed.result).code).toBeNull();
+    const [left] = run.folder();
+    expect(left).toMatch(new RegExp(`^\\.cv-${killed.child.pid}-[0-9a-f]{12}\\.part$`));
+    // A transfer of a process that still runs (this one) keeps its file.
+    const live = `.cv-${process.pid}-0123456789ab.part`;
+    fs.writeFileSync(path.join(run.downloads, live), 'being written');
+    stall = false;
+    const r = await run.clipvault(['--force', run.link]);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toBe(`${path.join(run.downloads, FILE)}\n`);
+    expect(run.folder()).toEqual([live, FILE]);
+    expect(await run.rows()).toHaveLength(1);
+  });
+});
+
+describe('a saved file replaced by a symbolic link', () => {
+  it('is not taken as saved: downloaded again in place of the link, nothing written through it', async () => {
+    serve();
+    expect((await run.clipvault([run.link])).code).toBe(0);
+    const saved = path.join(run.downloads, FILE);
+    const elsewhere = path.join(run.root, 'elsewhere.mp4');
+    fs.writeFileSync(elsewhere, 'not the video');
+    fs.rmSync(saved);
+    fs.symlinkSync(elsewhere, saved);
+    const r = await run.clipvault([run.link]);
+    expect(r.code).toBe(0);
+    expect(r.stderr).not.toMatch(/already saved/);
+    expect(r.stdout).toBe(`${saved}\n`);
+    expect(server.requests.filter((q) => q.url === MEDIA_PATH)).toHaveLength(2);
+    expect(fs.lstatSync(saved).isFile()).toBe(true);
+    expect(fs.readFileSync(saved).equals(MEDIA)).toBe(true);
+    expect(fs.readFileSync(elsewhere, 'utf8')).toBe('not the video');
+    expect(run.folder()).toEqual([FILE]);
+    expect(await run.rows()).toHaveLength(1);
+  });
 });
 
 it('asks for the media as it is and decodes it when the server compresses anyway', async () => {
