@@ -23,8 +23,9 @@ export interface GetOptions {
   timeoutMs: number;
   rejectUnauthorized: boolean;
   /**
-   * The slowest exchange allowed: fewer than `bytes` read in a `windowMs`, head included, ends it.
-   * A trickle keeps every silence short and would otherwise never end.
+   * The slowest exchange allowed: fewer than `bytes` of body in a `windowMs` ends it. A trickle
+   * keeps every silence short and would otherwise never end; a head, chunk sizes or chunk
+   * extensions that trickle in are no progress.
    */
   speedFloor?: { bytes: number; windowMs: number };
 }
@@ -128,7 +129,6 @@ class Exchange {
   /** A failure after the head and before readBody, kept for it. */
   private failure: Error | null = null;
   private readonly socket: net.Socket;
-  private rawBytes = 0;
   private floorTimer: ReturnType<typeof setInterval> | undefined;
   private resolveHead!: (reply: GetReply) => void;
   private rejectHead!: (error: Error) => void;
@@ -170,10 +170,10 @@ class Exchange {
       const { bytes, windowMs } = options.speedFloor;
       let windowStart = 0;
       this.floorTimer = setInterval(() => {
-        if (this.rawBytes - windowStart < bytes) {
+        if (this.bodyBytes - windowStart < bytes) {
           this.fail(new Error(`fewer than ${bytes} bytes in ${windowMs} ms`));
         }
-        windowStart = this.rawBytes;
+        windowStart = this.bodyBytes;
       }, windowMs);
     }
     this.socket.on('timeout', () =>
@@ -194,7 +194,6 @@ class Exchange {
   /** `n` new bytes stand in the buffer at `at`, which is never before `used`. */
   private received(at: number, n: number): boolean {
     if (this.settled) return false;
-    this.rawBytes += n;
     try {
       if (this.head === null) this.receivedHead(at, n);
       else this.receivedBody(at, n);

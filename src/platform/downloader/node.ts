@@ -5,7 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import type { Transform } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
@@ -42,6 +42,30 @@ export interface NodeDownloadEvents {
   enqueued: [taskId: string, job: DownloadJob];
   bytes: [taskId: string, received: number, total: number | null];
   settled: [outcome: TaskOutcome];
+}
+
+const MAX_DECODED_BYTES = 4 * 1024 ** 3;
+// Media barely compress; a body that decodes to more than this many times its size is a bomb.
+const DECODED_PER_SENT = 256;
+
+/** The most bytes a compressed body of `sent` bytes may decode to. */
+function decodedLimit(sent: number): number {
+  return (
+    settings().downloadMaxDecodedBytes ??
+    Math.min(MAX_DECODED_BYTES, Math.max(sent, 1) * DECODED_PER_SENT)
+  );
+}
+
+/** Passes bytes on until more than `limit` have passed, then fails. */
+function sizeGuard(limit: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(piece: Buffer, _encoding, done) {
+      passed += piece.length;
+      if (passed > limit) done(new Error(`the decoded body is larger than ${limit} bytes`));
+      else done(null, piece);
+    },
+  });
 }
 
 /** The run's download time-out setting replaces every job's own (tests shorten it). */
@@ -147,7 +171,8 @@ export class NodeDownloadManager implements DownloadManager {
         // Rare, so decoded in a pass of its own over the file rather than in the fast path.
         decodedPath = this.newPartPath(job.savedDir);
         this.partFiles.add(decodedPath);
-        await decodeFile(partPath, decodedPath, decoders, encoding ?? '');
+        const limit = decodedLimit(received);
+        await decodeFile(partPath, decodedPath, [...decoders, sizeGuard(limit)], encoding ?? '');
         whole = decodedPath;
       }
       await fsp.rename(whole, finalPath);

@@ -151,6 +151,14 @@ describe('a download that trickles', () => {
         drip(req.socket, 'a', 25);
       },
     ],
+    [
+      'body, padded out with chunk extensions,',
+      (req) => {
+        req.socket.write('HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\n');
+        req.socket.write('Transfer-Encoding: chunked\r\n\r\n');
+        drip(req.socket, `1;pad=${'p'.repeat(900)}\r\nx\r\n`, 25);
+      },
+    ],
   ])('fails a transfer whose %s moves too slowly', async (_, media) => {
     serve({ media });
     // The silence limit (2 s) stays far off: only the floor can end these.
@@ -311,6 +319,33 @@ describe('a saved file replaced by a symbolic link', () => {
     expect(run.folder()).toEqual([FILE]);
     expect(await run.rows()).toHaveLength(1);
   });
+});
+
+it('fails a compressed download that decodes past its bound, having held and kept none of it', async () => {
+  // 64 MiB of zeros in about 64 KiB: far more than the 256 times the bytes sent it may become.
+  const bomb = zlib.gzipSync(Buffer.alloc(64 << 20), { level: 9 });
+  const limit = bomb.length * 256;
+  serve({
+    media: (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'video/mp4',
+        'content-encoding': 'gzip',
+        'content-length': bomb.length,
+      });
+      res.end(bomb);
+    },
+  });
+  const r = await run.clipvault([run.link]);
+  expect(r.code).toBe(1);
+  expect(r.stderr).toMatch(
+    failureOf(
+      'Download failed',
+      `${FILE.replace('.', '\\.')}: the decoded body is larger than ${limit} bytes$`,
+    ),
+  );
+  expect(r.maxRssKiB).toBeLessThan(200 * 1024);
+  expect(run.folder()).toEqual([]);
+  expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
 });
 
 it('asks for the media as it is and decodes it when the server compresses anyway', async () => {
