@@ -2,11 +2,10 @@
 // not empty. A row whose file has gone, or was left empty, is downloaded again.
 import { promises as fsp } from 'node:fs';
 
-import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
-import type { SqlRow } from '@/platform/sqlite/types';
+import { DatabaseHelper, type HistoryKeys } from '@/database/DatabaseHelper';
 
 export interface SavedFile {
   record: InstaModel;
@@ -29,13 +28,10 @@ async function sizeOf(path: string): Promise<number | null> {
  * Every row for these keys with its file, in the order of the rows (the items of a post share
  * a request address); null when there is none, or when any row's file is gone or empty.
  */
-export async function savedFilesFor(keys: {
-  shortcode?: string | null;
-  requestUrl?: string | null;
-}): Promise<SavedFile[] | null> {
-  let rows: SqlRow[];
+export async function savedFilesFor(keys: HistoryKeys): Promise<SavedFile[] | null> {
+  let records: InstaModel[];
   try {
-    rows = await DatabaseHelper.getRecordsFor(keys);
+    records = await DatabaseHelper.store.byKeys(keys);
   } catch (error) {
     // A history that cannot be read holds nothing to skip; the download goes ahead and its
     // recording says what is wrong with the history.
@@ -43,8 +39,7 @@ export async function savedFilesFor(keys: {
     return null;
   }
   const saved: SavedFile[] = [];
-  for (const row of rows) {
-    const record = InstaModel.fromJson(row);
+  for (const record of records) {
     const path = record.storagePath;
     const bytes = path === null || path === '' ? null : await sizeOf(path);
     if (path === null || bytes === null || bytes === 0) return null;

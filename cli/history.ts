@@ -1,5 +1,4 @@
 // The history from the terminal: list it, or delete one record and its file.
-import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { settings } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { deleteDownload } from '@/pipeline/deletion';
@@ -36,18 +35,22 @@ function fitWidths(natural: number[], limit: number): number[] {
 
 /** Newest first; each line fits the terminal. */
 export async function printHistory(json: boolean, quiet = false): Promise<void> {
-  const rows = (await DatabaseHelper.getAllRecord()).reverse();
   if (json) {
+<<<<<<< HEAD
     process.stdout.write(`${jsonText(rows, 2)}\n`);
+=======
+    const rows = (await DatabaseHelper.getAllRecord()).reverse();
+    process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
+>>>>>>> main
     return;
   }
-  if (rows.length === 0) {
+  const records = (await DatabaseHelper.store.all()).reverse();
+  if (records.length === 0) {
     if (!quiet) process.stderr.write('The history is empty.\n');
     return;
   }
   const lines: string[][] = [['ID', 'KIND', 'USER', 'FILE', 'ON DISK']];
-  for (const row of rows) {
-    const record = InstaModel.fromJson(row);
+  for (const record of records) {
     const path = record.storagePath;
     const present = path !== null && path !== '' && (await files.exists(path));
     lines.push([
@@ -68,13 +71,12 @@ export async function printHistory(json: boolean, quiet = false): Promise<void> 
 
 /** True when the record was there and is gone now, with its file. */
 export async function deleteRecord(id: number, quiet = false): Promise<boolean> {
-  const row = (await DatabaseHelper.getAllRecord()).find((r) => r.id === id);
-  if (row === undefined) {
+  const record = await DatabaseHelper.store.byId(id);
+  if (record === null) {
     process.stderr.write(`No history record with id ${id}.\n`);
     return false;
   }
   if (!(await isStoragePermission())) return false;
-  const record = InstaModel.fromJson(row);
   const deletion = await deleteDownload(record);
   if (!deletion.ok) {
     const kept = deletion.kind === 'fileNotDeleted' ? `, so record ${id} is kept` : '';

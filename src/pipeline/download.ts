@@ -109,35 +109,29 @@ export function withStoragePath(
   return Object.assign(new InstaModel(), record, { storagePath, fileName });
 }
 
-// History writes the road does not wait for; a short-lived process waits for them before it
-// closes the database.
-const pendingWrites = new Set<Promise<unknown>>();
-
-/** Writes one record's row, then frees the file name `startDownload` held for it. */
-async function insertRecord(record: InstaModel): Promise<Recording> {
-  try {
-    await DatabaseHelper.insertToDb(record);
-    return { ok: true };
-  } catch (error) {
-    devLog('Download history insert error: ' + errorText(error));
-    return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
-  } finally {
-    if (record.storagePath !== null) releaseFileSlot(record.storagePath);
-  }
+function notRecorded(error: unknown): Failure<'notRecorded'> {
+  devLog('Download history insert error: ' + errorText(error));
+  return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
 }
 
 /**
  * Offers the records to the history (one row per shortcode) one after the other, in their order
- * (the items of one post), so their rows follow each other. Never rejects.
+ * (the items of one post), so their rows follow each other, then frees the file names
+ * `startDownload` held for them. Never rejects.
  */
-export function recordDownloads(records: readonly InstaModel[]): Promise<Recording[]> {
-  const write: Promise<Recording[]> = (async () => {
-    const outcomes: Recording[] = [];
-    for (const record of records) outcomes.push(await insertRecord(record));
-    return outcomes;
-  })().finally(() => pendingWrites.delete(write));
-  pendingWrites.add(write);
-  return write;
+export async function recordDownloads(records: readonly InstaModel[]): Promise<Recording[]> {
+  try {
+    const outcomes = await DatabaseHelper.store.insertInOrder(records);
+    return outcomes.map((outcome) =>
+      outcome.status === 'fulfilled' ? { ok: true } : notRecorded(outcome.reason),
+    );
+  } catch (error) {
+    return records.map(() => notRecorded(error));
+  } finally {
+    for (const record of records) {
+      if (record.storagePath !== null) releaseFileSlot(record.storagePath);
+    }
+  }
 }
 
 /** `recordDownloads` for one record. */
@@ -153,5 +147,5 @@ export function itemsOf(record: InstaModel): InstaModel[] {
 
 /** Resolves once every history write started so far has ended. */
 export async function settleHistoryWrites(): Promise<void> {
-  while (pendingWrites.size > 0) await Promise.allSettled([...pendingWrites]);
+  if (DatabaseHelper.database !== null) await DatabaseHelper.store.settle();
 }

@@ -36,14 +36,14 @@ export async function claimFileSlot(record: InstaModel, folder: string): Promise
   const wanted = record.fileName ?? 'null';
   let base = wanted;
   try {
-    const own = storedText((await DatabaseHelper.findByShortcode(shortcode))?.fileName);
+    const own = storedText((await DatabaseHelper.store.byShortcode(shortcode))?.fileName);
     if (own !== null && isPlainFileName(own)) base = own;
     for (let n = 1; ; n++) {
       const fileName = n === 1 ? base : numberedName(base, n);
       const storagePath = `${folder}/${fileName}`;
       const holder = held.get(storagePath);
       if (holder !== undefined && holder !== shortcode) continue;
-      if (await DatabaseHelper.isPathTakenByOther(storagePath, shortcode)) continue;
+      if (await DatabaseHelper.store.isPathTakenByOther(storagePath, shortcode)) continue;
       held.set(storagePath, shortcode);
       return { fileName, storagePath };
     }

@@ -316,8 +316,24 @@ describe('finding the rows of a link', () => {
       await DatabaseHelper.insertToDb(videoPost(code));
     // A record without shortcode is stored with the text "null"; a null key must not match it.
     await DatabaseHelper.insertToDb(record({ shortcode: null, fileName: 'null-coded' }));
-    const rows = await DatabaseHelper.getRecordsFor(keys);
+    const rows = await DatabaseHelper.store.byKeys(keys);
     expect(rows.map((r) => (r.shortcode === 'null' ? r.fileName : r.shortcode))).toEqual(expected);
+  });
+});
+
+describe('records by id', () => {
+  useFreshStore('by-id');
+  beforeEach(() => DatabaseHelper.getInstanceOfDB());
+
+  it('finds the one record, read back from its row, and null for an id no row has', async () => {
+    for (const code of ['first', 'second']) await DatabaseHelper.insertToDb(videoPost(code));
+    const all = await DatabaseHelper.store.all();
+    expect(all.map((r) => [r.id, r.shortcode])).toEqual([
+      [1, 'first'],
+      [2, 'second'],
+    ]);
+    expect(await DatabaseHelper.store.byId(2)).toEqual(all[1]);
+    expect(await DatabaseHelper.store.byId(3)).toBeNull();
   });
 });
 
@@ -396,11 +412,11 @@ describe('deleting a record', () => {
   it('tells whether a path is taken by a row of another shortcode', async () => {
     const taken = path.join(mediaDir, '123abc.mp4');
     await DatabaseHelper.insertToDb(videoPost('3abc', taken));
-    expect(await DatabaseHelper.isPathTakenByOther(taken, 'abc')).toBe(true);
-    expect(await DatabaseHelper.isPathTakenByOther(taken, '3abc')).toBe(false);
-    expect(await DatabaseHelper.isPathTakenByOther(taken + '.jpg', 'abc')).toBe(false);
-    expect((await DatabaseHelper.findByShortcode('3abc'))?.storagePath).toBe(taken);
-    expect(await DatabaseHelper.findByShortcode('abc')).toBeNull();
+    expect(await DatabaseHelper.store.isPathTakenByOther(taken, 'abc')).toBe(true);
+    expect(await DatabaseHelper.store.isPathTakenByOther(taken, '3abc')).toBe(false);
+    expect(await DatabaseHelper.store.isPathTakenByOther(taken + '.jpg', 'abc')).toBe(false);
+    expect((await DatabaseHelper.store.byShortcode('3abc'))?.storagePath).toBe(taken);
+    expect(await DatabaseHelper.store.byShortcode('abc')).toBeNull();
   });
 });
 

@@ -1,0 +1,165 @@
+// The download history over one open database: one row per downloaded post, reel or profile
+// picture. Rows become records here and nowhere else.
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { errorText } from '@/config/errorText';
+import { storedLink } from '@/config/guards';
+import { files as platformFiles } from '@/platform/files';
+import type { FileSystem } from '@/platform/files/types';
+import type { SqlDatabase, SqlRow } from '@/platform/sqlite/types';
+
+import { COLUMNS, storedValues, TABLE_NAME } from './schema';
+
+const SELECT_BY_SHORTCODE = `SELECT id FROM ${TABLE_NAME} WHERE shortcode = ? LIMIT 1`;
+const INSERT_ROW =
+  `INSERT INTO ${TABLE_NAME} (${COLUMNS.map((c) => c.name).join(', ')}) ` +
+  `VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
+const SELECT_BY_ID = `SELECT * FROM ${TABLE_NAME} WHERE id = ?`;
+const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
+const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
+const SELECT_ROW_BY_SHORTCODE = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? ORDER BY id LIMIT 1`;
+// `IS NOT`, so a record without an id (null) still sees every row as another's.
+const SELECT_OTHER_WITH_PATH = `SELECT id FROM ${TABLE_NAME} WHERE storagePath = ? AND id IS NOT ? LIMIT 1`;
+const SELECT_OTHER_SHORTCODE_WITH_PATH = `SELECT id FROM ${TABLE_NAME} WHERE storagePath = ? AND shortcode IS NOT ? LIMIT 1`;
+
+/** The record's file could not be deleted; its row is kept. The message is the file system's. */
+export class FileDeleteError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(errorText(reason));
+    this.name = 'FileDeleteError';
+  }
+}
+
+/** What finds a link's rows: its shortcode or its request address; an absent key finds nothing. */
+export interface HistoryKeys {
+  shortcode?: string | null;
+  requestUrl?: string | null;
+}
+
+export interface HistoryStore {
+  /** Every row as stored (column name to value), in ascending id, the order of insertion. */
+  rows(): Promise<SqlRow[]>;
+  /** Every record, in ascending id. */
+  all(): Promise<InstaModel[]>;
+  byId(id: number): Promise<InstaModel | null>;
+  /** The records with this shortcode or this request address, in ascending id. */
+  byKeys(keys: HistoryKeys): Promise<InstaModel[]>;
+  /** The first record stored for this shortcode, or null. */
+  byShortcode(shortcode: string): Promise<InstaModel | null>;
+  /** True when a row of another shortcode points to the file at `storagePath`. */
+  isPathTakenByOther(storagePath: string, shortcode: string | null): Promise<boolean>;
+  /** Adds a row for the record unless one with its shortcode exists; look-up and insert are one step. */
+  insert(record: InstaModel): Promise<void>;
+  /** Offers the records one after the other, in their order; each settles on its own. */
+  insertInOrder(records: readonly InstaModel[]): Promise<PromiseSettledResult<void>[]>;
+  /**
+   * Removes the record's file, then its row; completes only when the row is gone. A file that
+   * another row points to stays. When the file cannot be deleted the row stays too, so the record
+   * is still there to delete it with, and the file system's error is passed on.
+   */
+  remove(record: InstaModel): Promise<void>;
+  /** Resolves once every write started so far has ended. */
+  settle(): Promise<void>;
+  /** Waits for the writes, then closes the database. */
+  close(): Promise<void>;
+}
+
+export function recordOf(row: SqlRow): InstaModel {
+  return InstaModel.fromJson(row);
+}
+
+export function createHistoryStore(
+  db: SqlDatabase,
+  files: FileSystem = platformFiles,
+): HistoryStore {
+  // Writes the callers do not wait for; a short-lived process waits for them before it closes.
+  const pending = new Set<Promise<unknown>>();
+  function tracked<T>(write: Promise<T>): Promise<T> {
+    const settled = write.finally(() => pending.delete(settled));
+    pending.add(settled);
+    return settled;
+  }
+
+  async function insertNow(record: InstaModel): Promise<void> {
+    const values = storedValues(record);
+    await db.withExclusiveTransactionAsync(async (tx) => {
+      const existing = await tx.getFirstAsync(SELECT_BY_SHORTCODE, [values[0]]);
+      if (existing !== null) return;
+      await tx.runAsync(INSERT_ROW, values);
+    });
+  }
+
+  const store: HistoryStore = {
+    rows: () => db.getAllAsync(SELECT_ALL),
+    async all() {
+      return (await store.rows()).map(recordOf);
+    },
+    async byId(id) {
+      const row = await db.getFirstAsync(SELECT_BY_ID, [id]);
+      return row === null ? null : recordOf(row);
+    },
+    async byKeys(keys) {
+      const rows = await db.getAllAsync(SELECT_MATCHING, [
+        keys.shortcode ?? null,
+        keys.requestUrl == null ? null : storedLink(keys.requestUrl),
+      ]);
+      return rows.map(recordOf);
+    },
+    async byShortcode(shortcode) {
+      const row = await db.getFirstAsync(SELECT_ROW_BY_SHORTCODE, [shortcode]);
+      return row === null ? null : recordOf(row);
+    },
+    async isPathTakenByOther(storagePath, shortcode) {
+      return (
+        (await db.getFirstAsync(SELECT_OTHER_SHORTCODE_WITH_PATH, [storagePath, shortcode])) !==
+        null
+      );
+    },
+    insert: (record) => tracked(insertNow(record)),
+    insertInOrder(records) {
+      return tracked(
+        (async () => {
+          const outcomes: PromiseSettledResult<void>[] = [];
+          for (const record of records) {
+            try {
+              await insertNow(record);
+              outcomes.push({ status: 'fulfilled', value: undefined });
+            } catch (reason) {
+              outcomes.push({ status: 'rejected', reason });
+            }
+          }
+          return outcomes;
+        })(),
+      );
+    },
+    remove(record) {
+      const path = record.storagePath;
+      // One write transaction: no other writer can point a row at the file between the look and
+      // the deletion.
+      return tracked(
+        db.withExclusiveTransactionAsync(async (tx) => {
+          if (path !== null && path !== '') {
+            const shared = await tx.getFirstAsync(SELECT_OTHER_WITH_PATH, [path, record.id]);
+            if (shared === null && (await files.exists(path))) {
+              await files.deleteFile(path).catch((error: unknown) => {
+                throw new FileDeleteError(path, error);
+              });
+            }
+          }
+          await tx.runAsync(DELETE_BY_ID, [record.id]);
+        }),
+      );
+    },
+    async settle() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+    async close() {
+      await store.settle();
+      await db.closeAsync();
+    },
+  };
+  return store;
+}
