@@ -36,12 +36,8 @@ function fitWidths(natural: number[], limit: number): number[] {
 /** Newest first; each line fits the terminal. */
 export async function printHistory(json: boolean, quiet = false): Promise<void> {
   if (json) {
-<<<<<<< HEAD
-    process.stdout.write(`${jsonText(rows, 2)}\n`);
-=======
     const rows = (await DatabaseHelper.getAllRecord()).reverse();
-    process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
->>>>>>> main
+    process.stdout.write(`${jsonText(rows, 2)}\n`);
     return;
   }
   const records = (await DatabaseHelper.store.all()).reverse();
