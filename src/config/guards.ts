@@ -53,14 +53,14 @@ export function isHttpAddress(address: string): boolean {
 
 /**
  * A link as the history keeps it: without the tabs and line breaks an address parser drops
- * anyway, and without a user name or password, which a redirect may have put in.
+ * anyway, and without a user name or password, which a redirect may have put in. Nothing else
+ * of its spelling changes, so the rows written before still match it.
  */
 export function storedLink(link: string): string {
-  const url = parseHttpAddress(link.replace(/[\t\n\r]/g, ''));
-  if (url === null) return link.replace(/[\t\n\r]/g, '');
-  url.username = '';
-  url.password = '';
-  return url.href;
+  const clean = link.replace(/[\t\n\r]/g, '');
+  const parts = /^(https?:\/\/)([^/?#]*)([\s\S]*)$/i.exec(clean);
+  const at = parts === null ? -1 : parts[2].lastIndexOf('@');
+  return parts === null || at < 0 ? clean : parts[1] + parts[2].slice(at + 1) + parts[3];
 }
 
 /** The address parsed, when it is an http(s) address; else null. */
