@@ -9,8 +9,6 @@ import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { MESSAGE_STARTED } from '@/pipeline/result';
 import { isStoragePermission } from '@/pipeline/storageAccess';
-import { nodeDownloadManager } from '@/platform/downloader/node';
-import { DownloadTaskStatus } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
@@ -129,33 +127,22 @@ async function transfer(
 ): Promise<Transfer> {
   const label = shown(record.fileName ?? 'null');
   const view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
-  // The manager's own events carry both the bytes and the end; the command runs one transfer at
-  // a time, so events before the task id is known are this transfer's.
-  let taskId: string | null = null;
-  const onBytes = (id: string, received: number, total: number | null): void => {
-    if (taskId === null || id === taskId) view.bytes(received, total);
-  };
-  nodeDownloadManager.events.on('bytes', onBytes);
   try {
     const started = await startDownload(record);
     if (!started.ok) return { ok: false, error: tell(link, started), path: null };
-    taskId = started.taskId;
+    const { task } = started;
+    task.onProgress(({ received, total }) => view.bytes(received, total));
     if (!run.quiet && first) toast.show(MESSAGE_STARTED);
     const recording = recordDownload(
       withStoragePath(record, started.storagePath, started.fileName),
     );
-    const settled = nodeDownloadManager.whenSettled(started.taskId);
-    const outcome = settled === null ? null : await settled;
-    if (outcome === null || outcome.status !== DownloadTaskStatus.complete) {
+    const outcome = await task.done;
+    if (!outcome.ok) {
       view.stop();
-      const reason =
-        outcome === null
-          ? 'the download manager lost the task'
-          : (outcome.error ?? 'unknown error');
-      tell(link, { message: 'Download failed', cause: `${label}: ${reason}` });
+      tell(link, { message: 'Download failed', cause: `${label}: ${outcome.error}` });
       const recorded = await recording;
       if (!recorded.ok) tell(link, recorded);
-      return { ok: false, error: { message: reason }, path: null };
+      return { ok: false, error: { message: outcome.error }, path: null };
     }
     view.complete();
     // A saved file without its row would be a failure reported as success.
@@ -167,7 +154,6 @@ async function transfer(
     return { ok: true, path: started.storagePath, bytes: outcome.bytes };
   } finally {
     view.stop();
-    nodeDownloadManager.events.off('bytes', onBytes);
   }
 }
 

@@ -92,6 +92,10 @@ async function serve(bundle: string): Promise<Served> {
 type Event = [string, DownloadTaskStatus, number];
 interface DownloadRun {
   id: string | null;
+  /** What the task handle said at the end: saved, or why not. */
+  outcome: { ok: boolean; error?: string } | null;
+  /** The last progress the task handle gave. */
+  progress: { received: number; total: number | null } | null;
   events: Event[];
   notice: { state: string | undefined; text: string } | null;
 }
@@ -127,12 +131,18 @@ function download(
           if (status === 3 || status === 4) resolve();
         }, 10);
       });
-      const id = await manager.enqueue(jobArg);
-      if (id !== null) await finished;
+      const task = await manager.enqueue(jobArg);
+      let progress: { received: number; total: number | null } | null = null;
+      task?.onProgress((p) => (progress = p));
+      const end = task === null ? null : await task.done;
+      if (task !== null) await finished;
+      const outcome = end === null ? null : end.ok ? { ok: true } : { ok: false, error: end.error };
       const boxes = document.querySelectorAll<HTMLElement>('#download-notifications > div');
       const box = [...boxes].reverse().find((b) => b.dataset.file === jobArg.fileName);
       return {
-        id,
+        id: task?.id ?? null,
+        outcome,
+        progress,
         events,
         notice: box ? { state: box.dataset.state, text: box.innerText } : null,
       };
@@ -302,6 +312,11 @@ test.describe('web adapters (files, downloads) in Chromium', () => {
       run.events.every((e) => e[0] === run.id),
       'events carry the task id',
     ).toBe(true);
+    expect(run.outcome, 'the handle tells the end').toEqual({ ok: true });
+    expect(run.progress, 'the handle tells the bytes').toEqual({
+      received: BODY.length,
+      total: BODY.length,
+    });
     const text = await page.evaluate(() => window.adapters.readText('/ClipStash/1_ABC.mp4'));
     expect(text === BODY, `file content (${text.length} of ${BODY.length} bytes)`).toBe(true);
     expect(await page.evaluate(() => window.adapters.list('/ClipStash')), 'folder').toEqual([
@@ -350,6 +365,7 @@ test.describe('web adapters (files, downloads) in Chromium', () => {
       for (const r of [run, other]) {
         expect(r.id, 'the job is taken').not.toBeNull();
         expect(r.events[r.events.length - 1][1], 'last event').toBe(DownloadTaskStatus.failed);
+        expect(r.outcome?.ok, 'the handle tells the failure').toBe(false);
         expect(r.notice?.state, 'notification state').toBe('failed');
       }
       expect(await page.evaluate(() => window.adapters.list('/ClipStash')), 'folder').toEqual([

@@ -6,7 +6,7 @@ import { errorText } from '@/config/errorText';
 import { isPlainFileName } from '@/config/guards';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { downloadManager } from '@/platform/downloader';
-import type { DownloadJob } from '@/platform/downloader/types';
+import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { files } from '@/platform/files';
 
 import { claimFileSlot, releaseFileSlot } from './fileSlot';
@@ -16,7 +16,7 @@ import { getFilesStorageDirectoryPath } from './storageAccess';
 const DOWNLOAD_TIMEOUT_MS = 15000;
 
 export type DownloadStart =
-  | { ok: true; taskId: string; storagePath: string; fileName: string }
+  | { ok: true; task: DownloadTask; storagePath: string; fileName: string }
   | Failure<'nothingToDownload' | 'noFolder' | 'refused'>;
 
 export type Recording = { ok: true } | Failure<'notRecorded'>;
@@ -53,11 +53,11 @@ async function ensureFolder(folder: string): Promise<Failure<'noFolder'> | null>
   }
 }
 
-/** The task id, or why the job was not taken: refused, or the hand-over failed. */
-async function handOver(job: DownloadJob): Promise<string | Failure<'refused'>> {
+/** The task, or why the job was not taken: refused, or the hand-over failed. */
+async function handOver(job: DownloadJob): Promise<DownloadTask | Failure<'refused'>> {
   try {
-    const taskId = await downloadManager.enqueue(job);
-    return taskId ?? failure('refused', MESSAGE_TRY_LATER, 'the download manager refused it');
+    const task = await downloadManager.enqueue(job);
+    return task ?? failure('refused', MESSAGE_TRY_LATER, 'the download manager refused it');
   } catch (error) {
     devLog('Download hand-over error: ' + errorText(error));
     return failure(
@@ -93,11 +93,11 @@ export async function startDownload(record: InstaModel): Promise<DownloadStart> 
   const slot = await claimFileSlot(record, folder);
   const job = { ...downloadJobFor(record, folder), fileName: slot.fileName };
   const taken = await handOver(job);
-  if (typeof taken !== 'string') {
+  if ('ok' in taken) {
     releaseFileSlot(slot.storagePath);
     return taken;
   }
-  return { ok: true, taskId: taken, storagePath: slot.storagePath, fileName: slot.fileName };
+  return { ok: true, task: taken, storagePath: slot.storagePath, fileName: slot.fileName };
 }
 
 /** A copy of the record that names where its file goes. */

@@ -7,8 +7,14 @@ import { devLog } from '@/config/devLog';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 
 import { callbackSlot } from './callbackSlot';
-import { isStale, isTemporaryName, typedTemporaryName } from './partFiles';
-import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
+import { sweepStaleParts, typedTemporaryName, type PartFolder } from './partFiles';
+import { taskHandle } from './task';
+import {
+  DownloadTaskStatus,
+  type DownloadJob,
+  type DownloadManager,
+  type DownloadTask,
+} from './types';
 
 const MIME_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
@@ -79,21 +85,17 @@ function randomHex(): string {
     .padStart(12, '0');
 }
 
-/** Removes temporary files that downloads of an ended app left in the folder a day ago or more. */
-async function removeStaleParts(dir: string): Promise<void> {
+/** The download folder, to the shared sweep of temporary files an ended app left. */
+function blobUtilFolder(dir: string): PartFolder {
   const { fs } = ReactNativeBlobUtil;
-  const now = Date.now();
-  try {
-    for (const name of (await fs.ls(dir)).filter(isTemporaryName)) {
-      const path = `${dir}/${name}`;
-      const stat = await fs.stat(path).catch(() => null);
-      if (stat?.type === 'file' && isStale(Number(stat.lastModified), now)) {
-        await fs.unlink(path).catch(() => undefined);
-      }
-    }
-  } catch (error) {
-    if (debug) devLog('Stale downloads kept: ' + String(error));
-  }
+  return {
+    names: () => fs.ls(dir),
+    async modifiedMs(name) {
+      const stat = await fs.stat(`${dir}/${name}`);
+      return stat.type === 'file' ? Number(stat.lastModified) : null;
+    },
+    remove: (name) => fs.unlink(`${dir}/${name}`),
+  };
 }
 
 /**
@@ -142,11 +144,11 @@ export const downloadManager: DownloadManager = {
     callback.set(next);
   },
 
-  async enqueue(job: DownloadJob): Promise<string | null> {
+  async enqueue(job: DownloadJob): Promise<DownloadTask | null> {
     // The system refuses other addresses only later, over the bridge, where it could pass for taken.
     if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) return null;
     if (MISREAD_IN_URI.test(job.fileName)) return null;
-    await removeStaleParts(job.savedDir);
+    await sweepStaleParts(blobUtilFolder(job.savedDir));
     let partPath: string | null = null;
     if (await isFileAt(`${job.savedDir}/${job.fileName}`)) {
       partPath = `${job.savedDir}/${typedTemporaryName(randomHex(), job.fileName)}`;
@@ -164,12 +166,14 @@ export const downloadManager: DownloadManager = {
       return null;
     }
     const taskId = taskIdOf(task);
+    let failure = '';
     const settled = Promise.resolve(task)
       .then(() => (partPath === null ? undefined : putInPlace(partPath, job)))
       .then(
         () => 'complete' as const,
         (error: unknown) => {
           if (debug) devLog('Download failed: ' + String(error));
+          failure = String(error);
           return 'failed' as const;
         },
       );
@@ -178,11 +182,18 @@ export const downloadManager: DownloadManager = {
     const early = await Promise.race([settled, nextTurn()]);
     if (taskId === null || early === 'failed') return null;
     callback.report(taskId, DownloadTaskStatus.enqueued, 0);
-    void settled.then((end) =>
-      end === 'complete'
-        ? callback.report(taskId, DownloadTaskStatus.complete, 100)
-        : callback.report(taskId, DownloadTaskStatus.failed, 0),
-    );
-    return taskId;
+    // The system shows the bytes in its notification only: the handle's listeners hear the end.
+    const control = taskHandle(taskId);
+    const path = `${job.savedDir}/${job.fileName}`;
+    void settled.then((end) => {
+      if (end === 'complete') {
+        callback.report(taskId, DownloadTaskStatus.complete, 100);
+        control.settle({ ok: true, path, bytes: 0 });
+      } else {
+        callback.report(taskId, DownloadTaskStatus.failed, 0);
+        control.settle({ ok: false, path, bytes: 0, error: failure || 'the download failed' });
+      }
+    });
+    return control.task;
   },
 };

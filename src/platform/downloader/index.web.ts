@@ -9,7 +9,9 @@ import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
 import { showNotice, type Notice } from './notificationArea';
-import { STALE_AFTER_MS } from './partFiles';
+import { sweepStaleParts, type PartFolder } from './partFiles';
+import { taskHandle, type TaskControl } from './task';
+import { transferWatch } from './transferWatch';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
 
 const PARTIAL_FOLDER = '.partial-downloads';
@@ -18,68 +20,32 @@ const QUIET: Notice = { progress() {}, finish() {} };
 
 interface Task {
   id: string;
+  control: TaskControl;
   job: DownloadJob;
   notice: Notice;
   lastReported: number;
+  received: number;
 }
 
-/**
- * Aborts when no reply or no new bytes arrive for `idleMs` (a connect and read time-out), and
- * when fewer than `floor.bytes` arrive in a `floor.windowMs`, which a trickle that keeps the
- * silence short would otherwise never meet.
- */
-function transferWatch(
-  idleMs: number,
-  floor: { bytes: number; windowMs: number },
-): { signal: AbortSignal; touch(bytes: number): void; stop(): void } {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let received = 0;
-  let windowStart = 0;
-  const touch = (bytes: number): void => {
-    received += bytes;
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => controller.abort(new DOMException(`No data for ${idleMs} ms`, 'TimeoutError')),
-      idleMs,
-    );
-  };
-  const slow = setInterval(() => {
-    if (received - windowStart < floor.bytes) {
-      controller.abort(
-        new DOMException(`Fewer than ${floor.bytes} bytes in ${floor.windowMs} ms`, 'TimeoutError'),
-      );
-    }
-    windowStart = received;
-  }, floor.windowMs);
-  touch(0);
+function pathOf(job: DownloadJob): string {
+  return `${job.savedDir.replace(/\/+$/, '')}/${job.fileName}`;
+}
+
+/** The partial files of a closed or reloaded page, to the shared sweep. */
+function partialFolder(partials: FileSystemDirectoryHandle): PartFolder {
   return {
-    signal: controller.signal,
-    touch,
-    stop: () => {
-      clearTimeout(timer);
-      clearInterval(slow);
+    async names() {
+      const names: string[] = [];
+      for await (const [name, handle] of partials.entries()) {
+        if (handle.kind === 'file') names.push(name);
+      }
+      return names;
     },
+    async modifiedMs(name) {
+      return (await (await partials.getFileHandle(name)).getFile()).lastModified;
+    },
+    remove: (name) => partials.removeEntry(name),
   };
-}
-
-/** Partial files that a closed or reloaded page left behind `staleAfterMs` ago or more. */
-async function removeStalePartials(
-  partials: FileSystemDirectoryHandle,
-  staleAfterMs: number,
-): Promise<void> {
-  const now = Date.now();
-  const stale: string[] = [];
-  try {
-    for await (const [name, handle] of partials.entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      if (now - file.lastModified > staleAfterMs) stale.push(name);
-    }
-  } catch {
-    // Only a courtesy: a download goes ahead without it.
-  }
-  for (const name of stale) await partials.removeEntry(name).catch(() => undefined);
 }
 
 export interface WebDownloadOptions {
@@ -90,7 +56,6 @@ export interface WebDownloadOptions {
 }
 
 export function createWebDownloadManager(options: WebDownloadOptions = {}): DownloadManager {
-  const staleAfterMs = options.staleAfterMs ?? STALE_AFTER_MS;
   let step = 10;
   let debug = false;
   let nextId = 1;
@@ -110,14 +75,12 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
   }
 
   async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
-    const timer = transferWatch(
-      task.job.timeoutMs,
-      options.speedFloor ?? settings().downloadSpeedFloor,
-    );
+    const floor = options.speedFloor ?? settings().downloadSpeedFloor;
+    const timer = transferWatch(task.job.timeoutMs, floor, new URL(task.job.url).host);
     try {
       const headers = new Headers(task.job.headers);
       const response = await fetch(task.job.url, { headers, signal: timer.signal });
-      timer.touch(0);
+      timer.answered();
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       // A compressed reply's length is not the length of the bytes the stream gives.
       const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
@@ -131,6 +94,8 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         timer.touch(value.byteLength);
         await out.write(value);
         received += value.byteLength;
+        task.received = received;
+        task.control.progress({ received, total: total > 0 ? total : null });
         if (total > 0) {
           const percent = Math.min(99, Math.floor((received * 100) / total));
           task.notice.progress(percent);
@@ -140,8 +105,10 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         }
       }
       if (total > 0 && received !== total) {
-        throw new Error(`Reply ended after ${received} of ${total} bytes`);
+        throw new Error(`body ended after ${received} of ${total} bytes`);
       }
+    } catch (error) {
+      throw timer.failure() ?? error;
     } finally {
       timer.stop();
     }
@@ -151,7 +118,10 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
     const partialName = `${task.id}-${Date.now()}.part`;
     const partials = await folderAt([PARTIAL_FOLDER], true);
     if (partials === null) throw new Error('No folder for partial downloads');
-    await removeStalePartials(partials, staleAfterMs);
+    await sweepStaleParts(partialFolder(partials), {
+      isPart: (name) => name.endsWith('.part'),
+      staleAfterMs: options.staleAfterMs,
+    });
     const partial = await partials.getFileHandle(partialName, { create: true });
     const out = await partial.createWritable();
     try {
@@ -183,6 +153,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       () => {
         log(`Download complete: ${task.id} ${task.job.fileName}`);
         report(task, DownloadTaskStatus.complete, 100);
+        task.control.settle({ ok: true, path: pathOf(task.job), bytes: task.received });
         task.notice.finish(
           'complete',
           task.job.openFileFromNotification ? () => void open(task.job) : undefined,
@@ -191,6 +162,12 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       (e: unknown) => {
         log(`Download failed: ${task.id} ${task.job.fileName}: ${String(e)}`);
         report(task, DownloadTaskStatus.failed, task.lastReported);
+        task.control.settle({
+          ok: false,
+          path: pathOf(task.job),
+          bytes: task.received,
+          error: e instanceof Error ? e.message : String(e),
+        });
         task.notice.finish('failed');
       },
     );
@@ -221,11 +198,12 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       }
       const id = `web-${nextId++}`;
       const notice = job.showNotification ? showNotice(job.fileName) : QUIET;
-      const task: Task = { id, job, notice, lastReported: 0 };
+      const control = taskHandle(id);
+      const task: Task = { id, control, job, notice, lastReported: 0, received: 0 };
       log(`Download enqueued: ${id} ${job.url}`);
       report(task, DownloadTaskStatus.enqueued, 0);
       start(task);
-      return id;
+      return control.task;
     },
   };
 }

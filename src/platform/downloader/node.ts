@@ -1,47 +1,307 @@
-// The download manager on Node: plain HTTP(S) GETs streamed to disk. Each body goes to a hidden
-// temporary file in the job's folder and takes its final name only once it is complete, so a
-// partial file never stands under that name.
+// The download manager on Node: plain HTTP(S) GETs over the process's undici dispatcher, streamed
+// to disk. Each body goes to a hidden temporary file in the job's folder and takes its final name
+// only once it is complete, so a partial file never stands under that name.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import zlib from 'node:zlib';
+
+import { Agent, type Dispatcher } from 'undici';
 
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
+import { decodersFor, isZlibError } from '@/platform/http/contentCoding';
+import { sharedDispatcher } from '@/platform/http/dispatcher';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
-import { httpGet, type GetReply } from './httpGet';
-import { isAbandoned, isTemporaryName, temporaryName } from './partFiles';
+import { sweepStaleParts, temporaryName } from './partFiles';
+import { taskHandle, type TaskControl } from './task';
+import { transferWatch, type TransferWatch } from './transferWatch';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
   type DownloadJob,
   type DownloadManager,
+  type DownloadOutcome,
+  type DownloadTask,
 } from './types';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-export interface TaskOutcome {
-  taskId: string;
-  status: DownloadTaskStatus.complete | DownloadTaskStatus.failed;
-  /** The final path of the file when complete. */
-  path: string;
-  bytes: number;
-  /** Why the transfer failed. */
-  error?: string;
+/** The run's download time-out setting replaces every job's own (tests shorten it). */
+function timeoutFor(job: DownloadJob): number {
+  return settings().downloadTimeoutMs ?? job.timeoutMs;
 }
 
-export interface NodeDownloadEvents {
-  enqueued: [taskId: string, job: DownloadJob];
-  bytes: [taskId: string, received: number, total: number | null];
-  settled: [outcome: TaskOutcome];
+type Headers = Record<string, string | string[] | undefined>;
+
+function header(headers: Headers, name: string): string | null {
+  const value = headers[name];
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** A reply the transfer does not take: its status, and where it was. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    url: URL,
+    readonly headers: Headers,
+  ) {
+    super(`HTTP ${status} from ${url.href}`);
+  }
+}
+
+/** The declared length of a reply's body as sent; null when it does not say. */
+function declaredLength(headers: Headers): number | null {
+  const text = header(headers, 'content-length');
+  return text !== null && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** One transfer's state, as its steps fill it. */
+interface Transfer {
+  job: DownloadJob;
+  control: TaskControl;
+  partPath: string;
+  watch: TransferWatch | null;
+  received: number;
+  total: number | null;
+  /** The reply's head came, and whether its body comes in chunks. */
+  head: { chunked: boolean } | null;
+  lastStep: number;
+}
+
+export class NodeDownloadManager implements DownloadManager {
+  private readonly callback = callbackSlot((line) => this.log(line));
+  private step = 10;
+  private debug = false;
+  private insecure: Dispatcher | null = null;
+  private readonly partFiles = new Set<string>();
+
+  constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
+
+  async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+    this.debug = options.debug;
+    // Asked for only by a caller that means it; every run of this app checks certificates.
+    this.insecure = options.ignoreSsl
+      ? new Agent({ connect: { rejectUnauthorized: false } })
+      : null;
+  }
+
+  registerCallback(callback: DownloadCallback, step: number): void {
+    this.callback.set(callback);
+    this.step = Number.isInteger(step) && step >= 1 && step <= 100 ? step : 10;
+  }
+
+  async enqueue(job: DownloadJob): Promise<DownloadTask | null> {
+    const url = parseHttpAddress(job.url);
+    if (url === null || !isPlainFileName(job.fileName) || !(await isDirectory(job.savedDir))) {
+      this.log(`Download refused: ${job.url} -> ${job.savedDir}/${job.fileName}`);
+      return null;
+    }
+    const control = taskHandle(randomUUID());
+    this.report(control.task.id, DownloadTaskStatus.enqueued, 0);
+    void this.run(url, job, control);
+    return control.task;
+  }
+
+  /** Node only: removes the temporary files of unfinished transfers, at once (before an exit). */
+  abandonAll(): void {
+    for (const part of this.partFiles) fs.rmSync(part, { force: true });
+    this.partFiles.clear();
+  }
+
+  private async run(url: URL, job: DownloadJob, control: TaskControl): Promise<void> {
+    const taskId = control.task.id;
+    const finalPath = path.join(job.savedDir, job.fileName);
+    const transfer: Transfer = {
+      job,
+      control,
+      partPath: this.newPartPath(job.savedDir),
+      watch: null,
+      received: 0,
+      total: null,
+      head: null,
+      lastStep: -1,
+    };
+    let decodedPath: string | null = null;
+    let outcome: DownloadOutcome;
+    // Leftovers of killed runs go while the request is on its way.
+    const cleared = sweepStaleParts(nodeFolder(job.savedDir), {
+      keep: new Set([...this.partFiles].map((p) => path.basename(p))),
+      isRunning,
+    });
+    try {
+      const encoding = await this.fetchInto(url, transfer);
+      const decoders = decodersFor(encoding);
+      if (decoders === null) throw new Error(`unknown content encoding ${encoding}`);
+      let whole = transfer.partPath;
+      if (decoders.length > 0) {
+        // Rare, so decoded in a pass of its own over the file rather than on the way in.
+        decodedPath = this.newPartPath(job.savedDir);
+        this.partFiles.add(decodedPath);
+        const bounded = [...decoders, sizeGuard(decodedLimit(transfer.received))];
+        await decodeFile(transfer.partPath, decodedPath, bounded, encoding ?? '');
+        whole = decodedPath;
+      }
+      await fsp.rename(whole, finalPath);
+      this.partFiles.delete(whole);
+      if (whole !== transfer.partPath) await fsp.rm(transfer.partPath, { force: true });
+      this.partFiles.delete(transfer.partPath);
+      outcome = { ok: true, path: finalPath, bytes: transfer.received };
+    } catch (e) {
+      for (const part of [transfer.partPath, decodedPath]) {
+        if (part === null || !this.partFiles.has(part)) continue;
+        await fsp.rm(part, { force: true }).catch(() => undefined);
+        this.partFiles.delete(part);
+      }
+      outcome = { ok: false, path: finalPath, bytes: transfer.received, error: errorText(e) };
+    } finally {
+      await cleared;
+    }
+    this.log(
+      `Download ${taskId} ${outcome.ok ? 'complete' : 'failed'}: ` +
+        `${finalPath}${outcome.ok ? '' : ` (${outcome.error})`}`,
+    );
+    const last = transfer.lastStep < 0 ? 0 : transfer.lastStep;
+    this.report(
+      taskId,
+      outcome.ok ? DownloadTaskStatus.complete : DownloadTaskStatus.failed,
+      outcome.ok ? 100 : last,
+    );
+    control.settle(outcome);
+  }
+
+  /**
+   * Streams the body into the part file, following a few redirects; resolves with the reply's
+   * Content-Encoding. The watch covers connecting and every silence in the transfer.
+   */
+  private async fetchInto(start: URL, transfer: Transfer): Promise<string | null> {
+    const { job } = transfer;
+    const watch = transferWatch(timeoutFor(job), settings().downloadSpeedFloor, start.host);
+    transfer.watch = watch;
+    let url = start;
+    try {
+      for (let hop = 0; ; hop++) {
+        let location: string | null = null;
+        let encoding: string | null = null;
+        let sink: FileSink | null = null;
+        try {
+          await (this.insecure ?? this.dispatcherOf()).stream(
+            {
+              origin: url.origin,
+              path: `${url.pathname}${url.search}`,
+              method: 'GET',
+              // A compressed body could not be checked against its length; a server that
+              // compresses anyway is decoded.
+              headers: { 'accept-encoding': 'identity', ...job.headers },
+              signal: watch.signal,
+            },
+            ({ statusCode, headers }) => {
+              watch.answered();
+              const status = statusCode;
+              const to = header(headers, 'location');
+              if (REDIRECT_STATUSES.has(status) && to !== null) {
+                location = to;
+                return discard();
+              }
+              if (status < 200 || status > 299) throw new HttpStatusError(status, url, headers);
+              encoding = header(headers, 'content-encoding');
+              const coding = header(headers, 'transfer-encoding') ?? '';
+              transfer.head = { chunked: /(^|,)\s*chunked\s*$/i.test(coding) };
+              transfer.total = declaredLength(headers);
+              sink = new FileSink(transfer.partPath);
+              this.partFiles.add(transfer.partPath);
+              // First report once the part file stands, so a listener at 0% can find it.
+              this.progress(transfer);
+              return this.sinkStream(sink, transfer);
+            },
+          );
+          (sink as FileSink | null)?.close();
+        } catch (e) {
+          (sink as FileSink | null)?.abandon();
+          throw this.failureOf(e, transfer, url);
+        }
+        if (location === null) {
+          const { total, received } = transfer;
+          if (total !== null && received !== total) {
+            throw new Error(`body ended after ${received} of ${total} bytes`);
+          }
+          return encoding;
+        }
+        const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
+        if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
+        url = next;
+      }
+    } finally {
+      watch.stop();
+    }
+  }
+
+  /** The words for a failed exchange: the watch's, a closed connection's, or the error's own. */
+  private failureOf(e: unknown, transfer: Transfer, url: URL): unknown {
+    const watched = transfer.watch?.failure() ?? null;
+    if (watched !== null) return watched;
+    if ((e as { code?: unknown } | null)?.code !== 'UND_ERR_SOCKET') return e;
+    // The server closed the connection: say where in the reply.
+    const { total, received, head } = transfer;
+    if (head === null) return new Error(`connection closed before a reply from ${url.host}`);
+    if (total !== null && received < total) {
+      return new Error(`body ended after ${received} of ${total} bytes`);
+    }
+    if (head.chunked) return new Error('body ended before its last chunk');
+    return e;
+  }
+
+  private sinkStream(sink: FileSink, transfer: Transfer): Writable {
+    return new Writable({
+      write: (chunk: Buffer, _encoding, done) => {
+        try {
+          sink.write(chunk);
+        } catch (e) {
+          done(e as Error);
+          return;
+        }
+        transfer.received += chunk.length;
+        transfer.watch?.touch(chunk.length);
+        this.progress(transfer);
+        done();
+      },
+    });
+  }
+
+  private progress(transfer: Transfer): void {
+    const { received, total, control } = transfer;
+    control.progress({ received, total });
+    if (total === null || total === 0) return;
+    const reached = Math.floor((received * 100) / total / this.step) * this.step;
+    if (reached > transfer.lastStep && reached < 100) {
+      transfer.lastStep = reached;
+      this.report(control.task.id, DownloadTaskStatus.running, reached);
+    }
+  }
+
+  private newPartPath(dir: string): string {
+    return path.join(dir, temporaryName(randomBytes(6).toString('hex'), process.pid));
+  }
+
+  private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
+    this.callback.report(taskId, status, progress);
+  }
+
+  private log(line: string): void {
+    if (this.debug) devLog(line);
+  }
+}
+
+/** A redirect's body, read and dropped. */
+function discard(): Writable {
+  return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
 const MAX_DECODED_BYTES = 4 * 1024 ** 3;
@@ -68,216 +328,10 @@ function sizeGuard(limit: number): Transform {
   });
 }
 
-/** The run's download time-out setting replaces every job's own (tests shorten it). */
-function timeoutFor(job: DownloadJob): number {
-  return settings().downloadTimeoutMs ?? job.timeoutMs;
-}
-
-export class NodeDownloadManager implements DownloadManager {
-  readonly events = new EventEmitter<NodeDownloadEvents>();
-  private readonly callback = callbackSlot((line) => this.log(line));
-  private step = 10;
-  private debug = false;
-  private rejectUnauthorized = true;
-  private readonly tasks = new Map<string, Promise<TaskOutcome>>();
-  private readonly partFiles = new Set<string>();
-
-  async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
-    this.debug = options.debug;
-    this.rejectUnauthorized = !options.ignoreSsl;
-  }
-
-  registerCallback(callback: DownloadCallback, step: number): void {
-    this.callback.set(callback);
-    this.step = Number.isInteger(step) && step >= 1 && step <= 100 ? step : 10;
-  }
-
-  async enqueue(job: DownloadJob): Promise<string | null> {
-    const url = parseHttpAddress(job.url);
-    if (url === null || !isPlainFileName(job.fileName) || !(await isDirectory(job.savedDir))) {
-      this.log(`Download refused: ${job.url} -> ${job.savedDir}/${job.fileName}`);
-      return null;
-    }
-    const taskId = randomUUID();
-    this.events.emit('enqueued', taskId, job);
-    this.report(taskId, DownloadTaskStatus.enqueued, 0);
-    this.tasks.set(taskId, this.run(taskId, url, job));
-    return taskId;
-  }
-
-  /** Node only: removes the temporary files of unfinished transfers, at once (before an exit). */
-  abandonAll(): void {
-    for (const part of this.partFiles) fs.rmSync(part, { force: true });
-    this.partFiles.clear();
-  }
-
-  /** Node only: the end of a task this manager took; null for an unknown id. */
-  whenSettled(taskId: string): Promise<TaskOutcome> | null {
-    return this.tasks.get(taskId) ?? null;
-  }
-
-  private async run(taskId: string, url: URL, job: DownloadJob): Promise<TaskOutcome> {
-    const finalPath = path.join(job.savedDir, job.fileName);
-    const partPath = this.newPartPath(job.savedDir);
-    let decodedPath: string | null = null;
-    let received = 0;
-    let lastStep = -1;
-    let outcome: TaskOutcome;
-    // Leftovers of killed runs go while the request is on its way.
-    const cleared = removeStaleParts(job.savedDir, this.partFiles);
-    try {
-      const reply = await this.open(url, job);
-      const encoding = reply.headers.get('content-encoding');
-      const decoders = decodersFor(encoding);
-      if (decoders === null) {
-        reply.discard();
-        throw new Error(`unknown content encoding ${encoding}`);
-      }
-      // The length counts the bytes as sent, before any decoding, as `received` does.
-      const total = reply.length;
-      const progress = (): void => {
-        this.events.emit('bytes', taskId, received, total);
-        if (total === null || total === 0) return;
-        const reached = Math.floor((received * 100) / total / this.step) * this.step;
-        if (reached > lastStep && reached < 100) {
-          lastStep = reached;
-          this.report(taskId, DownloadTaskStatus.running, reached);
-        }
-      };
-      let sink: FileSink;
-      try {
-        sink = new FileSink(partPath);
-      } catch (e) {
-        reply.discard();
-        throw e;
-      }
-      this.partFiles.add(partPath);
-      // First report once the part file stands, so a listener at 0% can already find it.
-      progress();
-      try {
-        await reply.readBody((piece) => {
-          sink.write(piece);
-          received += piece.length;
-          progress();
-        });
-        sink.close();
-      } catch (e) {
-        sink.abandon();
-        received = Math.max(received, reply.received());
-        throw e;
-      }
-      let whole = partPath;
-      if (decoders.length > 0) {
-        // Rare, so decoded in a pass of its own over the file rather than in the fast path.
-        decodedPath = this.newPartPath(job.savedDir);
-        this.partFiles.add(decodedPath);
-        const limit = decodedLimit(received);
-        await decodeFile(partPath, decodedPath, [...decoders, sizeGuard(limit)], encoding ?? '');
-        whole = decodedPath;
-      }
-      await fsp.rename(whole, finalPath);
-      this.partFiles.delete(whole);
-      if (whole !== partPath) await fsp.rm(partPath, { force: true });
-      this.partFiles.delete(partPath);
-      outcome = { taskId, status: DownloadTaskStatus.complete, path: finalPath, bytes: received };
-    } catch (e) {
-      for (const part of [partPath, decodedPath]) {
-        if (part === null || !this.partFiles.has(part)) continue;
-        await fsp.rm(part, { force: true }).catch(() => undefined);
-        this.partFiles.delete(part);
-      }
-      const error = errorText(e);
-      outcome = {
-        taskId,
-        status: DownloadTaskStatus.failed,
-        path: finalPath,
-        bytes: received,
-        error,
-      };
-    } finally {
-      await cleared;
-    }
-    this.log(
-      `Download ${taskId} ${outcome.status === DownloadTaskStatus.complete ? 'complete' : 'failed'}: ` +
-        `${finalPath}${outcome.error ? ` (${outcome.error})` : ''}`,
-    );
-    this.report(
-      taskId,
-      outcome.status,
-      outcome.status === DownloadTaskStatus.complete ? 100 : lastStep < 0 ? 0 : lastStep,
-    );
-    this.events.emit('settled', outcome);
-    return outcome;
-  }
-
-  // Follows a few redirects; the time-out covers connecting and every silence in the transfer.
-  private async open(start: URL, job: DownloadJob): Promise<GetReply> {
-    let url = start;
-    for (let hop = 0; ; hop++) {
-      const reply = await httpGet(url, {
-        // A compressed body could not be checked against its length; a server that compresses
-        // anyway is decoded.
-        headers: { 'accept-encoding': 'identity', ...job.headers },
-        timeoutMs: timeoutFor(job),
-        rejectUnauthorized: this.rejectUnauthorized,
-        speedFloor: settings().downloadSpeedFloor,
-      });
-      const { status } = reply;
-      const location = reply.headers.get('location');
-      if (REDIRECT_STATUSES.has(status) && location !== undefined) {
-        reply.discard();
-        const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
-        if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
-        url = next;
-        continue;
-      }
-      if (status < 200 || status > 299) {
-        reply.discard();
-        throw new Error(`HTTP ${status} from ${url.href}`);
-      }
-      return reply;
-    }
-  }
-
-  private newPartPath(dir: string): string {
-    return path.join(dir, temporaryName(randomBytes(6).toString('hex'), process.pid));
-  }
-
-  private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
-    this.callback.report(taskId, status, progress);
-  }
-
-  private log(line: string): void {
-    if (this.debug) devLog(line);
-  }
-}
-
-// Shaped, not class-checked: an error of zlib may come from another realm (a test runner's).
-function isZlibError(e: unknown): e is { code: string; message: string } {
-  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
-  return typeof code === 'string' && code.startsWith('Z_') && typeof message === 'string';
-}
-
-/** Decoders for a Content-Encoding, in the order to apply them; null for one we cannot read. */
-function decodersFor(header: string | undefined): Transform[] | null {
-  const codings = (header ?? '')
-    .split(',')
-    .map((c) => c.trim().toLowerCase())
-    .filter((c) => c !== '' && c !== 'identity');
-  const decoders: Transform[] = [];
-  for (const coding of codings.reverse()) {
-    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip());
-    else if (coding === 'deflate') decoders.push(zlib.createInflate());
-    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress());
-    else return null;
-  }
-  return decoders;
-}
-
 async function decodeFile(
   from: string,
   to: string,
-  decoders: Transform[],
+  decoders: readonly Transform[],
   encoding: string,
 ): Promise<void> {
   try {
@@ -292,27 +346,15 @@ async function decodeFile(
   }
 }
 
-/** Removes temporary files that transfers of killed processes left in the folder. */
-async function removeStaleParts(dir: string, running: ReadonlySet<string>): Promise<void> {
-  const now = Date.now();
-  let names: string[];
-  try {
-    names = await fsp.readdir(dir);
-  } catch {
-    return;
-  }
-  for (const name of names.filter(isTemporaryName)) {
-    const part = path.join(dir, name);
-    if (running.has(part)) continue;
-    try {
-      const stat = await fsp.lstat(part);
-      if (stat.isFile() && isAbandoned(name, stat.mtimeMs, now, isRunning)) {
-        await fsp.rm(part, { force: true });
-      }
-    } catch {
-      // Gone already, or not ours to remove.
-    }
-  }
+function nodeFolder(dir: string) {
+  return {
+    names: () => fsp.readdir(dir),
+    async modifiedMs(name: string) {
+      const stat = await fsp.lstat(path.join(dir, name));
+      return stat.isFile() ? stat.mtimeMs : null;
+    },
+    remove: (name: string) => fsp.rm(path.join(dir, name), { force: true }),
+  };
 }
 
 /** Whether a process of that id runs on this machine (one of another user's counts). */

@@ -31,8 +31,12 @@ export function isTemporaryName(name: string): boolean {
   return OURS.test(name);
 }
 
-export function isStale(modifiedMs: number, nowMs: number): boolean {
-  return nowMs - modifiedMs > STALE_AFTER_MS;
+/** What the sweep needs of a folder, whatever the platform's file system. */
+export interface PartFolder {
+  names(): Promise<string[]>;
+  /** The file's last write, or null when it is not a plain file (or is gone). */
+  modifiedMs(name: string): Promise<number | null>;
+  remove(name: string): Promise<void>;
 }
 
 /** The process that writes a temporary file, when its name says so. */
@@ -42,15 +46,38 @@ export function writerOf(name: string): number | null {
 }
 
 /**
- * A temporary file no transfer will finish: its writer is gone, or (a name without its writer,
- * or a process id taken again since) it has gone a day without a write.
+ * Removes the temporary files that transfers of ended runs left in the folder: those of ours, not
+ * among `keep` (the running transfers'), whose writer is gone (`isRunning`, where the platform can
+ * tell) or that were not written to for a day (`staleAfterMs`: a name without its writer, or a
+ * process id taken again since). Never rejects: a download goes ahead without it.
  */
-export function isAbandoned(
-  name: string,
-  modifiedMs: number,
-  nowMs: number,
-  isRunning: (pid: number) => boolean,
-): boolean {
-  const pid = writerOf(name);
-  return (pid !== null && !isRunning(pid)) || isStale(modifiedMs, nowMs);
+export async function sweepStaleParts(
+  folder: PartFolder,
+  options: {
+    keep?: ReadonlySet<string>;
+    isPart?: (name: string) => boolean;
+    staleAfterMs?: number;
+    isRunning?: (pid: number) => boolean;
+  } = {},
+): Promise<void> {
+  const { keep, isPart = isTemporaryName, staleAfterMs = STALE_AFTER_MS, isRunning } = options;
+  const now = Date.now();
+  let names: string[];
+  try {
+    names = await folder.names();
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!isPart(name) || keep?.has(name)) continue;
+    try {
+      const modified = await folder.modifiedMs(name);
+      if (modified === null) continue;
+      const writer = writerOf(name);
+      const writerGone = writer !== null && isRunning !== undefined && !isRunning(writer);
+      if (writerGone || now - modified > staleAfterMs) await folder.remove(name);
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
 }

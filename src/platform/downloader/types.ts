@@ -10,14 +10,12 @@ export interface DownloadJob {
   timeoutMs: number;
 }
 
+// The values the background callback is given; those no platform here reports are not kept.
 export enum DownloadTaskStatus {
-  undefined = 0,
   enqueued = 1,
   running = 2,
   complete = 3,
   failed = 4,
-  canceled = 5,
-  paused = 6,
 }
 
 /** Runs in the download manager's own context: it may only use the port registry. */
@@ -27,9 +25,32 @@ export type DownloadCallback = (
   progress: number,
 ) => void;
 
+/** Bytes of the body so far, and its length when the server said it. */
+export interface DownloadProgress {
+  received: number;
+  total: number | null;
+}
+
+/** How a transfer ended. `path` is where the file is, or would have been. */
+export type DownloadOutcome =
+  | { ok: true; path: string; bytes: number }
+  | { ok: false; path: string; bytes: number; error: string };
+
+/** A job the manager took. */
+export interface DownloadTask {
+  id: string;
+  /**
+   * Calls `listener` as bytes arrive, where the platform tells them (the Android system keeps
+   * them to its notification); returns what stops the calls.
+   */
+  onProgress(listener: (progress: DownloadProgress) => void): () => void;
+  /** Resolves once the transfer has ended; never rejects. */
+  done: Promise<DownloadOutcome>;
+}
+
 export interface DownloadManager {
   initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
   registerCallback(callback: DownloadCallback, step: number): void;
-  /** Hands the job over; resolves with its task id, or null when the manager refused it. */
-  enqueue(job: DownloadJob): Promise<string | null>;
+  /** Hands the job over; resolves with its task, or null when the manager refused it. */
+  enqueue(job: DownloadJob): Promise<DownloadTask | null>;
 }

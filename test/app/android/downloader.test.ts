@@ -73,7 +73,8 @@ describe('Android download manager adapter', () => {
     let finish: (v: unknown) => void = () => undefined;
     fetch.mockReturnValue(task('t-1', new Promise((resolve) => (finish = resolve))));
 
-    await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-1');
+    const taken = await downloadManager.enqueue(JOB);
+    expect(taken?.id).toBe('t-1');
 
     expect(config).toHaveBeenCalledTimes(1);
     expect(config.mock.calls[0][0]).toEqual({
@@ -94,7 +95,7 @@ describe('Android download manager adapter', () => {
     expect(events).toEqual([['t-1', DownloadTaskStatus.enqueued, 0]]);
 
     finish({ taskId: 't-1' });
-    await new Promise((r) => setTimeout(r, 0));
+    await expect(taken?.done).resolves.toMatchObject({ ok: true });
     expect(events[1]).toEqual(['t-1', DownloadTaskStatus.complete, 100]);
   });
 
@@ -111,9 +112,15 @@ describe('Android download manager adapter', () => {
   it('reports a task that fails later as failed, after it was taken', async () => {
     let fail: (e: Error) => void = () => undefined;
     fetch.mockReturnValue(task('t-3', new Promise((_, reject) => (fail = reject))));
-    await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-3');
+    const taken = await downloadManager.enqueue(JOB);
+    expect(taken?.id).toBe('t-3');
     fail(new Error('HTTP 404'));
-    await new Promise((r) => setTimeout(r, 0));
+    await expect(taken?.done).resolves.toEqual({
+      ok: false,
+      path: '/storage/emulated/0/Download/ClipStash/3141CVreel001.mp4',
+      bytes: 0,
+      error: 'Error: HTTP 404',
+    });
     expect(events).toEqual([
       ['t-3', DownloadTaskStatus.enqueued, 0],
       ['t-3', DownloadTaskStatus.failed, 0],
@@ -176,7 +183,7 @@ describe('Android download manager adapter', () => {
     it('stays until the new download is complete, which then takes its place', async () => {
       olderCopy();
       running();
-      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      expect((await downloadManager.enqueue(JOB))?.id).toBe('t-9');
       const settings = config.mock.calls[0][0].addAndroidDownloads;
       expect(settings).toMatchObject({ path: expect.stringMatching(PART), title: JOB.fileName });
       expect(settings.mediaScannable).toBe(false);
@@ -203,7 +210,7 @@ describe('Android download manager adapter', () => {
     ])('is kept when %s', async (_case, finish, removals) => {
       olderCopy();
       running();
-      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      expect((await downloadManager.enqueue(JOB))?.id).toBe('t-9');
       finish();
       await settle();
       expect(fs.mv).not.toHaveBeenCalled();
@@ -220,7 +227,7 @@ describe('Android download manager adapter', () => {
     ])('is not looked after when %s: the job saves at its own path', async (_case, arrange) => {
       arrange();
       running();
-      await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-9');
+      expect((await downloadManager.enqueue(JOB))?.id).toBe('t-9');
       expect(config.mock.calls[0][0].addAndroidDownloads.path).toBe(PATH);
       end.resolve({ taskId: 't-9' });
       await settle();
@@ -241,7 +248,7 @@ describe('Android download manager adapter', () => {
     fs.ls.mockResolvedValue(Object.keys(files));
     fs.stat.mockImplementation(async (p: string) => files[p.slice(JOB.savedDir.length + 1)]);
     fetch.mockReturnValue(task('t-10', new Promise(() => undefined)));
-    await expect(downloadManager.enqueue(JOB)).resolves.toBe('t-10');
+    expect((await downloadManager.enqueue(JOB))?.id).toBe('t-10');
     expect(fs.ls).toHaveBeenCalledWith(JOB.savedDir);
     expect(fs.unlink.mock.calls).toEqual([
       [`${JOB.savedDir}/.cv-0123456789ab.part`],

@@ -35,7 +35,9 @@ jest.mock('@/platform/downloader', () => ({
     registerCallback: jest.fn(async () => {}),
     enqueue: jest.fn(async (job: { url: string; fileName: string }) => {
       mockEnqueued.push(job);
-      return 'task-' + mockEnqueued.length;
+      // A task handle whose transfer never ends: the screen does not follow it.
+      const id = 'task-' + mockEnqueued.length;
+      return { id, onProgress: () => () => undefined, done: new Promise(() => undefined) };
     }),
   },
 }));

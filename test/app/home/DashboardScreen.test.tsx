@@ -119,7 +119,12 @@ jest.mock('@/platform/downloader', () => ({
     registerCallback: () => {},
     enqueue: jest.fn(async () => {
       mockPhone.calls.push('enqueue');
-      return 'task-1';
+      // A task handle whose transfer never ends: the screen does not follow it.
+      return {
+        id: 'task-1',
+        onProgress: () => () => undefined,
+        done: new Promise(() => undefined),
+      };
     }),
   },
 }));

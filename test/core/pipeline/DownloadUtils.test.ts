@@ -12,7 +12,7 @@ import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { downloadManager } from '@/platform/downloader';
-import type { DownloadJob } from '@/platform/downloader/types';
+import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 
 import { setSettingsEnv } from '../../support/settings';
@@ -26,6 +26,11 @@ jest.mock('@/platform/downloader', () => ({
 }));
 
 const enqueue = downloadManager.enqueue as jest.MockedFunction<typeof downloadManager.enqueue>;
+const TASK: DownloadTask = {
+  id: 'task-1',
+  onProgress: () => () => undefined,
+  done: new Promise(() => undefined),
+};
 const LINK = 'https://www.instagram.com/reel/CVreel001/?igsh=abc';
 
 let root: string;
@@ -81,7 +86,7 @@ beforeEach(async () => {
   enqueue.mockReset();
   enqueue.mockImplementation(async (job: DownloadJob) => {
     events.push(`enqueue ${job.fileName}`);
-    return 'task-1';
+    return TASK;
   });
 });
 
@@ -151,7 +156,7 @@ describe('DownloadUtils.downloadReels', () => {
     expect(await DatabaseHelper.getAllRecord()).toEqual([]);
   });
 
-  it.each<[string, () => Promise<string | null>]>([
+  it.each<[string, () => Promise<DownloadTask | null>]>([
     ['refuses the job', async () => null],
     [
       'rejects the hand-over',
@@ -311,7 +316,7 @@ describe('the typed steps under DownloadUtils', () => {
     const started = await startDownload(record);
     expect(started).toEqual({
       ok: true,
-      taskId: 'task-1',
+      task: TASK,
       storagePath: `${folder}/3141CVreel001.mp4`,
       fileName: '3141CVreel001.mp4',
     });
@@ -432,7 +437,7 @@ describe('a post of several items', () => {
 
   it('records the items the manager took, and fails only when it took none', async () => {
     enqueue.mockImplementation(async (job: DownloadJob) =>
-      job.fileName === '12CVcarou01.jpg' ? null : 'task',
+      job.fileName === '12CVcarou01.jpg' ? null : TASK,
     );
     expect(await run(carousel())).toEqual({ ok: 1, fail: 0 });
     const rows = await DatabaseHelper.getAllRecord();

@@ -7,8 +7,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { setDevLogSink } from '@/config/devLog';
-import { NodeDownloadManager, type TaskOutcome } from '@/platform/downloader/node';
-import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
+import { NodeDownloadManager } from '@/platform/downloader/node';
+import {
+  DownloadTaskStatus,
+  type DownloadJob,
+  type DownloadOutcome,
+  type DownloadProgress,
+} from '@/platform/downloader/types';
 
 import {
   MEDIA_DIR,
@@ -49,22 +54,28 @@ function job(url: string, fileName = 'clip.mp4'): DownloadJob {
 async function download(
   url: string,
   fileName?: string,
-): Promise<{ outcome: TaskOutcome; events: [DownloadTaskStatus, number][] }> {
+): Promise<{
+  outcome: DownloadOutcome;
+  events: [DownloadTaskStatus, number][];
+  progress: DownloadProgress[];
+}> {
   const manager = new NodeDownloadManager();
   const events: [DownloadTaskStatus, number][] = [];
   await manager.initialize({ debug: false, ignoreSsl: false });
   manager.registerCallback((_, status, progress) => events.push([status, progress]), 10);
-  const taskId = await manager.enqueue(job(url, fileName));
-  expect(taskId).toEqual(expect.any(String));
-  const outcome = await manager.whenSettled(taskId as string);
-  if (outcome === null) throw new Error('task unknown');
-  return { outcome, events };
+  const task = await manager.enqueue(job(url, fileName));
+  if (task === null) throw new Error('refused');
+  const progress: DownloadProgress[] = [];
+  task.onProgress((p) => progress.push(p));
+  return { outcome: await task.done, events, progress };
 }
 
 describe('NodeDownloadManager', () => {
   it('saves the whole body under the final name and reports progress by tens', async () => {
-    const { outcome, events } = await download(`${service.origin}/media/big.bin?size=3000000`);
-    expect(outcome).toMatchObject({ status: DownloadTaskStatus.complete, bytes: 3000000 });
+    const { outcome, events, progress } = await download(
+      `${service.origin}/media/big.bin?size=3000000`,
+    );
+    expect(outcome).toMatchObject({ ok: true, bytes: 3000000 });
     expect(fs.readFileSync(path.join(folder, 'clip.mp4')).equals(Buffer.alloc(3000000, 0x5a))).toBe(
       true,
     );
@@ -77,11 +88,16 @@ describe('NodeDownloadManager', () => {
     expect(running.every((p) => p % 10 === 0)).toBe(true);
     expect([...running].sort((a, b) => a - b)).toEqual(running);
     expect(new Set(running).size).toBe(running.length);
+    // The task's own listeners see the bytes, in order, up to the whole.
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress[progress.length - 1]).toEqual({ received: 3000000, total: 3000000 });
+    const counts = progress.map((p) => p.received);
+    expect([...counts].sort((a, b) => a - b)).toEqual(counts);
   });
 
   it('follows a redirect and keeps the bytes exact', async () => {
     const { outcome } = await download(`${service.origin}/media/redirect/reel.mp4`);
-    expect(outcome.status).toBe(DownloadTaskStatus.complete);
+    expect(outcome.ok).toBe(true);
     expectSameBytes(
       fs.readFileSync(path.join(folder, 'clip.mp4')),
       fs.readFileSync(path.join(MEDIA_DIR, 'reel.mp4')),
@@ -97,8 +113,8 @@ describe('NodeDownloadManager', () => {
     ['a missing file', '/media/gone.mp4', /HTTP 404/],
   ])('fails on %s and leaves no file at all', async (_, route, reason) => {
     const { outcome, events } = await download(`${service.origin}${route}`);
-    expect(outcome.status).toBe(DownloadTaskStatus.failed);
-    expect(outcome.error).toMatch(reason);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? null : outcome.error).toMatch(reason);
     expect(events[events.length - 1][0]).toBe(DownloadTaskStatus.failed);
     expect(fs.readdirSync(folder)).toEqual([]);
   });
@@ -112,8 +128,8 @@ describe('NodeDownloadManager', () => {
     });
     try {
       const { outcome } = await download(`${service.origin}/media/big.bin?size=3000000`);
-      expect(outcome.status).toBe(DownloadTaskStatus.failed);
-      expect(outcome.error).toMatch(/ENOSPC/);
+      expect(outcome.ok).toBe(false);
+      expect(outcome.ok ? null : outcome.error).toMatch(/ENOSPC/);
     } finally {
       write.mockRestore();
     }
@@ -123,8 +139,8 @@ describe('NodeDownloadManager', () => {
   it('gives up on a stalled transfer after the time-out', async () => {
     setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '300' });
     const { outcome } = await download(`${service.origin}/media/stall.mp4`);
-    expect(outcome.status).toBe(DownloadTaskStatus.failed);
-    expect(outcome.error).toMatch(/no data for 300 ms/);
+    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? null : outcome.error).toMatch(/no data for 300 ms/);
     expect(outcome.bytes).toBeGreaterThan(0);
     expect(fs.readdirSync(folder)).toEqual([]);
   });
@@ -136,7 +152,7 @@ describe('NodeDownloadManager', () => {
       setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '200' });
       const { port } = silent.address() as AddressInfo;
       const { outcome } = await download(`http://127.0.0.1:${port}/x.mp4`);
-      expect(outcome.status).toBe(DownloadTaskStatus.failed);
+      expect(outcome.ok).toBe(false);
       expect(fs.readdirSync(folder)).toEqual([]);
     } finally {
       silent.closeAllConnections();
@@ -147,7 +163,7 @@ describe('NodeDownloadManager', () => {
   it('keeps an earlier complete file when a later download of it fails', async () => {
     fs.writeFileSync(path.join(folder, 'clip.mp4'), 'earlier');
     const { outcome } = await download(`${service.origin}/media/truncated.mp4`);
-    expect(outcome.status).toBe(DownloadTaskStatus.failed);
+    expect(outcome.ok).toBe(false);
     expect(fs.readFileSync(path.join(folder, 'clip.mp4'), 'utf8')).toBe('earlier');
   });
 
@@ -161,7 +177,7 @@ describe('NodeDownloadManager', () => {
     try {
       const { port } = echo.address() as AddressInfo;
       const { outcome } = await download(`http://127.0.0.1:${port}/p.jpg`, 'p.jpg');
-      expect(outcome.status).toBe(DownloadTaskStatus.complete);
+      expect(outcome.ok).toBe(true);
       expect(Object.keys(seen[0]).sort()).toEqual(['accept-encoding', 'connection', 'host']);
       expect(seen[0]['accept-encoding']).toBe('identity');
     } finally {
@@ -194,7 +210,7 @@ describe('NodeDownloadManager', () => {
     ])('is decoded from %s', async (coding, body) => {
       encoded = { coding, body };
       const { outcome } = await download(`${origin}/v.mp4`);
-      expect(outcome.status).toBe(DownloadTaskStatus.complete);
+      expect(outcome.ok).toBe(true);
       expectSameBytes(fs.readFileSync(path.join(folder, 'clip.mp4')), media);
     });
 
@@ -204,8 +220,8 @@ describe('NodeDownloadManager', () => {
     ])('fails as %s it cannot read, and leaves no file', async (coding, body, reason) => {
       encoded = { coding, body };
       const { outcome } = await download(`${origin}/v.mp4`);
-      expect(outcome.status).toBe(DownloadTaskStatus.failed);
-      expect(outcome.error).toMatch(reason);
+      expect(outcome.ok).toBe(false);
+      expect(outcome.ok ? null : outcome.error).toMatch(reason);
       expect(fs.readdirSync(folder)).toEqual([]);
     });
   });
@@ -235,9 +251,9 @@ describe('NodeDownloadManager', () => {
       manager.registerCallback(() => {
         throw new Error('receiver gone');
       }, 10);
-      const taskId = await manager.enqueue(job(`${service.origin}/media/big.bin?size=300000`));
-      const outcome = await manager.whenSettled(taskId ?? '');
-      expect(outcome).toMatchObject({ status: DownloadTaskStatus.complete, bytes: 300000 });
+      const task = await manager.enqueue(job(`${service.origin}/media/big.bin?size=300000`));
+      const outcome = await task?.done;
+      expect(outcome).toMatchObject({ ok: true, bytes: 300000 });
       expect(fs.readdirSync(folder)).toEqual(['clip.mp4']);
       expect(logged).toContain('Download callback error: receiver gone');
     } finally {
