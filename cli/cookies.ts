@@ -6,6 +6,7 @@ import { settings } from '@/config/settings';
 
 import { InputTooLarge, readBounded } from './boundedRead';
 import { InputError } from './linkList';
+import { errorWords } from './messages';
 
 async function readText(file: string): Promise<string> {
   let bytes: Buffer;
@@ -17,8 +18,7 @@ async function readText(file: string): Promise<string> {
         `the cookies file ${file} is ${error.message}, more than a cookies.txt can be`,
       );
     }
-    const code = (error as NodeJS.ErrnoException).code ?? 'unreadable';
-    throw new InputError(`cannot read the cookies file ${file} (${code})`);
+    throw new InputError(`cannot read the cookies file ${file}: ${errorWords(error)}`);
   }
   return bytes.toString('utf8');
 }
