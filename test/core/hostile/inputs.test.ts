@@ -69,9 +69,9 @@ describe('a service that floods the cookie jar', () => {
         CLIPVAULT_LINK_PREFIXES: `${server.origin}/,${other.origin}/`,
       });
       expect(r.code).toBe(1);
-      expect(r.stderr.match(/^Try after sometime \(.*\): .*no media in the reply$/gm)).toHaveLength(
-        34,
-      );
+      expect(
+        r.stderr.match(/^error: Try after sometime \(.*\): .*no media in the reply$/gm),
+      ).toHaveLength(34);
       const queries = server.requests.filter((q) => q.url === '/graphql/query');
       expect(queries).toHaveLength(34);
       // The newest cookies of the last reply before it, within the site's 50.
@@ -102,7 +102,7 @@ describe('a cookies file', () => {
     const r = await run.clipvault(['--cookies', file, run.link]);
     expect(r.code).toBe(2);
     expect(r.stderr).toBe(
-      `clipvault: the cookies file ${file} is not a Netscape cookies.txt file: ` +
+      `error: the cookies file ${file} is not a Netscape cookies.txt file: ` +
         'line 3: the cookie value holds characters outside printable ASCII\n',
     );
     expect(server.requests).toEqual([]);
@@ -179,7 +179,7 @@ describe('an input without end or too large', () => {
       input.stop?.();
     }
     expect(r.code).toBe(2);
-    expect(r.stderr).toBe(`clipvault: ${message.replace('<file>', input.file ?? '')}\n`);
+    expect(r.stderr).toBe(`error: ${message.replace('<file>', input.file ?? '')}\n`);
     expect(r.maxRssKiB).toBeLessThan(MAX_RSS_KIB);
     expect(server.requests).toEqual([]);
     expect(run.folder()).toEqual([]);
