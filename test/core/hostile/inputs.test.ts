@@ -69,9 +69,8 @@ describe('a service that floods the cookie jar', () => {
         CLIPVAULT_LINK_PREFIXES: `${server.origin}/,${other.origin}/`,
       });
       expect(r.code).toBe(1);
-      expect(
-        r.stderr.match(/^error: Try after sometime \(.*\): .*no media in the reply$/gm),
-      ).toHaveLength(34);
+      const failures = r.stderr.match(/^error: Try after sometime \(.*\/p\/CVflood\d+\/\)/gm);
+      expect(failures).toHaveLength(34);
       const queries = server.requests.filter((q) => q.url === '/graphql/query');
       expect(queries).toHaveLength(34);
       // The newest cookies of the last reply before it, within the site's 50.
