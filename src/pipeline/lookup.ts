@@ -2,9 +2,10 @@
 // failure here, and it still comes back, since the screens show whatever was filled.
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import { FAILURE_CLASS_TEXT, type LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 
 import type { CheckedLink } from './link';
+import { afterLookup, beforeLookup } from './lookupPacing';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
 export type NothingFound = Failure<'nothingFound'> & {
@@ -21,10 +22,17 @@ export async function lookUp(
   link: CheckedLink,
   client: InstaClient = sharedClient,
 ): Promise<Lookup> {
+  await beforeLookup();
   const { record, reason, failureClass } = await client.resolve(link);
+  afterLookup(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
+    // The message stays the app's; the cause says what the service did, and what kind of trouble.
+    const kind =
+      failureClass === null || failureClass === 'unknown' ? '' : FAILURE_CLASS_TEXT[failureClass];
+    const cause =
+      reason === null ? kind || undefined : kind === '' ? reason : `${reason} (${kind})`;
     return {
-      ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined),
+      ...failure('nothingFound', MESSAGE_TRY_LATER, cause),
       record,
       failureClass: failureClass ?? 'unknown',
     };
