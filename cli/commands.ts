@@ -1,7 +1,7 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
-import { useFoundIdStore } from '@/ClipVaultLib/queryIds';
+import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { errorText } from '@/config/errorText';
 import {
   buildTimeValues,
@@ -86,7 +86,7 @@ async function download(
 /** Query ids the lookup finds are kept beside the history. */
 async function keepFoundIds(): Promise<void> {
   const where = await DatabaseHelper.databasePath().catch(() => null);
-  if (where !== null) useFoundIdStore(foundIdFile(where));
+  if (where !== null) keepFoundIdsIn(foundIdFile(where));
 }
 
 /** Waits between the lookups of a batch: after the service asked to wait, and as asked. */

@@ -2,7 +2,7 @@
 // failure here, and it still comes back, since the screens show whatever was filled.
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { FAILURE_CLASS_TEXT, type LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 
 import type { CheckedLink } from './link';
 import { afterLookup, beforeLookup } from './lookupPacing';
@@ -26,13 +26,8 @@ export async function lookUp(
   const { record, reason, failureClass } = await client.resolve(link);
   afterLookup(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    // The message stays the app's; the cause says what the service did, and what kind of trouble.
-    const kind =
-      failureClass === null || failureClass === 'unknown' ? '' : FAILURE_CLASS_TEXT[failureClass];
-    const cause =
-      reason === null ? kind || undefined : kind === '' ? reason : `${reason} (${kind})`;
     return {
-      ...failure('nothingFound', MESSAGE_TRY_LATER, cause),
+      ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined),
       record,
       failureClass: failureClass ?? 'unknown',
     };

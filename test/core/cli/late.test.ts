@@ -49,15 +49,25 @@ describe('clipvault against the service as it answers in late 2026', () => {
     }
   });
 
-  it.each<[keyof typeof LATE_LINKS, string]>([
-    ['lateLoginWall', '(login wall)'],
-    ['lateWait', '(the service asks to wait)'],
-    ['lateMissing', '(not found)'],
-  ])('says what happened for %s', async (name, words) => {
+  it.each<[keyof typeof LATE_LINKS, RegExp, RegExp | null]>([
+    [
+      'lateLoginWall',
+      /; post page: HTTP 302, redirected to the login page: a login wall$/m,
+      /^hint: the service asks for a login/m,
+    ],
+    [
+      'lateWait',
+      /; post page: HTTP 401, the service asks to wait: Please wait a few minutes before you try again\.$/m,
+      null,
+    ],
+    ['lateMissing', /; post page: HTTP 404, no such post$/m, null],
+  ])('says what happened for %s', async (name, cause, hint) => {
     const r = await clipvault([link(name)]);
     expect(r.code).toBe(1);
-    const line = r.stderr.split('\n').find((l) => l.startsWith('error: Try after sometime'));
-    expect(line).toContain(words);
+    expect(r.stderr).toMatch(/^error: Try after sometime \(/m);
+    expect(r.stderr).toMatch(cause);
+    if (hint !== null) expect(r.stderr).toMatch(hint);
+    else expect(r.stderr).not.toMatch(/^hint:/m);
     expect(await rows()).toEqual([]);
   });
 
