@@ -16,8 +16,11 @@ module.exports = {
       moduleNameMapper,
       roots: ['<rootDir>/test/core'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
+      // string-width and its helpers ship as ES modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual|string-width|strip-ansi|ansi-regex|get-east-asian-width|emoji-regex)/)',
+      ],
     },
     {
       ...expoPreset,
