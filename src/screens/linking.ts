@@ -32,6 +32,8 @@ export function addressState(state: AnyState): AnyState {
     });
     if (i <= focused) index = kept.length - 1;
   });
+  // A link built for the sheet alone points at home, which it lies over.
+  if (kept.length === 0) return { routes: [{ name: 'DashboardScreen' }], index: 0 } as AnyState;
   return { ...state, routes: kept, index: Math.max(0, index) } as AnyState;
 }
 

@@ -41,6 +41,7 @@ describe('addresses', () => {
       ],
       '/help',
     ],
+    ['a link built for the sheet alone', [route('MenuSheet', { downloadPath: '/x' })], '/'],
     ['a launch share stays out', [route('DashboardScreen', { text: 'https://x/' })], '/'],
   ])('%s', (_, routes, path) => {
     expect(pathOf(routes)).toBe(path);
