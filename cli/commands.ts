@@ -1,24 +1,30 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { errorText } from '@/config/errorText';
 import {
   buildTimeValues,
   loadSettings,
   processEnvironment,
   provideSettings,
+  settings,
   SettingsError,
   type Settings,
 } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { paceLookups } from '@/pipeline/lookupPacing';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
+import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { foundIdFile } from './foundIds';
 import { deleteRecord, printHistory } from './history';
+import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
 import { simulationLines } from './simulate';
@@ -58,7 +64,7 @@ async function download(
 ): Promise<number> {
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
-  loadCookiesFile(command.cookies);
+  await loadCookiesFile(command.cookies);
   const links = await collectLinks(command.sources);
   if (links.length === 0) {
     if (!quiet) process.stderr.write('No links to download.\n');
@@ -67,8 +73,10 @@ async function download(
   // A simulation reads and writes no history and starts no download manager.
   if (!command.simulate) {
     await openHistory();
+    await keepFoundIds();
     await initializeDownloader();
   }
+  paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
   for (const [i, entry] of links.entries()) {
     const position = { index: i + 1, count: links.length };
@@ -84,6 +92,29 @@ async function download(
   }
   if (!quiet && links.length > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
+}
+
+/** Query ids the lookup finds are kept beside the history. */
+async function keepFoundIds(): Promise<void> {
+  const where = await DatabaseHelper.databasePath().catch(() => null);
+  if (where !== null) keepFoundIdsIn(foundIdFile(where));
+}
+
+/** Waits between the lookups of a batch: after the service asked to wait, and as asked. */
+function paceBatch(quiet: boolean): void {
+  const { sleepRequestsSeconds, waitAfterRefusalSeconds } = settings();
+  paceLookups({
+    sleepSeconds: sleepRequestsSeconds,
+    waitAfterRefusalSeconds,
+    onWait: (seconds, why) => {
+      if (quiet) return;
+      const reason =
+        why === 'asked'
+          ? 'the service asked to wait (CLIPVAULT_WAIT_AFTER_REFUSAL)'
+          : 'as --sleep-requests asks';
+      process.stderr.write(`Waiting ${seconds} s before the next lookup: ${reason}\n`);
+    },
+  });
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
@@ -125,7 +156,7 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
 // stdout carries one line per link as it ends: the file's path, or with --json the whole result;
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
-  if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
+  if (json) process.stdout.write(`${jsonText(result)}\n`);
   else if (result.status === 'simulated' && result.kind !== null)
     process.stdout.write(
       `${simulationLines(result.kind, result.userName, result.items ?? []).join('\n')}\n`,
@@ -144,6 +175,9 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
       : {}),
     ...(command.kind === 'download' && command.cookies !== null
       ? { cookiesFile: command.cookies }
+      : {}),
+    ...(command.kind === 'download' && command.sleepRequests !== null
+      ? { sleepRequestsSeconds: command.sleepRequests }
       : {}),
   };
   try {
@@ -168,6 +202,9 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
+      case 'doctor':
+        await keepFoundIds();
+        return await runDoctor(command.link);
       case 'delete':
         await openHistory();
         let deleted = 0;

@@ -4,7 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { Agent, type Dispatcher } from 'undici';
@@ -134,6 +134,7 @@ export class NodeDownloadManager implements DownloadManager {
     // Leftovers of killed runs go while the request is on its way.
     const cleared = sweepStaleParts(nodeFolder(job.savedDir), {
       keep: new Set([...this.partFiles].map((p) => path.basename(p))),
+      isRunning,
     });
     try {
       const encoding = await this.fetchInto(url, transfer);
@@ -144,7 +145,8 @@ export class NodeDownloadManager implements DownloadManager {
         // Rare, so decoded in a pass of its own over the file rather than on the way in.
         decodedPath = this.newPartPath(job.savedDir);
         this.partFiles.add(decodedPath);
-        await decodeFile(transfer.partPath, decodedPath, decoders, encoding ?? '');
+        const bounded = [...decoders, sizeGuard(decodedLimit(transfer.received))];
+        await decodeFile(transfer.partPath, decodedPath, bounded, encoding ?? '');
         whole = decodedPath;
       }
       await fsp.rename(whole, finalPath);
@@ -285,7 +287,7 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   private newPartPath(dir: string): string {
-    return path.join(dir, temporaryName(randomBytes(6).toString('hex')));
+    return path.join(dir, temporaryName(randomBytes(6).toString('hex'), process.pid));
   }
 
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
@@ -302,10 +304,34 @@ function discard(): Writable {
   return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
+const MAX_DECODED_BYTES = 4 * 1024 ** 3;
+// Media barely compress; a body that decodes to more than this many times its size is a bomb.
+const DECODED_PER_SENT = 256;
+
+/** The most bytes a compressed body of `sent` bytes may decode to. */
+function decodedLimit(sent: number): number {
+  return (
+    settings().downloadMaxDecodedBytes ??
+    Math.min(MAX_DECODED_BYTES, Math.max(sent, 1) * DECODED_PER_SENT)
+  );
+}
+
+/** Passes bytes on until more than `limit` have passed, then fails. */
+function sizeGuard(limit: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(piece: Buffer, _encoding, done) {
+      passed += piece.length;
+      if (passed > limit) done(new Error(`the decoded body is larger than ${limit} bytes`));
+      else done(null, piece);
+    },
+  });
+}
+
 async function decodeFile(
   from: string,
   to: string,
-  decoders: NonNullable<ReturnType<typeof decodersFor>>,
+  decoders: readonly Transform[],
   encoding: string,
 ): Promise<void> {
   try {
@@ -329,6 +355,17 @@ function nodeFolder(dir: string) {
     },
     remove: (name: string) => fsp.rm(path.join(dir, name), { force: true }),
   };
+}
+
+/** Whether a process of that id runs on this machine (one of another user's counts). */
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function isDirectory(dir: string): Promise<boolean> {
