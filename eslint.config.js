@@ -113,6 +113,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named in src/ui/theme.ts; everything else draws with its tokens.
+    files: [
+      'src/screens/**/*.{ts,tsx}',
+      'src/ui/**/*.{ts,tsx}',
+      'src/startup/**/*.{ts,tsx}',
+      'src/MyApp.tsx',
+    ],
+    ignores: ['src/ui/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Use a colour token from @/ui/theme.',
+        },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: 'Use a colour token from @/ui/theme.' },
+        {
+          selector: 'Literal[raw=/^0x[0-9a-fA-F]{6,8}$/]',
+          message: 'Use a colour token from @/ui/theme.',
+        },
+      ],
+    },
+  },
+  {
     files: coreFiles,
     rules: {
       'no-restricted-imports': [

@@ -17,8 +17,11 @@ module.exports = {
       roots: ['<rootDir>/test/core'],
       setupFiles: ['<rootDir>/test/core/setup.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
+      // string-width and its helpers ship as ES modules only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual|string-width|strip-ansi|ansi-regex|get-east-asian-width|emoji-regex)/)',
+      ],
     },
     {
       ...expoPreset,

@@ -1,8 +1,6 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
-import { environmentHelp } from '@/config/settingVariables';
-
 import { closest } from './didYouMean';
 
 /** Where links come from, in command-line order: a link itself, a file of links, or stdin. */
@@ -25,7 +23,7 @@ export type Command =
   | { kind: 'version' }
   | ({ kind: 'download' } & DownloadOptions)
   | { kind: 'history'; json: boolean }
-  | { kind: 'delete'; id: number };
+  | { kind: 'delete'; ids: number[] };
 
 export interface ParsedArgs {
   command: Command;
@@ -36,63 +34,97 @@ export interface ParsedArgs {
 
 export class UsageError extends Error {}
 
-export const USAGE = `Usage:
-  clipvault [options] <link>...   look up each link, download its file, record it in the history
-  clipvault [options] -i FILE     the same for every link in FILE ("-" for standard input)
-  clipvault history [--json]      list the history, newest first (--json: the stored rows)
-  clipvault delete <id>           delete a history record and its file
+export type OptionGroup = 'Downloads' | 'Output' | 'Other';
 
-Downloads:
-  -o, --output-dir DIR   save into DIR for this run (instead of CLIPVAULT_DOWNLOAD_DIR)
-  -i, --input-file FILE  read links from FILE, one a line; blank lines and lines starting with #
-                         are skipped; "-" (also as a link) reads standard input
-      --force            download again a link whose file the history already holds
-      --json             one JSON object per link on stdout as it ends: link, status (saved,
-                         skipped or failed), kind, userName, path, bytes, error; paths for a
-                         post of several items, cause when a failure's cause is known
-      --cookies FILE     send the service's session cookies from FILE (Netscape cookies.txt, as
-                         browser extensions export it) with every lookup
+export interface OptionSpec {
+  type: 'string' | 'boolean';
+  short?: string;
+  /** The value's name in the help. */
+  value?: string;
+  group: OptionGroup;
+  help: string;
+  /** Only downloads take it: with "history" or "delete" it is a usage error. */
+  downloadsOnly?: boolean;
+}
 
-Output:
-  -q, --quiet            no progress, summaries or notes; errors still print
-  -v, --verbose          write the developer log to stderr
-
-Other:
-  -h, --help             show this help
-  -V, --version          print the version
-
-Links from arguments and files run in the order given. Each saved file's path is printed on
-stdout (with --json, the objects are); messages, summaries and progress go to stderr.
-Exit status: 0 when every link's file was saved and recorded (or already was), 1 when any
-failed, 2 for a usage error.
-
-Examples:
-  clipvault -o ~/Videos https://www.instagram.com/reel/SHORTCODE/
-  grep instagram.com notes.txt | clipvault -q --json - > results.jsonl
-
-Environment:
-${environmentHelp()}
-`;
-
-const OPTIONS = {
-  'output-dir': { type: 'string', short: 'o' },
-  'input-file': { type: 'string', short: 'i' },
-  cookies: { type: 'string' },
-  force: { type: 'boolean' },
-  json: { type: 'boolean' },
-  quiet: { type: 'boolean', short: 'q' },
-  verbose: { type: 'boolean', short: 'v' },
-  help: { type: 'boolean', short: 'h' },
-  version: { type: 'boolean', short: 'V' },
-} as const;
+// Every option once: the parser, the help and the usage errors all read this table.
+export const OPTIONS = {
+  'output-dir': {
+    type: 'string',
+    short: 'o',
+    value: 'DIR',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'save into DIR for this run (instead of CLIPVAULT_DOWNLOAD_DIR)',
+  },
+  'input-file': {
+    type: 'string',
+    short: 'i',
+    value: 'FILE',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'read links from FILE, one a line (or the first link of a line of text); blank lines ' +
+      'and lines starting with # are skipped; "-" (also as a link) reads standard input',
+  },
+  force: {
+    type: 'boolean',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'download again a link whose file the history already holds',
+  },
+  cookies: {
+    type: 'string',
+    value: 'FILE',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "send the service's session cookies from FILE (Netscape cookies.txt, as browser " +
+      'extensions export it) with every lookup',
+  },
+  json: {
+    type: 'boolean',
+    group: 'Output',
+    help:
+      'one JSON object per link on stdout as it ends: link, status (saved, skipped or ' +
+      'failed), kind, userName, path, bytes, error; paths for a post of several items, cause ' +
+      'when a failure\'s cause is known. With "history": the stored rows',
+  },
+  quiet: {
+    type: 'boolean',
+    short: 'q',
+    group: 'Output',
+    help: 'no progress, summaries or notes; errors still print',
+  },
+  verbose: {
+    type: 'boolean',
+    short: 'v',
+    group: 'Output',
+    help: 'write the developer log to stderr',
+  },
+  help: { type: 'boolean', short: 'h', group: 'Other', help: 'show this help' },
+  version: { type: 'boolean', short: 'V', group: 'Other', help: 'print the version' },
+} as const satisfies Record<string, OptionSpec>;
 
 type OptionName = keyof typeof OPTIONS;
+
+function spec(name: OptionName): OptionSpec {
+  return OPTIONS[name];
+}
 
 const LONG_NAMES = Object.keys(OPTIONS) as OptionName[];
 const SHORT_NAMES = new Map<string, OptionName>(
   LONG_NAMES.flatMap((name) => {
-    const short = (OPTIONS[name] as { short?: string }).short;
+    const short = spec(name).short;
     return short === undefined ? [] : [[short, name] as const];
+  }),
+);
+
+// What Node's parser needs of the table.
+const NODE_OPTIONS = Object.fromEntries(
+  LONG_NAMES.map((name) => {
+    const { type, short } = spec(name);
+    return [name, short === undefined ? { type } : { type, short }];
   }),
 );
 
@@ -100,8 +132,8 @@ function isOptionName(name: string): name is OptionName {
   return Object.hasOwn(OPTIONS, name);
 }
 
-function spelled(name: OptionName): string {
-  const short = (OPTIONS[name] as { short?: string }).short;
+export function spelled(name: OptionName): string {
+  const short = spec(name).short;
   return short === undefined ? `--${name}` : `-${short}/--${name}`;
 }
 
@@ -121,8 +153,8 @@ function unknownOption(rawName: string, name: string): UsageError {
 
 interface Collected {
   flags: Set<OptionName>;
-  outputDir: string | null;
-  cookies: string | null;
+  /** The value of each string option but --input-file, which is a source. */
+  values: Map<OptionName, string>;
   /** Links and link files, in the order given. */
   sources: LinkSource[];
   words: string[];
@@ -133,18 +165,12 @@ interface Collected {
 function collect(argv: readonly string[]): Collected {
   const { tokens } = parseNodeArgs({
     args: [...argv],
-    options: OPTIONS,
+    options: NODE_OPTIONS,
     strict: false,
     allowPositionals: true,
     tokens: true,
   });
-  const collected: Collected = {
-    flags: new Set(),
-    outputDir: null,
-    cookies: null,
-    sources: [],
-    words: [],
-  };
+  const collected: Collected = { flags: new Set(), values: new Map(), sources: [], words: [] };
   for (const token of tokens) {
     if (token.kind === 'option-terminator') continue;
     if (token.kind === 'positional') {
@@ -156,8 +182,7 @@ function collect(argv: readonly string[]): Collected {
     }
     const { name, rawName, value, inlineValue } = token;
     if (!isOptionName(name)) throw unknownOption(rawName, name);
-    const option = OPTIONS[name];
-    if (option.type === 'boolean') {
+    if (spec(name).type === 'boolean') {
       if (value !== undefined) throw new UsageError(`${spelled(name)} takes no value`);
       collected.flags.add(name);
       continue;
@@ -168,33 +193,33 @@ function collect(argv: readonly string[]): Collected {
         `${spelled(name)} needs a value (a value starting with "-" goes as --${name}=VALUE)`,
       );
     }
-    if (name === 'output-dir') {
-      if (collected.outputDir !== null) throw new UsageError(`${spelled(name)} given twice`);
-      collected.outputDir = value;
-    } else if (name === 'cookies') {
-      if (collected.cookies !== null) throw new UsageError(`${spelled(name)} given twice`);
-      collected.cookies = value;
-    } else {
+    if (name === 'input-file') {
       collected.sources.push(value === '-' ? { kind: 'stdin' } : { kind: 'file', path: value });
+      continue;
     }
+    if (collected.values.has(name)) throw new UsageError(`${spelled(name)} given twice`);
+    collected.values.set(name, value);
   }
   return collected;
 }
 
 function downloadOnly(collected: Collected, what: string): void {
-  const used: string[] = [];
-  if (collected.outputDir !== null) used.push(spelled('output-dir'));
-  if (collected.sources.some((s) => s.kind === 'file' || s.kind === 'stdin')) {
-    used.push(spelled('input-file'));
-  }
-  if (collected.flags.has('force')) used.push('--force');
-  if (collected.cookies !== null) used.push('--cookies');
+  const used = LONG_NAMES.filter(
+    (name) =>
+      spec(name).downloadsOnly === true &&
+      (collected.flags.has(name) ||
+        collected.values.has(name) ||
+        (name === 'input-file' &&
+          collected.sources.some((s) => s.kind === 'file' || s.kind === 'stdin'))),
+  ).map(spelled);
   if (used.length > 0) throw new UsageError(`${used.join(', ')} goes with downloads, not ${what}`);
 }
 
+const RECORD_ID = /^[0-9]{1,15}$/;
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
-  const { flags, words } = collected;
+  const { flags, words, values } = collected;
   const verbose = flags.has('verbose');
   const quiet = flags.has('quiet');
   const json = flags.has('json');
@@ -212,13 +237,15 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   if (first === 'delete') {
     downloadOnly(collected, '"delete"');
     if (json) throw new UsageError('--json goes with downloads and "history"');
-    if (rest.length !== 1 || !/^[0-9]{1,15}$/.test(rest[0])) {
-      throw new UsageError('"delete" takes one record id, a whole number');
+    if (rest.length === 0) throw new UsageError('"delete" takes one or more record ids');
+    const bad = rest.find((word) => !RECORD_ID.test(word));
+    if (bad !== undefined) {
+      throw new UsageError(`"delete" takes record ids, whole numbers, not "${bad}"`);
     }
-    return parsed({ kind: 'delete', id: Number(rest[0]) });
+    return parsed({ kind: 'delete', ids: [...new Set(rest.map(Number))] });
   }
   if (collected.sources.length === 0) {
-    throw new UsageError('give a link, -i FILE, "history" or "delete <id>"');
+    throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }
   if (collected.sources.filter((s) => s.kind === 'stdin').length > 1) {
     throw new UsageError('standard input ("-") can be read only once');
@@ -226,9 +253,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   return parsed({
     kind: 'download',
     sources: collected.sources,
-    outputDir: collected.outputDir,
+    outputDir: values.get('output-dir') ?? null,
     json,
     force: flags.has('force'),
-    cookies: collected.cookies,
+    cookies: values.get('cookies') ?? null,
   });
 }

@@ -17,9 +17,11 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
-import { downloadLink, type LinkResult } from './download';
+import { downloadLink, type LinkResult, type LinkRun } from './download';
 import { deleteRecord, printHistory } from './history';
-import { collectLinks, InputError } from './linkList';
+import { collectLinks, InputError, type LinkEntry } from './linkList';
+import { writeError } from './messages';
+import { shown } from './terminalText';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
 
@@ -42,7 +44,8 @@ function removePartFilesOnSignal(): void {
   for (const signal of ['SIGHUP', 'SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       nodeDownloadManager.abandonAll();
-      process.stderr.write('\nclipvault: interrupted\n');
+      process.stderr.write('\n');
+      writeError('interrupted');
       process.exit(SIGNAL_EXIT[signal]);
     });
   }
@@ -62,14 +65,45 @@ async function download(
   }
   await openHistory();
   await initializeDownloader();
-  let failed = 0;
-  for (const [i, link] of links.entries()) {
+  const tally = { saved: 0, skipped: 0, failed: 0 };
+  for (const [i, entry] of links.entries()) {
     const position = { index: i + 1, count: links.length };
-    const result = await downloadLink(link, { position, quiet, force: command.force });
+    const result = await downloadEntry(entry, { position, quiet, force: command.force });
     report(result, command.json);
-    if (result.status === 'failed') failed++;
+    tally[result.status]++;
   }
-  return failed === 0 ? 0 : 1;
+  if (!quiet && links.length > 1) process.stderr.write(`${batchSummary(tally)}\n`);
+  return tally.failed === 0 ? 0 : 1;
+}
+
+/** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
+export function batchSummary(tally: { saved: number; skipped: number; failed: number }): string {
+  const parts = [
+    [tally.saved, 'saved'],
+    [tally.skipped, 'already saved'],
+    [tally.failed, 'failed'],
+  ] as const;
+  return parts
+    .filter(([n]) => n > 0)
+    .map(([n, what]) => `${n} ${what}`)
+    .join(', ');
+}
+
+/** A list's line without a link fails by itself, named by its file and line. */
+function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
+  if (entry.link === null) {
+    writeError(`${entry.where ?? ''}: no link in this line: ${shown(entry.given)}`);
+    return Promise.resolve({
+      link: entry.given,
+      status: 'failed',
+      kind: null,
+      userName: null,
+      path: null,
+      bytes: null,
+      error: 'no link in this line',
+    });
+  }
+  return downloadLink(entry.link, { ...run, where: entry.where });
 }
 
 // stdout carries one line per link as it ends: the file's path, or with --json the whole result;
@@ -116,7 +150,9 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         return 0;
       case 'delete':
         await openHistory();
-        return (await deleteRecord(command.id, parsed.quiet)) ? 0 : 1;
+        let deleted = 0;
+        for (const id of command.ids) if (await deleteRecord(id, parsed.quiet)) deleted++;
+        return deleted === command.ids.length ? 0 : 1;
     }
   } finally {
     await settleHistoryWrites();

@@ -7,6 +7,7 @@ import { serviceSession } from '@/ClipVaultLib/session';
 import { settings } from '@/config/settings';
 
 import { InputError } from './linkList';
+import { errorWords } from './messages';
 
 const MAX_FILE_BYTES = 4 * 1024 * 1024;
 
@@ -15,8 +16,7 @@ function readText(file: string): string {
   try {
     bytes = readFileSync(file);
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code ?? 'unreadable';
-    throw new InputError(`cannot read the cookies file ${file} (${code})`);
+    throw new InputError(`cannot read the cookies file ${file}: ${errorWords(error)}`);
   }
   if (bytes.length > MAX_FILE_BYTES) {
     throw new InputError(`the cookies file ${file} is larger than a cookies.txt can be`);

@@ -13,7 +13,8 @@ import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
-import { progressView, silentView, type Position } from './progress';
+import { writeError } from './messages';
+import { progressView, silentView, statusLine, type Position } from './progress';
 import { shown } from './terminalText';
 
 export type Kind = 'profile' | 'video' | 'picture';
@@ -45,6 +46,8 @@ export interface LinkRun {
   quiet: boolean;
   /** Downloads again what the history already holds. */
   force: boolean;
+  /** FILE:LINE of a link from a list, which its failures name first. */
+  where?: string | null;
 }
 
 function summary(record: InstaModel): string {
@@ -64,9 +67,13 @@ interface Told {
   cause?: string;
 }
 
-/** Writes the failure's line: its message, the link and the cause, then `after` uncut. */
-function tell(link: string, failure: Told, after = ''): Told {
-  process.stderr.write(`${failureLine(failure.message, link, failure.cause)}${after}\n`);
+/**
+ * Writes the failure's line: FILE:LINE of a link from a list, the message, the link and the
+ * cause, then `after` uncut.
+ */
+function tell(run: LinkRun, link: string, failure: Told, after = ''): Told {
+  const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
+  writeError(`${where}${failureLine(failure.message, link, failure.cause)}${after}`);
   return failure;
 }
 
@@ -129,7 +136,7 @@ async function transfer(
   const view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
   try {
     const started = await startDownload(record);
-    if (!started.ok) return { ok: false, error: tell(link, started), path: null };
+    if (!started.ok) return { ok: false, error: tell(run, link, started), path: null };
     const { task } = started;
     task.onProgress(({ received, total }) => view.bytes(received, total));
     if (!run.quiet && first) toast.show(MESSAGE_STARTED);
@@ -139,16 +146,16 @@ async function transfer(
     const outcome = await task.done;
     if (!outcome.ok) {
       view.stop();
-      tell(link, { message: 'Download failed', cause: `${label}: ${outcome.error}` });
+      tell(run, link, { message: 'Download failed', cause: `${label}: ${outcome.error}` });
       const recorded = await recording;
-      if (!recorded.ok) tell(link, recorded);
+      if (!recorded.ok) tell(run, link, recorded);
       return { ok: false, error: { message: outcome.error }, path: null };
     }
     view.complete();
     // A saved file without its row would be a failure reported as success.
     const recorded = await recording;
     if (!recorded.ok) {
-      tell(link, recorded, `; the file is saved: ${started.storagePath}`);
+      tell(run, link, recorded, `; the file is saved: ${started.storagePath}`);
       return { ok: false, error: recorded, path: started.storagePath };
     }
     return { ok: true, path: started.storagePath, bytes: outcome.bytes };
@@ -161,13 +168,14 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   const check = checkLink(link);
   if (!check.ok) {
     // Nothing is looked up for a link the road does not accept.
-    return failed(link, tell(link, check));
+    return failed(link, tell(run, link, check));
   }
   // The link's own request address finds a saved file without asking the service.
   const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
   if (known !== null) return known;
 
-  const found = await lookUp(check.link);
+  const status = statusLine(run.quiet ? '' : `looking up ${link}`);
+  const found = await lookUp(check.link).finally(status.clear);
   const { record } = found;
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
@@ -175,7 +183,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (!(await isStoragePermission())) {
     return failed(link, { message: 'no access to the download folder' });
   }
-  if (!found.ok) return failed(link, tell(link, found), record);
+  if (!found.ok) return failed(link, tell(run, link, found), record);
   // Another link form (or a profile's link) of a post that is saved already.
   const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
   const same = await skippedIfSaved(

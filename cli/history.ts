@@ -6,6 +6,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
 import { kindOf } from './download';
+import { inWords, writeError } from './messages';
 import { cut, displayWidth, padTo, shown } from './terminalText';
 
 /** The terminal's width in columns: its own, else $COLUMNS, else no limit (a pipe or a file). */
@@ -68,14 +69,14 @@ export async function printHistory(json: boolean, quiet = false): Promise<void> 
 export async function deleteRecord(id: number, quiet = false): Promise<boolean> {
   const record = await DatabaseHelper.store.byId(id);
   if (record === null) {
-    process.stderr.write(`No history record with id ${id}.\n`);
+    writeError(`no history record with id ${id}`);
     return false;
   }
   if (!(await isStoragePermission())) return false;
   const deletion = await deleteDownload(record);
   if (!deletion.ok) {
     const kept = deletion.kind === 'fileNotDeleted' ? `, so record ${id} is kept` : '';
-    process.stderr.write(`${deletion.message}${kept}: ${shown(deletion.cause ?? '', 200)}\n`);
+    writeError(`${deletion.message}${kept}: ${shown(inWords(deletion.cause ?? ''), 200)}`);
     return false;
   }
   if (!quiet) {

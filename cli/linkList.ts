@@ -1,17 +1,43 @@
-// Links from files and standard input: one a line; blank lines and "#" comments are skipped.
+// Links from the arguments, files and standard input. A list has one link a line, or a line of
+// text whose first link is taken; blank lines and "#" comments are skipped. Each link is tidied
+// as pasted links need.
 import { promises as fsp } from 'node:fs';
 
+import { settings } from '@/config/settings';
+
 import type { LinkSource } from './args';
+import { errorWords } from './messages';
+import { firstLinkIn, tidyLink } from './pastedLink';
 
 export class InputError extends Error {}
 
-/** The links in a list's text, in order. */
-function linksInText(text: string): string[] {
-  return text
+export interface LinkEntry {
+  /** The link to save; null for a line of a list that holds none. */
+  link: string | null;
+  /** What was given: the argument, or the line of the list. */
+  given: string;
+  /** FILE:LINE for a link from a list. */
+  where: string | null;
+}
+
+/** The entries of a list's text, in order. */
+function linksInText(text: string, name: string): LinkEntry[] {
+  const prefixes = settings().linkPrefixes;
+  const entries: LinkEntry[] = [];
+  for (const [i, raw] of text
     .replace(/^\uFEFF/, '')
     .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('#'));
+    .entries()) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const found = /\s/.test(line) ? firstLinkIn(line, prefixes) : line;
+    entries.push({
+      link: found === null ? null : tidyLink(found, prefixes),
+      given: line,
+      where: `${name}:${i + 1}`,
+    });
+  }
+  return entries;
 }
 
 async function readStdin(stdin: NodeJS.ReadableStream & { isTTY?: boolean }): Promise<string> {
@@ -28,11 +54,15 @@ async function readStdin(stdin: NodeJS.ReadableStream & { isTTY?: boolean }): Pr
 export async function collectLinks(
   sources: readonly LinkSource[],
   stdin: NodeJS.ReadableStream & { isTTY?: boolean } = process.stdin,
-): Promise<string[]> {
-  const links: string[] = [];
+): Promise<LinkEntry[]> {
+  const links: LinkEntry[] = [];
   for (const source of sources) {
     if (source.kind === 'link') {
-      links.push(source.link);
+      links.push({
+        link: tidyLink(source.link, settings().linkPrefixes),
+        given: source.link,
+        where: null,
+      });
       continue;
     }
     let text: string;
@@ -41,18 +71,9 @@ export async function collectLinks(
         source.kind === 'stdin' ? await readStdin(stdin) : await fsp.readFile(source.path, 'utf8');
     } catch (error) {
       const where = source.kind === 'stdin' ? 'standard input' : source.path;
-      const code = (error as NodeJS.ErrnoException).code;
-      const reason =
-        code === 'ENOENT'
-          ? 'no such file'
-          : code === 'EISDIR'
-            ? 'it is a folder'
-            : error instanceof Error
-              ? error.message
-              : String(error);
-      throw new InputError(`cannot read links from ${where}: ${reason}`);
+      throw new InputError(`cannot read links from ${where}: ${errorWords(error)}`);
     }
-    links.push(...linksInText(text));
+    links.push(...linksInText(text, source.kind === 'stdin' ? 'stdin' : source.path));
   }
   return links;
 }

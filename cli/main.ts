@@ -1,7 +1,9 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
 // Help and the version answer before the rest of the command is even loaded.
-import { parseArgs, USAGE, UsageError, type ParsedArgs } from './args';
+import { parseArgs, UsageError, type ParsedArgs } from './args';
+import { helpText } from './help';
 import { InputError } from './linkList';
+import { errorWords, usageErrorText, writeError } from './messages';
 import { packageVersion } from './version';
 
 async function main(argv: readonly string[]): Promise<number> {
@@ -10,12 +12,12 @@ async function main(argv: readonly string[]): Promise<number> {
     parsed = parseArgs(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    process.stderr.write(`clipvault: ${error.message}\n\n${USAGE}`);
+    process.stderr.write(usageErrorText(error.message));
     return 2;
   }
   const { command } = parsed;
   if (command.kind === 'help') {
-    process.stdout.write(USAGE);
+    process.stdout.write(helpText());
     return 0;
   }
   if (command.kind === 'version') {
@@ -26,8 +28,7 @@ async function main(argv: readonly string[]): Promise<number> {
     const { runCommand } = await import('./commands');
     return await runCommand({ ...parsed, command });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`clipvault: ${message}\n`);
+    writeError(errorWords(error));
     return error instanceof InputError ? 2 : 1;
   }
 }

@@ -5,6 +5,7 @@ import { SingleBar } from 'cli-progress';
 import { settings } from '@/config/settings';
 
 import { RateMeter } from './rate';
+import { cut, displayWidth, printable } from './terminalText';
 
 export interface ProgressView {
   bytes(received: number, total: number | null): void;
@@ -73,16 +74,87 @@ function stepLines(label: string, step: number): ProgressView {
   };
 }
 
+/** The terminal's width: its own, else $COLUMNS, else 80. */
+export function terminalWidth(): number {
+  const columns = process.stderr.columns;
+  if (Number.isInteger(columns) && columns > 0) return columns;
+  return settings().columns ?? 80;
+}
+
+/** One line on a terminal that the next output replaces; nothing elsewhere or for "". */
+export function statusLine(text: string): { clear(): void } {
+  if (text === '' || process.stderr.isTTY !== true) return { clear() {} };
+  // The last column is left free: writing into it wraps on some terminals.
+  process.stderr.write(cut(`${printable(text)}\u2026`, terminalWidth() - 1));
+  return {
+    clear() {
+      process.stderr.write('\r\u001b[2K');
+    },
+  };
+}
+
+/** The text cut in its middle, keeping its end (a file name's shortcode and extension). */
+export function shortened(text: string, columns: number): string {
+  if (displayWidth(text) <= columns) return text;
+  if (columns < 2) return cut(text, columns);
+  const chars = [...text];
+  let tail = '';
+  for (let i = chars.length - 1; i >= 0; i--) {
+    if (displayWidth(chars[i] + tail) > Math.floor((columns - 1) / 2)) break;
+    tail = chars[i] + tail;
+  }
+  const head = cut(text, columns - displayWidth(tail));
+  return head.slice(0, -1) + '\u2026' + tail;
+}
+
+// The bar's line: the name, the bar, and as many of its figures as fit, at their widest.
+const FORMATS = [
+  {
+    figures: ' [] 100% 999.9 MB/999.9 MB · 9999.9 MB/s · ETA 99:59:59',
+    format: '{name} [{bar}] {percentage}% {done}/{size} · {speed} · ETA {left}',
+  },
+  { figures: ' [] 100% 999.9 MB/999.9 MB', format: '{name} [{bar}] {percentage}% {done}/{size}' },
+  { figures: ' [] 100%', format: '{name} [{bar}] {percentage}%' },
+] as const;
+const BAR_MOST = 40;
+const BAR_LEAST = 10;
+const NAME_LEAST = 16;
+
+export interface BarLayout {
+  name: string;
+  bar: number;
+  format: string;
+}
+
+/**
+ * The bar's line on a terminal of `columns`: the file name gives way first (cut in its middle,
+ * the "[N/M] " before it kept), then the figures, the speed and time left first.
+ */
+export function barLayout(prefix: string, label: string, columns: number): BarLayout {
+  const room = columns - 1 - displayWidth(prefix);
+  const chosen =
+    FORMATS.find((f) => room - f.figures.length >= NAME_LEAST + BAR_LEAST) ?? FORMATS[2];
+  const left = room - chosen.figures.length;
+  const nameWidth = Math.max(
+    1,
+    Math.min(displayWidth(label), Math.max(NAME_LEAST, left - BAR_LEAST)),
+  );
+  const bar = Math.max(1, Math.min(BAR_MOST, left - nameWidth));
+  return { name: prefix + shortened(label, nameWidth), bar, format: chosen.format };
+}
+
 export function progressView(
   label: string,
   step: number,
   position: Position | null = null,
 ): ProgressView {
-  const named = `${prefixOf(position)}${label}`;
-  if (!wantsBar()) return stepLines(named, step);
+  if (!wantsBar()) return stepLines(`${prefixOf(position)}${label}`, step);
+  const layout = barLayout(prefixOf(position), label, terminalWidth());
   const bar = new SingleBar({
     stream: process.stderr,
-    format: `${named} [{bar}] {percentage}% {done}/{size} · {speed} · ETA {left}`,
+    // The name goes in as a value: a brace in it is no part of the format.
+    format: layout.format,
+    barsize: layout.bar,
     hideCursor: true,
     clearOnComplete: false,
     fps: 10,
@@ -97,6 +169,7 @@ export function progressView(
       const rate = meter.rate() ?? (done ? meter.average() : null);
       const left = done ? 0 : total === null || rate === null ? null : (total - received) / rate;
       const payload = {
+        name: layout.name,
         done: sizeText(received),
         size: total === null ? '?' : sizeText(total),
         speed: speedText(rate),

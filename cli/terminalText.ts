@@ -3,6 +3,7 @@
 // a mark that reorders or hides text would make one name look like another ("evil\u202Egpj.exe"
 // shows as "evilexe.jpg"), so those show as their code; and a value of thousands of characters
 // is cut to a readable length.
+import stringWidth from 'string-width';
 
 // C0 controls (tab and line breaks included), DEL and the C1 controls.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -23,40 +24,17 @@ export function printable(text: string): string {
   return text.replace(CONTROL, '\ufffd').replace(HIDDEN_MARK, codeOf);
 }
 
-// East Asian wide and fullwidth blocks: two columns each in a terminal.
-const WIDE: readonly [number, number][] = [
-  [0x1100, 0x115f],
-  [0x2329, 0x232a],
-  [0x2e80, 0x303e],
-  [0x3041, 0x3247],
-  [0x3250, 0x4dbf],
-  [0x4e00, 0xa4c6],
-  [0xa960, 0xa97c],
-  [0xac00, 0xd7a3],
-  [0xf900, 0xfaff],
-  [0xfe10, 0xfe19],
-  [0xfe30, 0xfe6b],
-  [0xff01, 0xff60],
-  [0xffe0, 0xffe6],
-  [0x1b000, 0x1b001],
-  [0x1f200, 0x1f251],
-  [0x20000, 0x3fffd],
-];
-const ZERO_WIDTH = /[\p{Mn}\p{Me}\p{Cf}]/u;
-const PICTOGRAPH = /\p{Extended_Pictographic}/u;
+// Widths by Unicode's East Asian width and emoji data; a grapheme (a letter with its marks, an
+// emoji sequence) is measured and cut as one.
+const graphemes = new Intl.Segmenter();
 
-function columnsOf(char: string): number {
-  if (ZERO_WIDTH.test(char)) return 0;
-  const code = char.codePointAt(0) ?? 0;
-  if (code >= 0x1f000 && PICTOGRAPH.test(char)) return 2;
-  return WIDE.some(([from, to]) => code >= from && code <= to) ? 2 : 1;
+function* graphemesOf(text: string): Generator<string> {
+  for (const { segment } of graphemes.segment(text)) yield segment;
 }
 
 /** How many terminal columns the (printable) text takes. */
 export function displayWidth(text: string): number {
-  let width = 0;
-  for (const char of text) width += columnsOf(char);
-  return width;
+  return stringWidth(text);
 }
 
 /** The text in at most `columns` terminal columns, ending in "…" when it was cut. */
@@ -64,10 +42,10 @@ export function cut(text: string, columns: number = VALUE_COLUMNS): string {
   if (displayWidth(text) <= columns) return text;
   let kept = '';
   let width = 0;
-  for (const char of text) {
-    const next = columnsOf(char);
+  for (const grapheme of graphemesOf(text)) {
+    const next = stringWidth(grapheme);
     if (width + next > columns - 1) break;
-    kept += char;
+    kept += grapheme;
     width += next;
   }
   return kept + ELLIPSIS;

@@ -13,7 +13,7 @@ import { DashboardScreen } from './screens/home/DashboardScreen';
 import { MenuSheet } from './screens/home/MenuSheet';
 import type { RootStackParamList } from './screens/routes';
 import { ViewDownload } from './screens/viewer/ViewDownload';
-import { ConstColor } from './ui/theme';
+import { colours } from './ui/theme';
 
 const APP_TITLE = 'ClipVaultLib';
 const APP_LOCALE = 'en-US';
@@ -21,7 +21,7 @@ const APP_LOCALE = 'en-US';
 const appTheme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: ConstColor.css.btnBackground },
+  colors: { ...DefaultTheme.colors, primary: colours.primary },
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

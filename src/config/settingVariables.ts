@@ -15,7 +15,7 @@ export interface SettingVariable {
 export const SETTING_VARIABLES: readonly SettingVariable[] = [
   {
     name: 'CLIPVAULT_LINK_PREFIXES',
-    help: 'accepted link prefixes, comma-separated (default https://www.instagram.com/,https://instagram.com/)',
+    help: 'accepted link prefixes, comma-separated (default https://www.instagram.com/ and https://instagram.com/)',
     readme: '`https://www.instagram.com/,https://instagram.com/`',
   },
   {
@@ -89,6 +89,11 @@ export const SETTING_VARIABLES: readonly SettingVariable[] = [
     readme: "`page,post,profile` (the lookup's steps, in order)",
   },
   {
+    name: 'NO_COLOR',
+    help: 'set for messages without colour (also TERM=dumb)',
+    readme: 'unset (when set, or with `TERM=dumb`, messages have no colour)',
+  },
+  {
     name: 'CI',
     help: 'set for plain progress lines instead of a progress bar',
     readme: 'unset (when set, plain progress lines instead of a progress bar)',
@@ -96,7 +101,7 @@ export const SETTING_VARIABLES: readonly SettingVariable[] = [
 ];
 
 const NAME_WIDTH = 36;
-const LINE_WIDTH = 99;
+const LINE_WIDTH = 80;
 
 function wrapped(words: string, indent: number, width: number): string[] {
   const lines: string[] = [];

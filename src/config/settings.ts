@@ -103,6 +103,8 @@ const settingsSchema = z.object({
   plainProgress: z.boolean(),
   /** Node only: the terminal's width when stdout is no terminal ($COLUMNS). */
   columns: positive.nullable(),
+  /** Node only: messages without colour, even on a terminal (NO_COLOR set, or TERM=dumb). */
+  noColour: z.boolean(),
 });
 
 export type Settings = Readonly<z.infer<typeof settingsSchema>>;
@@ -252,6 +254,8 @@ export function loadSettings(sources: SettingSources = {}): Settings {
     },
     plainProgress: ci !== undefined && ci !== 'false',
     columns: Number.isSafeInteger(columns) && columns > 0 ? columns : null,
+    // no-color.org: any value but the empty one.
+    noColour: node('NO_COLOR') !== undefined || node('TERM') === 'dumb',
   };
   const parsed = settingsSchema.safeParse({ ...fromSources, ...sources.overrides });
   if (!parsed.success) {

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
-import { ConstColor } from '@/ui/theme';
+import { colours } from '@/ui/theme';
 
 import type { StartupResult } from './runStartup';
 
@@ -34,8 +34,8 @@ export function StartupRoot({ ready }: { ready: Promise<StartupResult> }): React
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ConstColor.css.screenBackground },
+  screen: { flex: 1, backgroundColor: colours.screen },
   failure: { justifyContent: 'center', padding: 24 },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  body: { color: '#ffffff', fontSize: 16, marginTop: 6 },
+  title: { color: colours.onScreen, fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  body: { color: colours.onScreen, fontSize: 16, marginTop: 6 },
 });

@@ -7,7 +7,7 @@ import { settings } from '@/config/settings';
 import { ads } from '@/platform/ads';
 import type { AdResultListener, AdsPlatform, NativeAdViewProps } from '@/platform/ads/types';
 
-import { argb } from './theme';
+import { colours } from './theme';
 
 const BANNER_SIZE = { width: 320, height: 50 } as const;
 /** A banner takes no visible room until it has loaded. */
@@ -19,12 +19,12 @@ function nativeAdSettings(width: number): Omit<NativeAdViewProps, 'listener' | '
     layout: 'vertical',
     width,
     height: NATIVE_AD_HEIGHT,
-    backgroundColor: argb(0xff2196f3),
-    titleColor: argb(0xffffffff),
-    descriptionColor: argb(0xffffffff),
-    buttonColor: argb(0xff673ab7),
-    buttonTitleColor: argb(0xffffffff),
-    buttonBorderColor: argb(0xffffffff),
+    backgroundColor: colours.adBackground,
+    titleColor: colours.onAd,
+    descriptionColor: colours.onAd,
+    buttonColor: colours.adButton,
+    buttonTitleColor: colours.onAd,
+    buttonBorderColor: colours.onAd,
     isMediaCover: false,
     keepAlive: false,
     keepExpandedWhileLoading: true,

@@ -1,9 +1,9 @@
 // The top row of the full pages: a framed back arrow, a gap, and the page's title.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { container, text } from './lookHelpers';
+import { FramedIconButton } from './IconButton';
+import { Label } from './Label';
 
 export interface PageHeaderProps {
   title: string | null;
@@ -15,17 +15,12 @@ export interface PageHeaderProps {
 export function PageHeader({ title, onBack, titleWidth }: PageHeaderProps): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <Pressable
-        testID="back-button"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-      >
-        {container(<MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />)}
-      </Pressable>
+      <FramedIconButton testID="back-button" icon="arrow-back" label="Back" onPress={onBack} />
       <View style={styles.gap} />
       <View style={titleWidth === undefined ? styles.title : { width: titleWidth }}>
-        {text(30, 700, 0xffffffff, title)}
+        <Label preset="pageTitle" accessibilityRole="header">
+          {title}
+        </Label>
       </View>
     </View>
   );

@@ -2,14 +2,16 @@
 // with its preview.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { itemCount, itemPosition } from '@/ClipVaultLib/itemRecords';
 import { linking } from '@/platform/linking';
 
-import { text, textStyle, toast } from './lookHelpers';
-import { argb, Colours, ConstColor } from './theme';
+import { Label } from './Label';
+import { toast } from './lookHelpers';
+import { PrimaryButton } from './PrimaryButton';
+import { colours } from './theme';
 
 export const NO_APP_MESSAGE = 'There is no app found to perform this action';
 
@@ -59,13 +61,30 @@ function NetworkPicture({
   uri,
   style,
   resizeMode,
+  label,
 }: {
   uri: string | null;
   style: object;
   resizeMode: 'cover' | 'stretch';
+  /** The picture's text alternative. */
+  label: string;
 }): React.JSX.Element {
   if (!uri) return <View style={style} />;
-  return <Image source={{ uri }} style={style} resizeMode={resizeMode} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      resizeMode={resizeMode}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      alt={label}
+    />
+  );
+}
+
+function ownerLabel(record: InstaModel): string {
+  return record.userName || record.fullName || 'the owner';
 }
 
 async function openProfile(requestUrl: string | null): Promise<void> {
@@ -84,41 +103,15 @@ async function openProfile(requestUrl: string | null): Promise<void> {
   linking.open(url, { universalLinksOnly: true }).catch(() => {});
 }
 
-function CardButton({
-  label,
-  width,
-  testID,
-  onPress,
-}: {
-  label: string;
-  width: number;
-  testID: string;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      testID={testID}
-      onPress={onPress}
-      style={[styles.button, { width }]}
-    >
-      <Text
-        style={[
-          textStyle(15, Colours.white, { fontWeight: 700, letterSpacing: 0.5 }),
-          styles.centred,
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 function Count({ value, label }: { value: string | null; label: string }): React.JSX.Element {
   return (
     <View>
-      {text(25, 700, Colours.black87, value)}
-      {text(16, 400, Colours.black87, label)}
+      <Label preset="number" tone="onCard">
+        {value}
+      </Label>
+      <Label preset="body" tone="onCard">
+        {label}
+      </Label>
     </View>
   );
 }
@@ -140,6 +133,7 @@ function ProfileCard({
         <View style={styles.ring}>
           <NetworkPicture
             uri={record.profilePicUrl}
+            label={'Profile picture of ' + ownerLabel(record)}
             style={styles.profilePicture}
             resizeMode="cover"
           />
@@ -147,7 +141,7 @@ function ProfileCard({
         <View style={styles.gap5} />
         <View style={styles.column}>
           <View style={{ width: 0.65 * width }}>
-            {text(22, 700, Colours.black87, record.fullName)}
+            <Label preset="name">{record.fullName}</Label>
           </View>
           <View style={styles.gap10h} />
           <View testID="profile-counts" style={[styles.counts, { width: width - 135 }]}>
@@ -159,7 +153,8 @@ function ProfileCard({
       </View>
       <View style={styles.gap10h} />
       <View style={styles.buttonRow}>
-        <CardButton
+        <PrimaryButton
+          size="small"
           label="View Profile"
           testID="view-profile-button"
           width={(isPerformDownload ? 0.33 : 0.85) * width}
@@ -168,7 +163,8 @@ function ProfileCard({
         {isPerformDownload ? (
           <>
             <View style={styles.gap10w} />
-            <CardButton
+            <PrimaryButton
+              size="small"
               label="Download Profile Pic"
               testID="download-profile-pic-button"
               width={0.5 * width}
@@ -197,16 +193,28 @@ function PostCard({ width, record }: { width: number; record: InstaModel }): Rea
   return (
     <View testID="post-info-card" style={[styles.frame, styles.postFrame]}>
       <View style={styles.header}>
-        <NetworkPicture uri={record.profilePicUrl} style={styles.ownerPicture} resizeMode="cover" />
+        <NetworkPicture
+          uri={record.profilePicUrl}
+          label={'Profile picture of ' + ownerLabel(record)}
+          style={styles.ownerPicture}
+          resizeMode="cover"
+        />
         <View style={styles.ownerNames}>
-          {text(20, 700, Colours.black87, record.userName)}
+          <Label preset="rowTitle" tone="onCard">
+            {record.userName}
+          </Label>
           <View style={styles.gap6h} />
-          {text(16, 400, Colours.black87, record.fullName)}
+          <Label preset="body" tone="onCard">
+            {record.fullName}
+          </Label>
         </View>
       </View>
       <View testID="post-preview" style={[styles.preview, { width }]}>
         <NetworkPicture
           uri={record.displayUrl}
+          label={
+            (isVideo ? 'Preview of the video by ' : 'Preview of the post by ') + ownerLabel(record)
+          }
           style={styles.previewPicture}
           resizeMode="stretch"
         />
@@ -217,12 +225,12 @@ function PostCard({ width, record }: { width: number; record: InstaModel }): Rea
             accessible
             accessibilityLabel="Play video mark"
           >
-            <MaterialIcons name="play-circle-filled" size={60} color={argb(Colours.black54)} />
+            <MaterialIcons name="play-circle-filled" size={60} color={colours.overlayMark} />
           </View>
         ) : null}
         {items !== null ? (
           <View testID="post-items" style={styles.itemsBadge} accessibilityLabel={items}>
-            {text(14, 700, Colours.white, items)}
+            <Label preset="badge">{items}</Label>
           </View>
         ) : null}
       </View>
@@ -233,9 +241,9 @@ function PostCard({ width, record }: { width: number; record: InstaModel }): Rea
 const styles = StyleSheet.create({
   frame: {
     marginTop: 20,
-    backgroundColor: argb(Colours.white),
+    backgroundColor: colours.card,
     borderWidth: 1,
-    borderColor: argb(Colours.white54),
+    borderColor: colours.outline,
     borderRadius: 6,
   },
   profileFrame: { maxWidth: '100%', padding: 8 },
@@ -246,20 +254,13 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 36,
     borderWidth: 1,
-    borderColor: argb(0xff9e9e9e),
+    borderColor: colours.pictureRing,
     overflow: 'hidden',
   },
   profilePicture: { width: 70, height: 70, borderRadius: 35 },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   counts: { flexDirection: 'row', justifyContent: 'space-evenly' },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: {
-    backgroundColor: ConstColor.css.btnBackground,
-    borderRadius: 6,
-    padding: 8,
-    justifyContent: 'center',
-  },
-  centred: { textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   ownerPicture: { width: 42, height: 42, borderRadius: 21, overflow: 'hidden' },
   ownerNames: { marginLeft: 6, alignSelf: 'center', alignItems: 'flex-start', flexShrink: 1 },
@@ -278,7 +279,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 12,
-    backgroundColor: argb(Colours.black54),
+    backgroundColor: colours.overlayMark,
   },
   gap5: { width: 5 },
   gap6h: { height: 6 },

@@ -39,3 +39,11 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+
+// React Native's test set-up reports a system font scale of 2; a phone's default is 1, and the
+// screens' tests expect the default text size unless they set another.
+{
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { window, screen } = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  Dimensions.set({ window: { ...window, fontScale: 1 }, screen: { ...screen, fontScale: 1 } });
+}

@@ -4,8 +4,10 @@ import { Image as SvgImage } from 'expo-image';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { BackgroundLayer, text, textMax, textStyle } from '@/ui/lookHelpers';
+import { BackgroundLayer } from '@/ui/BackgroundLayer';
+import { Label, labelStyle } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
+import { colours } from '@/ui/theme';
 
 import { question1Ans, question2Ans, question3Ans, question4Ans } from './helpTexts';
 
@@ -16,20 +18,38 @@ const MARK_WIDTH = 30;
 
 interface Picture {
   source: ImageSourcePropType;
+  /** What the picture shows, for a screen reader. */
+  description: string;
   /** The picture's own size, in points. */
   width: number;
   height: number;
 }
 
 const pictures: Record<'copyLink' | 'postInfo' | 'profileInfo' | 'download', Picture> = {
-  copyLink: { source: require('../../../assets/images/copylink.png'), width: 270, height: 480 },
-  postInfo: { source: require('../../../assets/images/post_info.png'), width: 270, height: 480 },
-  profileInfo: {
-    source: require('../../../assets/images/profile_info.png'),
+  copyLink: {
+    source: require('../../../assets/images/copylink.png'),
+    description: 'A reel in the Instagram app with its menu open on the Copy Link option',
     width: 270,
     height: 480,
   },
-  download: { source: require('../../../assets/images/download.png'), width: 300, height: 200 },
+  postInfo: {
+    source: require('../../../assets/images/post_info.png'),
+    description: 'A post in the Instagram app with its menu open on the Copy Link option',
+    width: 270,
+    height: 480,
+  },
+  profileInfo: {
+    source: require('../../../assets/images/profile_info.png'),
+    description: 'A profile in the Instagram app with its menu open on the Copy Profile URL option',
+    width: 270,
+    height: 480,
+  },
+  download: {
+    source: require('../../../assets/images/download.png'),
+    description: "This app's home screen with a link pasted and its Download button",
+    width: 300,
+    height: 200,
+  },
 };
 
 export const INTRODUCTION =
@@ -43,7 +63,7 @@ export function getRichTextStyle(heading: string): React.JSX.Element {
         <SvgImage
           testID="heading-mark"
           source={handMark}
-          tintColor="#FFFFFF"
+          tintColor={colours.onScreen}
           contentFit="contain"
           style={styles.mark}
           accessible={false}
@@ -56,7 +76,11 @@ export function getRichTextStyle(heading: string): React.JSX.Element {
 
 /** One step line, wrapping in full. */
 export function getTextStyle(step: string): React.JSX.Element {
-  return <View style={styles.step}>{textMax(step)}</View>;
+  return (
+    <View style={styles.step}>
+      <Label preset="step">{step}</Label>
+    </View>
+  );
 }
 
 /** The first four steps of a link-copying list. */
@@ -93,6 +117,10 @@ function HelpPicture({
     <Image
       testID={testID}
       source={picture.source}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={picture.description}
+      alt={picture.description}
       resizeMode="contain"
       style={{
         width: picture.width,
@@ -142,7 +170,9 @@ export function HelpScreenView(): React.JSX.Element {
 
         {getRichTextStyle('How to download Instagram Reels/Photo/Video from app?')}
         <View style={styles.gap20} />
-        <View style={styles.introduction}>{text(16, 400, 0xffffffff, INTRODUCTION)}</View>
+        <View style={styles.introduction}>
+          <Label preset="body">{INTRODUCTION}</Label>
+        </View>
         {getDownloadLinkSteps()}
         <View style={styles.gap10} />
         <HelpPicture picture={pictures.download} framed testID="help-download" />
@@ -158,7 +188,7 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   heading: {
     alignSelf: 'stretch',
-    ...textStyle(25, 0xffffffff, { fontWeight: 700, letterSpacing: 1.0 }),
+    ...labelStyle('heading'),
   },
   // The mark runs inline with the text, so a long heading wraps under it as one paragraph.
   markRun: { width: MARK_WIDTH + 10, height: MARK_WIDTH / HAND_ASPECT },
@@ -166,5 +196,5 @@ const styles = StyleSheet.create({
   steps: { alignSelf: 'stretch', alignItems: 'flex-start' },
   step: { marginTop: 8 },
   introduction: { alignSelf: 'stretch' },
-  frame: { backgroundColor: '#FFFFFF', padding: 2, maxWidth: '100%' },
+  frame: { backgroundColor: colours.card, padding: 2, maxWidth: '100%' },
 });

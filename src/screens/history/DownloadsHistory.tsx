@@ -7,8 +7,8 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import type { RootStackParamList } from '@/screens/routes';
+import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { NativeFacebookAd } from '@/ui/FacebookAds';
-import { BackgroundLayer } from '@/ui/lookHelpers';
 import { PageHeader } from '@/ui/PageHeader';
 import { PostInfoCard } from '@/ui/PostInfoCard';
 

@@ -1,10 +1,11 @@
 // The dialog for a record whose file has gone: download it again or delete the record.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/ui/lookHelpers';
-import { ConstColor } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
+import { Label } from '@/ui/Label';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { colours } from '@/ui/theme';
 
 const FILE_MISSING_MESSAGE = 'File not exist into SD card. Which action do you want to perform?';
 
@@ -53,32 +54,22 @@ export function FileDialogOperation({
           onPress={() => close()}
         />
         <View testID="file-dialog" style={styles.panel}>
-          <Pressable
-            testID="file-dialog-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.closeIcon}
-            onPress={() => close()}
-          >
-            <MaterialIcons name="close" size={24} color="#000000" />
-          </Pressable>
-          <Text style={styles.message}>{FILE_MISSING_MESSAGE}</Text>
+          <View style={styles.closeIcon}>
+            <IconButton
+              testID="file-dialog-close"
+              icon="close"
+              label="Close"
+              tone="onDialog"
+              onPress={() => close()}
+            />
+          </View>
+          <Label preset="message" style={styles.message}>
+            {FILE_MISSING_MESSAGE}
+          </Label>
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => close(downloadAgain)}
-            >
-              <Text style={styles.buttonLabel}>Download again</Text>
-            </Pressable>
+            <PrimaryButton label="Download again" onPress={() => close(downloadAgain)} />
             <View style={styles.gap} />
-            <Pressable
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => close(deleteRecord)}
-            >
-              <Text style={styles.buttonLabel}>Delete record</Text>
-            </Pressable>
+            <PrimaryButton label="Delete record" onPress={() => close(deleteRecord)} />
           </View>
         </View>
       </View>
@@ -88,40 +79,29 @@ export function FileDialogOperation({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
-  dim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dim: { backgroundColor: colours.scrim },
   panel: {
     // At least the panel's height; a long message on a narrow screen grows it instead of
     // pushing the buttons out.
     minHeight: 150,
     marginHorizontal: 8,
     padding: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.dialog,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: colours.dialogOutline,
     borderRadius: 6,
     alignItems: 'flex-start',
   },
   closeIcon: { alignSelf: 'flex-end' },
-  message: {
-    marginTop: 15,
-    textAlign: 'left',
-    ...textStyle(20, 0xdd000000, { fontWeight: 700, letterSpacing: 0.5 }),
-  },
+  message: { marginTop: 15 },
   buttons: {
     marginTop: 20,
     alignSelf: 'stretch',
     flexDirection: 'row',
+    // With large text the second button moves under the first instead of off the edge.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
+    rowGap: 10,
   },
   gap: { width: 10 },
-  button: {
-    backgroundColor: ConstColor.css.btnBackground,
-    borderRadius: 6,
-    padding: 8,
-    alignItems: 'center',
-  },
-  buttonLabel: {
-    textAlign: 'center',
-    ...textStyle(20, 0xffffffff, { fontWeight: 700, letterSpacing: 0.5 }),
-  },
 });

@@ -1,17 +1,18 @@
 // The home screen: a link from the clipboard or a share, its card, the download and the ads.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '@/screens/routes';
+import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { BannerFacebookAd, NativeFacebookAd } from '@/ui/FacebookAds';
-import { BackgroundLayer, container, paintingStyleText, text } from '@/ui/lookHelpers';
+import { FramedIconButton } from '@/ui/IconButton';
+import { Label } from '@/ui/Label';
 import { PostInfoCard } from '@/ui/PostInfoCard';
-import { Colours } from '@/ui/theme';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { TitleWord } from '@/ui/TitleWord';
 
-import { AppButton } from './AppButton';
 import { LinkField } from './LinkField';
 import { LoadingBox } from './LoadingBox';
 import { useDashboardScreenState } from './useDashboardScreenState';
@@ -51,31 +52,27 @@ export function DashboardScreen(): React.JSX.Element {
     <BackgroundLayer withRocket bottomStrip={loadBannerAds()}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={bottomSheetView}>
-            {container(<MaterialIcons name="dashboard" size={24} color="#ffffff" />)}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="How to download"
-            onPress={openHelp}
-          >
-            {container(<MaterialIcons name="help" size={24} color="#ffffff" />)}
-          </Pressable>
+          <FramedIconButton icon="dashboard" label="Menu" onPress={bottomSheetView} />
+          <FramedIconButton icon="help" label="How to download" onPress={openHelp} />
         </View>
-        <View style={styles.title}>{text(25, 700, Colours.white, 'Clipkeep')}</View>
-        {paintingStyleText()}
+        <View style={styles.title}>
+          <Label preset="appName" accessibilityRole="header">
+            Clipkeep
+          </Label>
+        </View>
+        <TitleWord />
         <LinkField value={state.link} onHelp={openHelp} />
         <View style={styles.flowBanner}>
           <BannerFacebookAd />
         </View>
         <View style={styles.buttonRow}>
-          <AppButton
+          <PrimaryButton
             label="Paste Link"
             icon="link"
             width={0.39 * width}
             onPress={() => void state.getClipboard({ isForce: true })}
           />
-          <AppButton
+          <PrimaryButton
             label="Download"
             icon="download"
             width={0.48 * width}
@@ -88,7 +85,7 @@ export function DashboardScreen(): React.JSX.Element {
         <View style={styles.nativeAd}>
           <NativeFacebookAd />
         </View>
-        <AppButton
+        <PrimaryButton
           label="Download History"
           width="100%"
           onPress={() => navigation.push('DownloadsHistory')}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textStyle } from '@/ui/lookHelpers';
-import { Colours, ConstColor } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
+import { Label } from '@/ui/Label';
+import { colours } from '@/ui/theme';
 
 // Read-only by construction: a selectable text in an outlined frame. It takes no typing and no
 // paste, while its text can still be selected and copied.
@@ -14,24 +14,23 @@ export function LinkField({
   value: string;
   onHelp: () => void;
 }): React.JSX.Element {
-  const style = textStyle(18, Colours.white);
   return (
     <View style={styles.frame}>
-      <Text style={[textStyle(12, Colours.white), styles.label]}>Reels link</Text>
+      <Label preset="fieldLabel" style={styles.label}>
+        Reels link
+      </Label>
       <View style={styles.row}>
-        <Text style={style}> </Text>
+        <Label preset="field"> </Label>
         {value === '' ? (
-          <Text style={[style, styles.hint]} numberOfLines={1}>
+          <Label preset="field" style={styles.hint}>
             Paste your reels link here
-          </Text>
+          </Label>
         ) : (
-          <Text testID="link-field" selectable style={[style, styles.value]} numberOfLines={1}>
+          <Label preset="field" testID="link-field" selectable style={styles.value}>
             {value}
-          </Text>
+          </Label>
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel="Help" onPress={onHelp}>
-          <MaterialIcons name="help" size={24} color="#ffffff" />
-        </Pressable>
+        <IconButton icon="help" label="Help" onPress={onHelp} />
       </View>
     </View>
   );
@@ -41,7 +40,7 @@ const styles = StyleSheet.create({
   frame: {
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: colours.fieldOutline,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 14,
@@ -52,7 +51,7 @@ const styles = StyleSheet.create({
     top: -9,
     left: 8,
     paddingHorizontal: 4,
-    backgroundColor: ConstColor.css.screenBackground,
+    backgroundColor: colours.screen,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   hint: { flex: 1 },

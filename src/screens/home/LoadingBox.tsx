@@ -1,18 +1,21 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { argb, ConstColor } from '@/ui/theme';
-
-// The button colour, slightly see-through (alpha 0xED).
-const BOX_COLOUR = argb((ConstColor.btnBackground & 0xffffff) | 0xed000000);
+import { colours } from '@/ui/theme';
 
 /** The busy mark over the content, centred in a region as tall as the screen. */
 export function LoadingBox(): React.JSX.Element {
   const { height } = useWindowDimensions();
   return (
     <View pointerEvents="none" style={[styles.region, { height }]}>
-      <View testID="loading-box" style={styles.box}>
-        <ActivityIndicator color="#ffffff" size="large" />
+      <View
+        testID="loading-box"
+        style={styles.box}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+      >
+        <ActivityIndicator color={colours.onPrimary} size="large" />
       </View>
     </View>
   );
@@ -31,9 +34,9 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     padding: 15,
-    backgroundColor: BOX_COLOUR,
+    backgroundColor: colours.busyFill,
     borderWidth: 3,
-    borderColor: '#000000',
+    borderColor: colours.busyBorder,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,8 +11,9 @@ import { settings, APPLICATION_ID } from '@/config/settings';
 import { linking } from '@/platform/linking';
 import { shareSheet } from '@/platform/shareSheet';
 import type { RootStackParamList } from '@/screens/routes';
-import { text } from '@/ui/lookHelpers';
-import { Colours } from '@/ui/theme';
+import { Label } from '@/ui/Label';
+import { colours } from '@/ui/theme';
+import { Touchable } from '@/ui/Touchable';
 
 const SHARE_TITLE = 'Clipkeep';
 const SHARE_TEXT =
@@ -55,23 +56,24 @@ function Row({
 }): React.JSX.Element {
   const texts = (
     <View style={styles.texts}>
-      {text(20, 700, Colours.white, title)}
+      <Label preset="rowTitle">{title}</Label>
       <View style={styles.gap5} />
-      {text(14, 400, Colours.white54, subtitle)}
+      <Label preset="subtitle">{subtitle}</Label>
     </View>
   );
   return (
     <View style={styles.rowFrame}>
       {onPress ? (
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel={title}
+          accessibilityHint={subtitle}
           onPress={onPress}
           style={styles.row}
         >
           {texts}
-          <MaterialIcons name="arrow-forward" size={24} color="#ffffff" />
-        </Pressable>
+          <MaterialIcons name="arrow-forward" size={24} color={colours.onScreen} />
+        </Touchable>
       ) : (
         <View style={styles.row}>{texts}</View>
       )}
@@ -121,13 +123,13 @@ export function MenuSheet(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#0000008a' },
-  sheet: { backgroundColor: '#000000cc' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
+  sheet: { backgroundColor: colours.sheet },
   rowFrame: {
     flex: 1,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#ffffff',
+    borderBottomColor: colours.divider,
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -5,6 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { VideoController } from '@/platform/player/types';
+import { colours } from '@/ui/theme';
 
 import { CAPTION_OFFSETS, captionOffsetLabel, PLAYBACK_SPEEDS, playbackSpeedLabel } from './labels';
 import { MenuButton } from './MenuButton';
@@ -83,7 +84,7 @@ function PauseIndication({ paused }: { paused: boolean }): React.JSX.Element | n
       style={[StyleSheet.absoluteFill, styles.dark, { opacity }]}
     >
       <View accessible accessibilityRole="image" accessibilityLabel="Play">
-        <MaterialIcons name="play-arrow" size={100} color="#FFFFFF" />
+        <MaterialIcons name="play-arrow" size={100} color={colours.onScreen} />
       </View>
     </Animated.View>
   );
@@ -91,7 +92,7 @@ function PauseIndication({ paused }: { paused: boolean }): React.JSX.Element | n
 
 const styles = StyleSheet.create({
   dark: {
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: colours.pauseScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,13 +5,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { videoPlayer } from '@/platform/player';
 import type { PlayerState, VideoController } from '@/platform/player/types';
-import { text } from '@/ui/lookHelpers';
+import { Label } from '@/ui/Label';
+import { colours } from '@/ui/theme';
 
 import { ControlsOverlay } from './ControlsOverlay';
 import { usePlayerState } from './usePlayerState';
 import { VideoProgressBar } from './VideoProgressBar';
-
-const WHITE = 0xffffffff;
 
 export function ProfileMedia({ record }: { record: InstaModel }): React.JSX.Element {
   const uri = record.profilePicHDUrl;
@@ -22,12 +21,18 @@ export function ProfileMedia({ record }: { record: InstaModel }): React.JSX.Elem
           testID="profile-picture"
           source={{ uri }}
           resizeMode="cover"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={'Profile picture of ' + (record.fullName ?? '')}
+          alt={'Profile picture of ' + (record.fullName ?? '')}
           style={styles.profilePicture}
         />
       ) : (
         <View testID="profile-picture" style={styles.profilePicture} />
       )}
-      <View style={styles.profileName}>{text(30, 700, WHITE, record.fullName)}</View>
+      <View style={styles.profileName}>
+        <Label preset="pageTitle">{record.fullName}</Label>
+      </View>
       <View style={styles.counts}>
         <Count value={record.postCount} label="Posts" />
         <Count value={record.followerCount} label="Followers" />
@@ -40,8 +45,8 @@ export function ProfileMedia({ record }: { record: InstaModel }): React.JSX.Elem
 function Count({ value, label }: { value: string | null; label: string }): React.JSX.Element {
   return (
     <View style={styles.count}>
-      {text(25, 700, WHITE, value)}
-      {text(18, 400, WHITE, label)}
+      <Label preset="number">{value}</Label>
+      <Label preset="countLabel">{label}</Label>
     </View>
   );
 }
@@ -50,7 +55,16 @@ function Count({ value, label }: { value: string | null; label: string }): React
 export function PictureMedia({ record }: { record: InstaModel }): React.JSX.Element {
   const uri = record.displayUrl;
   return uri ? (
-    <Image testID="post-picture" source={{ uri }} resizeMode="stretch" style={styles.picture} />
+    <Image
+      testID="post-picture"
+      source={{ uri }}
+      resizeMode="stretch"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={'Post by ' + (record.fullName ?? '')}
+      alt={'Post by ' + (record.fullName ?? '')}
+      style={styles.picture}
+    />
   ) : (
     <View testID="post-picture" style={styles.picture} />
   );
@@ -91,7 +105,7 @@ const styles = StyleSheet.create({
     height: 300,
     borderRadius: 150,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colours.pictureRing,
     overflow: 'hidden',
   },
   profileName: { marginTop: 20, maxWidth: '100%' },
@@ -103,7 +117,7 @@ const styles = StyleSheet.create({
   },
   count: { alignItems: 'center' },
   picture: { marginTop: 20, width: '100%', height: 250, borderRadius: 6 },
-  videoBox: { margin: 20, backgroundColor: '#000000', overflow: 'hidden' },
+  videoBox: { margin: 20, backgroundColor: colours.videoBackdrop, overflow: 'hidden' },
   // A browser <video> keeps its own size when only its edges are pinned.
   surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

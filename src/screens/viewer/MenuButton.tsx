@@ -3,10 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ConstColor, FontFamilies, withOpacity } from '@/ui/theme';
-
-const REGULAR = FontFamilies.regular;
-const BOLD = FontFamilies.bold;
+import { labelStyle } from '@/ui/Label';
+import { colours } from '@/ui/theme';
 
 const ENTRY_HEIGHT = 48;
 const TOOLTIP_MS = 1500;
@@ -119,7 +117,7 @@ export function MenuButton<T>({
                 <Text style={[styles.entryLabel, selected ? styles.entryLabelSelected : null]}>
                   {label(choice)}
                 </Text>
-                {selected ? <MaterialIcons name="check" size={18} color={BRAND} /> : null}
+                {selected ? <MaterialIcons name="check" size={18} color={colours.primary} /> : null}
               </Pressable>
             );
           })}
@@ -130,36 +128,33 @@ export function MenuButton<T>({
 }
 
 const MENU_WIDTH = 140;
-const BRAND = ConstColor.css.btnBackground;
 
 const styles = StyleSheet.create({
   topLeft: { position: 'absolute', top: 0, left: 0 },
   topRight: { position: 'absolute', top: 0, right: 0, alignItems: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 12 },
   buttonLabel: {
-    fontFamily: BOLD,
-    fontSize: 16,
-    color: '#FFFFFF',
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    ...labelStyle('control'),
+    textShadowColor: colours.textShadow,
     textShadowRadius: 3,
   },
   tooltip: {
     position: 'absolute',
     top: 44,
-    backgroundColor: 'rgba(97,97,97,0.92)',
+    backgroundColor: colours.tooltip,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  tooltipText: { fontFamily: REGULAR, fontSize: 12, color: '#FFFFFF' },
+  tooltipText: labelStyle('tooltip'),
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.menu,
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colours.menuShadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -171,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  entrySelected: { backgroundColor: withOpacity(ConstColor.btnBackground, 0.12) },
-  entryLabel: { fontFamily: REGULAR, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  entryLabelSelected: { fontFamily: BOLD, fontSize: 16, color: BRAND },
+  entrySelected: { backgroundColor: colours.menuSelected },
+  entryLabel: labelStyle('menuEntry'),
+  entryLabelSelected: labelStyle('menuEntrySelected'),
 });

@@ -3,11 +3,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { PlayerState, VideoController } from '@/platform/player/types';
-import { argb } from '@/ui/theme';
-
-const PLAYED_COLOUR = 0xb2ff0000;
-const BUFFERED_COLOUR = 0x333232c8;
-const BACKGROUND_COLOUR = 0x7fc8c8c8;
+import { colours } from '@/ui/theme';
 
 const BAR_HEIGHT = 5;
 
@@ -58,12 +54,15 @@ export function VideoProgressBar({ controller, state }: VideoProgressBarProps): 
           testID="video-progress-buffered"
           style={[
             styles.fill,
-            { width: `${buffered * 100}%`, backgroundColor: argb(BUFFERED_COLOUR) },
+            { width: `${buffered * 100}%`, backgroundColor: colours.progressBuffered },
           ]}
         />
         <View
           testID="video-progress-played"
-          style={[styles.fill, { width: `${played * 100}%`, backgroundColor: argb(PLAYED_COLOUR) }]}
+          style={[
+            styles.fill,
+            { width: `${played * 100}%`, backgroundColor: colours.progressPlayed },
+          ]}
         />
       </View>
     </View>
@@ -72,6 +71,6 @@ export function VideoProgressBar({ controller, state }: VideoProgressBarProps): 
 
 const styles = StyleSheet.create({
   touchArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 5 },
-  bar: { height: BAR_HEIGHT, backgroundColor: argb(BACKGROUND_COLOUR), overflow: 'hidden' },
+  bar: { height: BAR_HEIGHT, backgroundColor: colours.progressTrack, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

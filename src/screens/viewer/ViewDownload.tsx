@@ -1,13 +1,15 @@
 // One downloaded record: its media, the four share targets and the delete button.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '@/screens/routes';
-import { BackgroundLayer } from '@/ui/lookHelpers';
+import { BackgroundLayer } from '@/ui/BackgroundLayer';
+import { IconButton } from '@/ui/IconButton';
 import { PageHeader } from '@/ui/PageHeader';
+import { colours, type ColourToken } from '@/ui/theme';
+import { Touchable } from '@/ui/Touchable';
 
 import { PictureMedia, ProfileMedia, VideoMedia } from './MediaViews';
 import { useViewDownloadState, type ShareTarget } from './useViewDownloadState';
@@ -17,15 +19,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ViewDownload'>;
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
 
 /** The share targets' own marks, in their brand colours. */
-const TARGETS: Record<ShareTarget, { glyph: Glyph; colour: string }> = {
-  whatsapp: { glyph: 'whatsapp', colour: '#25D366' },
-  instagram: { glyph: 'instagram', colour: '#E4405F' },
-  telegram: { glyph: 'telegram', colour: '#2AABEE' },
-  twitter: { glyph: 'twitter', colour: '#1DA1F2' },
+const TARGETS: Record<ShareTarget, { glyph: Glyph; colour: ColourToken }> = {
+  whatsapp: { glyph: 'whatsapp', colour: 'whatsapp' },
+  instagram: { glyph: 'instagram', colour: 'instagram' },
+  telegram: { glyph: 'telegram', colour: 'telegram' },
+  twitter: { glyph: 'twitter', colour: 'twitter' },
 };
 const ICON_SIZE = 40;
-
-const RED_ACCENT = '#FF5252';
 
 export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
   const { record } = route.params;
@@ -57,14 +57,14 @@ export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
             <ShareIcon label="Telegram" target="telegram" onPress={share.telegram} />
             <ShareIcon label="Twitter" target="twitter" onPress={share.twitter} />
           </View>
-          <Pressable
+          <IconButton
             testID="delete-record"
-            accessibilityRole="button"
-            accessibilityLabel="Delete"
+            icon="delete"
+            label="Delete"
+            size={50}
+            tone="danger"
             onPress={() => void deleteTapped()}
-          >
-            <MaterialIcons name="delete" size={50} color={RED_ACCENT} />
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </BackgroundLayer>
@@ -82,16 +82,17 @@ function ShareIcon({
 }): React.JSX.Element {
   const { glyph, colour } = TARGETS[target];
   return (
-    <Pressable
+    <Touchable
       testID={'share-' + label.toLowerCase()}
       accessibilityRole="button"
       accessibilityLabel={'Share to ' + label}
       onPress={() => void onPress()}
+      slop={4}
     >
       <View testID={'share-' + target + '-icon'} style={styles.icon}>
-        <FontAwesome name={glyph} size={ICON_SIZE} color={colour} />
+        <FontAwesome name={glyph} size={ICON_SIZE} color={colours[colour]} />
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

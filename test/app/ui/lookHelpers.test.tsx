@@ -1,6 +1,3 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-
 import { toast as toastService } from '@/platform/toast';
 import * as WidgetsUtils from '@/ui/lookHelpers';
 
@@ -16,31 +13,6 @@ describe('text styles', () => {
       fontSize: 18,
       color: '#ffffffff',
       ...expected,
-    });
-  });
-
-  it('text is one line with an ellipsis and spacing 1.0; textMax wraps in white at 70 %', () => {
-    const long = 'A full name far too long for the room it gets on a card';
-    render(
-      <>
-        {WidgetsUtils.text(22, 700, 0xdd000000, long)}
-        {WidgetsUtils.textMax(long + '!')}
-      </>,
-    );
-    const cut = screen.getByText(long);
-    expect(cut.props.numberOfLines).toBe(1);
-    expect(cut.props.ellipsizeMode).toBe('tail');
-    expect(StyleSheet.flatten(cut.props.style)).toMatchObject({
-      letterSpacing: 1,
-      color: '#000000dd',
-      fontFamily: 'JosefinSlab_700Bold',
-    });
-    const wrapped = screen.getByText(long + '!');
-    expect(wrapped.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(wrapped.props.style)).toMatchObject({
-      fontSize: 18,
-      color: '#ffffffb3',
-      letterSpacing: 1,
     });
   });
 });

@@ -270,7 +270,9 @@ describe('ViewDownload delete', () => {
   it('with access granted shows the interstitial, deletes row and file, then closes', async () => {
     const record = await openViewer('video');
     fireEvent.press(screen.getByTestId('delete-record'));
-    await waitFor(() => expect(screen.queryByTestId('delete-record')).toBeNull());
+    // Asked as a flag: printing a still-present element for each failed poll stalls the
+    // deletion the poll is waiting for.
+    await waitFor(() => expect(screen.queryByTestId('delete-record') === null).toBe(true));
     expect(await history.rowCount()).toBe(0);
     expect(fs.existsSync(record.storagePath ?? '')).toBe(false);
     expect(mockEvents).toEqual(['interstitial']);

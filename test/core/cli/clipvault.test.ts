@@ -14,6 +14,7 @@ import {
   service,
   setUpCommandHarness,
 } from './harness';
+import { displayWidth } from '../../../cli/terminalText';
 import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
 import { MEDIA_DIR } from '../../../tools/sample-service/server';
 import { BIN } from '../../support/builtCommand';
@@ -94,7 +95,7 @@ describe('clipvault <link>', () => {
     const r = await clipvault(['https://example.com/reel/CVreel001/']);
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
-      /^Provide valid link \(https:\/\/example\.com\/reel\/CVreel001\/\): it does not begin with /m,
+      /^error: Provide valid link \(https:\/\/example\.com\/reel\/CVreel001\/\): it does not begin with /m,
     );
     expect(service.requests.length).toBe(before);
     expect(fs.existsSync(downloads)).toBe(false);
@@ -106,7 +107,7 @@ describe('clipvault <link>', () => {
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
       new RegExp(
-        `^Try after sometime \\(${escaped(link('loginPage'))}\\): page: HTTP 200, a login page; `,
+        `^error: Try after sometime \\(${escaped(link('loginPage'))}\\): page: HTTP 200, a login page; `,
         'm',
       ),
     );
@@ -125,7 +126,7 @@ describe('clipvault <link>', () => {
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(/^Download started$/m);
     expect(r.stderr).toMatch(
-      new RegExp(`^Download failed \\(${escaped(link(name))}\\): .*${reason.source}`, 'm'),
+      new RegExp(`^error: Download failed \\(${escaped(link(name))}\\): .*${reason.source}`, 'm'),
     );
     expect(r.stdout).toBe('');
     expect(filesUnder(downloads)).toEqual([]);
@@ -278,7 +279,7 @@ describe('clipvault history and delete', () => {
     expect(filesUnder(downloads)).toEqual(['1414213562373095048CVpict001.jpg']);
     const again = await clipvault(['delete', '1']);
     expect(again.code).toBe(1);
-    expect(again.stderr).toMatch(/No history record with id 1/);
+    expect(again.stderr).toMatch(/^error: no history record with id 1$/m);
   });
 });
 
@@ -289,7 +290,7 @@ describe('clipvault usage', () => {
     for (const word of [
       'Usage:',
       'history',
-      'delete <id>',
+      'delete ID...',
       'CLIPVAULT_LINK_PREFIXES',
       'CLIPVAULT_DOWNLOAD_DIR',
       'CLIPVAULT_DB_DIR',
@@ -304,20 +305,28 @@ describe('clipvault usage', () => {
     }
   });
 
+  it('fits its help in 80 columns and opens with one line saying what the command does', async () => {
+    const r = await clipvault(['--help']);
+    const lines = r.stdout.split('\n');
+    expect(lines[0]).toMatch(/^clipvault saves .*\.$/);
+    expect(lines[1]).toBe('');
+    for (const line of lines) expect(displayWidth(line)).toBeLessThanOrEqual(80);
+  });
+
   it.each([
     [[]],
     [['--bogus']],
     [['delete']],
     [['delete', 'one']],
-    [['delete', '1', '2']],
+    [['delete', '1', 'x']],
     [['history', 'extra']],
     [['--json', 'delete', '1']],
-  ])('exits 2 for %j', async (args) => {
+  ])('exits 2 for %j with one line and where to read more', async (args) => {
     const before = service.requests.length;
     const r = await clipvault(args);
     expect(r.code).toBe(2);
-    expect(r.stderr).toMatch(/^clipvault: /);
-    expect(r.stderr).toContain('Usage:');
+    expect(r.stderr).toMatch(/^error: [^\n]+\nTry 'clipvault --help' for more information\.\n$/);
+    expect(r.stdout).toBe('');
     expect(service.requests.length).toBe(before);
   });
 });

@@ -166,11 +166,11 @@ describe('-q / --quiet', () => {
   it('still prints errors', async () => {
     const r = await clipvault(['--quiet', link('missingMedia'), link('loginPage'), 'nope']);
     expect(r.code).toBe(1);
-    expect(r.stderr).toMatch(/^Download failed \(.*\/reel\/CVgone001\/\): .*HTTP 404/m);
+    expect(r.stderr).toMatch(/^error: Download failed \(.*\/reel\/CVgone001\/\): .*HTTP 404/m);
     expect(r.stderr).toMatch(
-      /^Try after sometime \(.*\/p\/CVlogin01\/\): page: HTTP 200, a login page; /m,
+      /^error: Try after sometime \(.*\/p\/CVlogin01\/\): page: HTTP 200, a login page; /m,
     );
-    expect(r.stderr).toMatch(/^Provide valid link \(nope\): it does not begin with /m);
+    expect(r.stderr).toMatch(/^error: Provide valid link \(nope\): it does not begin with /m);
   });
 
   it('leaves out the notes of history and delete, not their errors', async () => {
@@ -179,7 +179,7 @@ describe('-q / --quiet', () => {
     expect(await clipvault(['delete', '1', '-q'])).toEqual({ code: 0, stdout: '', stderr: '' });
     const missing = await clipvault(['delete', '1', '-q']);
     expect(missing.code).toBe(1);
-    expect(missing.stderr).toMatch(/No history record with id 1/);
+    expect(missing.stderr).toMatch(/^error: no history record with id 1$/m);
   });
 
   it('groups with other short flags', async () => {
@@ -212,7 +212,7 @@ describe('usage errors', () => {
     const before = service.requests.length;
     const r = await clipvault(args);
     expect(r.code).toBe(2);
-    expect(r.stderr).toMatch(/^clipvault: /);
+    expect(r.stderr).toMatch(/^error: /);
     expect(r.stderr).toMatch(message);
     expect(service.requests.length).toBe(before);
   });
@@ -220,7 +220,7 @@ describe('usage errors', () => {
   it('takes words after -- as links, even when they look like options', async () => {
     const r = await clipvault(['--', '--json']);
     expect(r.code).toBe(1);
-    expect(r.stderr).toMatch(/^Provide valid link \(--json\): /m);
+    expect(r.stderr).toMatch(/^error: Provide valid link \(--json\): /m);
   });
 });
 
@@ -378,8 +378,10 @@ describe('--json', () => {
     ]);
     // The human lines stay on stderr.
     expect(r.stderr).toMatch(/^already saved: /m);
-    expect(r.stderr).toMatch(/^Download failed \(.*\/reel\/CVgone001\/\): .*HTTP 404/m);
-    expect(r.stderr).toMatch(/^Provide valid link \(https:\/\/example\.com\/not-accepted\/\): /m);
+    expect(r.stderr).toMatch(/^error: Download failed \(.*\/reel\/CVgone001\/\): .*HTTP 404/m);
+    expect(r.stderr).toMatch(
+      /^error: Provide valid link \(https:\/\/example\.com\/not-accepted\/\): /m,
+    );
   });
 
   it('leaves "history --json" as the stored rows', async () => {

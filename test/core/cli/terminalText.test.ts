@@ -38,3 +38,20 @@ describe('cut', () => {
     expect(value.endsWith('…')).toBe(true);
   });
 });
+
+describe('graphemes', () => {
+  it.each([
+    ['an emoji sequence joined by zero-width joiners', '👩‍👩‍👧‍👦', 2],
+    ['a flag of two regional indicators', '🇫🇷', 2],
+    ['a letter with a combining accent', 'e\u0301', 1],
+    ['a full-width Latin letter', 'Ａ', 2],
+    ['Hangul', '한국', 4],
+  ])('measures %s as a terminal draws it', (_, text, columns) => {
+    expect(displayWidth(text)).toBe(columns);
+  });
+
+  it('never cuts inside a grapheme', () => {
+    expect(cut('ab👩‍👩‍👧‍👦👩‍👩‍👧‍👦', 5)).toBe('ab👩‍👩‍👧‍👦…');
+    expect(cut('cafe\u0301s and more', 5)).toBe('cafe\u0301…');
+  });
+});

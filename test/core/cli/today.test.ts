@@ -97,8 +97,8 @@ describe('clipvault against the service as it answers today', () => {
     async (name, why) => {
       const r = await clipvault([link(name)]);
       expect(r.code).toBe(1);
-      const line = r.stderr.split('\n').find((l) => l.startsWith('Try after sometime'));
-      expect(line?.startsWith(`Try after sometime (${link(name)}): page: `)).toBe(true);
+      const line = r.stderr.split('\n').find((l) => l.startsWith('error: Try after sometime'));
+      expect(line?.startsWith(`error: Try after sometime (${link(name)}): page: `)).toBe(true);
       expect(line).toContain(`; post query: ${why}`);
       expect(r.stdout).toBe('');
       expect(await rows()).toEqual([]);
@@ -169,13 +169,13 @@ describe('clipvault --cookies', () => {
     const before = service.received.length;
     const r = await clipvault(['--cookies', file, link('todayReel')]);
     expect(r.code).toBe(2);
-    expect(r.stderr).toMatch(new RegExp(`^clipvault: the cookies file .*${why.source}`, 'm'));
+    expect(r.stderr).toMatch(new RegExp(`^error: the cookies file .*${why.source}`, 'm'));
     expect(r.stderr).not.toContain('TopSecret7');
     expect(service.received.length).toBe(before);
   });
 
   it.each([
-    ['a file that is not there', ['--cookies', '/nonexistent/cookies.txt'], /ENOENT/],
+    ['a file that is not there', ['--cookies', '/nonexistent/cookies.txt'], /: no such file$/m],
     ['--cookies with no file', ['--cookies'], /--cookies needs a value/],
     ['--cookies= with no file', ['--cookies='], /--cookies needs a value/],
   ])('refuses %s as a usage error (exit 2)', async (_, args, why) => {

@@ -71,7 +71,7 @@ function mediaRequested(): boolean {
 /** The line of a failure of the run's link: the message, the link, then its cause. */
 function failureOf(message: string, cause: string): RegExp {
   const quoted = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  return new RegExp(`^${quoted(message)} \\(${quoted(run.link)}\\): ${cause}`, 'm');
+  return new RegExp(`^error: ${quoted(message)} \\(${quoted(run.link)}\\): ${cause}`, 'm');
 }
 
 describe('a lookup that would never end', () => {
@@ -237,7 +237,7 @@ describe('temporary files', () => {
     started.child.kill('SIGHUP');
     const r = await started.result;
     expect(r.code).toBe(129);
-    expect(r.stderr).toMatch(/^clipvault: interrupted$/m);
+    expect(r.stderr).toMatch(/^error: interrupted$/m);
     expect(run.folder()).toEqual([]);
     expect(await run.rows()).toHaveLength(1);
   });

@@ -158,9 +158,9 @@ describe('a history that cannot take the row', () => {
     // The file is saved, and its path printed, as for any saved file.
     expect(r.stdout).toBe(`${saved}\n`);
     expect(fs.readFileSync(saved)).toEqual(mediaOf('post'));
-    const line = r.stderr.split('\n').find((l) => l.startsWith('Not recorded'));
+    const line = r.stderr.split('\n').find((l) => l.startsWith('error: Not recorded'));
     expect(line).toMatch(
-      new RegExp(`^Not recorded in the download history \\(${escaped(linkOf('post'))}\\): `),
+      new RegExp(`^error: Not recorded in the download history \\(${escaped(linkOf('post'))}\\): `),
     );
     expect(line).toMatch(why);
     expect(line).toMatch(new RegExp(`the file is saved: ${escaped(saved)}$`));
@@ -176,7 +176,7 @@ describe('a history file that is no database', () => {
     const r = await run.clipvault([linkOf('post')]);
     expect(r.code).toBe(1);
     expect(r.stderr).toBe(
-      `clipvault: the history database cannot be opened: ${file}: file is not a database\n`,
+      `error: the history database cannot be opened: ${file}: file is not a database\n`,
     );
     expect(server.requests).toEqual([]);
     expect(run.folder()).toEqual([]);
@@ -197,7 +197,7 @@ describe('a file that cannot be deleted', () => {
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
       new RegExp(
-        `^The file could not be deleted, so record ${row.id} is kept: ${escaped(file)}: EISDIR`,
+        `^error: The file could not be deleted, so record ${row.id} is kept: ${escaped(file)}: it is a folder$`,
         'm',
       ),
     );
@@ -224,7 +224,10 @@ describe('a download folder that is not a folder', () => {
         return path.join(run.downloads, 'inner');
       },
       (folder) =>
-        new RegExp(`: the download folder cannot be created: ${escaped(folder)}: ENOTDIR`, 'm'),
+        new RegExp(
+          `: the download folder cannot be created: ${escaped(folder)}: a part of the path is not a folder$`,
+          'm',
+        ),
     ],
   ])('that %s says so, names the link and fetches nothing', async (_, arrange, cause) => {
     serve({ post: {} });
@@ -232,7 +235,7 @@ describe('a download folder that is not a folder', () => {
     const r = await run.clipvault([linkOf('post')], { CLIPVAULT_DOWNLOAD_DIR: folder });
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
-      new RegExp(`^Try after sometime \\(${escaped(linkOf('post'))}\\)`, 'm'),
+      new RegExp(`^error: Try after sometime \\(${escaped(linkOf('post'))}\\)`, 'm'),
     );
     expect(r.stderr).toMatch(cause(folder));
     expect(r.stdout).toBe('');
@@ -264,12 +267,12 @@ describe('messages about many links', () => {
       // Each step of the lookup with why it did not answer: the page's, then the post query's.
       expect(r.stderr).toMatch(
         new RegExp(
-          `^Try after sometime \\(${escaped(linkOf(name))}\\): page: ${cause}; post query: `,
+          `^error: Try after sometime \\(${escaped(linkOf(name))}\\): page: ${cause}; post query: `,
           'm',
         ),
       );
     }
-    expect(r.stderr.match(/^Try after sometime/gm)).toHaveLength(3);
+    expect(r.stderr.match(/^error: Try after sometime/gm)).toHaveLength(3);
     expect(run.folder()).toEqual(['3141good1.mp4', '3141good2.mp4']);
     expect(await run.rows()).toHaveLength(2);
   });

@@ -1,0 +1,78 @@
+// Icon-only controls: the framed icon button of the page headers, and a bare icon button. Each
+// carries the name a screen reader says.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { IconName } from './PrimaryButton';
+import { colours, type ColourToken } from './theme';
+import { MIN_TOUCH, Touchable } from './Touchable';
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** What a screen reader says for the control. */
+  label: string;
+  onPress: () => void;
+  size?: number;
+  tone?: ColourToken;
+  testID?: string;
+}
+
+const FRAME_PADDING = 6;
+
+/** The icon in a frame: 6 around it, a 1-wide border in white at 54 %, corners of 6, no fill. */
+export function FramedIconButton({
+  icon,
+  label,
+  onPress,
+  size = 24,
+  tone = 'onScreen',
+  testID,
+}: IconButtonProps): React.JSX.Element {
+  const drawn = size + 2 * FRAME_PADDING + 2;
+  return (
+    <Touchable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      slop={Math.max(0, Math.ceil((MIN_TOUCH - drawn) / 2))}
+    >
+      <View style={styles.frame}>
+        <MaterialIcons name={icon} size={size} color={colours[tone]} />
+      </View>
+    </Touchable>
+  );
+}
+
+/** The bare icon, its touch area grown to the minimum. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  size = 24,
+  tone = 'onScreen',
+  testID,
+}: IconButtonProps): React.JSX.Element {
+  return (
+    <Touchable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      slop={Math.max(0, Math.ceil((MIN_TOUCH - size) / 2))}
+    >
+      <MaterialIcons name={icon} size={size} color={colours[tone]} />
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    padding: FRAME_PADDING,
+    borderWidth: 1,
+    borderColor: colours.outline,
+    borderRadius: 6,
+    alignSelf: 'flex-start',
+  },
+});

@@ -1,0 +1,92 @@
+// Every text of the app: a preset gives its size, weight, spacing and whether it keeps to one
+// line; a tone gives its colour.
+import React from 'react';
+import { Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
+
+import { familyFor } from './lookHelpers';
+import { colours, type ColourToken } from './theme';
+
+interface Preset {
+  size: number;
+  weight: 400 | 700;
+  spacing: number;
+  /** One line, cut with an ellipsis; otherwise it wraps as far as it needs. */
+  oneLine: boolean;
+  tone: ColourToken;
+  align?: TextStyle['textAlign'];
+}
+
+const presets = {
+  pageTitle: { size: 30, weight: 700, spacing: 1, oneLine: true, tone: 'onScreen' },
+  appName: { size: 25, weight: 700, spacing: 1, oneLine: true, tone: 'onScreen' },
+  heading: { size: 25, weight: 700, spacing: 1, oneLine: false, tone: 'onScreen' },
+  number: { size: 25, weight: 700, spacing: 1, oneLine: true, tone: 'onScreen' },
+  name: { size: 22, weight: 700, spacing: 1, oneLine: true, tone: 'onCard' },
+  rowTitle: { size: 20, weight: 700, spacing: 1, oneLine: true, tone: 'onScreen' },
+  button: {
+    size: 20,
+    weight: 700,
+    spacing: 0.5,
+    oneLine: false,
+    tone: 'onPrimary',
+    align: 'center',
+  },
+  message: { size: 20, weight: 700, spacing: 0.5, oneLine: false, tone: 'onDialog', align: 'left' },
+  field: { size: 18, weight: 400, spacing: 0, oneLine: true, tone: 'onScreen' },
+  step: { size: 18, weight: 400, spacing: 1, oneLine: false, tone: 'onScreenMuted' },
+  countLabel: { size: 18, weight: 400, spacing: 1, oneLine: true, tone: 'onScreen' },
+  body: { size: 16, weight: 400, spacing: 1, oneLine: true, tone: 'onScreen' },
+  smallButton: {
+    size: 15,
+    weight: 700,
+    spacing: 0.5,
+    oneLine: false,
+    tone: 'onPrimary',
+    align: 'center',
+  },
+  subtitle: { size: 14, weight: 400, spacing: 1, oneLine: true, tone: 'onScreenFaint' },
+  badge: { size: 14, weight: 700, spacing: 1, oneLine: true, tone: 'onScreen' },
+  fieldLabel: { size: 12, weight: 400, spacing: 0, oneLine: true, tone: 'onScreen' },
+  control: { size: 16, weight: 700, spacing: 0, oneLine: true, tone: 'onScreen' },
+  menuEntry: { size: 16, weight: 400, spacing: 0, oneLine: true, tone: 'onMenu' },
+  menuEntrySelected: { size: 16, weight: 700, spacing: 0, oneLine: true, tone: 'primary' },
+  tooltip: { size: 12, weight: 400, spacing: 0, oneLine: true, tone: 'onTooltip' },
+} as const satisfies Record<string, Preset>;
+
+export type LabelPreset = keyof typeof presets;
+
+/** From this system font scale on, one-line texts wrap instead of losing their ends. */
+const LARGE_TEXT_SCALE = 1.3;
+
+export function labelStyle(preset: LabelPreset, tone?: ColourToken): TextStyle {
+  const p: Preset = presets[preset];
+  return {
+    fontFamily: familyFor(p.weight),
+    fontSize: p.size,
+    letterSpacing: p.spacing,
+    color: colours[tone ?? p.tone],
+    ...(p.align ? { textAlign: p.align } : null),
+  };
+}
+
+export interface LabelProps extends Omit<TextProps, 'children'> {
+  preset: LabelPreset;
+  tone?: ColourToken;
+  /** A text that holds no value is shown as the empty text. */
+  children: string | null | undefined;
+}
+
+export function Label({ preset, tone, style, children, ...rest }: LabelProps): React.JSX.Element {
+  const { fontScale } = useWindowDimensions();
+  const oneLine = presets[preset].oneLine && fontScale < LARGE_TEXT_SCALE;
+  return (
+    <Text
+      numberOfLines={oneLine ? 1 : undefined}
+      ellipsizeMode={oneLine ? 'tail' : undefined}
+      {...rest}
+      style={[labelStyle(preset, tone), style]}
+    >
+      {children ?? ''}
+    </Text>
+  );
+}

@@ -1,0 +1,68 @@
+// The app's button face: purple fill, corners of 6, a white centred label, an optional white icon
+// 8 before it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { Label } from './Label';
+import { colours } from './theme';
+import { MIN_TOUCH, Touchable } from './Touchable';
+
+export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  width?: DimensionValue;
+  /** `small`: the card's buttons, label size 15; otherwise size 20. */
+  size?: 'regular' | 'small';
+  testID?: string;
+}
+
+// A small button's face stays its size; its touch area grows above and below to the minimum.
+const SMALL_FACE_HEIGHT = 35;
+
+export function PrimaryButton({
+  label,
+  onPress,
+  icon,
+  width,
+  size = 'regular',
+  testID,
+}: PrimaryButtonProps): React.JSX.Element {
+  const small = size === 'small';
+  return (
+    <Touchable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      slop={small ? { vertical: Math.ceil((MIN_TOUCH - SMALL_FACE_HEIGHT) / 2) } : 0}
+      style={width === undefined ? null : { width }}
+    >
+      <View style={[styles.face, small ? null : styles.regular]}>
+        {icon ? (
+          <MaterialIcons name={icon} size={24} color={colours.onPrimary} style={styles.icon} />
+        ) : null}
+        <Label preset={small ? 'smallButton' : 'button'} style={styles.label}>
+          {label}
+        </Label>
+      </View>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: {
+    backgroundColor: colours.primary,
+    borderRadius: 6,
+    padding: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  regular: { minHeight: MIN_TOUCH },
+  icon: { marginRight: 8 },
+  label: { flexShrink: 1 },
+});

@@ -1,0 +1,34 @@
+// The outlined title word: white letters with a purple rim. React Native text has no outline, so
+// the word is drawn as SVG text, a stroked copy under a filled one.
+import React from 'react';
+import { View } from 'react-native';
+import Svg, { Text as SvgText } from 'react-native-svg';
+
+import { colours, FontFamilies } from './theme';
+
+const TITLE_WORD = 'Downloader';
+const TITLE_SIZE = 40;
+
+export function TitleWord(): React.JSX.Element {
+  const height = Math.ceil(TITLE_SIZE * 1.3);
+  const baseline = Math.round(TITLE_SIZE * 1.0);
+  const shared = {
+    x: 2,
+    y: baseline,
+    fontSize: TITLE_SIZE,
+    fontFamily: FontFamilies.bold,
+    letterSpacing: 2.0,
+  };
+  return (
+    <View accessible accessibilityRole="header" accessibilityLabel={TITLE_WORD}>
+      <Svg width="100%" height={height}>
+        <SvgText {...shared} stroke={colours.primary} strokeWidth={3} fill="none">
+          {TITLE_WORD}
+        </SvgText>
+        <SvgText {...shared} fill={colours.onScreen}>
+          {TITLE_WORD}
+        </SvgText>
+      </Svg>
+    </View>
+  );
+}

@@ -1,0 +1,196 @@
+// What a terminal user expects of the command: errors marked and coloured only on a terminal,
+// one status line while a lookup runs, a bar that fits, a batch's summary, several ids at once,
+// a list's bad line named by file and line, and links tidied as they are pasted.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  clipvault,
+  commandEnv,
+  downloads,
+  link,
+  root,
+  rows,
+  service,
+  setUpCommandHarness,
+} from './harness';
+import { displayWidth } from '../../../cli/terminalText';
+import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
+import { BIN } from '../../support/builtCommand';
+
+jest.setTimeout(30000);
+
+setUpCommandHarness();
+
+const REEL = '3141592653589793238CVreel001.mp4';
+const PICTURE = '1414213562373095048CVpict001.jpg';
+
+/** The command on a terminal of `columns` columns (`script` gives it one), as drawn. */
+function onTerminal(
+  args: string[],
+  columns: number,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; screen: string }> {
+  const quote = (word: string) => `'${word.replaceAll("'", `'\\''`)}'`;
+  const line = `stty cols ${columns}; ${[process.execPath, BIN, ...args].map(quote).join(' ')}`;
+  return new Promise((resolve, reject) => {
+    const childEnv: NodeJS.ProcessEnv = { ...commandEnv(), TERM: 'xterm', ...env };
+    delete childEnv.CI;
+    const child = spawn('script', ['-q', '-e', '-c', line, '/dev/null'], {
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let screen = '';
+    child.stdout.on('data', (d: Buffer) => (screen += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, screen }));
+  });
+}
+
+/** Each line as drawn: a redraw starts at the first column (a carriage return or CSI 1G). */
+function drawnLines(screen: string): string[] {
+  return screen
+    .replace(/\u001b\[1G/g, '\r')
+    .replace(/\u001b\[[0-9;?]*[A-Za-z]|\u001b[78]/g, '')
+    .split(/\r?\n|\r/)
+    .filter((l) => l !== '');
+}
+
+describe('on a terminal', () => {
+  it('shows "looking up LINK…" while a lookup runs, then replaces it', async () => {
+    const { code, screen } = await onTerminal([link('picturePost')], 120);
+    expect(code).toBe(0);
+    const plain = screen.replace(/\u001b\[[0-9;?]*[A-Za-z]|\u001b[78]/g, '');
+    expect(plain).toContain(`looking up ${link('picturePost')}\u2026\r`);
+    expect(screen).toContain('\r\u001b[2K');
+  });
+
+  it.each<[number, boolean, boolean]>([
+    [50, true, false],
+    [100, true, true],
+    [200, false, true],
+  ])(
+    'fits the progress bar into %i columns, shortening the name before the figures go',
+    async (columns, shortened, figures) => {
+      const big = service.prefix + SAMPLE_LINKS.big(64 * 1024 * 1024);
+      const { code, screen } = await onTerminal([big, link('picturePost')], columns);
+      expect(code).toBe(0);
+      const bars = drawnLines(screen).filter((l) => /^\[\d\/2\] /.test(l));
+      expect(bars.length).toBeGreaterThan(0);
+      for (const bar of bars) {
+        expect(displayWidth(bar)).toBeLessThan(columns);
+        // The name keeps its end, the extension, when it is shortened.
+        expect(bar).toMatch(/^\[\d\/2\] \S+\.(mp4|jpg) \[[=-]+\] \d+%/);
+      }
+      expect(bars.some((b) => b.includes('\u2026'))).toBe(shortened);
+      expect(bars.every((b) => / · ETA /.test(b))).toBe(figures);
+    },
+  );
+
+  it('writes "error:" in bold red, and plain with NO_COLOR', async () => {
+    const red = await onTerminal(['nope'], 100);
+    expect(red.screen).toContain('\u001b[1;31merror:\u001b[0m Provide valid link (nope)');
+    const plain = await onTerminal(['nope'], 100, { NO_COLOR: '1' });
+    expect(plain.screen).toContain('error: Provide valid link (nope)');
+    expect(plain.screen).not.toContain('\u001b[1;31m');
+  });
+});
+
+describe('off a terminal', () => {
+  it('shows no status line and no colour', async () => {
+    const r = await clipvault([link('picturePost'), 'nope']);
+    expect(r.stderr).not.toContain('looking up');
+    expect(r.stderr).toMatch(/^error: Provide valid link \(nope\)/m);
+    expect(r.stderr).not.toContain('\u001b');
+  });
+});
+
+describe('a batch', () => {
+  it('ends with its summary: saved, already saved, failed', async () => {
+    expect((await clipvault([link('reel')])).code).toBe(0);
+    const r = await clipvault([
+      link('reel'),
+      link('picturePost'),
+      link('videoPost'),
+      link('profile'),
+      link('missingMedia'),
+    ]);
+    expect(r.code).toBe(1);
+    expect(r.stderr.trimEnd().split('\n').at(-1)).toBe('3 saved, 1 already saved, 1 failed');
+  });
+
+  it('of one link, or with --quiet, has none', async () => {
+    const one = await clipvault([link('reel')]);
+    expect(one.stderr).not.toMatch(/\d saved/);
+    const quiet = await clipvault(['-q', link('reel'), link('picturePost')]);
+    expect(quiet.stderr).toBe('');
+  });
+});
+
+describe('delete', () => {
+  it('takes several ids, and deletes what it can when one is not there', async () => {
+    expect((await clipvault([link('reel'), link('picturePost'), link('profile')])).code).toBe(0);
+    const both = await clipvault(['delete', '1', '3']);
+    expect(both.code).toBe(0);
+    expect((await rows()).map((r) => r.id)).toEqual([2]);
+    expect(fs.existsSync(path.join(downloads, REEL))).toBe(false);
+    const partly = await clipvault(['delete', '7', '2']);
+    expect(partly.code).toBe(1);
+    expect(partly.stderr).toMatch(/^error: no history record with id 7$/m);
+    expect(await rows()).toEqual([]);
+    expect(fs.existsSync(path.join(downloads, PICTURE))).toBe(false);
+  });
+});
+
+describe('links from a list', () => {
+  it('takes the first link of a line of text, and names a bad line FILE:LINE', async () => {
+    const list = path.join(root, 'links.txt');
+    fs.writeFileSync(
+      list,
+      [
+        `Saw this one: <${link('reel')}>, loved it.`,
+        'remember the picture too',
+        'nope',
+        `"${link('picturePost')}"`,
+      ].join('\n'),
+    );
+    const r = await clipvault(['-i', list]);
+    expect(r.code).toBe(1);
+    expect(r.stdout.trim().split('\n')).toEqual(
+      [REEL, PICTURE].map((f) => path.join(downloads, f)),
+    );
+    expect(r.stderr).toMatch(
+      new RegExp(`^error: ${list}:2: no link in this line: remember the picture too$`, 'm'),
+    );
+    expect(r.stderr).toMatch(new RegExp(`^error: ${list}:3: Provide valid link \\(nope\\)`, 'm'));
+    expect(r.stderr).toMatch(/^2 saved, 2 failed$/m);
+  });
+
+  it('names a line of standard input stdin:LINE', async () => {
+    const r = await clipvault(['-'], {}, { stdin: `${link('reel')}\nwhat is this\n` });
+    expect(r.stderr).toMatch(/^error: stdin:2: no link in this line: what is this$/m);
+  });
+});
+
+describe('links as pasted', () => {
+  const origin = () => service.origin;
+  const host = () => origin().replace(/^http:\/\//, '');
+  it.each<[string, () => string]>([
+    ['in quotes and angle brackets, with spaces', () => `  "<${link('picturePost')}>" `],
+    ['with the scheme and host in capitals', () => `HTTP://${host().toUpperCase()}/p/CVpict001`],
+    ['without its scheme', () => `${host()}/p/CVpict001`],
+  ])('%s is saved', async (_, pasted) => {
+    const r = await clipvault([pasted()]);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toBe(`${path.join(downloads, PICTURE)}\n`);
+  });
+});
+
+describe('a missing file', () => {
+  it('is "no such file", not its code', async () => {
+    const r = await clipvault(['-i', 'nowhere.txt'], {}, { cwd: root });
+    expect(r.code).toBe(2);
+    expect(r.stderr).toBe('error: cannot read links from nowhere.txt: no such file\n');
+  });
+});
