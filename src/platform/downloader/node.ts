@@ -280,6 +280,8 @@ export class NodeDownloadManager implements DownloadManager {
         if (e instanceof StartOver && !startedOver) {
           // The server's copy changed under the part: once more, from the start, at once.
           startedOver = true;
+          fs.rmSync(transfer.partPath, { force: true });
+          fs.rmSync(metaPathOf(transfer.partPath), { force: true });
           retry--;
           continue;
         }

@@ -12,9 +12,13 @@ const TLS = { rejectUnauthorized: true } as const;
 // with their own words.
 const CONNECT_TIMEOUT_MS = 10000;
 
-function makeDispatcher({ proxy }: Settings): Dispatcher {
+/**
+ * A dispatcher for these settings. `tls` adds to the certificate rule (a test's own authority);
+ * it never loosens it.
+ */
+export function makeDispatcher({ proxy }: Settings, tls: { ca?: string } = {}): Dispatcher {
   const options = {
-    connect: { ...TLS, timeout: CONNECT_TIMEOUT_MS },
+    connect: { ...tls, ...TLS, timeout: CONNECT_TIMEOUT_MS },
     headersTimeout: 0,
     bodyTimeout: 0,
   };
@@ -25,7 +29,7 @@ function makeDispatcher({ proxy }: Settings): Dispatcher {
     httpProxy: proxy.http ?? '',
     httpsProxy: proxy.https ?? '',
     noProxy: proxy.noProxy ?? '',
-    proxyTls: TLS,
+    proxyTls: { ...tls, ...TLS },
     // Plain requests go to the proxy as they are; https ones through a CONNECT tunnel.
     proxyTunnel: false,
   });
