@@ -271,26 +271,45 @@ describe('a download that breaks', () => {
     }
   });
 
-  it.each<[string, Handler, RegExp, number]>([
-    ['a 404', (_req, res) => res.writeHead(404).end(), /^HTTP 404 from /, 1],
-    [
-      'a redirect from https to http',
-      (_req, res) => res.writeHead(302, { Location: 'http://127.0.0.1:9/v.mp4' }).end(),
-      /redirect from https to http refused/,
-      1,
-    ],
-  ])('is not tried again after %s', async (_, handler, reason, requests) => {
-    const server = await serve(handler);
+  it('is not tried again after a 404, and leaves nothing', async () => {
+    const server = await serve((_req, res) => res.writeHead(404).end());
     try {
       const outcome = await download(`${server.origin}/v.mp4`);
-      expect(outcome.ok ? null : outcome.error).toMatch(
-        reason === /^HTTP 404 from / ? reason : /./,
-      );
-      expect(server.requests).toHaveLength(requests);
+      expect(outcome.ok ? null : outcome.error).toMatch(/^HTTP 404 from /);
+      expect(server.requests).toHaveLength(1);
       expect(retryLines).toEqual([]);
       expect(fs.readdirSync(folder)).toEqual([]);
     } finally {
       await server.close();
+    }
+  });
+
+  it('refuses a redirect from https to http, without asking the http address', async () => {
+    const plain = await serve((req, res) => mediaReply(req, res));
+    const secure = https.createServer(
+      {
+        key: fs.readFileSync(path.join(TLS_DIR, 'key.pem')),
+        cert: fs.readFileSync(path.join(TLS_DIR, 'cert.pem')),
+      },
+      (_req, res) => res.writeHead(302, { Location: `${plain.origin}/v.mp4` }).end(),
+    );
+    await new Promise<void>((r) => secure.listen(0, '127.0.0.1', r));
+    try {
+      const ca = fs.readFileSync(path.join(TLS_DIR, 'cert.pem'), 'utf8');
+      const dispatcher = makeDispatcher(settings(), { ca });
+      const { port } = secure.address() as AddressInfo;
+      const outcome = await download(
+        `https://127.0.0.1:${port}/v.mp4`,
+        new NodeDownloadManager(() => dispatcher),
+      );
+      expect(outcome.ok ? null : outcome.error).toMatch(
+        /^a redirect from https to http refused at 127\.0\.0\.1:\d+$/,
+      );
+      expect(plain.requests).toHaveLength(0);
+      expect(fs.readdirSync(folder)).toEqual([]);
+    } finally {
+      await plain.close();
+      await new Promise((r) => secure.close(r));
     }
   });
 });
