@@ -2,28 +2,28 @@
 // record comes back as far as it could be filled, and an empty `downloadUrl` means there is
 // nothing to download.
 //
-// The page's JSON description is asked first; when it gives no post or profile (the service
-// answers it with a login page for clients that are not signed in), the post query or the
-// profile API of the link's own host is asked, in the order the settings give.
+// The page's JSON description is asked first, as it always was; when it gives no post or
+// profile (the service answers it with a login page for clients that are not signed in), the
+// steps of the chain (chain.ts) are tried in the order the settings give, until one answers or
+// the service says that asking on is useless (a login wall, a request to wait).
 import { devLog } from '@/config/devLog';
-import { settings, type ResolverName } from '@/config/settings';
+import { DEFAULT_RESOLVER_ORDER, settings, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
+import { stepsFor, type ChainStep } from './chain';
 import { InstaModel } from './InstaModel';
 import { linkForm, type LinkForm } from './linkForms';
-import { isLoginRedirect, strongestClass, type LookupFailureClass } from './lookupFailure';
-import { requestAddress } from './requestAddress';
 import {
-  pageStep,
-  postStep,
-  profileStep,
-  shareTarget,
-  type LookupContext,
-  type StepMiss,
-  type StepOutcome,
-} from './resolvers';
+  endsChain,
+  isLoginRedirect,
+  strongestClass,
+  type LookupFailureClass,
+} from './lookupFailure';
+import { requestAddress } from './requestAddress';
 import { serviceSession, type ServiceSession } from './session';
+import type { LookupContext, StepMiss, StepResult } from './steps/context';
+import { shareTarget } from './steps/pageRequest';
 
 export { returnCountValue } from './countFormat';
 
@@ -33,37 +33,119 @@ export function isValidUrl(text: string): boolean {
   return settings().linkPrefixes.some((prefix) => text.startsWith(prefix));
 }
 
-const STEP_LABELS: Record<ResolverName, string> = {
-  page: 'page',
-  post: 'post query',
-  profile: 'profile API',
-};
-
-type Step = { name: ResolverName; run: () => Promise<StepOutcome> };
-/** A step tried before, and why it did not answer (null: already told). */
-type Tried = { label: string; why: StepOutcome };
-/** Why one step did not answer, for the message line and the failure's class. */
-type Why = { text: string; failureClass: LookupFailureClass; label: string };
+/** One step tried: its name and label, and how it ended (a share link: where it led). */
+export interface Attempt {
+  name: ResolverName | 'share';
+  label: string;
+  result: StepResult | { ok: true; target: string };
+}
 
 export interface Resolution {
   record: InstaModel;
   /** Why there is nothing to download, in a few words; null when there is. */
   reason: string | null;
   failureClass: LookupFailureClass | null;
+  /** Every step tried, in order. */
+  attempts: readonly Attempt[];
+  /** Requests sent to the service for the link. */
+  requests: number;
 }
 
 export interface InstaClientOptions {
   /** What the lookups keep about the service; by default the one of the run. */
   session?: ServiceSession;
+  /** The order of the steps when the settings name none. */
+  defaultOrder?: readonly ResolverName[];
+}
+
+const SHARE_LABEL = 'share link';
+
+function contextFor(
+  client: HttpClient,
+  session: ServiceSession,
+  form: LinkForm,
+  address: string | null,
+  requests = 0,
+): LookupContext {
+  return {
+    client,
+    session,
+    form,
+    address,
+    page: null,
+    requestUrl: address ?? '',
+    requests,
+    found: null,
+  };
+}
+
+/** The lookup of one link: its context, and its one list of attempts. */
+class LinkLookup {
+  readonly attempts: Attempt[] = [];
+  /** Whether the developer log names the steps (not when the page's request stands alone). */
+  told = 0;
+
+  constructor(public ctx: LookupContext) {}
+
+  private log(line: string): void {
+    devLog(line);
+  }
+
+  /** Logs the misses not told yet. */
+  tell(): void {
+    for (; this.told < this.attempts.length; this.told++) {
+      const { label, result } = this.attempts[this.told];
+      if (!result.ok && label !== SHARE_LABEL) this.log(`Lookup ${label} failed: ${result.reason}`);
+    }
+  }
+
+  note(attempt: Attempt): void {
+    this.attempts.push(attempt);
+  }
+
+  /**
+   * Runs the steps until one finds the record and every improving step after it has run, or a
+   * miss ends the chain. True when a record was found.
+   */
+  async run(steps: readonly ChainStep[]): Promise<boolean> {
+    const chained = steps.length > 0 || this.attempts.some((a) => a.name !== 'page');
+    if (!chained) return false;
+    this.tell();
+    for (const step of steps) {
+      const found = this.ctx.found;
+      if ((step.role === 'find') !== (found === null)) continue;
+      const result = await step.run(this.ctx);
+      this.note({ name: step.name, label: step.label, result });
+      this.told = this.attempts.length;
+      if (result.ok) {
+        if (found === null) {
+          if (this.attempts.length > 1) this.log('Lookup answered by: ' + step.label);
+        } else this.log('Lookup improved by: ' + step.label);
+        this.ctx.found = { record: result.record, by: step.name };
+        continue;
+      }
+      this.log(`Lookup ${step.label} failed: ${result.reason}`);
+      // The page's JSON request meets a login page for everyone: that ends nothing.
+      if (found !== null || step.name === 'page') continue;
+      if (endsChain(result.failureClass) || step.endsOn?.includes(result.failureClass)) break;
+    }
+    if (this.ctx.found === null) {
+      this.log('Lookup found nothing, tried: ' + this.attempts.map((a) => a.label).join(', '));
+      return false;
+    }
+    return true;
+  }
 }
 
 export class InstaClient {
   private readonly client: HttpClient;
   private readonly session: ServiceSession;
+  private readonly defaultOrder: readonly ResolverName[] | undefined;
 
   constructor(client: HttpClient = http, options: InstaClientOptions = {}) {
     this.client = client;
     this.session = options.session ?? serviceSession;
+    this.defaultOrder = options.defaultOrder;
   }
 
   async downloadReels(link: string): Promise<InstaModel> {
@@ -72,130 +154,104 @@ export class InstaClient {
 
   /** The record as far as it was filled and, when it has nothing to download, why. */
   async resolve(link: string): Promise<Resolution> {
-    const record = new InstaModel();
-    // Why each step tried did not answer, in order.
-    const why: Why[] = [];
-    let requested: string | null = null;
+    let lookup: LinkLookup | null = null;
+    let address: string | null = null;
     try {
-      const address = requestAddress(link);
-      requested = address;
-      if (address !== null) record.requestUrl = address;
-      const ctx: LookupContext = { client: this.client, session: this.session, record };
-      const order = settings().resolverOrder;
+      address = requestAddress(link);
+      const given = settings();
+      const order = given.resolverOrderGiven
+        ? given.resolverOrder
+        : (this.defaultOrder ?? DEFAULT_RESOLVER_ORDER);
       // The page's request needs nothing of the link but its address; the link's form is read
       // only when the page did not answer.
       const pageFirst = order[0] === 'page' && address !== null;
-      const earlier: Tried[] = [];
+      const form = pageFirst ? ({ kind: 'unknown' } as const) : linkForm(link);
+      lookup = new LinkLookup(contextFor(this.client, this.session, form, address));
       if (pageFirst) {
-        const outcome = await pageStep(ctx, address);
-        if (outcome === null) return resolution(record, [], address);
-        earlier.push({ label: STEP_LABELS.page, why: outcome });
-        why.push(whyOf(STEP_LABELS.page, outcome));
+        const [page] = stepsFor(['page'], form, true);
+        const result = await page.run(lookup.ctx);
+        lookup.note({ name: 'page', label: page.label, result });
+        if (result.ok) return this.resolution(lookup, result.record, address);
       }
-      const form = linkForm(link);
       const rest = pageFirst ? order.slice(1) : order;
-      if (form.kind === 'share') await this.resolveShare(ctx, form.link, rest, earlier, why);
-      else await this.runSteps(this.stepsFor(ctx, address, form, rest), earlier, why);
+      const real = linkForm(link);
+      if (real.kind === 'share') {
+        lookup = await this.followShare(lookup, real.link, rest, pageFirst);
+      } else {
+        lookup.ctx.form = real;
+        await lookup.run(stepsFor(rest, real, address !== null));
+      }
     } catch {
       // Nothing a step does should throw; if it did, the record stays as it is.
     }
-    return resolution(record, why, requested);
-  }
-
-  /** The steps of `order` that apply to the link. */
-  private stepsFor(
-    ctx: LookupContext,
-    address: string | null,
-    form: LinkForm,
-    order: readonly ResolverName[],
-  ): Step[] {
-    const steps: Step[] = [];
-    for (const name of order) {
-      if (name === 'page' && address !== null) {
-        steps.push({ name, run: () => pageStep(ctx, address) });
-      } else if (name === 'post' && form.kind === 'post') {
-        steps.push({ name, run: () => postStep(ctx, form.origin, form.shortcode) });
-      } else if (name === 'profile' && form.kind === 'profile') {
-        steps.push({ name, run: () => profileStep(ctx, form.origin, form.userName) });
-      }
-    }
-    return steps;
-  }
-
-  /**
-   * Runs the steps until one answers. The developer log names each step tried after the page's,
-   * and why each did not answer; the page's request alone logs only its address, as it always
-   * has.
-   */
-  private async runSteps(
-    steps: readonly Step[],
-    earlier: readonly Tried[],
-    why: Why[],
-  ): Promise<boolean> {
-    const tried = earlier.map((t) => t.label);
-    const chained = steps.length > 0 || earlier.some((t) => t.label !== STEP_LABELS.page);
-    if (!chained) return false;
-    for (const { label, why } of earlier)
-      if (why !== null) devLog(`Lookup ${label} failed: ${why.reason}`);
-    for (const step of steps) {
-      const outcome = await step.run();
-      const label = STEP_LABELS[step.name];
-      if (outcome === null) {
-        if (tried.length > 0) devLog('Lookup answered by: ' + label);
-        return true;
-      }
-      tried.push(label);
-      why.push(whyOf(label, outcome));
-      devLog(`Lookup ${label} failed: ${outcome.reason}`);
-    }
-    devLog('Lookup found nothing, tried: ' + tried.join(', '));
-    return false;
+    const found = lookup?.ctx.found?.record;
+    return this.resolution(lookup, found, lookup?.ctx.requestUrl || address);
   }
 
   /** A short share link: the link it redirects to is looked up, once. */
-  private async resolveShare(
-    ctx: LookupContext,
+  private async followShare(
+    lookup: LinkLookup,
     link: string,
     order: readonly ResolverName[],
-    earlier: readonly Tried[],
-    why: Why[],
-  ): Promise<void> {
-    for (const { label, why } of earlier)
-      if (why !== null) devLog(`Lookup ${label} failed: ${why.reason}`);
-    const found = await shareTarget(ctx, link);
-    if ('reason' in found) {
-      why.push(whyOf('share link', found));
-      devLog('Lookup share link failed: ' + found.reason);
-      return;
-    }
+    pageFirst: boolean,
+  ): Promise<LinkLookup> {
+    const found = await shareTarget(lookup.ctx, link);
+    const shareMiss = (why: StepMiss): LinkLookup => {
+      lookup.note({ name: 'share', label: SHARE_LABEL, result: why });
+      devLog(`Lookup ${SHARE_LABEL} failed: ${why.reason}`);
+      return lookup;
+    };
+    // The page's miss is told before the share link's.
+    lookup.tell();
+    if (!found.ok) return shareMiss(found);
     const target = linkForm(found.target);
     const sameHost = target.kind !== 'unknown' && target.origin === new URL(link).origin;
     if (
       (target.kind !== 'post' && target.kind !== 'profile') ||
       !(sameHost || isValidUrl(found.target))
     ) {
-      why.push(
-        whyOf('share link', {
-          reason: 'it leads to no post or profile of the service',
-          failureClass: isLoginRedirect(found.target) ? 'loginWall' : 'notFound',
-        }),
-      );
-      devLog('Lookup share link failed: it leads to no post or profile of the service');
-      return;
+      return shareMiss({
+        ok: false,
+        reason: 'it leads to no post or profile of the service',
+        failureClass: isLoginRedirect(found.target) ? 'loginWall' : 'notFound',
+      });
     }
     devLog('Lookup share link leads to: ' + found.target);
     // The share link's own address names no post (every share link of a kind gives the same
-    // one), so the record carries that of the link it leads to.
+    // one), so the records carry that of the link it leads to.
     const targetAddress = requestAddress(found.target);
-    if (targetAddress !== null) ctx.record.requestUrl = targetAddress;
-    // The target gets every step, the page's first if the settings put it first.
-    const all = earlier.length > 0 ? ['page' as const, ...order] : order;
-    const steps = this.stepsFor(ctx, targetAddress, target, all);
-    await this.runSteps(
-      steps,
-      [...earlier.map((t) => ({ label: t.label, why: null })), { label: 'share link', why: null }],
-      why,
+    const next = new LinkLookup(
+      contextFor(this.client, this.session, target, targetAddress, lookup.ctx.requests),
     );
+    for (const attempt of lookup.attempts) next.note(attempt);
+    next.note({ name: 'share', label: SHARE_LABEL, result: { ok: true, target: found.target } });
+    next.told = next.attempts.length;
+    // The target gets every step, the page's first if the settings put it first.
+    const all = pageFirst ? (['page', ...order] as ResolverName[]) : order;
+    await next.run(stepsFor(all, target, targetAddress !== null));
+    return next;
+  }
+
+  private resolution(
+    lookup: LinkLookup | null,
+    found: InstaModel | undefined,
+    requestUrl: string | null,
+  ): Resolution {
+    const attempts = lookup?.attempts ?? [];
+    const requests = lookup?.ctx.requests ?? 0;
+    const record = found ?? new InstaModel();
+    if (found === undefined && requestUrl !== null) record.requestUrl = requestUrl;
+    if (hasFile(record)) return { record, reason: null, failureClass: null, attempts, requests };
+    const misses = attempts.flatMap((a) =>
+      a.result.ok ? [] : [{ label: a.label, miss: a.result }],
+    );
+    return {
+      record,
+      reason: reasonOf(misses, requestUrl),
+      failureClass: classOf(misses, requestUrl),
+      attempts,
+      requests,
+    };
   }
 }
 
@@ -203,38 +259,30 @@ function hasFile(record: InstaModel): boolean {
   return record.downloadUrl !== null && record.downloadUrl !== '';
 }
 
-function whyOf(label: string, outcome: StepMiss): Why {
-  return { label, text: `${label}: ${outcome.reason}`, failureClass: outcome.failureClass };
-}
-
-function resolution(record: InstaModel, why: readonly Why[], address: string | null): Resolution {
-  if (hasFile(record)) return { record, reason: null, failureClass: null };
-  return { record, reason: reasonOf(why, address), failureClass: classOf(why, address) };
-}
+type Missed = { label: string; miss: StepMiss };
 
 /**
  * The failure's class. The page's JSON request meets a login page for every client that is not
  * signed in, so what it says counts only when no later step said more.
  */
-function classOf(why: readonly Why[], address: string | null): LookupFailureClass {
-  if (why.length === 0) return address === null ? 'notFound' : 'unknown';
-  const later = why.filter((w) => w.label !== STEP_LABELS.page);
-  const fromLater = strongestClass(later.map((w) => w.failureClass));
+function classOf(misses: readonly Missed[], address: string | null): LookupFailureClass {
+  if (misses.length === 0) return address === null ? 'notFound' : 'unknown';
+  const later = misses.filter((m) => m.label !== 'page');
+  const fromLater = strongestClass(later.map((m) => m.miss.failureClass));
   if (fromLater !== null && fromLater !== 'unknown') return fromLater;
-  return strongestClass(why.map((w) => w.failureClass)) ?? 'unknown';
+  return strongestClass(misses.map((m) => m.miss.failureClass)) ?? 'unknown';
 }
 
 /**
  * Why a lookup found nothing, for a message line: the one step's reason, or each step's with its
  * name when several were tried.
  */
-function reasonOf(whys: readonly Why[], address: string | null): string {
-  const why = whys.map((w) => w.text);
-  if (why.length === 0) {
+function reasonOf(misses: readonly Missed[], address: string | null): string {
+  if (misses.length === 0) {
     return address === null
       ? 'the link names no post, reel or profile'
       : 'the reply holds nothing to download';
   }
-  if (why.length === 1) return why[0].replace(/^[^:]+: /, '');
-  return why.join('; ');
+  if (misses.length === 1) return misses[0].miss.reason;
+  return misses.map((m) => `${m.label}: ${m.miss.reason}`).join('; ');
 }

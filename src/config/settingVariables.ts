@@ -85,8 +85,39 @@ export const SETTING_VARIABLES: readonly SettingVariable[] = [
   },
   {
     name: 'CLIPVAULT_RESOLVERS',
-    help: "the lookup's steps in order (default page,post,profile)",
-    readme: "`page,post,profile` (the lookup's steps, in order)",
+    help: "the lookup's steps in order (default page,postpage,post,media,profile,feed,hd)",
+    readme: "`page,postpage,post,media,profile,feed,hd` (the lookup's steps, in order, see below)",
+  },
+  {
+    name: 'CLIPVAULT_MEDIA_QUERY_ID',
+    help: "the service's media-id post query id, when the service has changed it",
+    readme: "`27130156389949648` (the logged-out page's media-id query)",
+  },
+  {
+    name: 'CLIPVAULT_USER_AGENT',
+    help: 'the User-Agent of requests to the service (default a current desktop Chrome)',
+    readme: "a current desktop Chrome (the browser the service's requests say they come from)",
+  },
+  {
+    name: 'CLIPVAULT_SLEEP_REQUESTS',
+    option: '--sleep-requests',
+    help: 'seconds between the starts of two lookups (default 0)',
+    readme: '`0` (seconds between the starts of two lookups, see below)',
+  },
+  {
+    name: 'CLIPVAULT_WAIT_AFTER_REFUSAL',
+    help: 'seconds to wait before the next lookup once the service has asked to wait (default 600)',
+    readme: '`600` (seconds the next lookup waits once the service has asked to wait)',
+  },
+  {
+    name: 'CLIPVAULT_DOCTOR_LINK',
+    help: 'the public post `clipvault doctor` tries when given no link',
+    readme: '`https://www.instagram.com/p/C/` (what `clipvault doctor` tries by default)',
+  },
+  {
+    name: 'CLIPVAULT_STATIC_HOSTS',
+    help: "hosts besides the service's own whose script bundles may be read (default static.cdninstagram.com)",
+    readme: "`static.cdninstagram.com` (where the service's script bundles may come from)",
   },
   {
     name: 'NO_COLOR',

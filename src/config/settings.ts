@@ -22,11 +22,39 @@ export const DEFAULT_LINK_PREFIXES: readonly string[] = [
 export const DEFAULT_POST_QUERY_ID = '27128499623469141';
 export const DEFAULT_APP_ID = '936619743392459';
 
-export const RESOLVER_NAMES = ['page', 'post', 'profile'] as const;
+// The service's logged-out post page asks for a post by its media id with a second stored query.
+export const DEFAULT_MEDIA_QUERY_ID = '27130156389949648';
+
+// A current desktop browser: the service answers its web pages to browsers.
+export const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0.0.0 Safari/537.36';
+export const ACCEPT_LANGUAGE = 'en-US,en;q=0.9';
+
+// The service's static host, from which its pages load their script bundles.
+export const DEFAULT_STATIC_HOSTS: readonly string[] = ['static.cdninstagram.com'];
+
+/** The most requests one link's lookup sends to the service. */
+export const MAX_REQUESTS_PER_LINK = 8;
+
+/**
+ * The lookup's steps by name: "page" (the page's JSON description), "postpage" (the post's own
+ * page), "post" (the shortcode query), "media" (the media-id query), "profile" (the profile
+ * API), "feed" (the profile's feed by user name), "hd" (the large profile picture).
+ */
+export const RESOLVER_NAMES = [
+  'page',
+  'postpage',
+  'post',
+  'media',
+  'profile',
+  'feed',
+  'hd',
+] as const;
 export type ResolverName = (typeof RESOLVER_NAMES)[number];
 export const DEFAULT_RESOLVER_ORDER: readonly ResolverName[] = RESOLVER_NAMES;
 
 const positive = z.number().int().positive();
+const seconds = z.number().min(0).max(86400);
 
 const firebaseOptionSet = z.object({
   apiKey: z.string().min(1),
@@ -82,6 +110,23 @@ const settingsSchema = z.object({
   parallelLinks: z.number().int().min(1).max(8),
   /** The stored query the service's web page sends for a post or reel. */
   postQueryId: z.string().min(1),
+  /** The post query id when a setting gives it: it wins over one found in the page's bundles. */
+  postQueryIdSetting: z.string().min(1).nullable(),
+  /** The media-id post query of the service's logged-out page. */
+  mediaQueryId: z.string().min(1),
+  /** The User-Agent of every request to the service but the page's JSON request. */
+  userAgent: z.string().min(1),
+  /** Hosts besides the service's own from which the page's script bundles may be read. */
+  staticHosts: z.array(z.string().min(1)).readonly(),
+  /** A public post that `clipvault doctor` tries when given no link. */
+  doctorLink: z.string().min(1),
+  /**
+   * Node only: seconds the command waits before the next lookup of a batch once the service
+   * has asked it to wait.
+   */
+  waitAfterRefusalSeconds: seconds,
+  /** Node only: seconds between the starts of two lookups of the command (0: none). */
+  sleepRequestsSeconds: seconds,
   /** The web app id sent as X-IG-App-ID. */
   appId: z.string().min(1),
   /**
@@ -89,6 +134,8 @@ const settingsSchema = z.object({
    * "post" (the post query), "profile" (the profile API).
    */
   resolverOrder: z.array(z.enum(RESOLVER_NAMES)).min(1).readonly(),
+  /** True when the settings named the order (else the lookup's own default serves). */
+  resolverOrderGiven: z.boolean(),
   /** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
   cookiesFile: z.string().min(1).nullable(),
   appStoreWebHost: z.string().min(1),
@@ -155,7 +202,16 @@ function reader(sources: SettingSources) {
     }
     return value;
   };
-  return { node, built, either, count };
+  const secondsOf = (name: string, fallback: number): number => {
+    const raw = node(name);
+    if (raw === undefined) return fallback;
+    const value = /^\d+(\.\d+)?$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
+    if (!Number.isFinite(value) || value > 86400) {
+      throw new SettingsError(`${name} must be a number of seconds up to 86400, not "${raw}"`);
+    }
+    return value;
+  };
+  return { node, built, either, count, secondsOf };
 }
 
 function prefixesFrom(text: string | undefined): readonly string[] {
@@ -175,6 +231,11 @@ function resolverOrderFrom(text: string | undefined): readonly ResolverName[] {
   return order.length === 0 ? DEFAULT_RESOLVER_ORDER : order;
 }
 
+function staticHostsFrom(text: string | undefined): readonly string[] {
+  if (text === undefined) return DEFAULT_STATIC_HOSTS;
+  return list(text.toLowerCase());
+}
+
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     for (const member of Object.values(value)) deepFreeze(member);
@@ -185,7 +246,7 @@ function deepFreeze<T>(value: T): T {
 
 /** The run's settings, checked against the schema and frozen. */
 export function loadSettings(sources: SettingSources = {}): Settings {
-  const { node, built, either, count } = reader(sources);
+  const { node, built, either, count, secondsOf } = reader(sources);
   const pick = (name: string, fallback: string): string => built(name) ?? fallback;
   const columns = Number(node('COLUMNS'));
   const ci = node('CI');
@@ -218,8 +279,17 @@ export function loadSettings(sources: SettingSources = {}): Settings {
     },
     parallelLinks: 1,
     postQueryId: either('CLIPVAULT_POST_QUERY_ID') ?? DEFAULT_POST_QUERY_ID,
+    postQueryIdSetting: either('CLIPVAULT_POST_QUERY_ID') ?? null,
+    mediaQueryId: either('CLIPVAULT_MEDIA_QUERY_ID') ?? DEFAULT_MEDIA_QUERY_ID,
+    userAgent: either('CLIPVAULT_USER_AGENT') ?? DEFAULT_USER_AGENT,
+    staticHosts: staticHostsFrom(node('CLIPVAULT_STATIC_HOSTS')),
+    doctorLink: node('CLIPVAULT_DOCTOR_LINK') ?? 'https://www.instagram.com/p/C/',
+    // Such blocks were seen to lift after 9 to 18 minutes.
+    waitAfterRefusalSeconds: secondsOf('CLIPVAULT_WAIT_AFTER_REFUSAL', 600),
+    sleepRequestsSeconds: secondsOf('CLIPVAULT_SLEEP_REQUESTS', 0),
     appId: either('CLIPVAULT_APP_ID') ?? DEFAULT_APP_ID,
     resolverOrder: resolverOrderFrom(either('CLIPVAULT_RESOLVERS')),
+    resolverOrderGiven: resolverOrderFrom(either('CLIPVAULT_RESOLVERS')) !== DEFAULT_RESOLVER_ORDER,
     cookiesFile: node('CLIPVAULT_COOKIES') ?? null,
     appStoreWebHost: pick('EXPO_PUBLIC_APP_STORE_HOST', 'play.google.com'),
     facebookPlacementIds: {
@@ -287,6 +357,10 @@ export function buildTimeValues(): Environment {
     ),
     EXPO_PUBLIC_CLIPVAULT_APP_ID: inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_APP_ID),
     EXPO_PUBLIC_CLIPVAULT_RESOLVERS: inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_RESOLVERS),
+    EXPO_PUBLIC_CLIPVAULT_MEDIA_QUERY_ID: inlined(
+      () => process.env.EXPO_PUBLIC_CLIPVAULT_MEDIA_QUERY_ID,
+    ),
+    EXPO_PUBLIC_CLIPVAULT_USER_AGENT: inlined(() => process.env.EXPO_PUBLIC_CLIPVAULT_USER_AGENT),
     EXPO_PUBLIC_APP_STORE_HOST: inlined(() => process.env.EXPO_PUBLIC_APP_STORE_HOST),
     EXPO_PUBLIC_FAN_BANNER_ID: inlined(() => process.env.EXPO_PUBLIC_FAN_BANNER_ID),
     EXPO_PUBLIC_FAN_NATIVE_ID: inlined(() => process.env.EXPO_PUBLIC_FAN_NATIVE_ID),

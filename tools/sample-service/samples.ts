@@ -1,6 +1,7 @@
 // The replies of the sample service: our own posts, reels and profiles, in the shape the real
 // service answers with. Media addresses point back at the serving origin.
 
+import { LATE_LINKS } from './lateSamples';
 import { TODAY_LINKS } from './todaySamples';
 
 export type SampleReply =
@@ -54,6 +55,7 @@ function profile(origin: string, id: string, username: string, fullName: string)
 /** Links to the samples, relative to the link prefix. */
 export const SAMPLE_LINKS = {
   ...TODAY_LINKS,
+  ...LATE_LINKS,
   reel: 'reel/CVreel001/?igsh=c2FtcGxl',
   videoPost: 'p/CVvideo01/',
   picturePost: 'p/CVpict001',

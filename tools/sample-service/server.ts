@@ -7,6 +7,20 @@ import path from 'node:path';
 
 import { randomBytes } from 'node:crypto';
 
+import {
+  CHALLENGE_PAGE,
+  LATE_CODES,
+  LATE_PROFILES,
+  lateBundle,
+  lateFeedReply,
+  lateMediaQueryReply,
+  latePostPage,
+  latePostQueryReply,
+  lateProfileApiReply,
+  lateUserInfoReply,
+  queryGroupPresent,
+  type LateSite,
+} from './lateSamples';
 import { LOGIN_PAGE, sampleReply } from './samples';
 import {
   appIdAccepted,
@@ -59,6 +73,8 @@ export interface SampleService {
   received: ReceivedRequest[];
   /** The CSRF token the home page hands out. */
   csrfToken: string;
+  /** The LSD token of its pages. */
+  lsd: string;
   /** Generated files sent, with the times (performance.now()) of the request and of the last byte. */
   transfers: GeneratedTransfer[];
   close(): Promise<void>;
@@ -72,12 +88,13 @@ export async function startSampleService(
   const transfers: GeneratedTransfer[] = [];
   const sockets = new Set<Socket>();
   const csrfToken = randomBytes(24).toString('base64url').replace(/[-_]/g, 'x');
+  const lsd = 'AV' + randomBytes(12).toString('base64url').replace(/[-_]/g, 'y');
   let origin = '';
 
   const server = http.createServer((req, res) => {
     requests.push(req.url ?? '');
     received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
-    const site: Site = { origin, transfers, csrfToken, options };
+    const site: Site = { origin, transfers, csrfToken, lsd, options };
     handle(site, req, res).catch(() => {
       if (!res.headersSent) reply(res, 500, 'text/plain', 'internal error\n');
       else res.destroy();
@@ -101,6 +118,7 @@ export async function startSampleService(
     requests,
     received,
     csrfToken,
+    lsd,
     transfers,
     close: () =>
       new Promise<void>((resolve) => {
@@ -110,11 +128,8 @@ export async function startSampleService(
   };
 }
 
-interface Site {
-  origin: string;
+interface Site extends LateSite {
   transfers: GeneratedTransfer[];
-  csrfToken: string;
-  options: TodayOptions;
 }
 
 // A page of another origin (the web build) may read the replies; one that sends its cookies
@@ -128,7 +143,10 @@ function corsHeaders(req: IncomingMessage, res: ServerResponse): void {
   } else {
     res.setHeader('Access-Control-Allow-Origin', '*');
   }
-  res.setHeader('Access-Control-Allow-Headers', 'Range, Content-Type, X-CSRFToken, X-IG-App-ID');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'Range, Content-Type, X-CSRFToken, X-IG-App-ID, X-FB-LSD, X-FB-Friendly-Name, X-Requested-With, X-ASBD-ID, X-IG-WWW-Claim',
+  );
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
 }
 
@@ -151,6 +169,13 @@ async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Pr
     await servePostQuery(site, req, res);
     return;
   }
+  if (
+    req.method === 'POST' &&
+    (url.pathname === '/graphql/query/' || url.pathname === '/api/graphql')
+  ) {
+    await serveLateQuery(site, req, res, url.pathname);
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     reply(res, 405, 'text/plain', 'method not allowed\n');
     return;
@@ -163,14 +188,21 @@ async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Pr
     serveHome(site, res);
     return;
   }
-  if (url.pathname === '/api/v1/users/web_profile_info/') {
+  if (url.pathname.startsWith('/api/v1/')) {
     if (!appIdAccepted(headerText(req, 'x-ig-app-id'), site.options)) {
       replyJson(res, { status: 400, body: USERAGENT_MISMATCH });
       return;
     }
-    replyJson(res, profileApiReply(origin, url.searchParams.get('username')));
+    replyJson(res, apiReply(site, url));
     return;
   }
+  if (url.pathname.startsWith('/static/rsrc.php/')) {
+    const bundle = lateBundle(url.pathname.split('/').pop() ?? '', site.options);
+    if (bundle === null) reply(res, 404, 'text/plain', 'not found\n');
+    else reply(res, 200, 'application/javascript; charset=utf-8', bundle);
+    return;
+  }
+  if (serveLatePage(site, req, res, url)) return;
   if (url.pathname.startsWith('/share/')) {
     const target = SHARE_TARGETS[url.pathname];
     if (target === undefined) reply(res, 404, 'text/html; charset=utf-8', LOGIN_PAGE);
@@ -181,6 +213,104 @@ async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Pr
     return;
   }
   servePage(origin, res, url);
+}
+
+// The service's JSON API: profiles, feeds, users' info and the ruling of a post.
+function apiReply(site: Site, url: URL): TodayReply {
+  const { origin } = site;
+  const path = url.pathname;
+  if (path === '/api/v1/users/web_profile_info/') {
+    const name = url.searchParams.get('username');
+    return lateProfileApiReply(origin, name) ?? profileApiReply(origin, name);
+  }
+  if (path === '/api/v1/web/get_ruling_for_content/') {
+    return { status: 200, body: '{"status":"ok"}' };
+  }
+  const feed = /^\/api\/v1\/feed\/user\/([A-Za-z0-9._]{1,30})\/username\/$/.exec(path);
+  if (feed !== null) return lateFeedReply(origin, feed[1], url.searchParams.get('max_id'));
+  const info = /^\/api\/v1\/users\/(\d{1,20})\/info\/$/.exec(path);
+  if (info !== null) return lateUserInfoReply(origin, info[1]);
+  return { status: 404, body: '{"message":"not found","status":"fail"}' };
+}
+
+// The post's own page of a late sample (never its JSON request), and its faults.
+function serveLatePage(site: Site, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+  const match = /^\/(?:p|reel)\/([A-Za-z0-9_-]+)\/?$/.exec(url.pathname);
+  if (match === null || !LATE_CODES.has(match[1]) || url.searchParams.has('__a')) return false;
+  const code = match[1];
+  const html = 'text/html; charset=utf-8';
+  switch (code) {
+    case 'CVlateLogin':
+      res.writeHead(302, { Location: `/accounts/login/?next=${encodeURIComponent(url.pathname)}` });
+      res.end();
+      return true;
+    case 'CVlateHome1':
+      res.writeHead(302, { Location: `${site.origin}/` });
+      res.end();
+      return true;
+    case 'CVlateWait1':
+      replyJson(res, {
+        status: 401,
+        body: '{"message":"Please wait a few minutes before you try again.","require_login":true,"status":"fail"}',
+      });
+      return true;
+    case 'CVlateChal1':
+      reply(res, 200, html, CHALLENGE_PAGE);
+      return true;
+    case 'CVlateGone1':
+      reply(
+        res,
+        404,
+        html,
+        '<!DOCTYPE html><html><head><title>Page not found</title></head></html>',
+      );
+      return true;
+  }
+  // The page is the post's only for a browser's navigation.
+  if (headerText(req, 'sec-fetch-mode') !== 'navigate') {
+    reply(res, 200, html, LOGIN_PAGE);
+    return true;
+  }
+  res.setHeader('Set-Cookie', [
+    `csrftoken=${site.csrfToken}; Path=/; SameSite=Lax; Secure`,
+    'mid=ZlateMid; Path=/',
+  ]);
+  reply(res, 200, html, latePostPage(site, code));
+  return true;
+}
+
+// The page's queries: the CSRF token as header and cookie, the page's header group, its app id.
+async function serveLateQuery(
+  site: Site,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  const form = await formOf(req);
+  if (form === null) {
+    reply(res, 413, 'text/plain', 'too large\n');
+    return;
+  }
+  const header = headerText(req, 'x-csrftoken');
+  if (
+    path === '/graphql/query/' &&
+    (header === undefined || header !== cookieOf(req, 'csrftoken'))
+  ) {
+    replyJson(res, { status: 403, body: CSRF_REFUSED });
+    return;
+  }
+  if (!queryGroupPresent(req.headers, site)) {
+    reply(res, 200, 'text/html; charset=utf-8', LOGIN_PAGE);
+    return;
+  }
+  if (!appIdAccepted(headerText(req, 'x-ig-app-id'), site.options)) {
+    replyJson(res, { status: 400, body: USERAGENT_MISMATCH });
+    return;
+  }
+  replyJson(
+    res,
+    path === '/api/graphql' ? lateMediaQueryReply(site, form) : latePostQueryReply(site, form),
+  );
 }
 
 const USERAGENT_MISMATCH = JSON.stringify({ message: 'useragent mismatch', status: 'fail' });
@@ -267,7 +397,10 @@ function servePage(origin: string, res: ServerResponse, url: URL): void {
   } else if (parts.length === 3 && parts[1] !== '' && parts[2] === '') {
     kind = parts[1];
   }
-  const onlyToday = code === null ? TODAY_PROFILES.has(kind ?? '') : TODAY_CODES.has(code);
+  const onlyToday =
+    code === null
+      ? TODAY_PROFILES.has(kind ?? '') || LATE_PROFILES.has(kind ?? '')
+      : TODAY_CODES.has(code) || LATE_CODES.has(code);
   if (!isJsonQuery || kind === null || onlyToday) {
     reply(res, 200, 'text/html; charset=utf-8', LOGIN_PAGE);
     return;

@@ -47,24 +47,28 @@ const json = (status: number, body: unknown): TodayReply => ({
 });
 
 // A bare number in the text, where JSON.stringify would round it.
-const PK = (digits: string) => `@@pk:${digits}@@`;
-function withBarePk(text: string): string {
+export const PK = (digits: string) => `@@pk:${digits}@@`;
+export function withBarePk(text: string): string {
   return text.replace(/"@@pk:(\d+)@@"/g, '$1');
 }
 
-interface ItemSample {
+export interface ItemSample {
   mediaId: string;
   video?: string;
   picture: string;
 }
 
-function item(origin: string, sample: ItemSample): Record<string, unknown> {
+export function item(
+  origin: string,
+  sample: ItemSample,
+  ownerId: string = TODAY_OWNER.id,
+): Record<string, unknown> {
   const candidates = [
     { url: `${origin}/media/${sample.picture}`, width: 1080, height: 1350 },
     { url: `${origin}/media/${sample.picture}?size=s320`, width: 320, height: 400 },
   ];
   return {
-    id: `${sample.mediaId}_${TODAY_OWNER.id}`,
+    id: `${sample.mediaId}_${ownerId}`,
     pk: PK(sample.mediaId),
     media_type: sample.video === undefined ? 1 : 2,
     image_versions2: { candidates },

@@ -140,7 +140,9 @@ describe('clipvault --cookies', () => {
       fs.writeFileSync(file, cookieLines('127.0.0.1'));
       const [args, env] = given(file);
       const first = service.received.length;
-      const r = await clipvault([...args, '--verbose', link('todayCarousel')], env);
+      // The steps of June 2026, which these samples answer.
+      const june = { CLIPVAULT_RESOLVERS: 'page,post,profile', ...env };
+      const r = await clipvault([...args, '--verbose', link('todayCarousel')], june);
       expect(r.code).toBe(0);
       const requests = service.received.slice(first);
       const lookups = requests.filter((q) => !q.url.startsWith('/media/'));

@@ -25,7 +25,7 @@ describe('loadSettings', () => {
       downloadTimeoutMs: null,
       postQueryId: DEFAULT_POST_QUERY_ID,
       appId: DEFAULT_APP_ID,
-      resolverOrder: ['page', 'post', 'profile'],
+      resolverOrder: ['page', 'postpage', 'post', 'media', 'profile', 'feed', 'hd'],
       cookiesFile: null,
       appStoreWebHost: 'play.google.com',
       plainProgress: false,
@@ -83,7 +83,7 @@ describe('loadSettings', () => {
 
   it.each([
     ['post, PAGE,post,bogus', ['post', 'page']],
-    ['bogus', ['page', 'post', 'profile']],
+    ['bogus', ['page', 'postpage', 'post', 'media', 'profile', 'feed', 'hd']],
   ])('resolver order %j is %j', (text, expected) => {
     expect(loadSettings({ env: { CLIPVAULT_RESOLVERS: text } }).resolverOrder).toEqual(expected);
   });

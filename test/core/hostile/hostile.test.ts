@@ -102,6 +102,8 @@ describe('a lookup that would never end', () => {
     const r = await run.clipvault([run.link], {
       CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS: '300',
       CLIPVAULT_LOOKUP_TIMEOUT_MS: '1200',
+      // The page's request and the post query alone, as the causes name them.
+      CLIPVAULT_RESOLVERS: 'page,post,profile',
     });
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(failureOf('Try after sometime', cause));

@@ -256,7 +256,8 @@ describe('messages about many links', () => {
       junk: { reply: { status: 200, type: 'application/json', body: '{"graphql":' } },
     });
     const names = ['good1', 'login', 'gone', 'good2', 'junk'];
-    const r = await run.clipvault(names.map(linkOf));
+    // The page's request and the post query alone, as the causes name them.
+    const r = await run.clipvault(names.map(linkOf), { CLIPVAULT_RESOLVERS: 'page,post,profile' });
     expect(r.code).toBe(1);
     expect(r.stdout.split('\n').filter(Boolean)).toHaveLength(2);
     for (const [name, cause] of [

@@ -16,6 +16,9 @@ import {
 } from '../../support/replyServer';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
+/** The steps the service answered in June 2026: the page, the post query, the profile API. */
+export const JUNE_ORDER = ['page', 'post', 'profile'] as const;
+
 export const TOKEN = 'CookieToken0123456789abcdefABCD';
 
 export const today = (name: string): Buffer => fixtureBody(`today/${name}`);
@@ -89,7 +92,8 @@ export function startTodayService(): TodayBench {
     bench.post = { body: today('post-reel.json') };
     bench.profile = { body: today('profile-api.json') };
     bench.session = new ServiceSession();
-    bench.client = new InstaClient(http, { session: bench.session });
+    // The chain as it stood when the service answered in these shapes.
+    bench.client = new InstaClient(http, { session: bench.session, defaultOrder: JUNE_ORDER });
   });
   bench.lookup = (pathAndQuery) => bench.client.downloadReels(bench.server.origin + pathAndQuery);
   bench.seen = () => bench.server.requests.map((r) => `${r.method} ${r.url}`);

@@ -1,0 +1,72 @@
+// The lookup's steps, in one table: what each is called, which link forms it serves, and how it
+// runs. A step either finds the record or improves one found before it (a profile's large
+// picture). A new way of asking the service is one entry here.
+import type { ResolverName } from '@/config/settings';
+
+import type { LinkForm } from './linkForms';
+import type { LookupFailureClass } from './lookupFailure';
+import type { LookupContext, StepResult } from './steps/context';
+import { mediaQueryStep } from './steps/mediaQuery';
+import { pageStep } from './steps/pageRequest';
+import { postPageStep } from './steps/postPage';
+import { postQueryStep } from './steps/postQuery';
+import { hdPictureStep, profileApiStep, profileFeedStep } from './steps/profiles';
+
+export interface ChainStep {
+  name: ResolverName;
+  /** How the developer log and the message line name it. */
+  label: string;
+  /** The link forms it applies to; 'any' for every link with a request address. */
+  forms: readonly (LinkForm['kind'] | 'any')[];
+  role: 'find' | 'improve';
+  /** Classes of its misses, beyond a login wall and a request to wait, that end the chain. */
+  endsOn?: readonly LookupFailureClass[];
+  run(ctx: LookupContext): Promise<StepResult>;
+}
+
+export const CHAIN: readonly ChainStep[] = [
+  { name: 'page', label: 'page', forms: ['any'], role: 'find', run: pageStep },
+  {
+    name: 'postpage',
+    label: 'post page',
+    forms: ['post'],
+    role: 'find',
+    // The post's page does not exist: no query will find it.
+    endsOn: ['notFound'],
+    run: postPageStep,
+  },
+  { name: 'post', label: 'post query', forms: ['post'], role: 'find', run: postQueryStep },
+  { name: 'media', label: 'media query', forms: ['post'], role: 'find', run: mediaQueryStep },
+  {
+    name: 'profile',
+    label: 'profile API',
+    forms: ['profile'],
+    role: 'find',
+    // No such user: the feed would say the same.
+    endsOn: ['notFound'],
+    run: profileApiStep,
+  },
+  { name: 'feed', label: 'profile feed', forms: ['profile'], role: 'find', run: profileFeedStep },
+  { name: 'hd', label: 'HD picture', forms: ['profile'], role: 'improve', run: hdPictureStep },
+];
+
+export function chainStep(name: ResolverName): ChainStep {
+  const step = CHAIN.find((s) => s.name === name);
+  if (step === undefined) throw new Error('no step ' + name);
+  return step;
+}
+
+/** The steps of `order` that apply to a link of this form (the page's: when it has an address). */
+export function stepsFor(
+  order: readonly ResolverName[],
+  form: LinkForm,
+  hasAddress: boolean,
+): ChainStep[] {
+  return order
+    .map(chainStep)
+    .filter((step) =>
+      step.forms.includes('any')
+        ? hasAddress
+        : (step.forms as readonly string[]).includes(form.kind),
+    );
+}

@@ -1,0 +1,149 @@
+// The ids of the service's stored queries, and where each came from: a setting, the service's
+// own script bundles (found on a date and kept), or the built-in default. The service rotates
+// the post query's id every few weeks; finding it in the bundles makes a rotation cost nothing.
+import {
+  DEFAULT_APP_ID,
+  DEFAULT_MEDIA_QUERY_ID,
+  DEFAULT_POST_QUERY_ID,
+  settings,
+} from '@/config/settings';
+
+/** The Relay provided variables the post query demanded when this list was made. */
+export const DEFAULT_PROVIDED_VARIABLES: readonly string[] = [
+  '__relay_internal__pv__PolarisAIGMMediaWebLabelEnabledrelayprovider',
+];
+
+export interface FoundPostQuery {
+  docId: string;
+  providedVariables: string[];
+  /** The day it was found, YYYY-MM-DD. */
+  foundOn: string;
+}
+
+/** Where a found id is kept between runs (beside the history). */
+export interface FoundIdStore {
+  read(): Promise<FoundPostQuery | null>;
+  write(found: FoundPostQuery): Promise<void>;
+}
+
+function memoryStore(): FoundIdStore {
+  let kept: FoundPostQuery | null = null;
+  return {
+    read: async () => kept,
+    write: async (found) => {
+      kept = found;
+    },
+  };
+}
+
+let store: FoundIdStore = memoryStore();
+let loaded: Promise<FoundPostQuery | null> | null = null;
+
+/** Keeps found ids in `next` from now on (the command: a file beside the history). */
+export function useFoundIdStore(next: FoundIdStore | null): void {
+  store = next ?? memoryStore();
+  loaded = null;
+}
+
+export function isFoundPostQuery(value: unknown): value is FoundPostQuery {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.docId === 'string' &&
+    /^\d{6,25}$/.test(v.docId) &&
+    Array.isArray(v.providedVariables) &&
+    v.providedVariables.every((p) => typeof p === 'string' && PV_KEY.test(p)) &&
+    typeof v.foundOn === 'string'
+  );
+}
+
+async function foundQuery(): Promise<FoundPostQuery | null> {
+  loaded ??= store.read().catch(() => null);
+  const found = await loaded;
+  return isFoundPostQuery(found) ? found : null;
+}
+
+export async function keepFoundQuery(found: FoundPostQuery): Promise<void> {
+  loaded = Promise.resolve(found);
+  await store.write(found).catch(() => undefined);
+}
+
+export type IdSource = 'setting' | 'found' | 'default';
+
+export interface PostQueryInUse {
+  docId: string;
+  providedVariables: readonly string[];
+  source: IdSource;
+  foundOn?: string;
+}
+
+/** The post query to send: a setting wins, then one found earlier, then the default. */
+export async function postQueryInUse(): Promise<PostQueryInUse> {
+  const setting = settings().postQueryIdSetting;
+  if (setting !== null) {
+    return { docId: setting, providedVariables: DEFAULT_PROVIDED_VARIABLES, source: 'setting' };
+  }
+  const found = await foundQuery();
+  if (found !== null) {
+    return { ...found, source: 'found' };
+  }
+  return {
+    docId: DEFAULT_POST_QUERY_ID,
+    providedVariables: DEFAULT_PROVIDED_VARIABLES,
+    source: 'default',
+  };
+}
+
+/** Every id in use with its source, for `clipvault doctor`. */
+export async function idsInUse(): Promise<{ name: string; id: string; from: string }[]> {
+  const post = await postQueryInUse();
+  const envOr = (name: string, value: string, fallback: string) => ({
+    name,
+    id: value,
+    from: value === fallback ? 'default' : 'setting',
+  });
+  return [
+    {
+      name: 'post query',
+      id: post.docId,
+      from: post.source === 'found' ? `found on ${post.foundOn}` : post.source,
+    },
+    envOr('media query', settings().mediaQueryId, DEFAULT_MEDIA_QUERY_ID),
+    envOr('app id', settings().appId, DEFAULT_APP_ID),
+  ];
+}
+
+const PV_KEY = /^__relay_internal__pv__\w{1,120}relayprovider$/;
+// The definition of an operation's module: its name, an empty list of dependencies, then the id
+// it exports. The same name also appears in other modules' lists, which this does not match.
+const OPERATION_DEFINITION =
+  /__d\("(\w+)_instagramRelayOperation",\s*\[\],[\s\S]{0,400}?exports\s*=\s*"(\d{10,25})"/g;
+const QUERY_MODULE = '__d("PolarisPostRootQuery.graphql"';
+const PROVIDED = /providedVariables\s*:\s*\{([^{}]{0,4000})\}/;
+const PV_IN_LIST = /__relay_internal__pv__\w{1,120}relayprovider/g;
+
+/** The post query's id and provided variables in the text of the bundles; why not, else. */
+export function postQueryInBundles(
+  bundles: readonly string[],
+): { docId: string; providedVariables: string[] } | { reason: string } {
+  const ids = new Set<string>();
+  let providedVariables: string[] | null = null;
+  for (const text of bundles) {
+    for (const match of text.matchAll(OPERATION_DEFINITION)) {
+      if (match[1] === 'PolarisPostRootQuery') ids.add(match[2]);
+    }
+    const at = text.indexOf(QUERY_MODULE);
+    if (at >= 0 && providedVariables === null) {
+      const list = PROVIDED.exec(text.slice(at, at + 40000));
+      if (list !== null) providedVariables = [...new Set(list[1].match(PV_IN_LIST) ?? [])];
+    }
+  }
+  if (ids.size === 0) return { reason: 'the bundles define no post query' };
+  // Two definitions: the service is between versions, and a guess could be the old one.
+  if (ids.size > 1) return { reason: `the bundles define ${ids.size} different post queries` };
+  return { docId: [...ids][0], providedVariables: providedVariables ?? [] };
+}
+
+export function today(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}

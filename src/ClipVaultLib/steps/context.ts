@@ -1,0 +1,131 @@
+// What every step of the lookup shares: the link's context, its one way of sending (counted,
+// so that one link never costs more than a few requests), and the typed result of a step.
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { dig } from '@/ClipVaultLib/jsonRead';
+import type { LinkForm } from '@/ClipVaultLib/linkForms';
+import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import { decodeReplyBody } from '@/ClipVaultLib/replyText';
+import type { ServiceSession } from '@/ClipVaultLib/session';
+import { errorText } from '@/config/errorText';
+import { MAX_REQUESTS_PER_LINK, type ResolverName } from '@/config/settings';
+import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
+
+/** The post's own page, once read: where it was, its text and its tokens. */
+export interface PostPage {
+  address: string;
+  status: number;
+  html: string;
+  lsd: string | null;
+  csrf: string | null;
+}
+
+export interface LookupContext {
+  client: HttpClient;
+  session: ServiceSession;
+  form: LinkForm;
+  /** The page's JSON request address of the link, when one can be made. */
+  address: string | null;
+  page: PostPage | null;
+  /** What each record found for this link carries as `requestUrl`. */
+  requestUrl: string;
+  /** Requests sent to the service for this link so far. */
+  requests: number;
+  /** The record found, and the step that found it. */
+  found: { record: InstaModel; by: ResolverName } | null;
+}
+
+export type StepMiss = { ok: false; reason: string; failureClass: LookupFailureClass };
+export type StepResult = { ok: true; record: InstaModel } | StepMiss;
+
+/** A new record for this link, addressed as the link's records are. */
+export function freshRecord(ctx: LookupContext): InstaModel {
+  const record = new InstaModel();
+  record.requestUrl = ctx.requestUrl;
+  return record;
+}
+
+export function miss(reason: string, failureClass: LookupFailureClass): StepMiss {
+  return { ok: false, reason, failureClass };
+}
+
+export class RequestBudgetSpent extends Error {
+  constructor() {
+    super(`no more than ${MAX_REQUESTS_PER_LINK} requests for one link`);
+  }
+}
+
+/** The miss of a request that failed: no reply, or the link's requests spent. */
+export function noReply(error: unknown): StepMiss {
+  if (error instanceof RequestBudgetSpent) return miss(error.message, 'unknown');
+  return miss('no reply: ' + errorText(error), 'noConnection');
+}
+
+function countRequest(ctx: LookupContext): void {
+  if (ctx.requests >= MAX_REQUESTS_PER_LINK) throw new RequestBudgetSpent();
+  ctx.requests += 1;
+}
+
+/** One request to the service with the session's cookies; the cookies it sets are kept. */
+export async function send(
+  ctx: LookupContext,
+  address: string,
+  request: HttpRequest,
+): Promise<HttpReply> {
+  const { client, session } = ctx;
+  if (client.send === undefined) throw new Error('the HTTP client sends no queries');
+  countRequest(ctx);
+  const cookie = session.cookieHeader(address);
+  const headers = cookie === null ? request.headers : { ...request.headers, Cookie: cookie };
+  const reply = await client.send(address, { ...request, headers });
+  session.remember(address, reply.setCookies);
+  return reply;
+}
+
+/** The page's JSON request: the plain GET, with the user's session cookies if any. */
+export async function plainGet(ctx: LookupContext, address: string): Promise<HttpResponse> {
+  countRequest(ctx);
+  const cookie = ctx.session.cookieHeader(address, { fileOnly: true });
+  if (cookie === null || ctx.client.send === undefined) return ctx.client.get(address);
+  const reply = await ctx.client.send(address, { method: 'GET', headers: { Cookie: cookie } });
+  ctx.session.remember(address, reply.setCookies);
+  return reply;
+}
+
+/** A script bundle of the service's static host: not a request to the service itself. */
+export async function fetchBundle(ctx: LookupContext, address: string): Promise<string> {
+  const reply = await ctx.client.get(address);
+  if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+  return decodeReplyBody(reply.body, reply.contentType);
+}
+
+// A login or error page is told from JSON by its first character, without a parse that throws.
+function mayBeJson(text: string): boolean {
+  for (let i = 0; i < text.length && i < 64; i++) {
+    const c = text.charCodeAt(i);
+    // White space (and a byte-order mark) may come first; JSON itself starts with one of these.
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0xfeff) continue;
+    return '{["-0123456789tfn'.includes(text[i]);
+  }
+  return false;
+}
+
+/** The reply's text, decoded once, and its JSON value (undefined when it is not JSON). */
+export function parseJson(reply: HttpResponse): { text: string; value: unknown } {
+  const text = decodeReplyBody(reply.body, reply.contentType);
+  if (!mayBeJson(text)) return { text, value: undefined };
+  try {
+    return { text, value: JSON.parse(text) };
+  } catch {
+    return { text, value: undefined };
+  }
+}
+
+/** A message of the service, short and on one line, for the developer log. */
+export function serviceMessage(parsed: unknown): string {
+  const errors = dig(parsed, 'errors');
+  const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+  const message = dig(parsed, 'message') ?? dig(first, 'message');
+  if (typeof message !== 'string') return '';
+  return ': ' + message.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 160);
+}

@@ -1,0 +1,62 @@
+// The page's JSON description (one GET of the request address, as it always was) and the short
+// share link, which the service redirects to a post or profile link.
+
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { mapReply, pageAnswers } from '@/ClipVaultLib/replyMapping';
+import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
+import { devLog } from '@/config/devLog';
+import type { HttpReply, HttpResponse } from '@/platform/http/types';
+
+import {
+  freshRecord,
+  miss,
+  noReply,
+  parseJson,
+  plainGet,
+  send,
+  type LookupContext,
+  type StepMiss,
+  type StepResult,
+} from './context';
+
+export async function pageStep(ctx: LookupContext): Promise<StepResult> {
+  const address = ctx.address;
+  if (address === null) return miss('the link names no page', 'notFound');
+  devLog('Download RequestUrl : ' + address);
+  let reply: HttpResponse;
+  try {
+    reply = await plainGet(ctx, address);
+  } catch (error) {
+    return noReply(error);
+  }
+  // The status is not looked at: an error page simply fails to parse or to map.
+  const { text, value: parsed } = parseJson(reply);
+  if (parsed === undefined)
+    return miss(`HTTP ${reply.status}, ${notJson(text)}`, classifyReply(reply, text, parsed));
+  if (!pageAnswers(parsed))
+    return miss(
+      `HTTP ${reply.status}, no post or profile in the reply`,
+      classifyReply(reply, text, parsed),
+    );
+  const record = freshRecord(ctx);
+  mapReply(record, parsed);
+  return { ok: true, record };
+}
+
+/** Where a share link leads: the address of its redirect, or why there is none. */
+export async function shareTarget(
+  ctx: LookupContext,
+  link: string,
+): Promise<{ ok: true; target: string } | StepMiss> {
+  let reply: HttpReply;
+  try {
+    // The service redirects a share link only for a browser's navigation.
+    reply = await send(ctx, link, { method: 'GET', headers: navigationHeaders() });
+  } catch (error) {
+    return noReply(error);
+  }
+  if (reply.redirectedTo === null)
+    return miss(`HTTP ${reply.status}, no redirect`, reply.status === 404 ? 'notFound' : 'unknown');
+  return { ok: true, target: reply.redirectedTo };
+}

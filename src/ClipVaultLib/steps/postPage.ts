@@ -1,0 +1,82 @@
+// The post's own web page: its media is in the JSON the page hydrates from, and its tokens serve
+// the queries after it, so one request may answer the lookup or prepare the next steps.
+
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { isLoginRedirect } from '@/ClipVaultLib/lookupFailure';
+import {
+  isChallengePage,
+  lsdToken,
+  pageBlobs,
+  pageCsrfToken,
+  pageMedia,
+  pageSaysGated,
+} from '@/ClipVaultLib/pageData';
+import { mapWith } from '@/ClipVaultLib/replyMapping';
+import { decodeReplyBody } from '@/ClipVaultLib/replyText';
+import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
+import type { HttpReply } from '@/platform/http/types';
+
+import { freshRecord, miss, noReply, send, type LookupContext, type StepResult } from './context';
+
+export function postPageAddress(origin: string, shortcode: string): string {
+  return `${origin}/p/${shortcode}/`;
+}
+
+/** Reads the post's page once per lookup; later steps take its tokens from the context. */
+export async function readPostPage(
+  ctx: LookupContext,
+  origin: string,
+  shortcode: string,
+): Promise<HttpReply> {
+  const address = postPageAddress(origin, shortcode);
+  const reply = await send(ctx, address, {
+    method: 'GET',
+    headers: navigationHeaders(origin + '/'),
+    withBrowserCookies: true,
+  });
+  const html = decodeReplyBody(reply.body, reply.contentType);
+  // A page request that carries cookies gets no new csrftoken cookie: the page's own copy serves.
+  const csrf = ctx.session.csrfToken(origin) ?? pageCsrfToken(html);
+  if (csrf !== null && ctx.session.csrfToken(origin) === null) {
+    ctx.session.rememberToken(origin, csrf);
+  }
+  ctx.page = { address, status: reply.status, html, lsd: lsdToken(html), csrf };
+  return reply;
+}
+
+export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
+  if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
+  const { origin, shortcode } = ctx.form;
+  let reply: HttpReply;
+  try {
+    reply = await readPostPage(ctx, origin, shortcode);
+  } catch (error) {
+    return noReply(error);
+  }
+  const page = ctx.page;
+  // Where the platform follows redirects itself, the address reached tells the same.
+  if (isLoginRedirect(reply.redirectedTo)) {
+    ctx.page = null;
+    return miss(`HTTP ${reply.status}, redirected to the login page`, 'loginWall');
+  }
+  if (reply.redirectedTo !== null && reply.status >= 300 && reply.status < 400) {
+    ctx.page = null;
+    return miss(`HTTP ${reply.status}, redirected elsewhere`, 'unknown');
+  }
+  if (reply.status === 404) return miss('HTTP 404, no such post', 'notFound');
+  if (reply.status === 429 || reply.status === 401)
+    return miss(`HTTP ${reply.status}, refused`, 'askedToWait');
+  if (page === null) return miss('no page', 'unknown');
+  const blobs = pageBlobs(page.html);
+  const media = pageMedia(blobs);
+  if (media !== null) {
+    const record = freshRecord(ctx);
+    mapWith(record, () => mapAppMedia(record, media));
+    return { ok: true, record };
+  }
+  if (page.lsd === null && isChallengePage(page.html))
+    return miss(`HTTP ${reply.status}, a challenge page`, 'askedToWait');
+  if (pageSaysGated(blobs))
+    return miss(`HTTP ${reply.status}, the post is shown only when signed in`, 'loginWall');
+  return miss(`HTTP ${reply.status}, no post data in the page`, 'unknown');
+}

@@ -1,0 +1,229 @@
+// The shortcode query the service's web page sends for a post. With the tokens of the post's
+// page it goes as the page sends it; without them (no page, or a page without its LSD token) it
+// goes as it always has, with the CSRF token of the home page. A query id the service refuses
+// is looked for in the page's script bundles, tried once, and kept for the next runs.
+
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { dig } from '@/ClipVaultLib/jsonRead';
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { bundleAddresses, pageCsrfToken } from '@/ClipVaultLib/pageData';
+import {
+  keepFoundQuery,
+  postQueryInBundles,
+  postQueryInUse,
+  today,
+  type PostQueryInUse,
+} from '@/ClipVaultLib/queryIds';
+import { mapWith } from '@/ClipVaultLib/replyMapping';
+import { decodeReplyBody } from '@/ClipVaultLib/replyText';
+import { formQueryHeaders, navigationHeaders } from '@/ClipVaultLib/requestHeaders';
+import { devLog } from '@/config/devLog';
+import { settings } from '@/config/settings';
+import type { HttpReply } from '@/platform/http/types';
+
+import {
+  fetchBundle,
+  freshRecord,
+  miss,
+  noReply,
+  parseJson,
+  send,
+  serviceMessage,
+  type LookupContext,
+  type StepMiss,
+  type StepResult,
+} from './context';
+
+const FRIENDLY_NAME = 'PolarisPostRootQuery';
+// The page loads dozens of bundles; a page naming hundreds is not the service's.
+const MAX_BUNDLES = 60;
+
+/** Asks the service's home page for a token: its cookie, or the one its page carries. */
+async function fetchToken(ctx: LookupContext, origin: string): Promise<string | null> {
+  const address = origin + '/';
+  const reply = await send(ctx, address, {
+    method: 'GET',
+    headers: navigationHeaders(),
+    withBrowserCookies: true,
+  });
+  return (
+    ctx.session.csrfToken(origin) ?? pageCsrfToken(decodeReplyBody(reply.body, reply.contentType))
+  );
+}
+
+interface QueryTokens {
+  csrf: string;
+  lsd: string | null;
+}
+
+function formBody(shortcode: string, query: PostQueryInUse, lsd: string | null): string {
+  const form = new URLSearchParams();
+  form.set('doc_id', query.docId);
+  if (lsd === null) {
+    // The query as it went before the service checked the page's tokens.
+    form.set('variables', JSON.stringify({ shortcode }));
+    return form.toString();
+  }
+  const variables: Record<string, unknown> = {
+    shortcode,
+    fetch_tagged_user_count: null,
+    hoisted_comment_id: null,
+    hoisted_reply_id: null,
+  };
+  for (const name of query.providedVariables) variables[name] = false;
+  form.set('lsd', lsd);
+  form.set('fb_api_req_friendly_name', FRIENDLY_NAME);
+  form.set('server_timestamps', 'true');
+  form.set('variables', JSON.stringify(variables));
+  return form.toString();
+}
+
+function sendQuery(
+  ctx: LookupContext,
+  origin: string,
+  shortcode: string,
+  tokens: QueryTokens,
+  query: PostQueryInUse,
+): Promise<HttpReply> {
+  // The page posts to the path with its slash; the query of old to the one without.
+  const address = origin + (tokens.lsd === null ? '/graphql/query' : '/graphql/query/');
+  const referer = ctx.page?.address ?? `${origin}/p/${shortcode}/`;
+  return send(ctx, address, {
+    method: 'POST',
+    headers: formQueryHeaders(origin, referer, { ...tokens, friendlyName: FRIENDLY_NAME }),
+    body: formBody(shortcode, query, tokens.lsd),
+    withBrowserCookies: true,
+  });
+}
+
+type Read = { ok: true; record: InstaModel } | (StepMiss & { rotated: boolean });
+
+function readReply(ctx: LookupContext, reply: HttpReply, withPage: boolean): Read {
+  if (reply.status === 403)
+    return { ...miss('HTTP 403, the CSRF token was refused', 'loginWall'), rotated: false };
+  const { text, value: parsed } = parseJson(reply);
+  const failureClass = classifyReply(reply, text, parsed);
+  if (reply.status === 401 || reply.status === 429)
+    return {
+      ...miss(`HTTP ${reply.status}, refused${serviceMessage(parsed)}`, failureClass),
+      rotated: false,
+    };
+  if (parsed === undefined)
+    return { ...miss(`HTTP ${reply.status}, ${notJson(text)}`, failureClass), rotated: false };
+  const data = dig(parsed, 'data');
+  if (data === null || data === undefined) {
+    // A query the service no longer knows answers with no data and an execution error.
+    const stale =
+      failureClass === 'staleQueryId' || (failureClass === 'unknown' && reply.status < 300);
+    return {
+      ...miss(
+        `HTTP ${reply.status}, no data${serviceMessage(parsed)}`,
+        stale ? 'staleQueryId' : failureClass,
+      ),
+      rotated: stale,
+    };
+  }
+  const items = dig(data, 'xdt_api__v1__media__shortcode__web_info', 'items');
+  if (!Array.isArray(items) || items.length === 0) {
+    // An empty list for a post whose page exists: most likely a rotated id or variable set.
+    return {
+      ...miss(
+        `HTTP ${reply.status}, no media in the reply`,
+        withPage ? 'staleQueryId' : 'privateOrDeleted',
+      ),
+      rotated: withPage,
+    };
+  }
+  const record = freshRecord(ctx);
+  mapWith(record, () => mapAppMedia(record, items[0]));
+  return { ok: true, record };
+}
+
+/** The hosts bundles may come from: the service's own and its static host, nothing else. */
+function bundleHosts(origin: string): Set<string> {
+  const hosts = new Set<string>(settings().staticHosts);
+  for (const prefix of [...settings().linkPrefixes, origin + '/']) {
+    try {
+      const url = new URL(prefix);
+      hosts.add(url.host.toLowerCase());
+    } catch {
+      // A prefix that is no address names no host.
+    }
+  }
+  return hosts;
+}
+
+/** The post query's current id and variables, from the bundles the post's page loads. */
+export async function discoverPostQuery(
+  ctx: LookupContext,
+  origin: string,
+  html: string,
+): Promise<PostQueryInUse | { reason: string }> {
+  const addresses = bundleAddresses(html, bundleHosts(origin), MAX_BUNDLES);
+  if (addresses.length === 0) return { reason: 'the page names no script bundles' };
+  const texts = await Promise.all(addresses.map((a) => fetchBundle(ctx, a).catch(() => '')));
+  const found = postQueryInBundles(texts);
+  if ('reason' in found) return found;
+  return { ...found, source: 'found', foundOn: today() };
+}
+
+export async function postQueryStep(ctx: LookupContext): Promise<StepResult> {
+  if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
+  const { origin, shortcode } = ctx.form;
+  const page = ctx.page;
+  const query = await postQueryInUse();
+  try {
+    if (page !== null && page.lsd !== null && page.csrf !== null) {
+      const tokens = { csrf: page.csrf, lsd: page.lsd };
+      const first = readReply(ctx, await sendQuery(ctx, origin, shortcode, tokens, query), true);
+      if (first.ok || !first.rotated || query.source === 'setting') return first;
+      const found = await discoverPostQuery(ctx, origin, page.html);
+      if ('reason' in found)
+        return miss(`${first.reason}; no newer query id: ${found.reason}`, 'staleQueryId');
+      if (found.docId === query.docId && sameList(found.providedVariables, query.providedVariables))
+        return miss(
+          `${first.reason}; the page's bundles name the same query id`,
+          first.failureClass,
+        );
+      devLog(`Lookup post query id found in the page's bundles: ${found.docId}`);
+      const again = readReply(ctx, await sendQuery(ctx, origin, shortcode, tokens, found), true);
+      if (again.ok)
+        await keepFoundQuery({
+          docId: found.docId,
+          providedVariables: [...found.providedVariables],
+          foundOn: found.foundOn ?? today(),
+        });
+      return again;
+    }
+    return await asBefore(ctx, origin, shortcode, query);
+  } catch (error) {
+    return noReply(error);
+  }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+/** The query with the run's CSRF token from the home page; a refused kept token is renewed once. */
+async function asBefore(
+  ctx: LookupContext,
+  origin: string,
+  shortcode: string,
+  query: PostQueryInUse,
+): Promise<StepResult> {
+  const obtain = () => ctx.session.obtainToken(origin, () => fetchToken(ctx, origin));
+  let { token, fresh } = await obtain();
+  if (token === null) return miss('no CSRF token from the service', 'loginWall');
+  let reply = await sendQuery(ctx, origin, shortcode, { csrf: token, lsd: null }, query);
+  if (reply.status === 403 && !fresh) {
+    ctx.session.forgetToken(origin);
+    ({ token, fresh } = await obtain());
+    if (token === null)
+      return miss('HTTP 403, and no new CSRF token from the service', 'loginWall');
+    reply = await sendQuery(ctx, origin, shortcode, { csrf: token, lsd: null }, query);
+  }
+  return readReply(ctx, reply, false);
+}

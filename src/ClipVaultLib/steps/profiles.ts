@@ -1,0 +1,208 @@
+// A profile: the profile API first; where it refuses (business and creator accounts get a 400)
+// the profile's feed by user name; then the large picture from the user's info where it answers.
+
+import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
+import { hdPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { dig, isObject, optionalText } from '@/ClipVaultLib/jsonRead';
+import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { notJson } from '@/ClipVaultLib/lookupReason';
+import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
+import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { queryHeaders } from '@/ClipVaultLib/requestHeaders';
+import { serviceSession, type ServiceSession } from '@/ClipVaultLib/session';
+import { settings } from '@/config/settings';
+import { http } from '@/platform/http';
+import type { HttpClient, HttpReply } from '@/platform/http/types';
+
+import {
+  freshRecord,
+  miss,
+  noReply,
+  parseJson,
+  send,
+  serviceMessage,
+  type LookupContext,
+  type StepMiss,
+  type StepResult,
+} from './context';
+
+const BUSINESS_SCHEMA = /ig_business_category_subvertical|cannot use this schema/i;
+
+async function apiGet(
+  ctx: LookupContext,
+  origin: string,
+  address: string,
+  referer: string,
+): Promise<HttpReply> {
+  return send(ctx, address, {
+    method: 'GET',
+    headers: queryHeaders(origin, referer),
+    withBrowserCookies: true,
+  });
+}
+
+/** Why a reply of the profile routes holds no user: the class by its status and words. */
+function refusal(reply: HttpReply, text: string, parsed: unknown, what: string): StepMiss {
+  const failureClass = classifyReply(reply, text, parsed);
+  if (parsed === undefined) return miss(`HTTP ${reply.status}, ${notJson(text)}`, failureClass);
+  if (reply.status === 401 || reply.status === 429)
+    return miss(`HTTP ${reply.status}, refused${serviceMessage(parsed)}`, failureClass);
+  if (reply.status === 400 && BUSINESS_SCHEMA.test(text))
+    return miss(`HTTP 400, the API refuses this business or creator account`, 'unknown');
+  return miss(
+    `HTTP ${reply.status}, no ${what} in the reply`,
+    failureClass === 'unknown' ? 'notFound' : failureClass,
+  );
+}
+
+export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
+  if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
+  const { origin, userName } = ctx.form;
+  const address = `${origin}/api/v1/users/web_profile_info/?username=${encodeURIComponent(userName)}`;
+  let reply: HttpReply;
+  try {
+    reply = await apiGet(ctx, origin, address, `${origin}/${userName}/`);
+  } catch (error) {
+    return noReply(error);
+  }
+  const { text, value: parsed } = parseJson(reply);
+  const user = dig(parsed, 'data', 'user');
+  if (reply.status === 401 || reply.status === 429 || !isObject(user))
+    return refusal(reply, text, parsed, 'user');
+  const record = freshRecord(ctx);
+  mapWith(record, () => mapProfile(record, user));
+  return { ok: true, record };
+}
+
+export function feedAddress(origin: string, userName: string, cursor: string | null): string {
+  const base = `${origin}/api/v1/feed/user/${encodeURIComponent(userName)}/username/`;
+  return cursor === null ? base : `${base}?max_id=${encodeURIComponent(cursor)}`;
+}
+
+export async function profileFeedStep(ctx: LookupContext): Promise<StepResult> {
+  if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
+  const { origin, userName } = ctx.form;
+  let reply: HttpReply;
+  try {
+    reply = await apiGet(
+      ctx,
+      origin,
+      feedAddress(origin, userName, null),
+      `${origin}/${userName}/`,
+    );
+  } catch (error) {
+    return noReply(error);
+  }
+  const { text, value: parsed } = parseJson(reply);
+  const user = dig(parsed, 'user');
+  if (reply.status === 401 || reply.status === 429 || !isObject(user))
+    return refusal(reply, text, parsed, 'user');
+  const record = freshRecord(ctx);
+  mapWith(record, () => mapFeedUser(record, user));
+  return { ok: true, record };
+}
+
+/** The large picture of a profile already found, from the user's info; the record otherwise. */
+export async function hdPictureStep(ctx: LookupContext): Promise<StepResult> {
+  const found = ctx.found;
+  if (found === null || ctx.form.kind !== 'profile') return miss('no profile found', 'unknown');
+  const userId = found.record.shortcode;
+  if (userId === null || !/^\d{1,30}$/.test(userId)) return miss('no user id', 'unknown');
+  const { origin, userName } = ctx.form;
+  let reply: HttpReply;
+  try {
+    reply = await apiGet(
+      ctx,
+      origin,
+      `${origin}/api/v1/users/${userId}/info/`,
+      `${origin}/${userName}/`,
+    );
+  } catch (error) {
+    return noReply(error);
+  }
+  const { text, value: parsed } = parseJson(reply);
+  const user = dig(parsed, 'user');
+  const hd = isObject(user)
+    ? (optionalText(user, 'hd_profile_pic_url_info', 'url') ?? hdVersion(user))
+    : null;
+  if (hd === null) return refusal(reply, text, parsed, 'large picture');
+  const record = Object.assign(freshRecord(ctx), found.record);
+  mapWith(record, () => setProfilePicture(record, hd));
+  return record.downloadUrl
+    ? { ok: true, record }
+    : miss('the large picture cannot be saved', 'unknown');
+}
+
+function hdVersion(user: unknown): string | null {
+  const versions = dig(user, 'hd_profile_pic_versions');
+  return Array.isArray(versions) && versions.length > 0
+    ? hdPictureOf({ hd_profile_pic_versions: versions })
+    : null;
+}
+
+export interface FeedPage {
+  ok: true;
+  /** The page's posts, each a record as a lookup of its link would give. */
+  records: InstaModel[];
+  /** True when the feed has more posts after these. */
+  more: boolean;
+  /** What to pass for the next page; null when there is none. */
+  cursor: string | null;
+}
+
+export interface FeedPageOptions {
+  client?: HttpClient;
+  session?: ServiceSession;
+  /** The service's origin; by default that of the first accepted link prefix. */
+  origin?: string;
+}
+
+/**
+ * One page of a profile's posts, from the feed by user name: `cursor` null for the first page,
+ * then the cursor of the page before.
+ */
+export async function fetchFeedPage(
+  userName: string,
+  cursor: string | null,
+  options: FeedPageOptions = {},
+): Promise<FeedPage | StepMiss> {
+  const origin = options.origin ?? new URL(settings().linkPrefixes[0]).origin;
+  const ctx: LookupContext = {
+    client: options.client ?? http,
+    session: options.session ?? serviceSession,
+    form: { kind: 'profile', origin, userName },
+    address: null,
+    page: null,
+    requestUrl: '',
+    requests: 0,
+    found: null,
+  };
+  let reply: HttpReply;
+  try {
+    reply = await apiGet(
+      ctx,
+      origin,
+      feedAddress(origin, userName, cursor),
+      `${origin}/${userName}/`,
+    );
+  } catch (error) {
+    return noReply(error);
+  }
+  const { text, value: parsed } = parseJson(reply);
+  const items = dig(parsed, 'items');
+  if (reply.status !== 200 || !Array.isArray(items)) return refusal(reply, text, parsed, 'posts');
+  const records: InstaModel[] = [];
+  for (const item of items) {
+    const record = new InstaModel();
+    const code = optionalText(item, 'code');
+    if (code !== null) record.requestUrl = requestAddress(`${origin}/p/${code}/`) ?? '';
+    mapWith(record, () => mapAppMedia(record, item));
+    records.push(record);
+  }
+  const next = dig(parsed, 'next_max_id');
+  const nextCursor =
+    typeof next === 'string' && next !== '' ? next : typeof next === 'number' ? String(next) : null;
+  const more = dig(parsed, 'more_available') === true && nextCursor !== null;
+  return { ok: true, records, more, cursor: more ? nextCursor : null };
+}
