@@ -80,8 +80,11 @@ describe('--proxy and --retries', () => {
       expect(r.code).toBe(1);
       expect(r.stderr).not.toMatch(/trying again/);
       expect(r.stderr + r.stdout).not.toMatch(/s3cret/);
-      // The page, then the post query: each tried twice.
-      expect(proxy.seen.length).toBeLessThanOrEqual(4);
+      // Each request of the lookup tried twice: once, and one retry.
+      const asked = new Map<string, number>();
+      for (const url of proxy.seen) asked.set(url, (asked.get(url) ?? 0) + 1);
+      expect(asked.size).toBeGreaterThan(0);
+      expect([...asked.values()].every((n) => n === 2)).toBe(true);
     } finally {
       await proxy.close();
     }
