@@ -3,6 +3,7 @@
 // file the history already holds is not downloaded again, unless forced.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { settings } from '@/config/settings';
 import { itemsOf, recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
@@ -13,7 +14,7 @@ import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
-import { writeError } from './messages';
+import { writeError, writeHint } from './messages';
 import { progressView, silentView, statusLine, type Position } from './progress';
 import { shown } from './terminalText';
 
@@ -186,7 +187,17 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (!(await isStoragePermission())) {
     return failed(link, { message: 'no access to the download folder' });
   }
-  if (!found.ok) return failed(link, tell(run, link, found), record);
+  if (!found.ok) {
+    tell(run, link, found);
+    if (found.failureClass === 'loginWall' && !run.quiet) {
+      writeHint(
+        settings().cookiesFile === null
+          ? 'the service asks for a login: --cookies FILE sends the cookies of a signed-in browser'
+          : 'the service asks for a login: the session cookies given were not accepted',
+      );
+    }
+    return failed(link, found, record);
+  }
   // Another link form (or a profile's link) of a post that is saved already.
   const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
   const same = await skippedIfSaved(

@@ -194,3 +194,18 @@ describe('a missing file', () => {
     expect(r.stderr).toBe('error: cannot read links from nowhere.txt: no such file\n');
   });
 });
+
+describe('a lookup refused for want of a login', () => {
+  it('hints at --cookies', async () => {
+    const r = await clipvault([link('loginPage')], { CLIPVAULT_RESOLVERS: 'page' });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/^error: Try after sometime \(.*\): HTTP 200, a login page$/m);
+    expect(r.stderr).toMatch(/^hint: the service asks for a login: --cookies FILE /m);
+  });
+
+  it('gives no such hint for another failure', async () => {
+    const r = await clipvault([link('todayRateLimited')], { CLIPVAULT_RESOLVERS: 'post' });
+    expect(r.code).toBe(1);
+    expect(r.stderr).not.toMatch(/^hint:/m);
+  });
+});
