@@ -13,9 +13,11 @@ export interface SavedFile {
   bytes: number;
 }
 
+// The path itself, not what a link there points to: a symbolic link is no saved file, and the
+// download that replaces it takes the link's place rather than writing where it points.
 async function sizeOf(path: string): Promise<number | null> {
   try {
-    const stat = await fsp.stat(path);
+    const stat = await fsp.lstat(path);
     return stat.isFile() ? stat.size : null;
   } catch {
     return null;

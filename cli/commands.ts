@@ -20,6 +20,7 @@ import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
 import { deleteRecord, printHistory } from './history';
+import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
 import { shown } from './terminalText';
@@ -58,7 +59,7 @@ async function download(
 ): Promise<number> {
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
-  loadCookiesFile(command.cookies);
+  await loadCookiesFile(command.cookies);
   const links = await collectLinks(command.sources);
   if (links.length === 0) {
     if (!quiet) process.stderr.write('No links to download.\n');
@@ -131,7 +132,7 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
 // stdout carries one line per link as it ends: the file's path, or with --json the whole result;
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
-  if (json) process.stdout.write(`${JSON.stringify(result)}\n`);
+  if (json) process.stdout.write(`${jsonText(result)}\n`);
   else
     for (const path of result.paths ?? [result.path])
       if (path !== null) process.stdout.write(`${path}\n`);

@@ -6,6 +6,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
 import { kindOf } from './download';
+import { jsonText } from './jsonText';
 import { inWords, writeError } from './messages';
 import { cut, displayWidth, padTo, shown } from './terminalText';
 
@@ -37,7 +38,7 @@ function fitWidths(natural: number[], limit: number): number[] {
 export async function printHistory(json: boolean, quiet = false): Promise<void> {
   if (json) {
     const rows = (await DatabaseHelper.getAllRecord()).reverse();
-    process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
+    process.stdout.write(`${jsonText(rows, 2)}\n`);
     return;
   }
   const records = (await DatabaseHelper.store.all()).reverse();

@@ -1,11 +1,10 @@
 // Links from the arguments, files and standard input. A list has one link a line, or a line of
 // text whose first link is taken; blank lines and "#" comments are skipped. Each link is tidied
 // as pasted links need.
-import { promises as fsp } from 'node:fs';
-
 import { settings } from '@/config/settings';
 
 import type { LinkSource } from './args';
+import { InputTooLarge, readBounded, readStreamBounded } from './boundedRead';
 import { errorWords } from './messages';
 import { firstLinkIn, tidyLink } from './pastedLink';
 
@@ -43,11 +42,7 @@ function linksInText(text: string, name: string): LinkEntry[] {
 async function readStdin(stdin: NodeJS.ReadableStream & { isTTY?: boolean }): Promise<string> {
   // Typed at a terminal, the list ends with Ctrl-D; say so rather than seem to hang.
   if (stdin.isTTY === true) process.stderr.write('Links, one a line; end with Ctrl-D:\n');
-  const chunks: Buffer[] = [];
-  for await (const chunk of stdin) {
-    chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  return (await readStreamBounded(stdin)).toString('utf8');
 }
 
 /** Every link of the sources, in their order; a file that cannot be read is an InputError. */
@@ -68,9 +63,16 @@ export async function collectLinks(
     let text: string;
     try {
       text =
-        source.kind === 'stdin' ? await readStdin(stdin) : await fsp.readFile(source.path, 'utf8');
+        source.kind === 'stdin'
+          ? await readStdin(stdin)
+          : (await readBounded(source.path)).toString('utf8');
     } catch (error) {
       const where = source.kind === 'stdin' ? 'standard input' : source.path;
+      if (error instanceof InputTooLarge) {
+        throw new InputError(
+          `cannot read links from ${where}: it is ${error.message}, more than a list of links can be`,
+        );
+      }
       throw new InputError(`cannot read links from ${where}: ${errorWords(error)}`);
     }
     links.push(...linksInText(text, source.kind === 'stdin' ? 'stdin' : source.path));

@@ -1,6 +1,14 @@
-// Session cookies: the Netscape cookies.txt format that browser extensions export, and a jar
-// that hands each request only the cookies of its own host. Cookie values are secrets: no
-// message here ever quotes them.
+// Session cookies: the Netscape cookies.txt format that browser extensions export, and the jars
+// that hand each request only the cookies that go to it. Matching (Domain, Path, Secure, expiry)
+// and Set-Cookie parsing are tough-cookie's; the limits are the browsers'. Cookie values are
+// secrets: no message here ever quotes them.
+import {
+  Cookie as ToughCookie,
+  CookieJar as ToughJar,
+  MemoryCookieStore,
+  domainMatch,
+  getPublicSuffix,
+} from 'tough-cookie';
 
 export interface Cookie {
   /** Without a leading dot. */
@@ -17,9 +25,16 @@ export interface Cookie {
 
 export class CookieFileError extends Error {}
 
+/** A browser keeps no cookie whose name and value together pass this many bytes. */
+export const MAX_COOKIE_BYTES = 4096;
+/** ...and at most this many cookies of one site; the oldest go first. */
+export const MAX_COOKIES_PER_HOST = 50;
+
 const HTTP_ONLY_PREFIX = '#HttpOnly_';
 // Tabs separate the fields; a name or value must not break the Cookie header it goes into.
 export const UNSAFE_IN_COOKIE = /[\u0000-\u001f\u007f;]/;
+// A header carries bytes: a value outside printable ASCII has no one spelling on the wire.
+const PRINTABLE_ASCII = /^[\u0020-\u007e]*$/;
 
 function flag(text: string): boolean | null {
   const upper = text.toUpperCase();
@@ -46,10 +61,20 @@ function parseLine(line: string, number: number): Cookie {
   const isSecure = flag(secure);
   if (isSecure === null) fail('the fourth field must be TRUE or FALSE');
   if (!/^\d{1,16}$/.test(expires.trim())) fail('the expiry must be a whole number of seconds');
-  if (name === '' || UNSAFE_IN_COOKIE.test(name) || /[\s=]/.test(name)) {
+  if (
+    name === '' ||
+    UNSAFE_IN_COOKIE.test(name) ||
+    /[\s=]/.test(name) ||
+    !PRINTABLE_ASCII.test(name)
+  ) {
     fail('the cookie name is empty or holds characters a cookie name cannot');
   }
+  if (!PRINTABLE_ASCII.test(value))
+    fail('the cookie value holds characters outside printable ASCII');
   if (UNSAFE_IN_COOKIE.test(value)) fail('the cookie value holds characters a cookie cannot');
+  if (name.length + value.length > MAX_COOKIE_BYTES) {
+    fail(`the cookie is longer than the ${MAX_COOKIE_BYTES} bytes a browser keeps`);
+  }
   return {
     domain,
     includeSubdomains: (includeSubdomains as boolean) || rawDomain.trim().startsWith('.'),
@@ -74,23 +99,46 @@ export function parseCookiesTxt(content: string): Cookie[] {
   return cookies;
 }
 
-function hostMatches(host: string, cookie: Pick<Cookie, 'domain' | 'includeSubdomains'>): boolean {
+function toughCookieOf(c: Cookie): ToughCookie {
+  return new ToughCookie({
+    key: c.name,
+    value: c.value,
+    domain: c.domain,
+    hostOnly: !c.includeSubdomains,
+    path: c.path,
+    secure: c.secure,
+    expires: c.expires === 0 ? 'Infinity' : new Date(c.expires * 1000),
+  });
+}
+
+function goesTo(host: string, c: Cookie): boolean {
   const h = host.toLowerCase();
-  if (h === cookie.domain) return true;
-  return cookie.includeSubdomains && h.endsWith('.' + cookie.domain);
+  return c.includeSubdomains ? domainMatch(h, c.domain) === true : h === c.domain;
 }
 
-function pathMatches(requestPath: string, cookiePath: string): boolean {
-  if (requestPath === cookiePath || cookiePath === '/') return true;
-  if (!requestPath.startsWith(cookiePath)) return false;
-  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+function parsedAddress(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
 }
 
+/** The cookies of a cookies.txt file: a fixed set, matched to each request's address. */
 export class CookieJar {
   private readonly cookies: readonly Cookie[];
+  private readonly jar = new ToughJar(new MemoryCookieStore());
 
   constructor(cookies: readonly Cookie[] = []) {
     this.cookies = cookies;
+    // The file's cookies were set by a browser; they go in as they are, without the checks a
+    // reply's cookie gets against the address that set it.
+    const store = this.jar.store;
+    for (const c of cookies) {
+      store.putCookie(toughCookieOf(c), (error) => {
+        if (error) throw error;
+      });
+    }
   }
 
   get size(): number {
@@ -99,26 +147,115 @@ export class CookieJar {
 
   /** The jar with only the cookies that go to one of these hosts. */
   forHosts(hosts: readonly string[]): CookieJar {
-    return new CookieJar(this.cookies.filter((c) => hosts.some((h) => hostMatches(h, c))));
+    return new CookieJar(this.cookies.filter((c) => hosts.some((h) => goesTo(h, c))));
   }
 
   /** The cookies that go with a request to the address, as name and value, at the given time. */
   cookiesFor(address: string, nowSeconds: number = Date.now() / 1000): [string, string][] {
-    if (this.cookies.length === 0) return [];
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return [];
+    if (this.cookies.length === 0 || parsedAddress(address) === null) return [];
+    const nowMs = nowSeconds * 1000;
+    return this.jar
+      .getCookiesSync(address, { expire: false })
+      .filter((c) => {
+        const expiry = c.expiryTime();
+        return expiry === undefined || expiry > nowMs;
+      })
+      .map((c) => [c.key, c.value]);
+  }
+}
+
+function portOf(url: URL): string {
+  return url.port !== '' ? url.port : url.protocol === 'https:' ? '443' : '80';
+}
+
+/** The site a cookie counts against: the registrable domain, or the host itself (an address). */
+function siteOf(domain: string): string {
+  return getPublicSuffix(domain, { ignoreError: true }) ?? domain;
+}
+
+/**
+ * The cookies replies set during the run. Domain, Path, Secure and expiry are honoured as a
+ * browser does; unlike a browser, a port keeps its own cookies, so two services on one host never
+ * see each other's. A cookie larger than a browser keeps is dropped, and a site with more than
+ * a browser keeps loses its oldest.
+ */
+export class ReplyCookies {
+  private readonly jars = new Map<string, ToughJar>();
+
+  get isEmpty(): boolean {
+    return this.jars.size === 0;
+  }
+
+  clear(): void {
+    this.jars.clear();
+  }
+
+  /** Takes the Set-Cookie values of a reply from the address. */
+  take(address: string, setCookies: readonly string[]): void {
+    const url = parsedAddress(address);
+    if (url === null || setCookies.length === 0) return;
+    const port = portOf(url);
+    const jar = this.jars.get(port) ?? new ToughJar(new MemoryCookieStore());
+    const sites = new Set<string>();
+    for (const header of setCookies) {
+      const cookie = ToughCookie.parse(header);
+      if (cookie === undefined || !fitsHeader(cookie)) continue;
+      const kept = jar.setCookieSync(cookie, url, { ignoreError: true });
+      if (kept?.domain) sites.add(kept.domain);
     }
-    return this.cookies
-      .filter(
-        (c) =>
-          hostMatches(url.hostname, c) &&
-          pathMatches(url.pathname, c.path) &&
-          (!c.secure || url.protocol === 'https:') &&
-          (c.expires === 0 || c.expires > nowSeconds),
-      )
-      .map((c) => [c.name, c.value]);
+    if (sites.size === 0) return;
+    this.jars.set(port, jar);
+    trimSites(jar, new Set([...sites].map(siteOf)));
+  }
+
+  /** The cookies that go with a request to the address, as name and value. */
+  pairsFor(address: string): [string, string][] {
+    const url = parsedAddress(address);
+    const jar = url === null ? undefined : this.jars.get(portOf(url));
+    if (url === null || jar === undefined) return [];
+    return jar.getCookiesSync(url).map((c) => [c.key, c.value]);
+  }
+
+  /** The value of the named cookie that would go to the address. */
+  valueOf(address: string, name: string): string | undefined {
+    return this.pairsFor(address).find(([key]) => key === name)?.[1];
+  }
+
+  /** Drops every cookie of that name that would go to the address. */
+  forget(address: string, name: string): void {
+    const url = parsedAddress(address);
+    const jar = url === null ? undefined : this.jars.get(portOf(url));
+    if (url === null || jar === undefined) return;
+    for (const c of jar.getCookiesSync(url)) {
+      if (c.key === name) jar.store.removeCookie(c.domain, c.path, c.key, () => undefined);
+    }
+  }
+}
+
+function fitsHeader(cookie: ToughCookie): boolean {
+  return byteLength(cookie.key) + byteLength(cookie.value) <= MAX_COOKIE_BYTES;
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** Removes the oldest cookies of each site beyond the browsers' number. */
+function trimSites(jar: ToughJar, sites: ReadonlySet<string>): void {
+  let all: ToughCookie[] = [];
+  jar.store.getAllCookies((error, cookies) => {
+    if (!error && cookies) all = cookies;
+  });
+  // The store lists its cookies in the order they were first set.
+  const bySite = new Map<string, ToughCookie[]>();
+  for (const c of all) {
+    const site = c.domain === null ? null : siteOf(c.domain);
+    if (site === null || !sites.has(site)) continue;
+    bySite.set(site, [...(bySite.get(site) ?? []), c]);
+  }
+  for (const cookies of bySite.values()) {
+    for (const c of cookies.slice(0, Math.max(0, cookies.length - MAX_COOKIES_PER_HOST))) {
+      jar.store.removeCookie(c.domain, c.path, c.key, () => undefined);
+    }
   }
 }

@@ -1,5 +1,6 @@
 // Reading the service's JSON: any unexpected shape stops the mapping, and what was set before
 // the stop stays set.
+import { wellFormed } from '@/config/guards';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -23,12 +24,12 @@ export function absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-/** A text member: a string as it is, missing or null as an absent text. */
+/** A text member: a string as it is (lone surrogates replaced), missing or null as absent. */
 export function text(from: unknown, name: string): string | null {
   const value = member(from, name);
   if (absent(value)) return null;
   if (typeof value !== 'string') stop();
-  return value;
+  return wellFormed(value);
 }
 
 /** A member that must be a list; anything else stops the mapping. */

@@ -3,7 +3,7 @@
 // query asks for, and the session cookies the user gave from a cookies.txt file.
 import { settings } from '@/config/settings';
 
-import { CookieJar, UNSAFE_IN_COOKIE } from './cookies';
+import { CookieJar, ReplyCookies } from './cookies';
 
 const CSRF_COOKIE = 'csrftoken';
 
@@ -12,14 +12,6 @@ const TOKEN = /^[A-Za-z0-9_-]{1,255}$/;
 
 export function isTokenText(text: string): boolean {
   return TOKEN.test(text);
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
 }
 
 function prefixHosts(): string[] {
@@ -34,28 +26,10 @@ function prefixHosts(): string[] {
   return hosts;
 }
 
-/** "name=value" of one Set-Cookie value; null when it deletes the cookie or cannot be read. */
-function setCookiePair(header: string): [string, string | null] | null {
-  const [pair, ...attributes] = header.split(';');
-  const eq = pair.indexOf('=');
-  if (eq <= 0) return null;
-  const name = pair.slice(0, eq).trim();
-  const value = pair.slice(eq + 1).trim();
-  if (!/^[!#-'*+.0-9A-Z^-z|~-]+$/.test(name) || UNSAFE_IN_COOKIE.test(value)) return null;
-  const deletes = attributes.some((a) => {
-    const [key, v = ''] = a.split('=');
-    const k = key.trim().toLowerCase();
-    if (k === 'max-age') return Number(v.trim()) <= 0;
-    if (k === 'expires') return Date.parse(v.trim()) <= Date.now();
-    return false;
-  });
-  return [name, deletes || value === '' ? null : value];
-}
-
 export class ServiceSession {
   private fileCookies = new CookieJar();
-  /** Cookies the service set during this run, by origin. */
-  private readonly setByService = new Map<string, Map<string, string>>();
+  /** Cookies the service set during this run. */
+  private readonly setByService = new ReplyCookies();
   private readonly tokenRequests = new Map<string, Promise<string | null>>();
 
   /** Takes the session cookies of a cookies.txt file, keeping only the service's own. */
@@ -75,36 +49,18 @@ export class ServiceSession {
    * session cookies of the file, and unless `fileOnly`, those the service set in this run.
    */
   cookieHeader(address: string, { fileOnly = false }: { fileOnly?: boolean } = {}): string | null {
-    const withSet = !fileOnly && this.setByService.size > 0;
+    const withSet = !fileOnly && !this.setByService.isEmpty;
     if (this.fileCookies.size === 0 && !withSet) return null;
     const cookies = new Map(this.fileCookies.cookiesFor(address));
-    const origin = withSet ? originOf(address) : null;
-    const set = origin === null ? undefined : this.setByService.get(origin);
-    for (const [name, value] of set ?? []) cookies.set(name, value);
+    if (withSet)
+      for (const [name, value] of this.setByService.pairsFor(address)) cookies.set(name, value);
     if (cookies.size === 0) return null;
     return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
   /** Keeps the cookies a reply of the service set. */
   remember(address: string, setCookies: readonly string[]): void {
-    if (setCookies.length === 0) return;
-    const origin = originOf(address);
-    if (origin === null) return;
-    for (const header of setCookies) {
-      const pair = setCookiePair(header);
-      if (pair === null) continue;
-      const [name, value] = pair;
-      let cookies = this.setByService.get(origin);
-      if (value === null) {
-        cookies?.delete(name);
-        continue;
-      }
-      if (cookies === undefined) {
-        cookies = new Map();
-        this.setByService.set(origin, cookies);
-      }
-      cookies.set(name, value);
-    }
+    this.setByService.take(address, setCookies);
   }
 
   /** Keeps a token read from a page rather than from a cookie. */
@@ -114,7 +70,7 @@ export class ServiceSession {
 
   /** The CSRF token held for the origin: set by the service in this run, or from the file. */
   csrfToken(origin: string): string | null {
-    const set = this.setByService.get(origin)?.get(CSRF_COOKIE);
+    const set = this.setByService.valueOf(origin + '/', CSRF_COOKIE);
     if (set !== undefined && isTokenText(set)) return set;
     for (const [name, value] of this.fileCookies.cookiesFor(origin + '/')) {
       if (name === CSRF_COOKIE && isTokenText(value)) return value;
@@ -123,7 +79,7 @@ export class ServiceSession {
   }
 
   forgetToken(origin: string): void {
-    this.setByService.get(origin)?.delete(CSRF_COOKIE);
+    this.setByService.forget(origin + '/', CSRF_COOKIE);
   }
 
   /**

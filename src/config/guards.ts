@@ -8,9 +8,30 @@
 const UNSAFE_IN_NAME =
   /[/\\\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 
+/**
+ * The text with each lone surrogate (half of a pair, which JSON can carry) replaced by U+FFFD, as
+ * a file system, SQLite and an encoder each would, but each in its own way.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++;
+      continue;
+    }
+    out += text.slice(from, i) + '\ufffd';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
 /** The name as one plain path component, or null when it would be empty, "." or "..". */
 export function safeFileName(name: string): string | null {
-  const safe = name.replace(UNSAFE_IN_NAME, '_');
+  const safe = wellFormed(name).replace(UNSAFE_IN_NAME, '_');
   return safe === '' || safe === '.' || safe === '..' ? null : safe;
 }
 
@@ -28,6 +49,18 @@ const HTTP_ADDRESS = /^https?:\/\/[^/\\?#\s]/i;
 
 export function isHttpAddress(address: string): boolean {
   return HTTP_ADDRESS.test(address);
+}
+
+/**
+ * A link as the history keeps it: without the tabs and line breaks an address parser drops
+ * anyway, and without a user name or password, which a redirect may have put in. Nothing else
+ * of its spelling changes, so the rows written before still match it.
+ */
+export function storedLink(link: string): string {
+  const clean = link.replace(/[\t\n\r]/g, '');
+  const parts = /^(https?:\/\/)([^/?#]*)([\s\S]*)$/i.exec(clean);
+  const at = parts === null ? -1 : parts[2].lastIndexOf('@');
+  return parts === null || at < 0 ? clean : parts[1] + parts[2].slice(at + 1) + parts[3];
 }
 
 /** The address parsed, when it is an http(s) address; else null. */

@@ -35,6 +35,12 @@ export const SETTING_VARIABLES: readonly SettingVariable[] = [
     readme: '`15000` (a stalled download fails after this long without data)',
   },
   {
+    name: 'CLIPVAULT_DOWNLOAD_MAX_DECODED_BYTES',
+    help: 'give up on a compressed download that decodes to more than this (default 256 times the bytes sent, at most 4 GiB)',
+    readme:
+      '256 times the bytes sent, at most 4 GiB (a compressed download that decodes to more fails)',
+  },
+  {
     name: 'CLIPVAULT_DOWNLOAD_SPEED_LIMIT',
     help: 'give up on a download that moves fewer bytes than this in CLIPVAULT_DOWNLOAD_SPEED_TIME_MS (default 1024)',
     readme:

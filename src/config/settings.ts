@@ -108,6 +108,11 @@ const settingsSchema = z.object({
     .readonly(),
   /** Node only: how many links of a batch run at once. */
   parallelLinks: z.number().int().min(1).max(8),
+  /**
+   * The most bytes a compressed download may decode to; null for the rule of thumb (a multiple
+   * of the bytes sent, at most 4 GiB), so a small reply cannot fill the disk.
+   */
+  downloadMaxDecodedBytes: positive.nullable(),
   /** The stored query the service's web page sends for a post or reel. */
   postQueryId: z.string().min(1),
   /** The post query id when a setting gives it: it wins over one found in the page's bundles. */
@@ -278,6 +283,10 @@ export function loadSettings(sources: SettingSources = {}): Settings {
       noProxy: node('NO_PROXY') ?? node('no_proxy') ?? null,
     },
     parallelLinks: 1,
+    downloadMaxDecodedBytes:
+      node('CLIPVAULT_DOWNLOAD_MAX_DECODED_BYTES') === undefined
+        ? null
+        : count('CLIPVAULT_DOWNLOAD_MAX_DECODED_BYTES', 1),
     postQueryId: either('CLIPVAULT_POST_QUERY_ID') ?? DEFAULT_POST_QUERY_ID,
     postQueryIdSetting: either('CLIPVAULT_POST_QUERY_ID') ?? null,
     mediaQueryId: either('CLIPVAULT_MEDIA_QUERY_ID') ?? DEFAULT_MEDIA_QUERY_ID,

@@ -2,6 +2,7 @@
 // picture. Rows become records here and nowhere else.
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { errorText } from '@/config/errorText';
+import { storedLink } from '@/config/guards';
 import { files as platformFiles } from '@/platform/files';
 import type { FileSystem } from '@/platform/files/types';
 import type { SqlDatabase, SqlRow } from '@/platform/sqlite/types';
@@ -103,7 +104,7 @@ export function createHistoryStore(
     async byKeys(keys) {
       const rows = await db.getAllAsync(SELECT_MATCHING, [
         keys.shortcode ?? null,
-        keys.requestUrl ?? null,
+        keys.requestUrl == null ? null : storedLink(keys.requestUrl),
       ]);
       return rows.map(recordOf);
     },

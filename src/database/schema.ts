@@ -1,6 +1,7 @@
 // The history table: its columns, the stored forms of a record's values, and the opening at the
 // current schema version.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { storedLink } from '@/config/guards';
 import { sqlite } from '@/platform/sqlite';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
 
@@ -67,7 +68,8 @@ export function storedValues(record: InstaModel): SqlValue[] {
   return COLUMNS.map(({ name }) => {
     if (isFlag(name)) return record[name] ? 'true' : 'false';
     const value = record[name];
-    return value === null || value === undefined ? 'null' : value;
+    if (value === null || value === undefined) return 'null';
+    return name === 'requestUrl' && typeof value === 'string' ? storedLink(value) : value;
   });
 }
 

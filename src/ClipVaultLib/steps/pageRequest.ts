@@ -6,6 +6,7 @@ import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapReply, pageAnswers } from '@/ClipVaultLib/replyMapping';
 import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
 import { devLog } from '@/config/devLog';
+import { storedLink } from '@/config/guards';
 import type { HttpReply, HttpResponse } from '@/platform/http/types';
 
 import {
@@ -58,5 +59,6 @@ export async function shareTarget(
   }
   if (reply.redirectedTo === null)
     return miss(`HTTP ${reply.status}, no redirect`, reply.status === 404 ? 'notFound' : 'unknown');
-  return { ok: true, target: reply.redirectedTo };
+  // A user and password in the redirect are no part of the post's link.
+  return { ok: true, target: storedLink(reply.redirectedTo) };
 }

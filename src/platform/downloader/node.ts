@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { Agent, type Dispatcher } from 'undici';
@@ -92,9 +92,56 @@ class StartOver extends Error {
   }
 }
 
-/** The temporary name of a file that a later try may continue: the same for the same name. */
-function resumableName(finalName: string): string {
-  return temporaryName(createHash('sha256').update(finalName).digest('hex').slice(0, 12));
+function nameDigest(finalName: string): string {
+  return createHash('sha256').update(finalName).digest('hex').slice(0, 12);
+}
+
+/**
+ * The temporary name of a file that a later try may continue: the same for the same name, with
+ * the id of the process writing it, or without one for a part kept for a later run.
+ */
+function resumableName(finalName: string, pid?: number): string {
+  return temporaryName(nameDigest(finalName), pid);
+}
+
+/** Moves a part and its note to `to`; a part that cannot be kept goes. */
+async function keepPart(from: string, to: string): Promise<void> {
+  try {
+    await fsp.rename(metaPathOf(from), metaPathOf(to));
+    await fsp.rename(from, to);
+  } catch {
+    await fsp.rm(from, { force: true }).catch(() => undefined);
+    await fsp.rm(metaPathOf(from), { force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * Takes over a part of the same file that an earlier run kept, or left when it was killed, so
+ * this transfer can go on from it rather than the sweep removing it.
+ */
+async function claimKeptPart(dir: string, finalName: string, own: string): Promise<void> {
+  const digest = nameDigest(finalName);
+  let names: string[];
+  try {
+    names = await fsp.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const match = /^\.cv-(?:(\d{1,10})-)?([0-9a-f]{12})\.part$/.exec(name);
+    if (match === null || match[2] !== digest) continue;
+    const writer = match[1] === undefined ? null : Number(match[1]);
+    if (writer !== null && isRunning(writer)) continue;
+    const part = path.join(dir, name);
+    if (resumePoint(part) === null) continue;
+    try {
+      await fsp.rename(metaPathOf(part), metaPathOf(own));
+      await fsp.rename(part, own);
+      return;
+    } catch {
+      // Another run took it first.
+    }
+  }
 }
 
 function isClientError(e: unknown): boolean {
@@ -199,11 +246,11 @@ export class NodeDownloadManager implements DownloadManager {
     const finalPath = path.join(job.savedDir, job.fileName);
     // The same name for each try of the same file, so a later one can take up where it broke;
     // another transfer of that name in this process gets a name of its own.
-    const kept = path.join(job.savedDir, resumableName(job.fileName));
+    const own = path.join(job.savedDir, resumableName(job.fileName, process.pid));
     const transfer: Transfer = {
       job,
       control,
-      partPath: this.partFiles.has(kept) ? this.newPartPath(job.savedDir) : kept,
+      partPath: this.partFiles.has(own) ? this.newPartPath(job.savedDir) : own,
       watch: null,
       received: 0,
       total: null,
@@ -211,6 +258,7 @@ export class NodeDownloadManager implements DownloadManager {
       lastStep: -1,
     };
     this.partFiles.add(transfer.partPath);
+    if (transfer.partPath === own) await claimKeptPart(job.savedDir, job.fileName, own);
     let decodedPath: string | null = null;
     let outcome: DownloadOutcome;
     // Leftovers of killed runs go while the request is on its way.
@@ -218,6 +266,7 @@ export class NodeDownloadManager implements DownloadManager {
       keep: new Set(
         [...this.partFiles].flatMap((p) => [path.basename(p), path.basename(metaPathOf(p))]),
       ),
+      isRunning,
     });
     try {
       const encoding = await this.fetchWithRetries(url, transfer);
@@ -228,7 +277,8 @@ export class NodeDownloadManager implements DownloadManager {
         // Rare, so decoded in a pass of its own over the file rather than on the way in.
         decodedPath = this.newPartPath(job.savedDir);
         this.partFiles.add(decodedPath);
-        await decodeFile(transfer.partPath, decodedPath, decoders, encoding ?? '');
+        const bounded = [...decoders, sizeGuard(decodedLimit(transfer.received))];
+        await decodeFile(transfer.partPath, decodedPath, bounded, encoding ?? '');
         whole = decodedPath;
       }
       await fsp.rename(whole, finalPath);
@@ -238,12 +288,16 @@ export class NodeDownloadManager implements DownloadManager {
       this.partFiles.delete(transfer.partPath);
       outcome = { ok: true, path: finalPath, bytes: transfer.received };
     } catch (e) {
-      // A part the server can continue stays for the next try; anything else goes.
+      // A part the server can continue stays for a later run, under a name without this
+      // process's id (the sweep takes the parts of ended writers); anything else goes.
       const keep = isResumable(transfer.partPath) && !isClientError(e);
       for (const part of [transfer.partPath, decodedPath]) {
         if (part === null || !this.partFiles.has(part)) continue;
         this.partFiles.delete(part);
-        if (keep && part === transfer.partPath) continue;
+        if (keep && part === transfer.partPath) {
+          await keepPart(part, path.join(job.savedDir, resumableName(job.fileName)));
+          continue;
+        }
         await fsp.rm(part, { force: true }).catch(() => undefined);
         await fsp.rm(metaPathOf(part), { force: true }).catch(() => undefined);
       }
@@ -448,7 +502,7 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   private newPartPath(dir: string): string {
-    return path.join(dir, temporaryName(randomBytes(6).toString('hex')));
+    return path.join(dir, temporaryName(randomBytes(6).toString('hex'), process.pid));
   }
 
   private report(taskId: string, status: DownloadTaskStatus, progress: number): void {
@@ -465,10 +519,34 @@ function discard(): Writable {
   return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
+const MAX_DECODED_BYTES = 4 * 1024 ** 3;
+// Media barely compress; a body that decodes to more than this many times its size is a bomb.
+const DECODED_PER_SENT = 256;
+
+/** The most bytes a compressed body of `sent` bytes may decode to. */
+function decodedLimit(sent: number): number {
+  return (
+    settings().downloadMaxDecodedBytes ??
+    Math.min(MAX_DECODED_BYTES, Math.max(sent, 1) * DECODED_PER_SENT)
+  );
+}
+
+/** Passes bytes on until more than `limit` have passed, then fails. */
+function sizeGuard(limit: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(piece: Buffer, _encoding, done) {
+      passed += piece.length;
+      if (passed > limit) done(new Error(`the decoded body is larger than ${limit} bytes`));
+      else done(null, piece);
+    },
+  });
+}
+
 async function decodeFile(
   from: string,
   to: string,
-  decoders: NonNullable<ReturnType<typeof decodersFor>>,
+  decoders: readonly Transform[],
   encoding: string,
 ): Promise<void> {
   try {
@@ -492,6 +570,17 @@ function nodeFolder(dir: string) {
     },
     remove: (name: string) => fsp.rm(path.join(dir, name), { force: true }),
   };
+}
+
+/** Whether a process of that id runs on this machine (one of another user's counts). */
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function isDirectory(dir: string): Promise<boolean> {

@@ -2,9 +2,12 @@
 // file system's limit still leaves room for them, and they follow one pattern, so that those left
 // behind by a killed process can be told from the user's files and removed later.
 
-/** `hex`: 12 lower-case hexadecimal digits of randomness. */
-export function temporaryName(hex: string): string {
-  return `.cv-${hex}.part`;
+/**
+ * `hex`: 12 lower-case hexadecimal digits of randomness; `pid`: the writing process, where the
+ * platform can later tell whether it still runs.
+ */
+export function temporaryName(hex: string, pid?: number): string {
+  return pid === undefined ? `.cv-${hex}.part` : `.cv-${pid}-${hex}.part`;
 }
 
 /**
@@ -16,10 +19,11 @@ export function typedTemporaryName(hex: string, finalName: string): string {
   return `cv-${hex}${extension}`;
 }
 
-// Ours: the two current forms (with the note of what a kept part holds), and the earlier
+// Ours: the current forms (with the note of what a kept part holds), and the earlier
 // ".<final name>.<12 hex>.part".
 const OURS =
-  /^\.cv-[0-9a-f]{12}\.part(\.meta)?$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+  /^\.cv-(\d{1,10}-)?[0-9a-f]{12}\.part(\.meta)?$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+const WRITER = /^\.cv-(\d{1,10})-[0-9a-f]{12}\.part(\.meta)?$/;
 
 /** A transfer still running touches its file all the time; a day without a write is abandoned. */
 export const STALE_AFTER_MS = 24 * 60 * 60 * 1000;
@@ -36,10 +40,17 @@ export interface PartFolder {
   remove(name: string): Promise<void>;
 }
 
+/** The process that writes a temporary file, when its name says so. */
+export function writerOf(name: string): number | null {
+  const pid = WRITER.exec(name)?.[1];
+  return pid === undefined ? null : Number(pid);
+}
+
 /**
- * Removes the temporary files that transfers of ended runs left in the folder: those of ours,
- * not written to for a day (`staleAfterMs`), and not among `keep` (the running transfers'). Never rejects: a
- * download goes ahead without it.
+ * Removes the temporary files that transfers of ended runs left in the folder: those of ours, not
+ * among `keep` (the running transfers'), whose writer is gone (`isRunning`, where the platform can
+ * tell) or that were not written to for a day (`staleAfterMs`: a name without its writer, or a
+ * process id taken again since). Never rejects: a download goes ahead without it.
  */
 export async function sweepStaleParts(
   folder: PartFolder,
@@ -47,9 +58,10 @@ export async function sweepStaleParts(
     keep?: ReadonlySet<string>;
     isPart?: (name: string) => boolean;
     staleAfterMs?: number;
+    isRunning?: (pid: number) => boolean;
   } = {},
 ): Promise<void> {
-  const { keep, isPart = isTemporaryName, staleAfterMs = STALE_AFTER_MS } = options;
+  const { keep, isPart = isTemporaryName, staleAfterMs = STALE_AFTER_MS, isRunning } = options;
   const now = Date.now();
   let names: string[];
   try {
@@ -61,7 +73,10 @@ export async function sweepStaleParts(
     if (!isPart(name) || keep?.has(name)) continue;
     try {
       const modified = await folder.modifiedMs(name);
-      if (modified !== null && now - modified > staleAfterMs) await folder.remove(name);
+      if (modified === null) continue;
+      const writer = writerOf(name);
+      const writerGone = writer !== null && isRunning !== undefined && !isRunning(writer);
+      if (writerGone || now - modified > staleAfterMs) await folder.remove(name);
     } catch {
       // Gone already, or not ours to remove.
     }

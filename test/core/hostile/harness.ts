@@ -79,17 +79,24 @@ export interface Result {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** The process's peak resident memory in KiB, when it exited rather than was killed. */
+  maxRssKiB: number | null;
 }
+
+// Loaded into each command before its own code: notes its peak memory as it exits.
+const RSS_HOOK = `process.on('exit', () => require('node:fs').writeFileSync(
+  process.env.HOSTILE_RSS_FILE, String(process.resourceUsage().maxRSS)));`;
 
 export interface Run {
   root: string;
   downloads: string;
   dbDir: string;
   link: string;
-  /** Starts the command; `until` resolves once stderr matches. */
+  /** Starts the command; `until` resolves once stderr matches; `stdin: 'pipe'` opens its input. */
   start(
     args: string[],
     env?: Record<string, string>,
+    options?: { stdin?: 'pipe' },
   ): { child: ChildProcess; result: Promise<Result>; until(pattern: RegExp): Promise<void> };
   clipvault(args: string[], env?: Record<string, string>): Promise<Result>;
   /** The history's stored rows. */
@@ -115,14 +122,20 @@ export function newRun(server: HostileServer, base: Record<string, string> = {})
     ...base,
     ...extra,
   });
-  const start: Run['start'] = (args, extra = {}) => {
-    const child = spawn(process.execPath, [BIN, ...args], {
-      env: env(extra),
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const hook = path.join(root, 'rss-hook.cjs');
+  fs.writeFileSync(hook, RSS_HOOK);
+  let runs = 0;
+  const start: Run['start'] = (args, extra = {}, options = {}) => {
+    const rssFile = path.join(root, `rss-${++runs}`);
+    const child = spawn(process.execPath, ['--require', hook, BIN, ...args], {
+      env: { ...env(extra), HOSTILE_RSS_FILE: rssFile },
+      stdio: [options.stdin ?? 'ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
     let stderr = '';
     const waiting: { pattern: RegExp; resolve: () => void }[] = [];
+    // A run that would never end ends here, and fails its case, within the case's time.
+    const killer = setTimeout(() => child.kill('SIGKILL'), 20000);
     child.stdout?.on('data', (d: Buffer) => (stdout += d.toString()));
     child.stderr?.on('data', (d: Buffer) => {
       stderr += d.toString();
@@ -130,7 +143,11 @@ export function newRun(server: HostileServer, base: Record<string, string> = {})
     });
     const result = new Promise<Result>((resolve, reject) => {
       child.on('error', reject);
-      child.on('close', (code) => resolve({ code, stdout, stderr }));
+      child.on('close', (code) => {
+        clearTimeout(killer);
+        const rss = fs.existsSync(rssFile) ? Number(fs.readFileSync(rssFile, 'utf8')) : null;
+        resolve({ code, stdout, stderr, maxRssKiB: rss });
+      });
     });
     return {
       child,

@@ -153,6 +153,14 @@ describe('a download that trickles', () => {
         drip(req.socket, 'a', 25);
       },
     ],
+    [
+      'body, padded out with chunk extensions,',
+      (req) => {
+        req.socket.write('HTTP/1.1 200 OK\r\nContent-Type: video/mp4\r\n');
+        req.socket.write('Transfer-Encoding: chunked\r\n\r\n');
+        drip(req.socket, `1;pad=${'p'.repeat(900)}\r\nx\r\n`, 25);
+      },
+    ],
   ])('fails a transfer whose %s moves too slowly', async (_, media) => {
     serve({ media });
     // The silence limit (2 s) stays far off: only the floor can end these.
@@ -266,6 +274,80 @@ describe('temporary files', () => {
     expect(run.folder()).toEqual(['.cv-aaaaaaaaaaaa.part', '.hidden', FILE, 'notes.part']);
     expect(await run.rows()).toHaveLength(1);
   });
+  it('left by a run killed mid-download go with the next download there, however new', async () => {
+    let stall = true;
+    serve({
+      media: (_req, res) => {
+        res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': MEDIA.length });
+        if (stall) res.write(MEDIA.subarray(0, 1000));
+        else res.end(MEDIA);
+      },
+    });
+    const killed = run.start([run.link], { CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '20000' });
+    await killed.until(/: 0%$/m);
+    killed.child.kill('SIGKILL');
+    expect((await killed.result).code).toBeNull();
+    const [left] = run.folder();
+    expect(left).toMatch(new RegExp(`^\\.cv-${killed.child.pid}-[0-9a-f]{12}\\.part$`));
+    // A transfer of a process that still runs (this one) keeps its file.
+    const live = `.cv-${process.pid}-0123456789ab.part`;
+    fs.writeFileSync(path.join(run.downloads, live), 'being written');
+    stall = false;
+    const r = await run.clipvault(['--force', run.link]);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toBe(`${path.join(run.downloads, FILE)}\n`);
+    expect(run.folder()).toEqual([live, FILE]);
+    expect(await run.rows()).toHaveLength(1);
+  });
+});
+
+describe('a saved file replaced by a symbolic link', () => {
+  it('is not taken as saved: downloaded again in place of the link, nothing written through it', async () => {
+    serve();
+    expect((await run.clipvault([run.link])).code).toBe(0);
+    const saved = path.join(run.downloads, FILE);
+    const elsewhere = path.join(run.root, 'elsewhere.mp4');
+    fs.writeFileSync(elsewhere, 'not the video');
+    fs.rmSync(saved);
+    fs.symlinkSync(elsewhere, saved);
+    const r = await run.clipvault([run.link]);
+    expect(r.code).toBe(0);
+    expect(r.stderr).not.toMatch(/already saved/);
+    expect(r.stdout).toBe(`${saved}\n`);
+    expect(server.requests.filter((q) => q.url === MEDIA_PATH)).toHaveLength(2);
+    expect(fs.lstatSync(saved).isFile()).toBe(true);
+    expect(fs.readFileSync(saved).equals(MEDIA)).toBe(true);
+    expect(fs.readFileSync(elsewhere, 'utf8')).toBe('not the video');
+    expect(run.folder()).toEqual([FILE]);
+    expect(await run.rows()).toHaveLength(1);
+  });
+});
+
+it('fails a compressed download that decodes past its bound, having held and kept none of it', async () => {
+  // 64 MiB of zeros in about 64 KiB: far more than the 256 times the bytes sent it may become.
+  const bomb = zlib.gzipSync(Buffer.alloc(64 << 20), { level: 9 });
+  const limit = bomb.length * 256;
+  serve({
+    media: (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'video/mp4',
+        'content-encoding': 'gzip',
+        'content-length': bomb.length,
+      });
+      res.end(bomb);
+    },
+  });
+  const r = await run.clipvault([run.link]);
+  expect(r.code).toBe(1);
+  expect(r.stderr).toMatch(
+    failureOf(
+      'Download failed',
+      `${FILE.replace('.', '\\.')}: the decoded body is larger than ${limit} bytes$`,
+    ),
+  );
+  expect(r.maxRssKiB).toBeLessThan(200 * 1024);
+  expect(run.folder()).toEqual([]);
+  expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
 });
 
 it('asks for the media as it is and decodes it when the server compresses anyway', async () => {

@@ -1,4 +1,10 @@
-import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
+import {
+  CookieFileError,
+  CookieJar,
+  MAX_COOKIES_PER_HOST,
+  parseCookiesTxt,
+  ReplyCookies,
+} from '@/ClipVaultLib/cookies';
 
 const line = (...fields: string[]) => fields.join('\t');
 
@@ -60,6 +66,16 @@ describe('cookies.txt', () => {
       /value/,
     ],
     ['an empty domain', line('', 'TRUE', '/', 'TRUE', '0', 'n', 'Secret1'), /domain/],
+    [
+      'a value outside printable ASCII',
+      line('a.com', 'TRUE', '/', 'TRUE', '0', 'n', 'Secret1\u20ac'),
+      /line 2: the cookie value holds characters outside printable ASCII$/,
+    ],
+    [
+      'a value longer than a browser keeps',
+      line('a.com', 'TRUE', '/', 'TRUE', '0', 'n', 'Secret1'.repeat(600)),
+      /line 2: .*4096 bytes/,
+    ],
   ])('%s is an error naming the line, never the value', (_, bad, message) => {
     const text = `# Netscape HTTP Cookie File\n${bad}\n`;
     expect(() => parseCookiesTxt(text)).toThrow(CookieFileError);
@@ -112,5 +128,58 @@ describe('the cookie jar', () => {
     const service = jar.forHosts(['www.instagram.com', 'instagram.com']);
     expect(service.size).toBe(4);
     expect(names('https://scontent.cdninstagram.com/v/x.jpg', service)).toEqual([]);
+  });
+});
+
+describe('the cookies replies set', () => {
+  const site = 'https://www.instagram.com';
+  const pairs = (jar: ReplyCookies, address: string) =>
+    jar
+      .pairsFor(address)
+      .map(([n, v]) => `${n}=${v}`)
+      .sort();
+
+  it('go where their Domain, Path, Secure and port send them', () => {
+    const jar = new ReplyCookies();
+    jar.take(`${site}/accounts/login`, [
+      'plain=1',
+      'wide=2; Domain=instagram.com; Path=/',
+      'api=3; Path=/api',
+      'other=4; Domain=example.com',
+    ]);
+    jar.take('http://127.0.0.1:8001/', ['first=5']);
+    jar.take('http://127.0.0.1:8002/', ['second=6; Secure']);
+    expect(pairs(jar, `${site}/accounts/x`)).toEqual(['plain=1', 'wide=2']);
+    expect(pairs(jar, `${site}/api/v1/`)).toEqual(['api=3', 'wide=2']);
+    expect(pairs(jar, 'https://i.instagram.com/api/v1/')).toEqual(['wide=2']);
+    expect(pairs(jar, 'https://example.com/')).toEqual([]);
+    expect(pairs(jar, 'http://127.0.0.1:8001/p/')).toEqual(['first=5']);
+    // A loopback address counts as a secure place, as browsers treat it.
+    expect(pairs(jar, 'http://127.0.0.1:8002/p/')).toEqual(['second=6']);
+    expect(pairs(jar, 'http://127.0.0.1:8003/')).toEqual([]);
+  });
+
+  it('are replaced, expired and forgotten by name', () => {
+    const jar = new ReplyCookies();
+    jar.take(`${site}/`, ['a=1', 'b=2', 'c=3']);
+    jar.take(`${site}/`, ['a=9', 'b=; Max-Age=0', 'c=; Expires=Thu, 01 Jan 1970 00:00:00 GMT']);
+    expect(pairs(jar, `${site}/`)).toEqual(['a=9']);
+    jar.forget(`${site}/`, 'a');
+    expect(jar.valueOf(`${site}/`, 'a')).toBeUndefined();
+  });
+
+  it("keep a browser's limits: 4 KiB a cookie, the newest 50 of a site", () => {
+    const jar = new ReplyCookies();
+    jar.take(`${site}/`, ['big=' + 'x'.repeat(4094), 'fits=' + 'x'.repeat(4091)]);
+    expect(jar.pairsFor(`${site}/`).map(([n]) => n)).toEqual(['fits']);
+    for (let reply = 0; reply < 34; reply++) {
+      const headers = Array.from({ length: 300 }, (_, i) => `n${reply}_${i}=v; Path=/`);
+      jar.take(`${site}/`, headers);
+    }
+    jar.take('https://i.instagram.com/', ['sub=1; Domain=instagram.com']);
+    const sent = jar.pairsFor(`${site}/`).map(([n]) => n);
+    expect(sent).toHaveLength(MAX_COOKIES_PER_HOST);
+    expect(sent).toEqual(expect.arrayContaining(['n33_299', 'sub']));
+    expect(sent).not.toContain('n33_250');
   });
 });

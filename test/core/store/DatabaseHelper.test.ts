@@ -271,7 +271,9 @@ describe('inserting records', () => {
     const rows = await DatabaseHelper.getAllRecord();
     expect(rows).toHaveLength(1);
     const back = InstaModel.fromJson(rows[0]);
-    expect(back).toEqual({ ...original, id: 1 });
+    // Names keep every character; the link is kept without tabs and line breaks.
+    const requestUrl = original.requestUrl?.replace(/[\t\n]/g, '');
+    expect(back).toEqual({ ...original, id: 1, requestUrl });
   });
 });
 
