@@ -22,6 +22,8 @@ export interface DownloadOptions {
   retries: number | null;
   /** How many links run at once. */
   jobs: number;
+  /** Seconds between the starts of two lookups (--sleep-requests). */
+  sleepRequests: number | null;
 }
 
 export type Command =
@@ -29,7 +31,8 @@ export type Command =
   | { kind: 'version' }
   | ({ kind: 'download' } & DownloadOptions)
   | { kind: 'history'; json: boolean }
-  | { kind: 'delete'; ids: number[] };
+  | { kind: 'delete'; ids: number[] }
+  | { kind: 'doctor'; link: string | null };
 
 export interface ParsedArgs {
   command: Command;
@@ -113,6 +116,13 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help: 'run N links of the batch at once (1 to 8, default 1)',
+  },
+  'sleep-requests': {
+    type: 'string',
+    value: 'SECONDS',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'wait SECONDS between the starts of two lookups, for long batches of links',
   },
   json: {
     type: 'boolean',
@@ -273,6 +283,15 @@ function proxyAddress(value: string | undefined): string | null {
   return value;
 }
 
+function sleepSeconds(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
+  if (!(value <= 86400)) {
+    throw new UsageError(`--sleep-requests takes seconds, up to 86400, not "${text}"`);
+  }
+  return value;
+}
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
   const { flags, words, values } = collected;
@@ -300,6 +319,11 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     }
     return parsed({ kind: 'delete', ids: [...new Set(rest.map(Number))] });
   }
+  if (first === 'doctor') {
+    downloadOnly(collected, '"doctor"');
+    if (rest.length > 1) throw new UsageError('"doctor" takes at most one link');
+    return parsed({ kind: 'doctor', link: rest[0] ?? null });
+  }
   if (collected.sources.length === 0) {
     throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }
@@ -316,5 +340,6 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     proxy: proxyAddress(values.get('proxy')),
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
+    sleepRequests: sleepSeconds(values.get('sleep-requests')),
   });
 }

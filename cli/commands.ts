@@ -1,24 +1,29 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { errorText } from '@/config/errorText';
 import {
   buildTimeValues,
   loadSettings,
   processEnvironment,
   provideSettings,
+  settings,
   SettingsError,
   type Settings,
 } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { paceLookups } from '@/pipeline/lookupPacing';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 import { onRetry } from '@/platform/http/retry';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
+import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { foundIdFile } from './foundIds';
 import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
@@ -66,9 +71,11 @@ async function download(
     return 0;
   }
   await openHistory();
+  await keepFoundIds();
   await initializeDownloader();
   // Each retry is a line of its own; none with --quiet.
   onRetry(quiet ? null : (line) => process.stderr.write(`${line}\n`));
+  paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0 };
   // With -j, links run side by side; their lookups still go one after the other, paced as
   // always, and each link reports (stdout, history row) as it ends.
@@ -97,6 +104,29 @@ function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
     last = run.catch(() => undefined);
     return run;
   };
+}
+
+/** Query ids the lookup finds are kept beside the history. */
+async function keepFoundIds(): Promise<void> {
+  const where = await DatabaseHelper.databasePath().catch(() => null);
+  if (where !== null) keepFoundIdsIn(foundIdFile(where));
+}
+
+/** Waits between the lookups of a batch: after the service asked to wait, and as asked. */
+function paceBatch(quiet: boolean): void {
+  const { sleepRequestsSeconds, waitAfterRefusalSeconds } = settings();
+  paceLookups({
+    sleepSeconds: sleepRequestsSeconds,
+    waitAfterRefusalSeconds,
+    onWait: (seconds, why) => {
+      if (quiet) return;
+      const reason =
+        why === 'asked'
+          ? 'the service asked to wait (CLIPVAULT_WAIT_AFTER_REFUSAL)'
+          : 'as --sleep-requests asks';
+      process.stderr.write(`Waiting ${seconds} s before the next lookup: ${reason}\n`);
+    },
+  });
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
@@ -160,6 +190,9 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
     ...(command.kind === 'download' && command.cookies !== null
       ? { cookiesFile: command.cookies }
       : {}),
+    ...(command.kind === 'download' && command.sleepRequests !== null
+      ? { sleepRequestsSeconds: command.sleepRequests }
+      : {}),
   };
   try {
     const base = loadSettings({ ...sources, overrides });
@@ -184,6 +217,9 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
+      case 'doctor':
+        await keepFoundIds();
+        return await runDoctor(command.link);
       case 'delete':
         await openHistory();
         let deleted = 0;
