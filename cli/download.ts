@@ -70,6 +70,8 @@ export interface LinkRun {
   nameTemplate?: string | null;
   /** --simulate: look up and tell, save nothing. */
   simulate?: boolean;
+  /** Where the lookups of links run side by side take their turns; by default at once. */
+  lookups?: <T>(task: () => Promise<T>) => Promise<T>;
 }
 
 function summary(record: InstaModel): string {
@@ -243,7 +245,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   }
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
-  const found = await lookUp(check.link).finally(status.clear);
+  const lookups = run.lookups ?? ((task) => task());
+  const found = await lookups(() => lookUp(check.link)).finally(status.clear);
   const { record } = found;
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
