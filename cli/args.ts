@@ -16,6 +16,14 @@ export interface DownloadOptions {
   force: boolean;
   /** A Netscape cookies.txt file whose service cookies go with every lookup. */
   cookies: string | null;
+  /** The proxy of this run's lookups and downloads, over the environment's. */
+  proxy: string | null;
+  /** How often a request is tried again; null keeps the default. */
+  retries: number | null;
+  /** How many links run at once. */
+  jobs: number;
+  /** Seconds between the starts of two lookups (--sleep-requests). */
+  sleepRequests: number | null;
 }
 
 export type Command =
@@ -23,7 +31,8 @@ export type Command =
   | { kind: 'version' }
   | ({ kind: 'download' } & DownloadOptions)
   | { kind: 'history'; json: boolean }
-  | { kind: 'delete'; ids: number[] };
+  | { kind: 'delete'; ids: number[] }
+  | { kind: 'doctor'; link: string | null };
 
 export interface ParsedArgs {
   command: Command;
@@ -81,6 +90,39 @@ export const OPTIONS = {
     help:
       "send the service's session cookies from FILE (Netscape cookies.txt, as browser " +
       'extensions export it) with every lookup',
+  },
+  proxy: {
+    type: 'string',
+    value: 'URL',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'send the lookups and the downloads through the proxy at URL ' +
+      '(http://[USER:PASSWORD@]HOST:PORT), instead of HTTPS_PROXY and HTTP_PROXY',
+  },
+  retries: {
+    type: 'string',
+    value: 'N',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'try a lookup or a download again up to N times (0 to 10, default 3) after a reset ' +
+      'connection, a 5xx or a 429; a broken download goes on where it stopped',
+  },
+  jobs: {
+    type: 'string',
+    short: 'j',
+    value: 'N',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'run N links of the batch at once (1 to 8, default 1)',
+  },
+  'sleep-requests': {
+    type: 'string',
+    value: 'SECONDS',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'wait SECONDS between the starts of two lookups, for long batches of links',
   },
   json: {
     type: 'boolean',
@@ -217,6 +259,39 @@ function downloadOnly(collected: Collected, what: string): void {
 
 const RECORD_ID = /^[0-9]{1,15}$/;
 
+function wholeNumber(name: OptionName, value: string | undefined, min: number, max: number) {
+  if (value === undefined) return null;
+  const n = /^[0-9]{1,2}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new UsageError(`${spelled(name)} takes a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+// The address is never repeated: it may hold a password.
+function proxyAddress(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host) {
+    throw new UsageError('--proxy takes an http:// or https:// address with a host');
+  }
+  return value;
+}
+
+function sleepSeconds(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
+  if (!(value <= 86400)) {
+    throw new UsageError(`--sleep-requests takes seconds, up to 86400, not "${text}"`);
+  }
+  return value;
+}
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
   const { flags, words, values } = collected;
@@ -244,6 +319,11 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     }
     return parsed({ kind: 'delete', ids: [...new Set(rest.map(Number))] });
   }
+  if (first === 'doctor') {
+    downloadOnly(collected, '"doctor"');
+    if (rest.length > 1) throw new UsageError('"doctor" takes at most one link');
+    return parsed({ kind: 'doctor', link: rest[0] ?? null });
+  }
   if (collected.sources.length === 0) {
     throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }
@@ -257,5 +337,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     json,
     force: flags.has('force'),
     cookies: values.get('cookies') ?? null,
+    proxy: proxyAddress(values.get('proxy')),
+    retries: wholeNumber('retries', values.get('retries'), 0, 10),
+    jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
+    sleepRequests: sleepSeconds(values.get('sleep-requests')),
   });
 }

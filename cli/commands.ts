@@ -1,23 +1,29 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { errorText } from '@/config/errorText';
 import {
   buildTimeValues,
   loadSettings,
   processEnvironment,
   provideSettings,
+  settings,
   SettingsError,
   type Settings,
 } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { paceLookups } from '@/pipeline/lookupPacing';
 import { nodeDownloadManager } from '@/platform/downloader/node';
+import { onRetry } from '@/platform/http/retry';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
+import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { foundIdFile } from './foundIds';
 import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
@@ -65,16 +71,62 @@ async function download(
     return 0;
   }
   await openHistory();
+  await keepFoundIds();
   await initializeDownloader();
+  // Each retry is a line of its own; none with --quiet.
+  onRetry(quiet ? null : (line) => process.stderr.write(`${line}\n`));
+  paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0 };
-  for (const [i, entry] of links.entries()) {
-    const position = { index: i + 1, count: links.length };
-    const result = await downloadEntry(entry, { position, quiet, force: command.force });
-    report(result, command.json);
-    tally[result.status]++;
-  }
+  // With -j, links run side by side; their lookups still go one after the other, paced as
+  // always, and each link reports (stdout, history row) as it ends.
+  const lookups = oneAtATime();
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < links.length) {
+      const i = next++;
+      const position = { index: i + 1, count: links.length };
+      const run = { position, quiet, force: command.force, lookups };
+      const result = await downloadEntry(links[i], run);
+      report(result, command.json);
+      tally[result.status]++;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(command.jobs, links.length) }, worker));
   if (!quiet && links.length > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
+}
+
+/** Runs the tasks it is given one after the other, in the order given. */
+function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const run = last.then(task, task);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
+/** Query ids the lookup finds are kept beside the history. */
+async function keepFoundIds(): Promise<void> {
+  const where = await DatabaseHelper.databasePath().catch(() => null);
+  if (where !== null) keepFoundIdsIn(foundIdFile(where));
+}
+
+/** Waits between the lookups of a batch: after the service asked to wait, and as asked. */
+function paceBatch(quiet: boolean): void {
+  const { sleepRequestsSeconds, waitAfterRefusalSeconds } = settings();
+  paceLookups({
+    sleepSeconds: sleepRequestsSeconds,
+    waitAfterRefusalSeconds,
+    onWait: (seconds, why) => {
+      if (quiet) return;
+      const reason =
+        why === 'asked'
+          ? 'the service asked to wait (CLIPVAULT_WAIT_AFTER_REFUSAL)'
+          : 'as --sleep-requests asks';
+      process.stderr.write(`Waiting ${seconds} s before the next lookup: ${reason}\n`);
+    },
+  });
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
@@ -118,6 +170,18 @@ function report(result: LinkResult, json: boolean): void {
 
 /** The run's settings: the environment's, with the command's options over them. */
 function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }): Settings {
+  const sources = { env: processEnvironment(), buildTime: buildTimeValues() };
+  const network = (base: Settings): Partial<Settings> =>
+    command.kind !== 'download'
+      ? {}
+      : {
+          ...(command.proxy === null
+            ? {}
+            : { proxy: { ...base.proxy, http: command.proxy, https: command.proxy } }),
+          ...(command.retries === null ? {} : { retries: command.retries }),
+          // Lines, not bars, when several links show their progress at once.
+          ...(command.jobs > 1 ? { parallelLinks: command.jobs, plainProgress: true } : {}),
+        };
   const overrides: Partial<Settings> = {
     ...(verbose ? { verbose: true } : {}),
     ...(command.kind === 'download' && command.outputDir !== null
@@ -126,9 +190,13 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
     ...(command.kind === 'download' && command.cookies !== null
       ? { cookiesFile: command.cookies }
       : {}),
+    ...(command.kind === 'download' && command.sleepRequests !== null
+      ? { sleepRequestsSeconds: command.sleepRequests }
+      : {}),
   };
   try {
-    return loadSettings({ env: processEnvironment(), buildTime: buildTimeValues(), overrides });
+    const base = loadSettings({ ...sources, overrides });
+    return loadSettings({ ...sources, overrides: { ...overrides, ...network(base) } });
   } catch (error) {
     // A variable that cannot be read is the user's to mend, as a bad input file is.
     if (error instanceof SettingsError) throw new InputError(error.message);
@@ -149,6 +217,9 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
+      case 'doctor':
+        await keepFoundIds();
+        return await runDoctor(command.link);
       case 'delete':
         await openHistory();
         let deleted = 0;
