@@ -15,6 +15,7 @@ import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { decodersFor, isZlibError } from '@/platform/http/contentCoding';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import { redirectTarget, transferFault } from '@/platform/http/transferFault';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
@@ -186,6 +187,7 @@ export class NodeDownloadManager implements DownloadManager {
     const watch = transferWatch(timeoutFor(job), settings().downloadSpeedFloor, start.host);
     transfer.watch = watch;
     let url = start;
+    const seen = new Set([start.href]);
     try {
       for (let hop = 0; ; hop++) {
         let location: string | null = null;
@@ -212,8 +214,13 @@ export class NodeDownloadManager implements DownloadManager {
               }
               if (status < 200 || status > 299) throw new HttpStatusError(status, url, headers);
               encoding = header(headers, 'content-encoding');
-              const coding = header(headers, 'transfer-encoding') ?? '';
-              transfer.head = { chunked: /(^|,)\s*chunked\s*$/i.test(coding) };
+              const coding = header(headers, 'transfer-encoding');
+              // Only chunks are taken apart; a body in another coding would be saved as sent.
+              if (coding !== null && !/^\s*chunked\s*$/i.test(coding)) {
+                const named = coding.replace(/\s*,?\s*chunked\s*$/i, '');
+                throw new Error(`the transfer coding ${named} is not supported`);
+              }
+              transfer.head = { chunked: coding !== null };
               transfer.total = declaredLength(headers);
               sink = new FileSink(transfer.partPath);
               this.partFiles.add(transfer.partPath);
@@ -234,9 +241,12 @@ export class NodeDownloadManager implements DownloadManager {
           }
           return encoding;
         }
-        const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
-        if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
-        url = next;
+        url = redirectTarget(url, location, {
+          hops: hop,
+          max: MAX_REDIRECTS,
+          seen,
+          refuseDowngrade: true,
+        });
       }
     } finally {
       watch.stop();
@@ -247,6 +257,8 @@ export class NodeDownloadManager implements DownloadManager {
   private failureOf(e: unknown, transfer: Transfer, url: URL): unknown {
     const watched = transfer.watch?.failure() ?? null;
     if (watched !== null) return watched;
+    const told = transferFault(e);
+    if (told !== e) return told;
     if ((e as { code?: unknown } | null)?.code !== 'UND_ERR_SOCKET') return e;
     // The server closed the connection: say where in the reply.
     const { total, received, head } = transfer;
