@@ -16,6 +16,8 @@ export interface DownloadOptions {
   force: boolean;
   /** A Netscape cookies.txt file whose service cookies go with every lookup. */
   cookies: string | null;
+  /** Seconds between the starts of two lookups (--sleep-requests). */
+  sleepRequests: number | null;
 }
 
 export type Command =
@@ -23,7 +25,8 @@ export type Command =
   | { kind: 'version' }
   | ({ kind: 'download' } & DownloadOptions)
   | { kind: 'history'; json: boolean }
-  | { kind: 'delete'; ids: number[] };
+  | { kind: 'delete'; ids: number[] }
+  | { kind: 'doctor'; link: string | null };
 
 export interface ParsedArgs {
   command: Command;
@@ -81,6 +84,13 @@ export const OPTIONS = {
     help:
       "send the service's session cookies from FILE (Netscape cookies.txt, as browser " +
       'extensions export it) with every lookup',
+  },
+  'sleep-requests': {
+    type: 'string',
+    value: 'SECONDS',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'wait SECONDS between the starts of two lookups, for long batches of links',
   },
   json: {
     type: 'boolean',
@@ -217,6 +227,15 @@ function downloadOnly(collected: Collected, what: string): void {
 
 const RECORD_ID = /^[0-9]{1,15}$/;
 
+function sleepSeconds(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
+  if (!(value <= 86400)) {
+    throw new UsageError(`--sleep-requests takes seconds, up to 86400, not "${text}"`);
+  }
+  return value;
+}
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
   const { flags, words, values } = collected;
@@ -244,6 +263,11 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     }
     return parsed({ kind: 'delete', ids: [...new Set(rest.map(Number))] });
   }
+  if (first === 'doctor') {
+    downloadOnly(collected, '"doctor"');
+    if (rest.length > 1) throw new UsageError('"doctor" takes at most one link');
+    return parsed({ kind: 'doctor', link: rest[0] ?? null });
+  }
   if (collected.sources.length === 0) {
     throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }
@@ -257,5 +281,6 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     json,
     force: flags.has('force'),
     cookies: values.get('cookies') ?? null,
+    sleepRequests: sleepSeconds(values.get('sleep-requests')),
   });
 }

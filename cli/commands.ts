@@ -1,23 +1,28 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { errorText } from '@/config/errorText';
 import {
   buildTimeValues,
   loadSettings,
   processEnvironment,
   provideSettings,
+  settings,
   SettingsError,
   type Settings,
 } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { paceLookups } from '@/pipeline/lookupPacing';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
+import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { foundIdFile } from './foundIds';
 import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
@@ -65,7 +70,9 @@ async function download(
     return 0;
   }
   await openHistory();
+  await keepFoundIds();
   await initializeDownloader();
+  paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0 };
   for (const [i, entry] of links.entries()) {
     const position = { index: i + 1, count: links.length };
@@ -75,6 +82,29 @@ async function download(
   }
   if (!quiet && links.length > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
+}
+
+/** Query ids the lookup finds are kept beside the history. */
+async function keepFoundIds(): Promise<void> {
+  const where = await DatabaseHelper.databasePath().catch(() => null);
+  if (where !== null) keepFoundIdsIn(foundIdFile(where));
+}
+
+/** Waits between the lookups of a batch: after the service asked to wait, and as asked. */
+function paceBatch(quiet: boolean): void {
+  const { sleepRequestsSeconds, waitAfterRefusalSeconds } = settings();
+  paceLookups({
+    sleepSeconds: sleepRequestsSeconds,
+    waitAfterRefusalSeconds,
+    onWait: (seconds, why) => {
+      if (quiet) return;
+      const reason =
+        why === 'asked'
+          ? 'the service asked to wait (CLIPVAULT_WAIT_AFTER_REFUSAL)'
+          : 'as --sleep-requests asks';
+      process.stderr.write(`Waiting ${seconds} s before the next lookup: ${reason}\n`);
+    },
+  });
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
@@ -126,6 +156,9 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
     ...(command.kind === 'download' && command.cookies !== null
       ? { cookiesFile: command.cookies }
       : {}),
+    ...(command.kind === 'download' && command.sleepRequests !== null
+      ? { sleepRequestsSeconds: command.sleepRequests }
+      : {}),
   };
   try {
     return loadSettings({ env: processEnvironment(), buildTime: buildTimeValues(), overrides });
@@ -149,6 +182,9 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
+      case 'doctor':
+        await keepFoundIds();
+        return await runDoctor(command.link);
       case 'delete':
         await openHistory();
         let deleted = 0;

@@ -53,6 +53,7 @@ export function helpText(): string {
     ['clipvault [options] -i FILE', 'the same for every link in FILE ("-": stdin)'],
     ['clipvault history [--json]', 'list the history, newest first'],
     ['clipvault delete ID...', 'delete history records and their files'],
+    ['clipvault doctor [LINK]', 'try each step of the lookup on its own and say which answered'],
   ];
   const options = Object.entries(OPTIONS) as [string, OptionSpec][];
   const sections = [

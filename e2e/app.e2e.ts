@@ -2,20 +2,28 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { MEDIA_DIR } from '../tools/sample-service/server';
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
-import { servedApp } from './env';
+import {
+  button,
+  cards,
+  expectToast,
+  goBack,
+  historyTitle,
+  link,
+  openHistory,
+  origin,
+  takeOverLink,
+  test,
+} from './appTest';
 import {
   APP_CONTEXT,
   expectOpfsFile,
-  openApp,
   opfsFileSize,
   pasteLinkButton,
-  recordProblems,
   removeOpfsFile,
-  returnToApp,
   screenshot,
   setClipboard,
 } from './page';
@@ -32,62 +40,7 @@ const SEEN = { useInnerText: true };
 
 const mediaSize = (name: string): number => statSync(path.join(MEDIA_DIR, name)).size;
 
-// Known once the global set-up has run, not yet while the runner collects the tests.
-const origin = (): string => servedApp().origin;
-const link = (rel: string): string => `${servedApp().prefix}${rel}`;
-
-const test = base.extend<{
-  /** Page errors and console errors of every page in the test's context. */
-  problems: string[];
-  /** Opens the app at `url` with an empty clipboard (and makes `problems` listen). */
-  start: (url?: string) => Promise<Page>;
-}>({
-  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
-  problems: async ({}, provide, testInfo) => {
-    const problems: string[] = [];
-    await provide(problems);
-    if (testInfo.status !== testInfo.expectedStatus && problems.length > 0) {
-      await testInfo.attach('page errors', {
-        body: problems.join('\n'),
-        contentType: 'text/plain',
-      });
-    }
-  },
-  start: async ({ context, problems }, provide) => {
-    context.on('page', (p) => recordProblems(p, problems));
-    await provide(async (url = `${origin()}/`) => {
-      // The clipboard is the browser's, shared by all contexts: empty it before the app reads it.
-      const blank = await context.newPage();
-      await blank.goto(`${origin()}/manifest.json`);
-      await setClipboard(blank, '');
-      await blank.close();
-      return openApp(context, url);
-    });
-  },
-});
-
 test.use(APP_CONTEXT);
-
-function cards(page: Page): Locator {
-  return page.getByTestId('post-info-card').filter({ visible: true });
-}
-
-function button(page: Page, label: string): Locator {
-  return page.getByText(label, { exact: true });
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text, { exact: true }).first()).toBeVisible({ timeout: 10000 });
-}
-
-const historyTitle = (page: Page): Locator =>
-  page.getByText('Download History', { exact: true }).last();
-
-async function openHistory(page: Page): Promise<void> {
-  await button(page, 'Download History').click();
-  await expect(historyTitle(page)).toBeVisible();
-  await expect(page.getByTestId('history-list')).toBeVisible();
-}
 
 /** The visible text of each history entry, newest first. */
 async function historyEntries(page: Page): Promise<string[]> {
@@ -95,10 +48,6 @@ async function historyEntries(page: Page): Promise<string[]> {
   const texts: string[] = [];
   for (const card of all) if (await card.isVisible()) texts.push(await card.innerText());
   return texts;
-}
-
-async function goBack(page: Page): Promise<void> {
-  await page.getByLabel('Back', { exact: true }).last().click();
 }
 
 async function videoState(page: Page): Promise<{ time: number; paused: boolean; rate: number }> {
@@ -145,13 +94,6 @@ function scrolledToEnd(locator: Locator): Promise<boolean> {
   return locator.evaluate(
     (el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
   );
-}
-
-/** Copies `rel` and switches back to the app: the card must appear by itself. */
-async function takeOverLink(page: Page, rel: string): Promise<void> {
-  await setClipboard(page, link(rel));
-  await returnToApp(page);
-  await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
 }
 
 test.describe('the app in Chromium', () => {

@@ -11,11 +11,11 @@ import { HelpScreenView } from './screens/help/HelpScreenView';
 import { DownloadsHistory } from './screens/history/DownloadsHistory';
 import { DashboardScreen } from './screens/home/DashboardScreen';
 import { MenuSheet } from './screens/home/MenuSheet';
+import { documentTitle, linking } from './screens/linking';
 import type { RootStackParamList } from './screens/routes';
 import { ViewDownload } from './screens/viewer/ViewDownload';
 import { colours } from './ui/theme';
 
-const APP_TITLE = 'ClipVaultLib';
 const APP_LOCALE = 'en-US';
 
 const appTheme: Theme = {
@@ -35,17 +35,37 @@ export function MyApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <NavigationContainer theme={appTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        theme={appTheme}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+      >
         <Stack.Navigator initialRouteName="DashboardScreen" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
           <Stack.Screen
             name="MenuSheet"
             component={MenuSheet}
-            options={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}
+            options={{
+              title: 'Menu',
+              presentation: 'transparentModal',
+              animation: 'slide_from_bottom',
+            }}
           />
-          <Stack.Screen name="DownloadsHistory" component={DownloadsHistory} />
-          <Stack.Screen name="ViewDownload" component={ViewDownload} />
-          <Stack.Screen name="HelpScreenView" component={HelpScreenView} />
+          <Stack.Screen
+            name="DownloadsHistory"
+            component={DownloadsHistory}
+            options={{ title: 'Download History' }}
+          />
+          <Stack.Screen
+            name="ViewDownload"
+            component={ViewDownload}
+            options={({ route }) => ({ title: route.params.record?.fullName || 'Download' })}
+          />
+          <Stack.Screen
+            name="HelpScreenView"
+            component={HelpScreenView}
+            options={{ title: 'How to download' }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />

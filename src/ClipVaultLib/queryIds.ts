@@ -40,7 +40,7 @@ let store: FoundIdStore = memoryStore();
 let loaded: Promise<FoundPostQuery | null> | null = null;
 
 /** Keeps found ids in `next` from now on (the command: a file beside the history). */
-export function useFoundIdStore(next: FoundIdStore | null): void {
+export function keepFoundIdsIn(next: FoundIdStore | null): void {
   store = next ?? memoryStore();
   loaded = null;
 }

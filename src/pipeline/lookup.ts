@@ -5,6 +5,7 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 
 import type { CheckedLink } from './link';
+import { afterLookup, beforeLookup } from './lookupPacing';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
 export type NothingFound = Failure<'nothingFound'> & {
@@ -21,7 +22,9 @@ export async function lookUp(
   link: CheckedLink,
   client: InstaClient = sharedClient,
 ): Promise<Lookup> {
+  await beforeLookup();
   const { record, reason, failureClass } = await client.resolve(link);
+  afterLookup(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
     return {
       ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined),

@@ -6,6 +6,10 @@ export type RootStackParamList = {
   DashboardScreen: undefined;
   MenuSheet: { downloadPath: string };
   DownloadsHistory: undefined;
-  ViewDownload: { record: InstaModel };
+  /**
+   * The history row's id is the page's address; the record itself comes along when the history
+   * opens the page, and is read again by id after a reload.
+   */
+  ViewDownload: { id: number; record?: InstaModel };
   HelpScreenView: undefined;
 };

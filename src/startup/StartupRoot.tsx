@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import { colours } from '@/ui/theme';
@@ -22,7 +22,13 @@ export function StartupRoot({ ready }: { ready: Promise<StartupResult> }): React
     };
   }, [ready]);
 
-  if (result === null) return <View testID="starting" style={styles.screen} />;
+  if (result === null) {
+    return (
+      <View testID="starting" style={[styles.screen, styles.centred]}>
+        <ActivityIndicator size="large" color={colours.onScreen} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
   if (result.ok) return <MyApp />;
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
@@ -35,6 +41,7 @@ export function StartupRoot({ ready }: { ready: Promise<StartupResult> }): React
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   failure: { justifyContent: 'center', padding: 24 },
   title: { color: colours.onScreen, fontSize: 22, fontWeight: '700', marginBottom: 12 },
   body: { color: colours.onScreen, fontSize: 16, marginTop: 6 },

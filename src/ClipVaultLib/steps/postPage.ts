@@ -16,7 +16,16 @@ import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
 import type { HttpReply } from '@/platform/http/types';
 
-import { freshRecord, miss, noReply, send, type LookupContext, type StepResult } from './context';
+import {
+  freshRecord,
+  miss,
+  noReply,
+  parseJson,
+  send,
+  serviceMessage,
+  type LookupContext,
+  type StepResult,
+} from './context';
 
 export function postPageAddress(origin: string, shortcode: string): string {
   return `${origin}/p/${shortcode}/`;
@@ -57,15 +66,20 @@ export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
   // Where the platform follows redirects itself, the address reached tells the same.
   if (isLoginRedirect(reply.redirectedTo)) {
     ctx.page = null;
-    return miss(`HTTP ${reply.status}, redirected to the login page`, 'loginWall');
+    return miss(`HTTP ${reply.status}, redirected to the login page: a login wall`, 'loginWall');
   }
   if (reply.redirectedTo !== null && reply.status >= 300 && reply.status < 400) {
     ctx.page = null;
     return miss(`HTTP ${reply.status}, redirected elsewhere`, 'unknown');
   }
   if (reply.status === 404) return miss('HTTP 404, no such post', 'notFound');
-  if (reply.status === 429 || reply.status === 401)
-    return miss(`HTTP ${reply.status}, refused`, 'askedToWait');
+  if (reply.status === 429 || reply.status === 401) {
+    const { value } = parseJson(reply);
+    return miss(
+      `HTTP ${reply.status}, the service asks to wait${serviceMessage(value)}`,
+      'askedToWait',
+    );
+  }
   if (page === null) return miss('no page', 'unknown');
   const blobs = pageBlobs(page.html);
   const media = pageMedia(blobs);
@@ -75,7 +89,7 @@ export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
     return { ok: true, record };
   }
   if (page.lsd === null && isChallengePage(page.html))
-    return miss(`HTTP ${reply.status}, a challenge page`, 'askedToWait');
+    return miss(`HTTP ${reply.status}, a challenge page: the service asks to wait`, 'askedToWait');
   if (pageSaysGated(blobs))
     return miss(`HTTP ${reply.status}, the post is shown only when signed in`, 'loginWall');
   return miss(`HTTP ${reply.status}, no post data in the page`, 'unknown');

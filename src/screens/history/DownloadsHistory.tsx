@@ -52,7 +52,7 @@ export function DownloadsHistory(): React.JSX.Element {
       try {
         if ((await tapEntry(record)) === 'viewer') {
           viewerOpen.current = true;
-          navigation.push('ViewDownload', { record });
+          navigation.push('ViewDownload', { id: record.id ?? 0, record });
         } else {
           setDialogOpen(true);
         }

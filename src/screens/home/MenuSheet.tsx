@@ -1,13 +1,14 @@
 // The home screen's menu, drawn as a transparent modal page of the stack: pages pushed from it
 // cover it, and back returns to it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useContext } from 'react';
+import React, { useCallback, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { settings, APPLICATION_ID } from '@/config/settings';
+import { keys } from '@/platform/keys';
 import { linking } from '@/platform/linking';
 import { shareSheet } from '@/platform/shareSheet';
 import type { RootStackParamList } from '@/screens/routes';
@@ -88,15 +89,37 @@ export function MenuSheet(): React.JSX.Element {
   const { params } = useRoute<RouteProp<RootStackParamList, 'MenuSheet'>>();
   // Drawn edge to edge, the sheet reaches under the navigation bar: its rows keep above it.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const sheet = useRef<View>(null);
+  // The control that opened the sheet gets the focus back when it closes.
+  const opener = useRef<unknown>(keys.focused());
+
+  // While the sheet is on top the keyboard stays in it; a page pushed from it takes the focus.
+  useFocusEffect(
+    useCallback(() => {
+      const release = keys.trapFocus(sheet.current);
+      const stopEscape = keys.onEscape(() => navigation.goBack());
+      return () => {
+        stopEscape();
+        release();
+      };
+    }, [navigation]),
+  );
+  useEffect(() => () => keys.focus(opener.current), []);
+
   return (
     <View style={styles.layer}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Close menu"
         style={styles.backdrop}
         onPress={() => navigation.goBack()}
       />
       <View
+        ref={sheet}
         testID="menu-sheet"
+        role="dialog"
+        aria-modal
+        aria-label="Menu"
         style={[styles.sheet, { height: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
       >
         <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />

@@ -1,12 +1,18 @@
 // One downloaded record: its media, the four share targets and the delete button.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { keys } from '@/platform/keys';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { IconButton } from '@/ui/IconButton';
+import { Label } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
 import { colours, type ColourToken } from '@/ui/theme';
 import { Touchable } from '@/ui/Touchable';
@@ -27,21 +33,73 @@ const TARGETS: Record<ShareTarget, { glyph: Glyph; colour: ColourToken }> = {
 };
 const ICON_SIZE = 40;
 
+/** The record the page shows: the one handed over, else the history's row of that id. */
+function useViewedRecord(id: number, handed: InstaModel | undefined): InstaModel | null | 'gone' {
+  const [found, setFound] = useState<InstaModel | null | 'gone'>(handed ?? null);
+  useEffect(() => {
+    if (handed) return;
+    let live = true;
+    DatabaseHelper.store.byId(id).then(
+      (record) => live && setFound(record ?? 'gone'),
+      (error: unknown) => {
+        devLog('Viewer record error: ' + errorText(error));
+        if (live) setFound('gone');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, handed]);
+  return found;
+}
+
 export function ViewDownload({ route, navigation }: Props): React.JSX.Element {
-  const { record } = route.params;
+  const { id, record: handed } = route.params;
+  const record = useViewedRecord(id, handed);
+  const close = (): void => navigation.goBack();
+
+  // Escape leaves the page, as its back button does.
+  useEffect(() => {
+    return keys.onEscape(() => {
+      if (navigation.isFocused()) navigation.goBack();
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (record !== null && record !== 'gone' && !handed) {
+      navigation.setOptions({ title: record.fullName || 'Download' });
+    }
+  }, [record, handed, navigation]);
+
+  if (record === null || record === 'gone') {
+    return (
+      <BackgroundLayer>
+        <PageHeader title="" onBack={close} />
+        {record === 'gone' ? (
+          <Label preset="body" style={styles.gone}>
+            This download is no longer in the history.
+          </Label>
+        ) : null}
+      </BackgroundLayer>
+    );
+  }
+  return <ViewDownloadPage record={record} close={close} />;
+}
+
+function ViewDownloadPage({
+  record,
+  close,
+}: {
+  record: InstaModel;
+  close: () => void;
+}): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const { controller, share, deleteTapped } = useViewDownloadState(record, () =>
-    navigation.goBack(),
-  );
+  const { controller, share, deleteTapped } = useViewDownloadState(record, close);
 
   return (
     <BackgroundLayer>
       <ScrollView testID="viewer-scroll" showsVerticalScrollIndicator={false}>
-        <PageHeader
-          title={record.fullName}
-          onBack={() => navigation.goBack()}
-          titleWidth={width * 0.75}
-        />
+        <PageHeader title={record.fullName} onBack={close} titleWidth={width * 0.75} />
         {record.isProfile ? (
           <ProfileMedia record={record} />
         ) : record.isVideoUrl ? (
@@ -97,6 +155,7 @@ function ShareIcon({
 }
 
 const styles = StyleSheet.create({
+  gone: { marginTop: 30 },
   shareRow: {
     marginTop: 20,
     flexDirection: 'row',

@@ -54,10 +54,12 @@ function FakeViewer({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'ViewDownload'>) {
-  const { record } = route.params;
+  const { id, record } = route.params;
+  if (!record) throw new Error('the history hands its record to the viewer');
   return (
     <View>
       <Text>Viewing {record.fullName}</Text>
+      <Text>{'Viewer id ' + id}</Text>
       <Pressable
         onPress={async () => {
           await DatabaseHelper.deleteRecordFromDB(record);
@@ -168,6 +170,8 @@ describe('DownloadsHistory tap rule', () => {
     await renderHistory();
     fireEvent.press(await entryOf('User 2'));
     expect(await screen.findByText('Viewing User 2')).toBeTruthy();
+    // The viewer's address names the row.
+    expect(screen.getByText('Viewer id ' + second.id)).toBeTruthy();
     expect(logLines).toContain('File exist: ' + second.storagePath);
 
     fireEvent.press(screen.getByText('Delete in viewer'));

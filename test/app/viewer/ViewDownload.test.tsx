@@ -52,13 +52,22 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Opener({ navigation }: NativeStackScreenProps<RootStackParamList, 'DownloadsHistory'>) {
   return (
-    <Pressable onPress={() => navigation.push('ViewDownload', { record: current })}>
+    <Pressable
+      onPress={() =>
+        navigation.push(
+          'ViewDownload',
+          handOver ? { id: current.id ?? 0, record: current } : { id },
+        )
+      }
+    >
       <Text>Open viewer</Text>
     </Pressable>
   );
 }
 
 let current: InstaModel;
+// Whether the opener hands the record over, or only its id, as a reloaded address does.
+let handOver = true;
 let history: HistoryFixture;
 
 function Root({ navigation }: NativeStackScreenProps<RootStackParamList, 'DashboardScreen'>) {
@@ -69,8 +78,11 @@ function Root({ navigation }: NativeStackScreenProps<RootStackParamList, 'Dashbo
   );
 }
 
-async function openViewer(kind: RecordKind): Promise<InstaModel> {
-  [current] = await history.store(1, { kind });
+async function openViewer(
+  kind: RecordKind,
+  { store = true, waitFor: shown }: { store?: boolean; waitFor?: string } = {},
+): Promise<InstaModel> {
+  if (store) [current] = await history.store(1, { kind });
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -82,7 +94,8 @@ async function openViewer(kind: RecordKind): Promise<InstaModel> {
   );
   fireEvent.press(await screen.findByText('Open history'));
   fireEvent.press(await screen.findByText('Open viewer'));
-  await screen.findByTestId('delete-record');
+  if (shown === undefined) await screen.findByTestId('delete-record');
+  else await screen.findByText(shown);
   await act(async () => {});
   return current;
 }
@@ -100,11 +113,36 @@ beforeEach(async () => {
   mockEvents.length = 0;
   shareSingleCalls.length = 0;
   FakeVideoPlayer.created = [];
+  handOver = true;
+  id = 0;
   history = await openHistory();
 });
 
 afterEach(async () => {
   await history.close();
+});
+
+let id = 0;
+
+describe('ViewDownload by address', () => {
+  it('reads the record of its id from the history when none is handed over', async () => {
+    handOver = false;
+    [current] = await history.store(1, { kind: 'post' });
+    id = current.id ?? 0;
+    await openViewer('post', { store: false });
+    expect(screen.getAllByText(current.fullName ?? '').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('post-picture')).toBeTruthy();
+  });
+
+  it('says so when the id is no longer in the history', async () => {
+    handOver = false;
+    id = 999;
+    await openViewer('post', {
+      store: false,
+      waitFor: 'This download is no longer in the history.',
+    });
+    expect(screen.queryByTestId('delete-record')).toBeNull();
+  });
 });
 
 describe('ViewDownload media', () => {

@@ -2,7 +2,7 @@
 // alone, the tokens, the header group, a rotated query id found in the bundles, profiles, and
 // each failure with its class and its cost in requests.
 import { InstaClient, type Resolution } from '@/ClipVaultLib/InstaClient';
-import { idsInUse, useFoundIdStore, type FoundPostQuery } from '@/ClipVaultLib/queryIds';
+import { idsInUse, keepFoundIdsIn, type FoundPostQuery } from '@/ClipVaultLib/queryIds';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
 import { setDevLogSink } from '@/config/devLog';
@@ -27,7 +27,7 @@ afterAll(async () => {
 beforeEach(() => {
   resetSettingsEnv();
   setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: service.prefix });
-  useFoundIdStore(null);
+  keepFoundIdsIn(null);
 });
 afterAll(() => resetSettingsEnv());
 
@@ -123,7 +123,7 @@ describe('each route answering alone', () => {
 describe('a rotated query id', () => {
   it('is found in the bundles next to a decoy mention, tried once and kept with the date', async () => {
     const kept: FoundPostQuery[] = [];
-    useFoundIdStore({ read: async () => null, write: async (f) => void kept.push(f) });
+    keepFoundIdsIn({ read: async () => null, write: async (f) => void kept.push(f) });
     const lines: string[] = [];
     const previous = setDevLogSink((l) => lines.push(l));
     const found = await lookUp('latePicture', rotatedService).finally(() =>
@@ -161,7 +161,7 @@ describe('a rotated query id', () => {
       }),
       write: jest.fn(async () => undefined),
     };
-    useFoundIdStore(store);
+    keepFoundIdsIn(store);
     const found = await lookUp('latePicture', rotatedService);
     expect(found.record.downloadUrl).not.toBe('');
     expect(found.seen.some((r) => r.includes('/static/'))).toBe(false);
@@ -174,7 +174,7 @@ describe('a rotated query id', () => {
   });
 
   it('a setting wins over the id found', async () => {
-    useFoundIdStore({
+    keepFoundIdsIn({
       read: async () => ({
         docId: '31415926535897932',
         providedVariables: [],
@@ -251,7 +251,7 @@ describe('failures that say what happened', () => {
   it.each<[Late, string, RegExp, number]>([
     ['lateLoginWall', 'loginWall', /post page: HTTP 302, redirected to the login page/, 2],
     ['lateHomeWall', 'loginWall', /redirected to the login page/, 2],
-    ['lateWait', 'askedToWait', /post page: HTTP 401, refused/, 2],
+    ['lateWait', 'askedToWait', /post page: HTTP 401, the service asks to wait: Please wait/, 2],
     ['lateChallenge', 'askedToWait', /a challenge page/, 2],
     ['lateMissing', 'notFound', /HTTP 404, no such post/, 2],
     ['latePrivate', 'privateOrDeleted', /Media not found or unavailable/, 5],
