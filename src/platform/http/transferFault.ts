@@ -40,7 +40,7 @@ export function transferFault(error: unknown): unknown {
     ) {
       // "Response does not match the HTTP/1.1 protocol (Invalid header token)"
       const detail = /\(([^)]*)\)\s*$/.exec(message)?.[1] ?? message;
-      return new Error(`a malformed reply (${detail})`);
+      return new Error(`a malformed reply: not the HTTP/1.1 protocol (${detail})`);
     }
     if (CERTIFICATE_CODES.has(code)) return new Error(`the certificate is not trusted: ${message}`);
   }

@@ -302,7 +302,7 @@ describe('a lookup that fails in the client', () => {
     [
       'a bad header',
       raw('HTTP/1.1 200 OK\r\nBad Header\r\n\r\n{}'),
-      'a malformed reply \\(Invalid header token\\)',
+      'a malformed reply: .*\\(Invalid header token\\)',
     ],
   ])('with %s says its cause', async (_, lookup, cause) => {
     serve({ lookup });
