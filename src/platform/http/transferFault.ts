@@ -72,7 +72,7 @@ export function redirectTarget(from: URL, location: string, rule: RedirectRule):
     throw new Error(`a redirect to a non-web address (${next.protocol}) is not followed`);
   }
   if (rule.refuseDowngrade && from.protocol === 'https:' && next.protocol === 'http:') {
-    throw new Error('a redirect from https to http is refused');
+    throw new Error(`a redirect from https to http refused at ${from.host}`);
   }
   if (rule.allowedHost !== undefined && !rule.allowedHost(next.hostname)) {
     throw new Error(`a redirect to another host (${next.hostname}) is not followed`);

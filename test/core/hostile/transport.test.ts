@@ -219,7 +219,10 @@ describe('certificates', () => {
     const r = await run.clipvault([run.link], { NODE_EXTRA_CA_CERTS: TLS_CERT });
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
-      failureOf('Download failed', `${escaped(FILE)}: a redirect from https to http is refused`),
+      failureOf(
+        'Download failed',
+        `${escaped(FILE)}: a redirect from https to http refused at 127\\.0\\.0\\.1:\\d+`,
+      ),
     );
     expect(mediaRequests()).toBe(0);
     expect(run.folder()).toEqual([]);
