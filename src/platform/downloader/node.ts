@@ -15,7 +15,6 @@ import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { decodersFor, isZlibError } from '@/platform/http/contentCoding';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
-import { redirectTarget, transferFault } from '@/platform/http/transferFault';
 import {
   isResetError,
   isRetryableStatus,
@@ -25,6 +24,7 @@ import {
   sleep,
   tellRetry,
 } from '@/platform/http/retry';
+import { redirectTarget, transferFault } from '@/platform/http/transferFault';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';

@@ -10,7 +10,6 @@ import { settings, type ReplyLimits } from '@/config/settings';
 import { decodersFor, isZlibError } from './contentCoding';
 import { sharedDispatcher } from './dispatcher';
 import { bodyCollector, watchLimits } from './limitedReply';
-import { redirectTarget, transferFault } from './transferFault';
 import {
   isResetError,
   isRetryableStatus,
@@ -20,6 +19,7 @@ import {
   sleep,
   tellRetry,
 } from './retry';
+import { redirectTarget, transferFault } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // As many as fetch follows.
