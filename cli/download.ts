@@ -27,9 +27,10 @@ import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
-import { writeError, writeHint } from './messages';
-import { nameByTemplate } from './nameTemplate';
+import { errorWords, writeError, writeHint } from './messages';
+import { mediaIdOf, nameByTemplate } from './nameTemplate';
 import { progressView, silentView, statusLine, type Position } from './progress';
+import { keepBeside, type SidecarRun } from './sidecars';
 import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
 
@@ -58,7 +59,7 @@ export interface LinkResult {
   items?: SimulatedItem[];
 }
 
-export interface LinkRun {
+export interface LinkRun extends SidecarRun {
   position: Position | null;
   /** No summary, no progress and no notes; errors still print. */
   quiet: boolean;
@@ -161,6 +162,7 @@ async function repointed(record: InstaModel): Promise<Recording> {
 /** One file: handed over, recorded, and followed to its end. */
 async function transfer(
   record: InstaModel,
+  mediaId: string,
   link: string,
   run: LinkRun,
   first: boolean,
@@ -194,6 +196,13 @@ async function transfer(
     if (!recorded.ok) {
       tell(run, link, recorded, `; the file is saved: ${started.storagePath}`);
       return { ok: false, error: recorded, path: started.storagePath };
+    }
+    try {
+      await keepBeside(link, record, mediaId, started.storagePath, run);
+    } catch (error) {
+      const beside: Told = { message: 'Not kept beside the file', cause: errorWords(error) };
+      tell(run, link, beside, `; the file is saved: ${started.storagePath}`);
+      return { ok: false, error: beside, path: started.storagePath };
     }
     return { ok: true, path: started.storagePath, bytes: outcome.bytes };
   } finally {
@@ -266,6 +275,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, found, record);
   }
   const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
+  // Read from the service's names, before a template renames the files.
+  const mediaIds = items.map(mediaIdOf);
   if (run.nameTemplate !== undefined && run.nameTemplate !== null) {
     const unnamed = named(items, record, run.nameTemplate);
     if (unnamed !== null) return failed(link, tell(run, link, unnamed), record);
@@ -284,7 +295,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   let bytes: number | null = 0;
   let error: Told | null = null;
   for (const [i, item] of items.entries()) {
-    const done = await transfer(item, link, run, i === 0);
+    const done = await transfer(item, mediaIds[i], link, run, i === 0);
     if (!done.ok) {
       error ??= done.error;
       if (done.path !== null) paths.push(done.path);

@@ -16,7 +16,7 @@ const INSERT_ROW =
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
 const SELECT_BY_ID = `SELECT * FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
-const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ? WHERE shortcode = ?`;
+const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ?, savedAt = ? WHERE shortcode = ?`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_ROW_BY_SHORTCODE = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? ORDER BY id LIMIT 1`;
 // `IS NOT`, so a record without an id (null) still sees every row as another's.
@@ -73,6 +73,18 @@ export interface HistoryStore {
   close(): Promise<void>;
 }
 
+/** The record with the time it is saved, now, unless it says already. */
+function withSavedAt(record: InstaModel): InstaModel {
+  if (record.savedAt !== null) return record;
+  return Object.assign(
+    Object.create(Object.getPrototypeOf(record) as object) as InstaModel,
+    record,
+    {
+      savedAt: Math.floor(Date.now() / 1000),
+    },
+  );
+}
+
 export function recordOf(row: SqlRow): InstaModel {
   return InstaModel.fromJson(row);
 }
@@ -90,7 +102,7 @@ export function createHistoryStore(
   }
 
   async function insertNow(record: InstaModel): Promise<void> {
-    const values = storedValues(record);
+    const values = storedValues(withSavedAt(record));
     await db.withExclusiveTransactionAsync(async (tx) => {
       const existing = await tx.getFirstAsync(SELECT_BY_SHORTCODE, [values[0]]);
       if (existing !== null) return;
@@ -128,7 +140,12 @@ export function createHistoryStore(
     async repoint(record) {
       const [shortcode] = storedValues(record);
       await tracked(
-        db.runAsync(REPOINT, [record.storagePath ?? 'null', record.fileName ?? 'null', shortcode]),
+        db.runAsync(REPOINT, [
+          record.storagePath ?? 'null',
+          record.fileName ?? 'null',
+          withSavedAt(record).savedAt,
+          shortcode,
+        ]),
       );
     },
     insertInOrder(records) {
