@@ -5,10 +5,10 @@
 // is cut to a readable length.
 import stringWidth from 'string-width';
 
-// C0 controls (tab and line breaks included), DEL and the C1 controls.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
-// Bidirectional embeddings, overrides and isolates, zero-width characters, the byte-order mark.
-const HIDDEN_MARK = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+import { characterClass, CONTROL_CHARACTERS, HIDDEN_MARKS } from '@/config/characters';
+
+const CONTROL = characterClass([CONTROL_CHARACTERS], 'g');
+const HIDDEN_MARK = characterClass([HIDDEN_MARKS], 'g');
 
 /** The longest a value from the service or the history is shown, in terminal columns. */
 const VALUE_COLUMNS = 64;

@@ -10,6 +10,8 @@ import {
   getPublicSuffix,
 } from 'tough-cookie';
 
+import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
+
 export interface Cookie {
   /** Without a leading dot. */
   domain: string;
@@ -32,7 +34,7 @@ export const MAX_COOKIES_PER_HOST = 50;
 
 const HTTP_ONLY_PREFIX = '#HttpOnly_';
 // Tabs separate the fields; a name or value must not break the Cookie header it goes into.
-export const UNSAFE_IN_COOKIE = /[\u0000-\u001f\u007f;]/;
+export const UNSAFE_IN_COOKIE = characterClass([CONTROL_CHARACTERS, ';']);
 // A header carries bytes: a value outside printable ASCII has no one spelling on the wire.
 const PRINTABLE_ASCII = /^[\u0020-\u007e]*$/;
 

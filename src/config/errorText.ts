@@ -3,6 +3,8 @@
 // no `Error` of this one, and its text would gain the class name in front.
 
 export function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  const { message, name } = (error ?? {}) as { message?: unknown; name?: unknown };
+  if (typeof message !== 'string') return String(error);
+  // An error without a message is told by its name.
+  return message === '' && typeof name === 'string' && name !== '' ? name : message;
 }

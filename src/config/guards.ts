@@ -2,11 +2,10 @@
 // fetch. The lookup, the pipeline and every download manager share them, so a name the lookup
 // makes is exactly a name the download managers take.
 
-// Path separators, NUL and the other C0 and C1 control characters; and the marks that reorder or
-// hide text (bidirectional embeddings, overrides and isolates, zero-width characters, the
-// byte-order mark), with which "evil\u202Egpj.exe" shows as "evilexe.jpg".
-const UNSAFE_IN_NAME =
-  /[/\\\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+import { characterClass, CONTROL_CHARACTERS, HIDDEN_MARKS } from './characters';
+
+// Path separators, the control characters and the marks that reorder or hide text.
+const UNSAFE_IN_NAME = characterClass(['/\\\\', CONTROL_CHARACTERS, HIDDEN_MARKS], 'g');
 
 /**
  * The text with each lone surrogate (half of a pair, which JSON can carry) replaced by U+FFFD, as

@@ -95,7 +95,7 @@ export class DatabaseHelper {
     return DatabaseHelper.store.remove(record);
   }
 
-  /** Despite its name it removes nothing: logs whether each row's file is still there. */
+  /** The diagnostic pass: logs whether each row's file is still there, and changes nothing. */
   static async removeRecordsFromDB(): Promise<void> {
     for (const { storagePath } of await DatabaseHelper.store.all()) {
       if (storagePath === null) continue;

@@ -62,7 +62,7 @@ export async function setValue(key: string, value: unknown): Promise<boolean> {
   return store().setString(key, value);
 }
 
-/** Reads from memory, so it is synchronous despite its name; "" when nothing is stored. */
+/** Synchronous: reads the in-memory copy; "" when nothing is stored. */
 export function getStringAsync(key: string): string {
   return store().getString(key) ?? '';
 }

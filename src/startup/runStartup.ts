@@ -1,6 +1,7 @@
 // The start-up steps in their fixed order. Each is waited for except the ads SDK's start; a
 // failure of a waited step stops start-up and is reported, never swallowed.
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { initPreferences } from '@/pipeline/preferences';
 import { appServices } from '@/platform/appServices';
@@ -15,11 +16,6 @@ export interface StartupFailure {
 }
 
 export type StartupResult = { ok: true } | ({ ok: false } & StartupFailure);
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 async function step(name: string, run: () => Promise<unknown>): Promise<StartupFailure | null> {
   try {

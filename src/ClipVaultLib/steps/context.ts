@@ -7,6 +7,7 @@ import type { LinkForm } from '@/ClipVaultLib/linkForms';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import type { ServiceSession } from '@/ClipVaultLib/session';
+import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
 import { errorText } from '@/config/errorText';
 import { MAX_REQUESTS_PER_LINK, type ResolverName } from '@/config/settings';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
@@ -73,7 +74,6 @@ export async function send(
   request: HttpRequest,
 ): Promise<HttpReply> {
   const { client, session } = ctx;
-  if (client.send === undefined) throw new Error('the HTTP client sends no queries');
   countRequest(ctx);
   const cookie = session.cookieHeader(address);
   const headers = cookie === null ? request.headers : { ...request.headers, Cookie: cookie };
@@ -86,7 +86,7 @@ export async function send(
 export async function plainGet(ctx: LookupContext, address: string): Promise<HttpResponse> {
   countRequest(ctx);
   const cookie = ctx.session.cookieHeader(address, { fileOnly: true });
-  if (cookie === null || ctx.client.send === undefined) return ctx.client.get(address);
+  if (cookie === null) return ctx.client.get(address);
   const reply = await ctx.client.send(address, { method: 'GET', headers: { Cookie: cookie } });
   ctx.session.remember(address, reply.setCookies);
   return reply;
@@ -121,11 +121,13 @@ export function parseJson(reply: HttpResponse): { text: string; value: unknown }
   }
 }
 
+const LINE_BREAKING = new RegExp(`${characterClass([CONTROL_CHARACTERS]).source}+`, 'g');
+
 /** A message of the service, short and on one line, for the developer log. */
 export function serviceMessage(parsed: unknown): string {
   const errors = dig(parsed, 'errors');
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
   const message = dig(parsed, 'message') ?? dig(first, 'message');
   if (typeof message !== 'string') return '';
-  return ': ' + message.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 160);
+  return ': ' + message.replace(LINE_BREAKING, ' ').slice(0, 160);
 }

@@ -49,8 +49,7 @@ export function watchLimits({ idleMs, totalMs, maxBytes }: ReplyLimits): LimitWa
     return failure;
   };
   // One timer watches both limits: arriving bytes only note the time, and the timer, when due,
-  // tells which limit ran out or sleeps until the nearer one can. A timer per limit, set anew
-  // for every chunk, was a measurable part of a lookup's time.
+  // tells which limit ran out or sleeps until the nearer one can, so a chunk costs no timer.
   const started = now();
   let lastBytes = started;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -34,5 +34,5 @@ export interface HttpReply extends HttpResponse {
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** A request with headers and a body; a redirect is reported, not followed, where possible. */
-  send?(url: string, request: HttpRequest): Promise<HttpReply>;
+  send(url: string, request: HttpRequest): Promise<HttpReply>;
 }

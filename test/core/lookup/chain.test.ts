@@ -1,9 +1,7 @@
 import { CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
-import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
 import { DEFAULT_APP_ID, DEFAULT_POST_QUERY_ID } from '@/config/settings';
-import { http } from '@/platform/http';
 
 import { startTodayService, today, TOKEN } from './todayService';
 import { fixtureBody } from '../../support/replyServer';
@@ -251,13 +249,6 @@ describe('refusals', () => {
       'Lookup profile API failed: HTTP 404, no user in the reply',
       'Lookup found nothing, tried: profile API',
     ]);
-  });
-
-  it('an HTTP client that cannot send queries ends at the page', async () => {
-    const getOnly = new InstaClient({ get: (url) => http.get(url) });
-    const record = await getOnly.downloadReels(`${bench.server.origin}/reel/Dq7TodayRl1/`);
-    expect(record.downloadUrl).toBe('');
-    expect(bench.seen()).toEqual(['GET /reel/Dq7TodayRl1/?__a=1&__d=dis']);
   });
 });
 

@@ -63,7 +63,8 @@ describe('the request', () => {
   });
 
   it('that the HTTP client rejects leaves only requestUrl set', async () => {
-    const failing = new InstaClient({ get: () => Promise.reject(new Error('certificate')) });
+    const certificate = () => Promise.reject(new Error('certificate'));
+    const failing = new InstaClient({ get: certificate, send: certificate });
     const record = await failing.downloadReels('https://HOST/p/CODE/');
     expect(fields(record)).toEqual(defaultsWith({ requestUrl: `https://HOST/p/CODE${SUFFIX}` }));
   });

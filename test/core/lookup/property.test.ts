@@ -16,11 +16,11 @@ beforeAll(async () => {
   server = await startReplyServer(() => reply);
   // Only the local server is reachable; any other address a random link names fails the way
   // an unreachable host does.
+  const local = (url: string) => url.startsWith(`${server.origin}/`);
+  const unreachable = () => Promise.reject(new TypeError('fetch failed'));
   const localOnly: HttpClient = {
-    get: (url) =>
-      url.startsWith(`${server.origin}/`)
-        ? http.get(url)
-        : Promise.reject(new TypeError('fetch failed')),
+    get: (url) => (local(url) ? http.get(url) : unreachable()),
+    send: (url, request) => (local(url) ? http.send(url, request) : unreachable()),
   };
   client = new InstaClient(localOnly);
 });

@@ -1,6 +1,4 @@
-import * as fc from 'fast-check';
-
-import { charsetOf, decodeLatin1, decodeReplyBody, decodeUtf8 } from '@/ClipVaultLib/replyText';
+import { charsetOf, decodeReplyBody } from '@/ClipVaultLib/replyText';
 import { safeFileName } from '@/config/guards';
 
 describe('charsetOf', () => {
@@ -17,55 +15,20 @@ describe('charsetOf', () => {
   });
 });
 
-describe('decoding without TextDecoder', () => {
-  it('reads UTF-8 exactly as TextDecoder does, for any bytes', () => {
-    const reference = new TextDecoder('utf-8');
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
-        expect(decodeUtf8(bytes)).toBe(reference.decode(bytes));
-      }),
-      { numRuns: 2000 },
-    );
-  });
-
-  it('reads well-formed text of every plane', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => {
-        expect(decodeUtf8(Buffer.from(text, 'utf8'))).toBe(text);
-      }),
-    );
-  });
-
+describe('decodeReplyBody', () => {
   it.each([
-    ['a lone continuation byte', [0x61, 0x80, 0x62], 'a\ufffdb'],
-    ['a cut-off sequence at the end', [0x61, 0xe2, 0x82], 'a\ufffd'],
-    ['an overlong form', [0xc0, 0xaf], '\ufffd\ufffd'],
-    ['a surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
-    ['a byte-order mark', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
-  ])('%s', (_, bytes, expected) => {
-    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(expected);
-  });
-
-  it('reads Latin-1 byte for byte, also past one chunk', () => {
-    const bytes = Uint8Array.from({ length: 10000 }, (_, i) => i % 256);
-    expect(decodeLatin1(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
-  });
-
-  it('falls back to these when the engine has no TextDecoder', () => {
-    const saved = globalThis.TextDecoder;
-    // @ts-expect-error: removed to stand for an engine without it
-    delete globalThis.TextDecoder;
-    try {
-      const text = 'Zoë 🌊';
-      expect(decodeReplyBody(Buffer.from(text), null)).toBe(text);
-      expect(decodeReplyBody(Buffer.from(text), 'text/plain; charset=x-unknown')).toBe(text);
-      expect(decodeReplyBody(Buffer.from('Zoë', 'latin1'), 'text/html; charset=ISO-8859-1')).toBe(
-        'Zoë',
-      );
-    } finally {
-      globalThis.TextDecoder = saved;
-    }
+    ['no content type', null, Buffer.from('Zoë 🌊'), 'Zoë 🌊'],
+    ['an unknown charset', 'text/plain; charset=x-unknown', Buffer.from('Zoë 🌊'), 'Zoë 🌊'],
+    ['Latin-1', 'text/html; charset=ISO-8859-1', Buffer.from('Zoë', 'latin1'), 'Zoë'],
+    [
+      'a byte-order mark',
+      'application/json',
+      Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+      '{}',
+    ],
+    ['a malformed sequence', null, Uint8Array.from([0x61, 0x80, 0x62]), 'a\ufffdb'],
+  ])('reads %s', (_, contentType, bytes, expected) => {
+    expect(decodeReplyBody(bytes, contentType)).toBe(expected);
   });
 });
 
