@@ -20,7 +20,7 @@ const ROUNDS = 5;
 const CALLS = 300;
 const WARM_UP = 50;
 
-function useSettings(vars: Record<string, string>): void {
+function runWith(vars: Record<string, string>): void {
   provideSettings(loadSettings({ env: { ...processEnvironment(), ...vars } }));
 }
 
@@ -38,7 +38,7 @@ async function requestsPerRoute(): Promise<void> {
   const service = await startSampleService();
   const rotated = await startSampleService({ postQueryId: '31415926535897932' });
   try {
-    useSettings({ CLIPVAULT_LINK_PREFIXES: service.prefix });
+    runWith({ CLIPVAULT_LINK_PREFIXES: service.prefix });
     console.log("requests per lookup, the page's JSON request included:");
     const rows: [string, keyof typeof LATE_LINKS][] = [
       ['R1 post page', 'lateReel'],
@@ -49,7 +49,7 @@ async function requestsPerRoute(): Promise<void> {
     ];
     for (const [label, name] of rows)
       console.log(`  ${label.padEnd(38)} ${await requestsOf(service, name)}`);
-    useSettings({ CLIPVAULT_LINK_PREFIXES: rotated.prefix });
+    runWith({ CLIPVAULT_LINK_PREFIXES: rotated.prefix });
     let kept: FoundPostQuery | null = null;
     keepFoundIdsIn({ read: async () => kept, write: async (f) => void (kept = f) });
     console.log(
@@ -111,7 +111,7 @@ async function postPageOverhead(): Promise<void> {
   const server = await startReplyServer(() => ({ body, contentType: 'text/html; charset=utf-8' }));
   try {
     body = bigPage(server.origin, 600 * 1024);
-    useSettings({ CLIPVAULT_LINK_PREFIXES: `${server.origin}/`, CLIPVAULT_RESOLVERS: 'postpage' });
+    runWith({ CLIPVAULT_LINK_PREFIXES: `${server.origin}/`, CLIPVAULT_RESOLVERS: 'postpage' });
     const link = `${server.origin}/reel/CVlateReel1/`;
     const client = new InstaClient(http, { session: new ServiceSession() });
     const lookup = async () => {
