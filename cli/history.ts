@@ -34,15 +34,12 @@ function fitWidths(natural: number[], limit: number): number[] {
   return widths;
 }
 
-/** The local day and minute, as "2026-12-21 09:58"; "-" for a row older than the time saved. */
+/** The local day, as "2026-12-21"; "-" for a row older than the time saved. */
 export function savedText(savedAt: number | null): string {
   if (savedAt === null) return '-';
   const at = new Date(savedAt * 1000);
   const two = (n: number): string => String(n).padStart(2, '0');
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
 /** Newest first; each line fits the terminal. */
