@@ -4,18 +4,19 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { settings } from '@/config/settings';
-import { itemsOf, recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
+import { itemsToSave } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { MESSAGE_STARTED } from '@/pipeline/result';
+import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
 import { writeError, writeHint } from './messages';
-import { progressView, silentView, statusLine, type Position } from './progress';
+import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
 import { shown } from './terminalText';
 
 export type Kind = 'profile' | 'video' | 'picture';
@@ -121,48 +122,50 @@ async function skippedIfSaved(
   };
 }
 
-/** A file saved without its row is a failure, and still a saved file: it keeps its path. */
+/** What one item's save means for the link: a saved file, or a failure (which may keep a path). */
 type Transfer =
   | { ok: true; path: string; bytes: number | null }
   | { ok: false; error: Told; path: string | null };
 
-/** One file: handed over, recorded, and followed to its end. */
-async function transfer(
-  record: InstaModel,
-  link: string,
-  run: LinkRun,
-  first: boolean,
-): Promise<Transfer> {
-  const label = shown(record.fileName ?? 'null');
-  const view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
-  try {
-    const started = await startDownload(record);
-    if (!started.ok) return { ok: false, error: tell(run, link, started), path: null };
-    const { task } = started;
-    task.onProgress(({ received, total }) => view.bytes(received, total));
-    if (!run.quiet && first) toast.show(MESSAGE_STARTED);
-    const recording = recordDownload(
-      withStoragePath(record, started.storagePath, started.fileName),
-    );
-    const outcome = await task.done;
-    if (!outcome.ok) {
-      view.stop();
-      tell(run, link, { message: 'Download failed', cause: `${label}: ${outcome.error}` });
-      const recorded = await recording;
-      if (!recorded.ok) tell(run, link, recorded);
-      return { ok: false, error: { message: outcome.error }, path: null };
-    }
-    view.complete();
-    // A saved file without its row would be a failure reported as success.
-    const recorded = await recording;
-    if (!recorded.ok) {
-      tell(run, link, recorded, `; the file is saved: ${started.storagePath}`);
-      return { ok: false, error: recorded, path: started.storagePath };
-    }
-    return { ok: true, path: started.storagePath, bytes: outcome.bytes };
-  } finally {
-    view.stop();
+/** What one item's save means for the link, told as it ends. */
+function told(save: ItemSave, link: string, run: LinkRun): Transfer {
+  if (!save.ok && save.kind !== 'transferFailed') {
+    return { ok: false, error: tell(run, link, save), path: null };
   }
+  if (!save.ok) {
+    const label = shown(save.item.fileName ?? 'null');
+    tell(run, link, { message: save.message, cause: `${label}: ${save.cause ?? ''}` });
+    if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
+    return { ok: false, error: { message: save.cause ?? save.message }, path: null };
+  }
+  // A saved file without its row would be a failure reported as success.
+  if (!save.recording.ok) {
+    tell(run, link, save.recording, `; the file is saved: ${save.storagePath}`);
+    return { ok: false, error: save.recording, path: save.storagePath };
+  }
+  return { ok: true, path: save.storagePath, bytes: save.bytes };
+}
+
+/** Every item in turn, each handed over, recorded and followed to its end. */
+async function transferAll(record: InstaModel, link: string, run: LinkRun): Promise<Transfer[]> {
+  const transfers: Transfer[] = [];
+  let view: ProgressView = silentView;
+  await saveRecord(record, {
+    follow: true,
+    onStarted(item, _task, index) {
+      const label = shown(item.fileName ?? 'null');
+      view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
+      if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
+    },
+    onProgress: (_item, { received, total }) => view.bytes(received, total),
+    onItem(save) {
+      if (save.ok) view.complete();
+      view.stop();
+      view = silentView;
+      transfers.push(told(save, link, run));
+    },
+  });
+  return transfers;
 }
 
 export async function downloadLink(link: string, run: LinkRun): Promise<LinkResult> {
@@ -196,7 +199,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, found, record);
   }
   // Another link form (or a profile's link) of a post that is saved already.
-  const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
+  const items = itemsToSave(record);
   const same = await skippedIfSaved(
     link,
     items.map((item) => ({ shortcode: item.shortcode })),
@@ -208,8 +211,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   const paths: string[] = [];
   let bytes: number | null = 0;
   let error: Told | null = null;
-  for (const [i, item] of items.entries()) {
-    const done = await transfer(item, link, run, i === 0);
+  for (const done of await transferAll(record, link, run)) {
     if (!done.ok) {
       error ??= done.error;
       if (done.path !== null) paths.push(done.path);
