@@ -15,6 +15,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       roots: ['<rootDir>/test/core'],
+      setupFiles: ['<rootDir>/test/core/setup.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
       // string-width and its helpers ship as ES modules only.

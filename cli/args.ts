@@ -16,6 +16,12 @@ export interface DownloadOptions {
   force: boolean;
   /** A Netscape cookies.txt file whose service cookies go with every lookup. */
   cookies: string | null;
+  /** The proxy of this run's lookups and downloads, over the environment's. */
+  proxy: string | null;
+  /** How often a request is tried again; null keeps the default. */
+  retries: number | null;
+  /** How many links run at once. */
+  jobs: number;
   /** Seconds between the starts of two lookups (--sleep-requests). */
   sleepRequests: number | null;
 }
@@ -84,6 +90,32 @@ export const OPTIONS = {
     help:
       "send the service's session cookies from FILE (Netscape cookies.txt, as browser " +
       'extensions export it) with every lookup',
+  },
+  proxy: {
+    type: 'string',
+    value: 'URL',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'send the lookups and the downloads through the proxy at URL ' +
+      '(http://[USER:PASSWORD@]HOST:PORT), instead of HTTPS_PROXY and HTTP_PROXY',
+  },
+  retries: {
+    type: 'string',
+    value: 'N',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'try a lookup or a download again up to N times (0 to 10, default 3) after a reset ' +
+      'connection, a 5xx or a 429; a broken download goes on where it stopped',
+  },
+  jobs: {
+    type: 'string',
+    short: 'j',
+    value: 'N',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: 'run N links of the batch at once (1 to 8, default 1)',
   },
   'sleep-requests': {
     type: 'string',
@@ -227,6 +259,30 @@ function downloadOnly(collected: Collected, what: string): void {
 
 const RECORD_ID = /^[0-9]{1,15}$/;
 
+function wholeNumber(name: OptionName, value: string | undefined, min: number, max: number) {
+  if (value === undefined) return null;
+  const n = /^[0-9]{1,2}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min && n <= max)) {
+    throw new UsageError(`${spelled(name)} takes a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+// The address is never repeated: it may hold a password.
+function proxyAddress(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.host) {
+    throw new UsageError('--proxy takes an http:// or https:// address with a host');
+  }
+  return value;
+}
+
 function sleepSeconds(text: string | undefined): number | null {
   if (text === undefined) return null;
   const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
@@ -281,6 +337,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     json,
     force: flags.has('force'),
     cookies: values.get('cookies') ?? null,
+    proxy: proxyAddress(values.get('proxy')),
+    retries: wholeNumber('retries', values.get('retries'), 0, 10),
+    jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
     sleepRequests: sleepSeconds(values.get('sleep-requests')),
   });
 }

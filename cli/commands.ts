@@ -17,6 +17,7 @@ import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
 import { paceLookups } from '@/pipeline/lookupPacing';
 import { nodeDownloadManager } from '@/platform/downloader/node';
+import { onRetry } from '@/platform/http/retry';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
@@ -72,16 +73,37 @@ async function download(
   await openHistory();
   await keepFoundIds();
   await initializeDownloader();
+  // Each retry is a line of its own; none with --quiet.
+  onRetry(quiet ? null : (line) => process.stderr.write(`${line}\n`));
   paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0 };
-  for (const [i, entry] of links.entries()) {
-    const position = { index: i + 1, count: links.length };
-    const result = await downloadEntry(entry, { position, quiet, force: command.force });
-    report(result, command.json);
-    tally[result.status]++;
-  }
+  // With -j, links run side by side; their lookups still go one after the other, paced as
+  // always, and each link reports (stdout, history row) as it ends.
+  const lookups = oneAtATime();
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < links.length) {
+      const i = next++;
+      const position = { index: i + 1, count: links.length };
+      const run = { position, quiet, force: command.force, lookups };
+      const result = await downloadEntry(links[i], run);
+      report(result, command.json);
+      tally[result.status]++;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(command.jobs, links.length) }, worker));
   if (!quiet && links.length > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
+}
+
+/** Runs the tasks it is given one after the other, in the order given. */
+function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (task) => {
+    const run = last.then(task, task);
+    last = run.catch(() => undefined);
+    return run;
+  };
 }
 
 /** Query ids the lookup finds are kept beside the history. */
@@ -148,6 +170,18 @@ function report(result: LinkResult, json: boolean): void {
 
 /** The run's settings: the environment's, with the command's options over them. */
 function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }): Settings {
+  const sources = { env: processEnvironment(), buildTime: buildTimeValues() };
+  const network = (base: Settings): Partial<Settings> =>
+    command.kind !== 'download'
+      ? {}
+      : {
+          ...(command.proxy === null
+            ? {}
+            : { proxy: { ...base.proxy, http: command.proxy, https: command.proxy } }),
+          ...(command.retries === null ? {} : { retries: command.retries }),
+          // Lines, not bars, when several links show their progress at once.
+          ...(command.jobs > 1 ? { parallelLinks: command.jobs, plainProgress: true } : {}),
+        };
   const overrides: Partial<Settings> = {
     ...(verbose ? { verbose: true } : {}),
     ...(command.kind === 'download' && command.outputDir !== null
@@ -161,7 +195,8 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
       : {}),
   };
   try {
-    return loadSettings({ env: processEnvironment(), buildTime: buildTimeValues(), overrides });
+    const base = loadSettings({ ...sources, overrides });
+    return loadSettings({ ...sources, overrides: { ...overrides, ...network(base) } });
   } catch (error) {
     // A variable that cannot be read is the user's to mend, as a bad input file is.
     if (error instanceof SettingsError) throw new InputError(error.message);

@@ -50,6 +50,8 @@ export interface LinkRun {
   force: boolean;
   /** FILE:LINE of a link from a list, which its failures name first. */
   where?: string | null;
+  /** Where the lookups of links run side by side take their turns; by default at once. */
+  lookups?: <T>(task: () => Promise<T>) => Promise<T>;
 }
 
 function summary(record: InstaModel): string {
@@ -179,7 +181,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (known !== null) return known;
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
-  const found = await lookUp(check.link).finally(status.clear);
+  const lookups = run.lookups ?? ((task) => task());
+  const found = await lookups(() => lookUp(check.link)).finally(status.clear);
   const { record } = found;
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);

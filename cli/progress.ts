@@ -83,7 +83,8 @@ export function terminalWidth(): number {
 
 /** One line on a terminal that the next output replaces; nothing elsewhere or for "". */
 export function statusLine(text: string): { clear(): void } {
-  if (text === '' || process.stderr.isTTY !== true) return { clear() {} };
+  // Plain lines (CI, or links side by side) have no line to rewrite.
+  if (text === '' || !wantsBar()) return { clear() {} };
   // The last column is left free: writing into it wraps on some terminals.
   process.stderr.write(cut(`${printable(text)}\u2026`, terminalWidth() - 1));
   return {

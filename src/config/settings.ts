@@ -91,6 +91,24 @@ const settingsSchema = z.object({
   /** Node only: replaces every download job's time-out (tests shorten it). */
   downloadTimeoutMs: positive.nullable(),
   /**
+   * Node only: how often a lookup or a download that met a reset connection, a 5xx or a 429 is
+   * tried again, and the first wait between tries (doubled each time, with jitter) when the
+   * server does not say how long to wait.
+   */
+  retries: z.number().int().min(0).max(10),
+  retryDelayMs: positive,
+  /** Node only: the proxies of the lookups and the downloads; null goes direct. */
+  proxy: z
+    .object({
+      http: z.string().min(1).nullable(),
+      https: z.string().min(1).nullable(),
+      /** Hosts that go direct, as curl reads NO_PROXY. */
+      noProxy: z.string().nullable(),
+    })
+    .readonly(),
+  /** Node only: how many links of a batch run at once. */
+  parallelLinks: z.number().int().min(1).max(8),
+  /**
    * The most bytes a compressed download may decode to; null for the rule of thumb (a multiple
    * of the bytes sent, at most 4 GiB), so a small reply cannot fill the disk.
    */
@@ -256,6 +274,15 @@ export function loadSettings(sources: SettingSources = {}): Settings {
       node('CLIPVAULT_DOWNLOAD_TIMEOUT_MS') === undefined
         ? null
         : count('CLIPVAULT_DOWNLOAD_TIMEOUT_MS', 1),
+    retries: 3,
+    retryDelayMs: count('CLIPVAULT_RETRY_DELAY_MS', 1000),
+    proxy: {
+      // As curl and undici read them; the upper-case form wins.
+      http: node('HTTP_PROXY') ?? node('http_proxy') ?? null,
+      https: node('HTTPS_PROXY') ?? node('https_proxy') ?? null,
+      noProxy: node('NO_PROXY') ?? node('no_proxy') ?? null,
+    },
+    parallelLinks: 1,
     downloadMaxDecodedBytes:
       node('CLIPVAULT_DOWNLOAD_MAX_DECODED_BYTES') === undefined
         ? null

@@ -6,9 +6,12 @@ import fs from 'node:fs';
 export class FileSink {
   private fd: number | null;
 
-  /** Creates the file; fails when something already stands at `path`. */
-  constructor(path: string) {
-    this.fd = fs.openSync(path, 'wx');
+  /**
+   * Creates the file, failing when something already stands at `path`; or, with 'a', writes on
+   * at the end of the file there.
+   */
+  constructor(path: string, mode: 'wx' | 'a' = 'wx') {
+    this.fd = fs.openSync(path, mode);
   }
 
   /** Writes the whole piece; throws when the file cannot take it. */

@@ -1,7 +1,7 @@
 // The download manager on Node: plain HTTP(S) GETs over the process's undici dispatcher, streamed
 // to disk. Each body goes to a hidden temporary file in the job's folder and takes its final name
 // only once it is complete, so a partial file never stands under that name.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { Transform, Writable } from 'node:stream';
@@ -15,6 +15,15 @@ import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { decodersFor, isZlibError } from '@/platform/http/contentCoding';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import {
+  isResetError,
+  isRetryableStatus,
+  nextWait,
+  retryAfterMs,
+  shownAddress,
+  sleep,
+  tellRetry,
+} from '@/platform/http/retry';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
@@ -76,6 +85,122 @@ interface Transfer {
   lastStep: number;
 }
 
+/** The server's copy is not the one the part file holds: the part goes, the try starts over. */
+class StartOver extends Error {
+  constructor() {
+    super('the file changed on the server');
+  }
+}
+
+function nameDigest(finalName: string): string {
+  return createHash('sha256').update(finalName).digest('hex').slice(0, 12);
+}
+
+/**
+ * The temporary name of a file that a later try may continue: the same for the same name, with
+ * the id of the process writing it, or without one for a part kept for a later run.
+ */
+function resumableName(finalName: string, pid?: number): string {
+  return temporaryName(nameDigest(finalName), pid);
+}
+
+/** Moves a part and its note to `to`; a part that cannot be kept goes. */
+async function keepPart(from: string, to: string): Promise<void> {
+  try {
+    await fsp.rename(metaPathOf(from), metaPathOf(to));
+    await fsp.rename(from, to);
+  } catch {
+    await fsp.rm(from, { force: true }).catch(() => undefined);
+    await fsp.rm(metaPathOf(from), { force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * Takes over a part of the same file that an earlier run kept, or left when it was killed, so
+ * this transfer can go on from it rather than the sweep removing it.
+ */
+async function claimKeptPart(dir: string, finalName: string, own: string): Promise<void> {
+  const digest = nameDigest(finalName);
+  let names: string[];
+  try {
+    names = await fsp.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const match = /^\.cv-(?:(\d{1,10})-)?([0-9a-f]{12})\.part$/.exec(name);
+    if (match === null || match[2] !== digest) continue;
+    const writer = match[1] === undefined ? null : Number(match[1]);
+    if (writer !== null && isRunning(writer)) continue;
+    const part = path.join(dir, name);
+    if (resumePoint(part) === null) continue;
+    try {
+      await fsp.rename(metaPathOf(part), metaPathOf(own));
+      await fsp.rename(part, own);
+      return;
+    } catch {
+      // Another run took it first.
+    }
+  }
+}
+
+function isClientError(e: unknown): boolean {
+  return e instanceof HttpStatusError && e.status >= 400 && e.status < 500;
+}
+
+/** The part file's companion, which names the copy of the file it holds. */
+function metaPathOf(partPath: string): string {
+  return `${partPath}.meta`;
+}
+
+/** A strong validator of the reply: its ETag, else its Last-Modified; null without one. */
+function validatorOf(headers: Headers): string | null {
+  const etag = header(headers, 'etag');
+  if (etag !== null && !etag.startsWith('W/')) return etag;
+  return header(headers, 'last-modified');
+}
+
+/** Writes down which copy the part holds, when the server can send the rest of it later. */
+function noteValidator(partPath: string, headers: Headers, encoding: string | null): void {
+  const validator = validatorOf(headers);
+  const ranges = header(headers, 'accept-ranges') === 'bytes' || header(headers, 'content-range');
+  const plain = encoding === null || encoding.trim().toLowerCase() === 'identity';
+  if (validator !== null && ranges && plain && !/[\r\n]/.test(validator)) {
+    fs.writeFileSync(metaPathOf(partPath), JSON.stringify({ validator }));
+  } else {
+    fs.rmSync(metaPathOf(partPath), { force: true });
+  }
+}
+
+/** Where a kept part file stops, and the copy it holds; null when there is none to continue. */
+function resumePoint(partPath: string): { offset: number; validator: string } | null {
+  try {
+    const stat = fs.lstatSync(partPath);
+    if (!stat.isFile() || stat.size === 0) return null;
+    const meta = JSON.parse(fs.readFileSync(metaPathOf(partPath), 'utf8')) as {
+      validator?: unknown;
+    };
+    if (typeof meta.validator !== 'string' || /[\r\n]/.test(meta.validator)) return null;
+    return { offset: stat.size, validator: meta.validator };
+  } catch {
+    return null;
+  }
+}
+
+function isResumable(partPath: string): boolean {
+  return resumePoint(partPath) !== null;
+}
+
+/** "bytes START-END/TOTAL" of a 206; null when it does not read so. */
+function contentRange(headers: Headers): { start: number; total: number } | null {
+  const match = /^bytes (\d{1,15})-(\d{1,15})\/(\d{1,15})$/.exec(
+    header(headers, 'content-range') ?? '',
+  );
+  if (match === null) return null;
+  const [start, end, total] = match.slice(1).map(Number);
+  return end < start || end >= total ? null : { start, total };
+}
+
 export class NodeDownloadManager implements DownloadManager {
   private readonly callback = callbackSlot((line) => this.log(line));
   private step = 10;
@@ -119,25 +244,32 @@ export class NodeDownloadManager implements DownloadManager {
   private async run(url: URL, job: DownloadJob, control: TaskControl): Promise<void> {
     const taskId = control.task.id;
     const finalPath = path.join(job.savedDir, job.fileName);
+    // The same name for each try of the same file, so a later one can take up where it broke;
+    // another transfer of that name in this process gets a name of its own.
+    const own = path.join(job.savedDir, resumableName(job.fileName, process.pid));
     const transfer: Transfer = {
       job,
       control,
-      partPath: this.newPartPath(job.savedDir),
+      partPath: this.partFiles.has(own) ? this.newPartPath(job.savedDir) : own,
       watch: null,
       received: 0,
       total: null,
       head: null,
       lastStep: -1,
     };
+    this.partFiles.add(transfer.partPath);
+    if (transfer.partPath === own) await claimKeptPart(job.savedDir, job.fileName, own);
     let decodedPath: string | null = null;
     let outcome: DownloadOutcome;
     // Leftovers of killed runs go while the request is on its way.
     const cleared = sweepStaleParts(nodeFolder(job.savedDir), {
-      keep: new Set([...this.partFiles].map((p) => path.basename(p))),
+      keep: new Set(
+        [...this.partFiles].flatMap((p) => [path.basename(p), path.basename(metaPathOf(p))]),
+      ),
       isRunning,
     });
     try {
-      const encoding = await this.fetchInto(url, transfer);
+      const encoding = await this.fetchWithRetries(url, transfer);
       const decoders = decodersFor(encoding);
       if (decoders === null) throw new Error(`unknown content encoding ${encoding}`);
       let whole = transfer.partPath;
@@ -152,13 +284,22 @@ export class NodeDownloadManager implements DownloadManager {
       await fsp.rename(whole, finalPath);
       this.partFiles.delete(whole);
       if (whole !== transfer.partPath) await fsp.rm(transfer.partPath, { force: true });
+      await fsp.rm(metaPathOf(transfer.partPath), { force: true });
       this.partFiles.delete(transfer.partPath);
       outcome = { ok: true, path: finalPath, bytes: transfer.received };
     } catch (e) {
+      // A part the server can continue stays for a later run, under a name without this
+      // process's id (the sweep takes the parts of ended writers); anything else goes.
+      const keep = isResumable(transfer.partPath) && !isClientError(e);
       for (const part of [transfer.partPath, decodedPath]) {
         if (part === null || !this.partFiles.has(part)) continue;
-        await fsp.rm(part, { force: true }).catch(() => undefined);
         this.partFiles.delete(part);
+        if (keep && part === transfer.partPath) {
+          await keepPart(part, path.join(job.savedDir, resumableName(job.fileName)));
+          continue;
+        }
+        await fsp.rm(part, { force: true }).catch(() => undefined);
+        await fsp.rm(metaPathOf(part), { force: true }).catch(() => undefined);
       }
       outcome = { ok: false, path: finalPath, bytes: transfer.received, error: errorText(e) };
     } finally {
@@ -177,14 +318,66 @@ export class NodeDownloadManager implements DownloadManager {
     control.settle(outcome);
   }
 
+  /** Tries again after a reset connection, a 5xx or a 429, from where the part file stops. */
+  private async fetchWithRetries(url: URL, transfer: Transfer): Promise<string | null> {
+    const { retries, retryDelayMs, lookupReplyLimits } = settings();
+    const policy = {
+      retries,
+      baseMs: retryDelayMs,
+      deadline: Date.now() + lookupReplyLimits.totalMs,
+    };
+    let startedOver = false;
+    for (let retry = 1; ; retry++) {
+      try {
+        return await this.fetchInto(url, transfer);
+      } catch (e) {
+        if (e instanceof StartOver && !startedOver) {
+          // The server's copy changed under the part: once more, from the start, at once.
+          startedOver = true;
+          fs.rmSync(transfer.partPath, { force: true });
+          fs.rmSync(metaPathOf(transfer.partPath), { force: true });
+          retry--;
+          continue;
+        }
+        const why =
+          e instanceof HttpStatusError
+            ? isRetryableStatus(e.status)
+              ? `HTTP ${e.status}`
+              : null
+            : isResetError(e)
+              ? 'connection reset'
+              : null;
+        const asked =
+          e instanceof HttpStatusError ? retryAfterMs(header(e.headers, 'retry-after')) : null;
+        const wait = why === null ? null : nextWait(policy, retry, asked);
+        if (wait === null || why === null) throw e;
+        tellRetry(shownAddress(url), why, wait, retry, retries);
+        await sleep(wait);
+      }
+    }
+  }
+
   /**
    * Streams the body into the part file, following a few redirects; resolves with the reply's
-   * Content-Encoding. The watch covers connecting and every silence in the transfer.
+   * Content-Encoding. The watch covers connecting and every silence in the transfer. A part
+   * file from an earlier try is continued where the server can (a 206 for the same copy), and
+   * started over where it cannot.
    */
   private async fetchInto(start: URL, transfer: Transfer): Promise<string | null> {
     const { job } = transfer;
     const watch = transferWatch(timeoutFor(job), settings().downloadSpeedFloor, start.host);
     transfer.watch = watch;
+    transfer.head = null;
+    transfer.total = null;
+    transfer.received = 0;
+    const resume = resumePoint(transfer.partPath);
+    // A compressed body could not be checked against its length; a server that compresses
+    // anyway is decoded.
+    const headers: Record<string, string> = { 'accept-encoding': 'identity', ...job.headers };
+    if (resume !== null) {
+      headers.range = `bytes=${resume.offset}-`;
+      headers['if-range'] = resume.validator;
+    }
     let url = start;
     try {
       for (let hop = 0; ; hop++) {
@@ -197,26 +390,38 @@ export class NodeDownloadManager implements DownloadManager {
               origin: url.origin,
               path: `${url.pathname}${url.search}`,
               method: 'GET',
-              // A compressed body could not be checked against its length; a server that
-              // compresses anyway is decoded.
-              headers: { 'accept-encoding': 'identity', ...job.headers },
+              headers,
               signal: watch.signal,
             },
-            ({ statusCode, headers }) => {
+            ({ statusCode: status, headers: replied }) => {
               watch.answered();
-              const status = statusCode;
-              const to = header(headers, 'location');
+              const to = header(replied, 'location');
               if (REDIRECT_STATUSES.has(status) && to !== null) {
                 location = to;
                 return discard();
               }
-              if (status < 200 || status > 299) throw new HttpStatusError(status, url, headers);
-              encoding = header(headers, 'content-encoding');
-              const coding = header(headers, 'transfer-encoding') ?? '';
+              const continued = status === 206 && resume !== null;
+              if (continued) {
+                const range = contentRange(replied);
+                if (range === null || range.start !== resume.offset) {
+                  throw new Error('a partial reply for another range than asked');
+                }
+                if (validatorOf(replied) !== resume.validator) throw new StartOver();
+                transfer.total = range.total;
+                transfer.received = resume.offset;
+              } else if (status === 416 && resume !== null) {
+                throw new StartOver();
+              } else if (status < 200 || status > 299 || status === 206) {
+                throw new HttpStatusError(status, url, replied);
+              } else {
+                transfer.total = declaredLength(replied);
+              }
+              encoding = header(replied, 'content-encoding');
+              const coding = header(replied, 'transfer-encoding') ?? '';
               transfer.head = { chunked: /(^|,)\s*chunked\s*$/i.test(coding) };
-              transfer.total = declaredLength(headers);
-              sink = new FileSink(transfer.partPath);
-              this.partFiles.add(transfer.partPath);
+              if (!continued) fs.rmSync(transfer.partPath, { force: true });
+              noteValidator(transfer.partPath, replied, encoding);
+              sink = new FileSink(transfer.partPath, continued ? 'a' : 'wx');
               // First report once the part file stands, so a listener at 0% can find it.
               this.progress(transfer);
               return this.sinkStream(sink, transfer);
@@ -232,10 +437,19 @@ export class NodeDownloadManager implements DownloadManager {
           if (total !== null && received !== total) {
             throw new Error(`body ended after ${received} of ${total} bytes`);
           }
+          // What stands on disk is what takes the name.
+          const onDisk = fs.statSync(transfer.partPath).size;
+          if (total !== null && onDisk !== total) {
+            throw new Error(`the file has ${onDisk} of ${total} bytes`);
+          }
           return encoding;
         }
         const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
         if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
+        // Media fetched over TLS never come over plain HTTP, as on Android.
+        if (url.protocol === 'https:' && next.protocol === 'http:') {
+          throw new Error(`a redirect from https to http refused at ${url.host}`);
+        }
         url = next;
       }
     } finally {
@@ -250,11 +464,12 @@ export class NodeDownloadManager implements DownloadManager {
     if ((e as { code?: unknown } | null)?.code !== 'UND_ERR_SOCKET') return e;
     // The server closed the connection: say where in the reply.
     const { total, received, head } = transfer;
-    if (head === null) return new Error(`connection closed before a reply from ${url.host}`);
+    const closed = (message: string) => Object.assign(new Error(message), { code: 'ECONNRESET' });
+    if (head === null) return closed(`connection closed before a reply from ${url.host}`);
     if (total !== null && received < total) {
-      return new Error(`body ended after ${received} of ${total} bytes`);
+      return closed(`body ended after ${received} of ${total} bytes`);
     }
-    if (head.chunked) return new Error('body ended before its last chunk');
+    if (head.chunked) return closed('body ended before its last chunk');
     return e;
   }
 

@@ -19,10 +19,11 @@ export function typedTemporaryName(hex: string, finalName: string): string {
   return `cv-${hex}${extension}`;
 }
 
-// Ours: the current forms, and the earlier ".<final name>.<12 hex>.part".
+// Ours: the current forms (with the note of what a kept part holds), and the earlier
+// ".<final name>.<12 hex>.part".
 const OURS =
-  /^\.cv-(\d{1,10}-)?[0-9a-f]{12}\.part$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
-const WRITER = /^\.cv-(\d{1,10})-[0-9a-f]{12}\.part$/;
+  /^\.cv-(\d{1,10}-)?[0-9a-f]{12}\.part(\.meta)?$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+const WRITER = /^\.cv-(\d{1,10})-[0-9a-f]{12}\.part(\.meta)?$/;
 
 /** A transfer still running touches its file all the time; a day without a write is abandoned. */
 export const STALE_AFTER_MS = 24 * 60 * 60 * 1000;

@@ -1,26 +1,56 @@
 // Node: the one undici dispatcher of the process. The lookups and the downloads share it, so a
-// batch of links keeps one connection to each host where the server allows it.
-import { Agent, type Dispatcher } from 'undici';
+// batch of links keeps its connections to each host where the server allows it, and both go
+// through the same proxy under the same certificate rule.
+import { Agent, EnvHttpProxyAgent, type Dispatcher } from 'undici';
+
+import { settings, type Settings } from '@/config/settings';
 
 // Certificates are always checked, whatever NODE_TLS_REJECT_UNAUTHORIZED says; a private
 // authority is trusted through NODE_EXTRA_CA_CERTS, which Node reads at start.
 const TLS = { rejectUnauthorized: true } as const;
-// As Node's fetch had it: the time-outs of each request are watched by the callers.
+// As Node's fetch had it; the silences and whole-reply time-outs are watched by the callers,
+// with their own words.
 const CONNECT_TIMEOUT_MS = 10000;
 
-function makeDispatcher(): Dispatcher {
-  return new Agent({
-    connect: { ...TLS, timeout: CONNECT_TIMEOUT_MS },
-    // The callers watch silences and whole-reply time-outs themselves, with their own words.
+/**
+ * A dispatcher for these settings. `tls` adds to the certificate rule (a test's own authority);
+ * it never loosens it.
+ */
+export function makeDispatcher({ proxy }: Settings, tls: { ca?: string } = {}): Dispatcher {
+  const options = {
+    connect: { ...tls, ...TLS, timeout: CONNECT_TIMEOUT_MS },
     headersTimeout: 0,
     bodyTimeout: 0,
+  };
+  if (proxy.http === null && proxy.https === null) return new Agent(options);
+  // Empty values, not absent ones: the agent would read the environment itself otherwise.
+  return new EnvHttpProxyAgent({
+    ...options,
+    httpProxy: proxy.http ?? '',
+    httpsProxy: proxy.https ?? '',
+    noProxy: proxy.noProxy ?? '',
+    proxyTls: { ...tls, ...TLS },
+    // Plain requests go to the proxy as they are; https ones through a CONNECT tunnel.
+    proxyTunnel: false,
   });
 }
 
 let made: Dispatcher | null = null;
 
-/** The process's dispatcher, made on first use. */
+/** The process's dispatcher, made on first use from the run's settings. */
 export function sharedDispatcher(): Dispatcher {
-  made ??= makeDispatcher();
+  made ??= makeDispatcher(settings());
   return made;
+}
+
+/** A proxy address as it may be shown: its user and password left out. */
+export function shownProxy(address: string): string {
+  try {
+    const url = new URL(address);
+    url.username = '';
+    url.password = '';
+    return url.href;
+  } catch {
+    return 'the proxy';
+  }
 }

@@ -10,6 +10,15 @@ import { settings, type ReplyLimits } from '@/config/settings';
 import { decodersFor, isZlibError } from './contentCoding';
 import { sharedDispatcher } from './dispatcher';
 import { bodyCollector, watchLimits } from './limitedReply';
+import {
+  isResetError,
+  isRetryableStatus,
+  nextWait,
+  retryAfterMs,
+  shownAddress,
+  sleep,
+  tellRetry,
+} from './retry';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // As many as fetch follows.
@@ -43,14 +52,21 @@ interface Exchanged {
   body: Uint8Array;
 }
 
+export interface RetrySettings {
+  retries: number;
+  retryDelayMs: number;
+}
+
 /**
  * An HttpClient over undici, each body read as bytes, under the reply limits. `get` follows
  * redirects; `send` reports them. A body the server compressed anyway is decoded, and the cap
- * counts the decoded bytes.
+ * counts the decoded bytes. A reset connection, a 5xx or a 429 is tried again, within the
+ * whole-reply time-out; the last reply is the one answered.
  */
 export function createUndiciHttpClient(
   dispatcherOf: () => Dispatcher = sharedDispatcher,
   limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
+  retriesOf: () => RetrySettings = settings,
 ): HttpClient {
   let composed: { base: Dispatcher; view: Dispatcher } | null = null;
   const dispatcher = (): Dispatcher => {
@@ -62,9 +78,45 @@ export function createUndiciHttpClient(
     return composed.view;
   };
 
-  async function exchange(
+  type Options = {
+    method: 'GET' | 'POST';
+    headers: Readonly<Record<string, string>>;
+    body?: string;
+  };
+
+  async function exchange(url: string, options: Options, redirects: number): Promise<Exchanged> {
+    const { retries, retryDelayMs } = retriesOf();
+    const policy = { retries, baseMs: retryDelayMs, deadline: Date.now() + limitsOf().totalMs };
+    for (let retry = 1; ; retry++) {
+      let reply: Exchanged | null = null;
+      let error: unknown = null;
+      try {
+        reply = await exchangeOnce(url, options, redirects);
+      } catch (e) {
+        error = e;
+      }
+      const why =
+        reply !== null
+          ? isRetryableStatus(reply.status)
+            ? `HTTP ${reply.status}`
+            : null
+          : isResetError(error)
+            ? 'connection reset'
+            : null;
+      const asked = reply === null ? null : retryAfterMs(header(reply.headers, 'retry-after'));
+      const wait = why === null ? null : nextWait(policy, retry, asked);
+      if (wait === null || why === null) {
+        if (reply !== null) return reply;
+        throw error;
+      }
+      tellRetry(shownAddress(new URL(url)), why, wait, retry, retries);
+      await sleep(wait);
+    }
+  }
+
+  async function exchangeOnce(
     url: string,
-    options: { method: 'GET' | 'POST'; headers: Readonly<Record<string, string>>; body?: string },
+    options: Options,
     maxRedirections: number,
   ): Promise<Exchanged> {
     const limits = limitsOf();

@@ -43,6 +43,8 @@ export function commandEnv(extra: Record<string, string> = {}): NodeJS.ProcessEn
     CLIPVAULT_LINK_PREFIXES: service.prefix,
     CLIPVAULT_DOWNLOAD_DIR: downloads,
     CLIPVAULT_DB_DIR: path.join(root, 'db'),
+    // Retries wait milliseconds here (see test/core/setup.ts).
+    CLIPVAULT_RETRY_DELAY_MS: process.env.CLIPVAULT_RETRY_DELAY_MS ?? '20',
     ...extra,
   };
 }

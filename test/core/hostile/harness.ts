@@ -117,6 +117,8 @@ export function newRun(server: HostileServer, base: Record<string, string> = {})
     CLIPVAULT_LINK_PREFIXES: `${server.origin}/`,
     CLIPVAULT_DOWNLOAD_DIR: downloads,
     CLIPVAULT_DB_DIR: dbDir,
+    // Retries wait milliseconds here (see test/core/setup.ts).
+    CLIPVAULT_RETRY_DELAY_MS: process.env.CLIPVAULT_RETRY_DELAY_MS ?? '20',
     ...base,
     ...extra,
   });

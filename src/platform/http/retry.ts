@@ -1,0 +1,74 @@
+// When a request is tried again: after a reset connection, a 5xx or a 429, as long as the
+// server's Retry-After says, else after a wait that doubles each time, with jitter so that many
+// clients do not come back at once. Never after another 4xx, a framing error or a time-out.
+
+/** Errors of a connection the server or the network ended. */
+const RESET_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+
+export function isRetryableStatus(status: number): boolean {
+  return status === 429 || (status >= 500 && status <= 599);
+}
+
+export function isResetError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RESET_CODES.has(code);
+}
+
+/** The wait a Retry-After value asks for (seconds, or a date); null when it says nothing. */
+export function retryAfterMs(value: string | null, now = Date.now()): number | null {
+  if (value === null) return null;
+  const text = value.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
+/** The wait before try `retry` (1 for the first retry): base, 2 × base, 4 × base, ± 25 %. */
+export function backoffMs(retry: number, baseMs: number, random: () => number = Math.random) {
+  return Math.round(baseMs * 2 ** (retry - 1) * (0.75 + random() / 2));
+}
+
+export interface RetryPolicy {
+  /** Retries after the first try. */
+  retries: number;
+  baseMs: number;
+  /** No wait may end after this (a clock in ms, as `Date.now()`). */
+  deadline: number;
+}
+
+/**
+ * The wait before retry number `retry`, or null when there is none to make: the retries are
+ * spent, or the wait would end past the deadline.
+ */
+export function nextWait(
+  policy: RetryPolicy,
+  retry: number,
+  askedMs: number | null,
+  now = Date.now(),
+): number | null {
+  if (retry > policy.retries) return null;
+  const wait = askedMs ?? backoffMs(retry, policy.baseMs);
+  return now + wait > policy.deadline ? null : wait;
+}
+
+type RetryListener = (line: string) => void;
+let listener: RetryListener | null = null;
+
+/** Where the lines that tell of a retry go (the command's stderr); null for nowhere. */
+export function onRetry(next: RetryListener | null): void {
+  listener = next;
+}
+
+/** `what` names the request without its query, which may carry a token. */
+export function tellRetry(what: string, why: string, waitMs: number, retry: number, of: number) {
+  const seconds = waitMs >= 10000 ? Math.round(waitMs / 1000) : Math.round(waitMs / 100) / 10;
+  listener?.(`${why} from ${what}: trying again in ${seconds} s (${retry} of ${of})`);
+}
+
+/** A request's address as a retry line names it: host and path, no query, no credentials. */
+export function shownAddress(url: URL): string {
+  return `${url.host}${url.pathname}`;
+}
+
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
