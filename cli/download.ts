@@ -3,20 +3,29 @@
 // file the history already holds is not downloaded again, unless forced.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { errorText } from '@/config/errorText';
 import { settings } from '@/config/settings';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { itemsToSave } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
-import { MESSAGE_STARTED } from '@/pipeline/result';
-import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
+import {
+  failure,
+  MESSAGE_NOT_RECORDED,
+  MESSAGE_STARTED,
+  MESSAGE_TRY_LATER,
+} from '@/pipeline/result';
+import { saveItems, type ItemSave, type Recording } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
 import { writeError, writeHint } from './messages';
+import { nameByTemplate } from './nameTemplate';
 import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
+import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
 
 export type Kind = 'profile' | 'video' | 'picture';
@@ -29,7 +38,7 @@ export function kindOf(record: InstaModel): Kind {
 /** How one link ended, as --json prints it. */
 export interface LinkResult {
   link: string;
-  status: 'saved' | 'skipped' | 'failed';
+  status: 'saved' | 'skipped' | 'failed' | 'simulated';
   kind: Kind | null;
   userName: string | null;
   /** The file, saved now or before. */
@@ -40,6 +49,8 @@ export interface LinkResult {
   paths?: string[];
   /** What went wrong, in a few words, when that is known. */
   cause?: string;
+  /** --simulate: each file that would be saved. */
+  items?: SimulatedItem[];
 }
 
 export interface LinkRun {
@@ -50,6 +61,10 @@ export interface LinkRun {
   force: boolean;
   /** FILE:LINE of a link from a list, which its failures name first. */
   where?: string | null;
+  /** --name: the saved files' names by placeholders. */
+  nameTemplate?: string | null;
+  /** --simulate: look up and tell, save nothing. */
+  simulate?: boolean;
   /** Where the lookups of links run side by side take their turns; by default at once. */
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
 }
@@ -129,8 +144,17 @@ type Transfer =
   | { ok: true; path: string; bytes: number | null }
   | { ok: false; error: Told; path: string | null };
 
+async function repointed(record: InstaModel): Promise<Recording> {
+  try {
+    await DatabaseHelper.store.repoint(record);
+    return { ok: true };
+  } catch (error) {
+    return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
+  }
+}
+
 /** What one item's save means for the link, told as it ends. */
-function told(save: ItemSave, link: string, run: LinkRun): Transfer {
+async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfer> {
   if (!save.ok && save.kind !== 'transferFailed') {
     return { ok: false, error: tell(run, link, save), path: null };
   }
@@ -140,19 +164,26 @@ function told(save: ItemSave, link: string, run: LinkRun): Transfer {
     if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
     return { ok: false, error: { message: save.cause ?? save.message }, path: null };
   }
+  let recorded = save.recording;
+  // One row per shortcode: a forced copy (elsewhere, with -o) is the one the row follows.
+  if (recorded.ok && run.force) recorded = await repointed(save.item);
   // A saved file without its row would be a failure reported as success.
-  if (!save.recording.ok) {
-    tell(run, link, save.recording, `; the file is saved: ${save.storagePath}`);
-    return { ok: false, error: save.recording, path: save.storagePath };
+  if (!recorded.ok) {
+    tell(run, link, recorded, `; the file is saved: ${save.storagePath}`);
+    return { ok: false, error: recorded, path: save.storagePath };
   }
   return { ok: true, path: save.storagePath, bytes: save.bytes };
 }
 
 /** Every item in turn, each handed over, recorded and followed to its end. */
-async function transferAll(record: InstaModel, link: string, run: LinkRun): Promise<Transfer[]> {
+async function transferAll(
+  items: readonly InstaModel[],
+  link: string,
+  run: LinkRun,
+): Promise<Transfer[]> {
   const transfers: Transfer[] = [];
   let view: ProgressView = silentView;
-  await saveRecord(record, {
+  await saveItems(items, {
     follow: true,
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
@@ -160,14 +191,45 @@ async function transferAll(record: InstaModel, link: string, run: LinkRun): Prom
       if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
     },
     onProgress: (_item, { received, total }) => view.bytes(received, total),
-    onItem(save) {
+    async onItem(save) {
       if (save.ok) view.complete();
       view.stop();
       view = silentView;
-      transfers.push(told(save, link, run));
+      transfers.push(await told(save, link, run));
     },
   });
   return transfers;
+}
+
+/** Names the items by the template, in place; a failure when one comes out empty. */
+function named(items: InstaModel[], post: InstaModel, template: string): Told | null {
+  for (const [i, item] of items.entries()) {
+    const name = nameByTemplate(template, post, item, i + 1);
+    if (name === null) {
+      return { message: MESSAGE_TRY_LATER, cause: `--name gives no file name for item ${i + 1}` };
+    }
+    item.fileName = name;
+  }
+  return null;
+}
+
+async function simulation(
+  link: string,
+  record: InstaModel,
+  items: InstaModel[],
+): Promise<LinkResult> {
+  const simulated = await simulatedItems(items);
+  const known = simulated.every((i) => i.bytes !== null);
+  return {
+    link,
+    status: 'simulated',
+    kind: kindOf(record),
+    userName: record.userName,
+    path: simulated[0]?.path ?? null,
+    bytes: known ? simulated.reduce((sum, i) => sum + (i.bytes ?? 0), 0) : null,
+    error: null,
+    items: simulated,
+  };
 }
 
 export async function downloadLink(link: string, run: LinkRun): Promise<LinkResult> {
@@ -177,8 +239,10 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, tell(run, link, check));
   }
   // The link's own request address finds a saved file without asking the service.
-  const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
-  if (known !== null) return known;
+  if (run.simulate !== true) {
+    const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
+    if (known !== null) return known;
+  }
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
   const lookups = run.lookups ?? ((task) => task());
@@ -187,7 +251,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
   }
-  if (!(await isStoragePermission())) {
+  if (run.simulate !== true && !(await isStoragePermission())) {
     return failed(link, { message: 'no access to the download folder' });
   }
   if (!found.ok) {
@@ -201,8 +265,13 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     }
     return failed(link, found, record);
   }
-  // Another link form (or a profile's link) of a post that is saved already.
   const items = itemsToSave(record);
+  if (run.nameTemplate !== undefined && run.nameTemplate !== null) {
+    const unnamed = named(items, record, run.nameTemplate);
+    if (unnamed !== null) return failed(link, tell(run, link, unnamed), record);
+  }
+  if (run.simulate === true) return simulation(link, record, items);
+  // Another link form (or a profile's link) of a post that is saved already.
   const same = await skippedIfSaved(
     link,
     items.map((item) => ({ shortcode: item.shortcode })),
@@ -214,7 +283,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   const paths: string[] = [];
   let bytes: number | null = 0;
   let error: Told | null = null;
-  for (const done of await transferAll(record, link, run)) {
+  for (const done of await transferAll(items, link, run)) {
     if (!done.ok) {
       error ??= done.error;
       if (done.path !== null) paths.push(done.path);

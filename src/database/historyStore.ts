@@ -16,6 +16,7 @@ const INSERT_ROW =
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
 const SELECT_BY_ID = `SELECT * FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
+const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ? WHERE shortcode = ?`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 // Ids are reused once the newest row goes: the row must still be the claim's own.
 const DELETE_CLAIMED = `DELETE FROM ${TABLE_NAME} WHERE id = ? AND shortcode = ? AND storagePath = ?`;
@@ -88,6 +89,11 @@ export interface HistoryStore {
   ): Promise<ClaimedName>;
   /** Removes the row a claim added, unless it names another file or record by now. */
   removeClaimedRow(claim: ClaimedName, shortcode: string | null): Promise<void>;
+  /**
+   * Points the row of the record's shortcode at the record's file: a copy saved again elsewhere
+   * (the command's --force -o) is the one the row follows, so it keeps a file that is there.
+   */
+  repoint(record: InstaModel): Promise<void>;
   /** Offers the records one after the other, in their order; each settles on its own. */
   insertInOrder(records: readonly InstaModel[]): Promise<PromiseSettledResult<void>[]>;
   /**
@@ -183,6 +189,12 @@ export function createHistoryStore(
         db
           .runAsync(DELETE_CLAIMED, [claim.addedRowId, shortcode ?? 'null', claim.storagePath])
           .then(() => undefined),
+      );
+    },
+    async repoint(record) {
+      const [shortcode] = storedValues(record);
+      await tracked(
+        db.runAsync(REPOINT, [record.storagePath ?? 'null', record.fileName ?? 'null', shortcode]),
       );
     },
     insertInOrder(records) {

@@ -46,8 +46,8 @@ export interface SaveOptions {
   onStarted?(item: InstaModel, task: DownloadTask, index: number): void;
   /** Bytes of the item's transfer, where the platform tells them. */
   onProgress?(item: InstaModel, progress: DownloadProgress): void;
-  /** The item has ended, as far as this save follows it. */
-  onItem?(save: ItemSave, index: number): void;
+  /** The item has ended, as far as this save follows it; the next starts once this is done. */
+  onItem?(save: ItemSave, index: number): void | Promise<void>;
 }
 
 function stopped(
@@ -112,14 +112,19 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
  * Saves every item of the record in order, each a file and a history row of its own; an item
  * with nothing to download is passed over when others have something. Never rejects.
  */
-export async function saveRecord(
-  record: InstaModel,
+export function saveRecord(record: InstaModel, options: SaveOptions = {}): Promise<ItemSave[]> {
+  return saveItems(itemsToSave(record), options);
+}
+
+/** `saveRecord` for items already chosen (and named) by the caller, in their order. */
+export async function saveItems(
+  items: readonly InstaModel[],
   options: SaveOptions = {},
 ): Promise<ItemSave[]> {
   const saves: ItemSave[] = [];
-  for (const [index, item] of itemsToSave(record).entries()) {
+  for (const [index, item] of items.entries()) {
     const save = await saveItem(item, index, options);
-    options.onItem?.(save, index);
+    await options.onItem?.(save, index);
     saves.push(save);
   }
   return saves;
