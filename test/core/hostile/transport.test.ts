@@ -120,8 +120,8 @@ describe('a download whose framing is broken', () => {
     expect(r.stderr).toMatch(failureOf('Download failed', `${escaped(FILE)}: ${cause}`));
     expect(mediaRequests()).toBe(1);
     expect(run.folder()).toEqual([]);
-    // The job was taken, so the history keeps it, as for any failed transfer.
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+    // A first download that failed leaves no row, as for any failed transfer.
+    expect(await run.rows()).toEqual([]);
   });
 
   it('with bare line feeds is named a malformed head, once, and saves nothing', async () => {
@@ -134,7 +134,8 @@ describe('a download whose framing is broken', () => {
     );
     expect(mediaRequests()).toBe(1);
     expect(run.folder()).toEqual([]);
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+    // A first download that failed leaves no row.
+    expect(await run.rows()).toEqual([]);
   });
 });
 
@@ -179,9 +180,8 @@ describe('certificates', () => {
       expect(r.stderr).toMatch(failureOf(message, '.*(self[- ]signed|certificate)', link));
       expect(mediaRequests(secure)).toBe(0);
       expect(run.folder()).toEqual([]);
-      expect((await run.rows()).map((row) => row.fileName)).toEqual(
-        where === 'lookup' ? [] : [FILE],
-      );
+      // Refused at the lookup or at the download, a first download leaves no row.
+      expect(await run.rows()).toEqual([]);
     },
   );
 
@@ -215,8 +215,8 @@ describe('certificates', () => {
     );
     expect(mediaRequests()).toBe(0);
     expect(run.folder()).toEqual([]);
-    // The job was taken, so the history keeps it, as for any failed transfer.
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+    // A first download that failed leaves no row, as for any failed transfer.
+    expect(await run.rows()).toEqual([]);
   });
 });
 
