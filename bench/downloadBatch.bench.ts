@@ -76,6 +76,9 @@ async function parallel(): Promise<void> {
   const service = await startSampleService({ port: 0, replyDelayMs: 50 });
   const one: number[] = [];
   const four: number[] = [];
+  // From the first media request to the last media byte: the batch without the process's start.
+  const oneSpan: number[] = [];
+  const fourSpan: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const links = Array.from(
@@ -84,9 +87,15 @@ async function parallel(): Promise<void> {
       );
       for (const jobs of i % 2 === 0 ? [1, 4] : [4, 1]) {
         const place = fresh(service);
+        const before = service.transfers.length;
         try {
           const ms = await run(['-q', '-j', String(jobs), ...links], place.env);
           (jobs === 1 ? one : four).push(ms);
+          const sent = service.transfers.slice(before);
+          const span =
+            Math.max(...sent.map((t) => t.endedAt ?? t.startedAt)) -
+            Math.min(...sent.map((t) => t.startedAt));
+          (jobs === 1 ? oneSpan : fourSpan).push(span);
         } finally {
           place.done();
         }
@@ -98,8 +107,14 @@ async function parallel(): Promise<void> {
   const ratios = one.map((ms, i) => ms / four[i]);
   const worst = Math.min(...ratios);
   console.log(
-    `8 links of 10 MB, 50 ms before each reply: -j 1 ${range(one)} ms, -j 4 ${range(four)} ms, ` +
-      `${range(ratios, 2)}× faster over ${RUNS} pairs (goal >= 3: ${worst >= 3 ? 'met' : 'MISSED'})`,
+    `8 links of 10 MB, 50 ms before each reply, whole process: -j 1 ${range(one)} ms, ` +
+      `-j 4 ${range(four)} ms, ${range(ratios, 2)}× faster over ${RUNS} pairs ` +
+      `(goal >= 3: ${worst >= 3 ? 'met' : 'MISSED'})`,
+  );
+  const spans = oneSpan.map((ms, i) => ms / fourSpan[i]);
+  console.log(
+    `  first media request to last media byte: -j 1 ${range(oneSpan)} ms, ` +
+      `-j 4 ${range(fourSpan)} ms, ${range(spans, 2)}× faster`,
   );
 }
 
