@@ -4,6 +4,7 @@
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { clipboard } from '@/platform/clipboard';
+import { ClipboardRefusedError } from '@/platform/clipboard/refused';
 
 import { checkLink, type LinkCheck } from './link';
 import { getStringAsync, LAST_SEARCH_KEY, setValue } from './preferences';
@@ -12,7 +13,7 @@ import { failure, type Failure } from './result';
 /** `text` is what the link field shows; `check` is its link test, done here once. */
 export type Arrival =
   | { ok: true; text: string; check: LinkCheck }
-  | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned'>;
+  | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned' | 'refused'>;
 
 export interface ClipboardCheckOptions {
   /** Takes a link that was taken before all the same. */
@@ -29,7 +30,15 @@ export async function clipboardArrival({
   isForce = false,
   stillWanted = () => true,
 }: ClipboardCheckOptions = {}): Promise<Arrival> {
-  const text = await clipboard.getPlainText();
+  let text: string | null;
+  try {
+    text = await clipboard.getPlainText();
+  } catch (error) {
+    // The message says how to allow it; the caller decides whether to show it.
+    if (error instanceof ClipboardRefusedError) return failure('refused', error.howToAllow);
+    devLog('Clipboard error: ' + errorText(error));
+    text = null;
+  }
   if (text === null || text === '') return failure('noText', 'The clipboard holds no text');
   if (!stillWanted()) return failure('abandoned', 'Nobody waits for the clipboard any more');
   const check = checkLink(text);

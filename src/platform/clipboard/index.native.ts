@@ -1,15 +1,20 @@
 import * as Clipboard from 'expo-clipboard';
 
+import { ClipboardRefusedError } from './refused';
 import type { ClipboardService } from './types';
+
+const HOW_TO_ALLOW =
+  'The phone does not let the app read the clipboard now: open the app again, or share the link to it';
 
 export const clipboard: ClipboardService = {
   async getPlainText(): Promise<string | null> {
+    let text: string;
     try {
       if (!(await Clipboard.hasStringAsync())) return null;
-      const text = await Clipboard.getStringAsync();
-      return text === '' ? null : text;
+      text = await Clipboard.getStringAsync();
     } catch {
-      return null;
+      throw new ClipboardRefusedError(HOW_TO_ALLOW);
     }
+    return text === '' ? null : text;
   },
 };

@@ -9,6 +9,7 @@ import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { NativeFacebookAd } from '@/ui/FacebookAds';
+import { Label } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
 import { PostInfoCard } from '@/ui/PostInfoCard';
 
@@ -99,6 +100,13 @@ export function DownloadsHistory(): React.JSX.Element {
         ListHeaderComponent={
           <PageHeader title="Download History" onBack={() => navigation.goBack()} />
         }
+        ListEmptyComponent={
+          state.loaded ? (
+            <Label preset="body" testID="history-empty" style={styles.empty}>
+              No downloads yet.
+            </Label>
+          ) : null
+        }
         showsVerticalScrollIndicator={false}
       />
       <FileDialogOperation
@@ -117,4 +125,5 @@ function keyOf(item: InstaModelMap, index: number): string {
 
 const styles = StyleSheet.create({
   ad: { marginTop: 10 },
+  empty: { marginTop: 30 },
 });

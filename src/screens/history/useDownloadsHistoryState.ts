@@ -16,6 +16,8 @@ import { toast } from '@/platform/toast';
 export interface DownloadsHistoryState {
   /** Newest first. */
   records: readonly InstaModelMap[];
+  /** Whether the rows have been read once: before that an empty list means nothing yet. */
+  loaded: boolean;
   getAllRecordsFromDB: () => Promise<void>;
   getInstaModel: (map: InstaModelMap) => InstaModel;
   /** The first half of the tap rule: remembers the record and tells where it leads. */
@@ -43,6 +45,7 @@ const onFailDownload = (): void => {};
 
 export function useDownloadsHistoryState(): DownloadsHistoryState {
   const [records, setRecords] = useState<readonly InstaModelMap[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const tappedInstaModel = useRef<InstaModel | null>(null);
   // A reload that ends after the page has gone draws nothing.
   const mounted = useRef(true);
@@ -55,7 +58,9 @@ export function useDownloadsHistoryState(): DownloadsHistoryState {
       devLog('History load error: ' + errorText(error));
       return;
     }
-    if (mounted.current) setRecords([...rows].reverse());
+    if (!mounted.current) return;
+    setRecords([...rows].reverse());
+    setLoaded(true);
   }, []);
 
   const tapEntry = useCallback(async (record: InstaModel): Promise<'viewer' | 'dialog'> => {
@@ -92,6 +97,7 @@ export function useDownloadsHistoryState(): DownloadsHistoryState {
 
   return {
     records,
+    loaded,
     getAllRecordsFromDB,
     getInstaModel,
     tapEntry,

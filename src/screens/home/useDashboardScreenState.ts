@@ -17,6 +17,8 @@ import { shareIntent } from '@/platform/shareIntent';
 import { toast } from '@/platform/toast';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
+import { nothingFoundText } from './nothingFound';
+
 export interface DashboardScreenState {
   /** The link field's text. */
   link: string;
@@ -49,7 +51,13 @@ export function useDashboardScreenState(
   const interstitial = useInterstitialCycle();
   // What a tap or a late answer reads: the latest values, not those of the drawing it came from.
   // Set together with the state.
-  const current = useRef({ link, instaModel, live: false });
+  const current = useRef({
+    link,
+    instaModel,
+    live: false,
+    /** The latest lookup still running: a download waits for it. */
+    lookup: null as Promise<void> | null,
+  });
   // The latest one, without starting the page's subscriptions again when it changes.
   const bringHome = useRef(showHome);
   useEffect(() => {
@@ -64,15 +72,24 @@ export function useDashboardScreenState(
         return;
       }
       setIsLoading(true);
-      try {
-        const found = await lookUp(check.link);
-        if (current.current.live) {
-          current.current.instaModel = found.record;
+      const page = current.current;
+      const running = (async (): Promise<void> => {
+        try {
+          const found = await lookUp(check.link);
+          if (!page.live) return;
+          page.instaModel = found.record;
           setInstaModel(found.record);
+          if (!found.ok) toast.show(nothingFoundText(found.failureClass));
+          interstitial.showFacebookInterstitialAd();
+        } finally {
+          if (page.live) setIsLoading(false);
         }
-        interstitial.showFacebookInterstitialAd();
+      })();
+      page.lookup = running;
+      try {
+        await running;
       } finally {
-        if (current.current.live) setIsLoading(false);
+        if (page.lookup === running) page.lookup = null;
       }
     },
     [interstitial],
@@ -91,13 +108,18 @@ export function useDashboardScreenState(
   const getClipboard = useCallback(
     async ({ isForce = false }: { isForce?: boolean } = {}): Promise<void> => {
       if (!current.current.live) return;
-      take(await clipboardArrival({ isForce, stillWanted: () => current.current.live }));
+      const arrival = await clipboardArrival({ isForce, stillWanted: () => current.current.live });
+      // Asked for by "Paste Link", a refusal says how to allow it; the automatic checks stay quiet.
+      if (!arrival.ok && arrival.kind === 'refused' && isForce) toast.show(arrival.message);
+      take(arrival);
     },
     [take],
   );
 
   const performDownloadAction = useCallback(async (): Promise<void> => {
     if (current.current.link === '') return;
+    // "Download" pressed while the link is still being looked up downloads what it finds.
+    await current.current.lookup?.catch(() => undefined);
     if (!(await isStoragePermission())) return;
     interstitial.showFacebookInterstitialAd();
     const { link: text, instaModel: record } = current.current;

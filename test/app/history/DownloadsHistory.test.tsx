@@ -130,11 +130,12 @@ afterEach(async () => {
 });
 
 describe('DownloadsHistory list', () => {
-  it('shows the header alone for an empty history', async () => {
+  it('shows the header and one line saying so for an empty history', async () => {
     await renderHistory();
     expect(await screen.findByText('Download History')).toBeTruthy();
     await act(async () => {});
     expect(drawnList()).toEqual([]);
+    expect(await screen.findByText('No downloads yet.')).toBeTruthy();
   });
 
   it.each([
@@ -148,6 +149,7 @@ describe('DownloadsHistory list', () => {
       await renderHistory();
       await screen.findByText('User 1');
       expect(drawnList()).toEqual(expected);
+      expect(screen.queryByText('No downloads yet.')).toBeNull();
     },
   );
 });

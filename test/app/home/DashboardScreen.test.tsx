@@ -47,6 +47,7 @@ jest.mock('@/platform/preferences', () => {
 // The phone's services.
 const mockPhone = {
   clipboard: null as string | null,
+  clipboardRefused: false,
   resumed: null as (() => void) | null,
   unsubscribedLifecycle: 0,
   shared: null as ((text: string) => void) | null,
@@ -60,9 +61,19 @@ const mockPhone = {
   hold: false,
   replyFor: (() => null) as (url: string) => HttpResponse | null,
 };
-jest.mock('@/platform/clipboard', () => ({
-  clipboard: { getPlainText: async () => mockPhone.clipboard },
-}));
+jest.mock('@/platform/clipboard', () => {
+  const { ClipboardRefusedError } = jest.requireActual<
+    typeof import('@/platform/clipboard/refused')
+  >('@/platform/clipboard/refused');
+  return {
+    clipboard: {
+      getPlainText: async () => {
+        if (mockPhone.clipboardRefused) throw new ClipboardRefusedError('Allow it like so');
+        return mockPhone.clipboard;
+      },
+    },
+  };
+});
 jest.mock('@/platform/lifecycle', () => ({
   lifecycle: {
     onResumed: (listener: () => void) => {
@@ -190,6 +201,7 @@ beforeEach(async () => {
   await setValue(LAST_SEARCH_KEY, '');
   Object.assign(mockPhone, {
     clipboard: null,
+    clipboardRefused: false,
     resumed: null,
     unsubscribedLifecycle: 0,
     shared: null,
@@ -281,6 +293,18 @@ describe('clipboard take-over', () => {
   });
 });
 
+it('a refused clipboard is quiet at start and on return; "Paste Link" says how to allow it', async () => {
+  mockPhone.clipboardRefused = true;
+  renderHome();
+  await settle();
+  await act(async () => mockPhone.resumed?.());
+  await settle();
+  expect(toastShow).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('Paste Link'));
+  await waitFor(() => expect(toastShow).toHaveBeenCalledWith('Allow it like so'));
+  expect(httpGet).not.toHaveBeenCalled();
+});
+
 describe('shared text', () => {
   it('a non-link text stays in the field with "Provide valid link" and is not fetched', async () => {
     renderHome();
@@ -345,14 +369,25 @@ describe('a link shared while another page covers the home screen', () => {
 });
 
 describe('fetching', () => {
-  it('a record without a full name shows no card, and the loading box goes', async () => {
+  it('a lookup that finds nothing shows no card, the loading box goes, and a toast says so', async () => {
     mockPhone.clipboard = EMPTY_LINK;
     renderHome();
     await waitFor(() => expect(fetchesOf(EMPTY_LINK)).toBe(1));
     await settle();
     expect(screen.queryByTestId('loading-box')).toBeNull();
     expect(screen.queryByTestId('post-info-card')).toBeNull();
-    expect(toastShow).not.toHaveBeenCalled();
+    expect(toastShow).toHaveBeenCalledTimes(1);
+    expect(toastShow.mock.calls[0][0]).toMatch(/^Try after sometime/);
+  });
+
+  it('a lookup without a connection names the cause in its toast', async () => {
+    mockPhone.replyFor = () => null;
+    mockPhone.clipboard = REEL_LINK;
+    renderHome();
+    await waitFor(() =>
+      expect(toastShow).toHaveBeenCalledWith('Try after sometime: no connection'),
+    );
+    expect(screen.queryByTestId('loading-box')).toBeNull();
   });
 
   it('with overlapping fetches the first to end removes the box and the last to end is shown', async () => {
@@ -415,6 +450,22 @@ describe('download action', () => {
     await DownloadUtils.settleHistoryWrites();
     const rows = await DatabaseHelper.getAllRecord();
     expect(rows.map((r) => r.shortcode)).toContain('Cq7ReelAbC1');
+    downloadReels.mockRestore();
+  });
+
+  it('"Download" pressed during the lookup waits for it and downloads what it found', async () => {
+    const downloadReels = jest.spyOn(DownloadUtils, 'downloadReels');
+    mockPhone.clipboard = REEL_LINK;
+    mockPhone.hold = true;
+    renderHome();
+    await waitFor(() => expect(mockPhone.pending).toHaveLength(1));
+    fireEvent.press(screen.getByText('Download'));
+    await settle();
+    expect(downloadReels).not.toHaveBeenCalled();
+    answer(REEL_LINK);
+    await waitFor(() => expect(downloadReels).toHaveBeenCalledTimes(1));
+    expect(downloadReels.mock.calls[0][1].shortcode).toBe('Cq7ReelAbC1');
+    expect(toastShow).not.toHaveBeenCalledWith('Try after sometime');
     downloadReels.mockRestore();
   });
 

@@ -1,0 +1,53 @@
+// What the home screen says when it cannot help: a lookup that finds nothing, a clipboard the
+// browser will not read, and an empty history.
+import { expect } from '@playwright/test';
+
+import { button, link, openHistory, origin, test } from './appTest';
+import { APP_CONTEXT, PHONE, pasteLinkButton, returnToApp, setClipboard } from './page';
+
+test.use(APP_CONTEXT);
+
+test('a lookup that finds nothing says so, with its cause', async ({ start, problems }) => {
+  const page = await start();
+  await setClipboard(page, link('p/CVnothing1/'));
+  await returnToApp(page);
+  // The words of the lookup's failure class follow the usual ones.
+  await expect(page.getByText(/^Try after sometime: \w.+$/).first()).toBeVisible({
+    timeout: 10000,
+  });
+  await expect(page.getByTestId('post-info-card')).toHaveCount(0);
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
+  // The browser logs the service's refusals itself; the app adds no error of its own.
+  const own = problems.filter((p) => !/Failed to load resource|CORS policy/.test(p));
+  expect(own, 'page errors').toEqual([]);
+});
+
+test('"Paste Link" with the clipboard refused says how to allow it, naming ?text=', async ({
+  browser,
+}) => {
+  // The clipboard permission refused, as the browser answers when the user has blocked it.
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await context.addInitScript(() => {
+    navigator.clipboard.readText = () =>
+      Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError'));
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin()}/`);
+    await expect(pasteLinkButton(page)).toBeVisible({ timeout: 20000 });
+    await pasteLinkButton(page).click();
+    await expect(page.getByText(/allow it in this site's settings.*\?text=/)).toBeVisible({
+      timeout: 10000,
+    });
+    await expect(button(page, 'Download')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('an empty history says so in one line', async ({ start, problems }) => {
+  const page = await start();
+  await openHistory(page);
+  await expect(page.getByText('No downloads yet.', { exact: true })).toBeVisible();
+  expect(problems, 'page errors').toEqual([]);
+});
