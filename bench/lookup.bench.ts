@@ -156,7 +156,9 @@ async function fallbackPath(): Promise<void> {
     const link = `${server.origin}/reel/Dq7TodayRl1/?igsh=bench`;
     const address = requestAddress(link) as string;
     const session = new ServiceSession();
-    const client = new InstaClient(http, { session });
+    // The page's request, then the post query as it went before the service checked the page's
+    // tokens: the late routes have a benchmark of their own (lateLookup.bench.ts).
+    const client = new InstaClient(http, { session, defaultOrder: ['page', 'post', 'profile'] });
 
     // The first lookup of a run asks for the token too; later ones ask for none.
     server.requests.length = 0;

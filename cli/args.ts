@@ -2,6 +2,7 @@
 import { parseArgs as parseNodeArgs } from 'node:util';
 
 import { closest } from './didYouMean';
+import { templateProblem } from './nameTemplate';
 
 /** Where links come from, in command-line order: a link itself, a file of links, or stdin. */
 export type LinkSource =
@@ -16,6 +17,10 @@ export interface DownloadOptions {
   force: boolean;
   /** A Netscape cookies.txt file whose service cookies go with every lookup. */
   cookies: string | null;
+  /** The saved files' names, by placeholders; null for the service's names. */
+  nameTemplate: string | null;
+  /** Looks up and tells what would be saved, saving nothing. */
+  simulate: boolean;
   /** The proxy of this run's lookups and downloads, over the environment's. */
   proxy: string | null;
   /** How often a request is tried again; null keeps the default. */
@@ -81,6 +86,24 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help: 'download again a link whose file the history already holds',
+  },
+  name: {
+    type: 'string',
+    value: 'TEMPLATE',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'name the saved files by TEMPLATE, of {user}, {shortcode}, {id} (the media id), {index} ' +
+      "(the item of a post, from 1), {date} (the post's day, YYYY-MM-DD) and {ext}; without " +
+      '{ext} the extension is added. Default: the media id, the shortcode and the extension',
+  },
+  simulate: {
+    type: 'boolean',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'look each link up and tell what would be saved (kind, owner, items, sizes when the ' +
+      'server says), saving and recording nothing',
   },
   cookies: {
     type: 'string',
@@ -257,6 +280,13 @@ function downloadOnly(collected: Collected, what: string): void {
   if (used.length > 0) throw new UsageError(`${used.join(', ')} goes with downloads, not ${what}`);
 }
 
+function templateFrom(template: string | undefined): string | null {
+  if (template === undefined) return null;
+  const problem = templateProblem(template);
+  if (problem !== null) throw new UsageError(`--name ${problem}`);
+  return template;
+}
+
 const RECORD_ID = /^[0-9]{1,15}$/;
 
 function wholeNumber(name: OptionName, value: string | undefined, min: number, max: number) {
@@ -337,6 +367,8 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     json,
     force: flags.has('force'),
     cookies: values.get('cookies') ?? null,
+    nameTemplate: templateFrom(values.get('name')),
+    simulate: flags.has('simulate'),
     proxy: proxyAddress(values.get('proxy')),
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,

@@ -28,6 +28,7 @@ import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
+import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
@@ -70,13 +71,16 @@ async function download(
     if (!quiet) process.stderr.write('No links to download.\n');
     return 0;
   }
-  await openHistory();
-  await keepFoundIds();
-  await initializeDownloader();
+  // A simulation reads and writes no history and starts no download manager.
+  if (!command.simulate) {
+    await openHistory();
+    await keepFoundIds();
+    await initializeDownloader();
+  }
   // Each retry is a line of its own; none with --quiet.
   onRetry(quiet ? null : (line) => process.stderr.write(`${line}\n`));
   paceBatch(quiet);
-  const tally = { saved: 0, skipped: 0, failed: 0 };
+  const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
   // With -j, links run side by side; their lookups still go one after the other, paced as
   // always, and each link reports (stdout, history row) as it ends.
   const lookups = oneAtATime();
@@ -85,7 +89,14 @@ async function download(
     while (next < links.length) {
       const i = next++;
       const position = { index: i + 1, count: links.length };
-      const run = { position, quiet, force: command.force, lookups };
+      const run = {
+        position,
+        quiet,
+        force: command.force,
+        lookups,
+        nameTemplate: command.nameTemplate,
+        simulate: command.simulate,
+      };
       const result = await downloadEntry(links[i], run);
       report(result, command.json);
       tally[result.status]++;
@@ -130,8 +141,14 @@ function paceBatch(quiet: boolean): void {
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
-export function batchSummary(tally: { saved: number; skipped: number; failed: number }): string {
+export function batchSummary(tally: {
+  saved: number;
+  skipped: number;
+  failed: number;
+  simulated: number;
+}): string {
   const parts = [
+    [tally.simulated, 'to save'],
     [tally.saved, 'saved'],
     [tally.skipped, 'already saved'],
     [tally.failed, 'failed'],
@@ -163,6 +180,10 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
   if (json) process.stdout.write(`${jsonText(result)}\n`);
+  else if (result.status === 'simulated' && result.kind !== null)
+    process.stdout.write(
+      `${simulationLines(result.kind, result.userName, result.items ?? []).join('\n')}\n`,
+    );
   else
     for (const path of result.paths ?? [result.path])
       if (path !== null) process.stdout.write(`${path}\n`);

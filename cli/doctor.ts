@@ -15,7 +15,9 @@ export async function runDoctor(link: string | null): Promise<number> {
   for (const line of report.lines) {
     const state = line.answered ? 'ok    ' : 'failed';
     const kind =
-      line.failureClass === null || line.failureClass === 'unknown'
+      line.failureClass === null ||
+      line.failureClass === 'unknown' ||
+      line.detail.includes(FAILURE_CLASS_TEXT[line.failureClass])
         ? ''
         : ` (${FAILURE_CLASS_TEXT[line.failureClass]})`;
     out.push(`  ${line.step.padEnd(width)}  ${state}  ${shown(line.detail, 160)}${kind}`);

@@ -3,19 +3,34 @@
 // file the history already holds is not downloaded again, unless forced.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { errorText } from '@/config/errorText';
 import { settings } from '@/config/settings';
-import { itemsOf, recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import {
+  itemsOf,
+  recordDownload,
+  startDownload,
+  withStoragePath,
+  type Recording,
+} from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
-import { MESSAGE_STARTED } from '@/pipeline/result';
+import {
+  failure,
+  MESSAGE_NOT_RECORDED,
+  MESSAGE_STARTED,
+  MESSAGE_TRY_LATER,
+} from '@/pipeline/result';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
 import { writeError, writeHint } from './messages';
+import { nameByTemplate } from './nameTemplate';
 import { progressView, silentView, statusLine, type Position } from './progress';
+import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
 
 export type Kind = 'profile' | 'video' | 'picture';
@@ -28,7 +43,7 @@ export function kindOf(record: InstaModel): Kind {
 /** How one link ended, as --json prints it. */
 export interface LinkResult {
   link: string;
-  status: 'saved' | 'skipped' | 'failed';
+  status: 'saved' | 'skipped' | 'failed' | 'simulated';
   kind: Kind | null;
   userName: string | null;
   /** The file, saved now or before. */
@@ -39,6 +54,8 @@ export interface LinkResult {
   paths?: string[];
   /** What went wrong, in a few words, when that is known. */
   cause?: string;
+  /** --simulate: each file that would be saved. */
+  items?: SimulatedItem[];
 }
 
 export interface LinkRun {
@@ -49,6 +66,10 @@ export interface LinkRun {
   force: boolean;
   /** FILE:LINE of a link from a list, which its failures name first. */
   where?: string | null;
+  /** --name: the saved files' names by placeholders. */
+  nameTemplate?: string | null;
+  /** --simulate: look up and tell, save nothing. */
+  simulate?: boolean;
   /** Where the lookups of links run side by side take their turns; by default at once. */
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
 }
@@ -128,6 +149,15 @@ type Transfer =
   | { ok: true; path: string; bytes: number | null }
   | { ok: false; error: Told; path: string | null };
 
+async function repointed(record: InstaModel): Promise<Recording> {
+  try {
+    await DatabaseHelper.store.repoint(record);
+    return { ok: true };
+  } catch (error) {
+    return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
+  }
+}
+
 /** One file: handed over, recorded, and followed to its end. */
 async function transfer(
   record: InstaModel,
@@ -156,7 +186,11 @@ async function transfer(
     }
     view.complete();
     // A saved file without its row would be a failure reported as success.
-    const recorded = await recording;
+    let recorded = await recording;
+    // One row per shortcode: a forced copy (elsewhere, with -o) is the one the row follows.
+    if (recorded.ok && run.force) {
+      recorded = await repointed(withStoragePath(record, started.storagePath, started.fileName));
+    }
     if (!recorded.ok) {
       tell(run, link, recorded, `; the file is saved: ${started.storagePath}`);
       return { ok: false, error: recorded, path: started.storagePath };
@@ -167,6 +201,37 @@ async function transfer(
   }
 }
 
+/** Names the items by the template, in place; a failure when one comes out empty. */
+function named(items: InstaModel[], post: InstaModel, template: string): Told | null {
+  for (const [i, item] of items.entries()) {
+    const name = nameByTemplate(template, post, item, i + 1);
+    if (name === null) {
+      return { message: MESSAGE_TRY_LATER, cause: `--name gives no file name for item ${i + 1}` };
+    }
+    item.fileName = name;
+  }
+  return null;
+}
+
+async function simulation(
+  link: string,
+  record: InstaModel,
+  items: InstaModel[],
+): Promise<LinkResult> {
+  const simulated = await simulatedItems(items);
+  const known = simulated.every((i) => i.bytes !== null);
+  return {
+    link,
+    status: 'simulated',
+    kind: kindOf(record),
+    userName: record.userName,
+    path: simulated[0]?.path ?? null,
+    bytes: known ? simulated.reduce((sum, i) => sum + (i.bytes ?? 0), 0) : null,
+    error: null,
+    items: simulated,
+  };
+}
+
 export async function downloadLink(link: string, run: LinkRun): Promise<LinkResult> {
   const check = checkLink(link);
   if (!check.ok) {
@@ -174,8 +239,10 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, tell(run, link, check));
   }
   // The link's own request address finds a saved file without asking the service.
-  const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
-  if (known !== null) return known;
+  if (run.simulate !== true) {
+    const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
+    if (known !== null) return known;
+  }
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
   const lookups = run.lookups ?? ((task) => task());
@@ -184,7 +251,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
   }
-  if (!(await isStoragePermission())) {
+  if (run.simulate !== true && !(await isStoragePermission())) {
     return failed(link, { message: 'no access to the download folder' });
   }
   if (!found.ok) {
@@ -198,8 +265,13 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     }
     return failed(link, found, record);
   }
-  // Another link form (or a profile's link) of a post that is saved already.
   const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
+  if (run.nameTemplate !== undefined && run.nameTemplate !== null) {
+    const unnamed = named(items, record, run.nameTemplate);
+    if (unnamed !== null) return failed(link, tell(run, link, unnamed), record);
+  }
+  if (run.simulate === true) return simulation(link, record, items);
+  // Another link form (or a profile's link) of a post that is saved already.
   const same = await skippedIfSaved(
     link,
     items.map((item) => ({ shortcode: item.shortcode })),

@@ -60,3 +60,29 @@ export function shown(text: string, columns: number = VALUE_COLUMNS): string {
 export function padTo(text: string, columns: number): string {
   return text + ' '.repeat(Math.max(0, columns - displayWidth(text)));
 }
+
+/** The text in at most `columns` terminal columns, its middle given up for "…" when too long. */
+export function cutMiddle(text: string, columns: number = VALUE_COLUMNS): string {
+  if (displayWidth(text) <= columns) return text;
+  const all = [...graphemesOf(text)];
+  const room = columns - 1;
+  let head = '';
+  let tail = '';
+  let width = 0;
+  for (let i = 0, j = all.length - 1; i <= j;) {
+    // The end gets the larger half: it holds the file's name or the reason.
+    const fromEnd = width >= Math.floor(room / 2);
+    const grapheme = fromEnd ? all[j] : all[i];
+    const next = stringWidth(grapheme);
+    if (width + next > room) break;
+    width += next;
+    if (fromEnd) {
+      tail = grapheme + tail;
+      j--;
+    } else {
+      head += grapheme;
+      i++;
+    }
+  }
+  return head + ELLIPSIS + tail;
+}

@@ -4,9 +4,21 @@ import { isObject } from './jsonRead';
 import { isTokenText } from './session';
 
 const SJS_BLOB = /<script\b[^>]*\bdata-sjs\b[^>]*>([\s\S]*?)<\/script>/gi;
-const EQMC = /<script\b[^>]*\bid="__eqmc"[^>]*>([\s\S]*?)<\/script>/i;
-const LSD_CONFIG = /"LSD",\s*\[\],\s*\{"token":"([A-Za-z0-9_-]{1,255})"/;
-const CSRF_IN_PAGE = /"csrf_token"\s*:\s*"([A-Za-z0-9_-]{1,255})"/;
+const EQMC = /^[^>]*>([^<]*)<\/script>/;
+const LSD_CONFIG = /^"LSD",\s*\[\],\s*\{"token":"([A-Za-z0-9_-]{1,255})"/;
+const CSRF_IN_PAGE = /^"csrf_token"\s*:\s*"([A-Za-z0-9_-]{1,255})"/;
+
+/**
+ * The first match of an anchored pattern at one of the places `needle` occurs: a page is large,
+ * and a scan for a plain text is far cheaper than a pattern tried at every character.
+ */
+function matchAt(text: string, needle: string, pattern: RegExp, skip = 0): RegExpExecArray | null {
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+    const match = pattern.exec(text.slice(at + skip, at + skip + 4096));
+    if (match !== null) return match;
+  }
+  return null;
+}
 
 // A hostile page cannot make the search walk forever: it stops this deep or after this many
 // values.
@@ -80,7 +92,7 @@ export function pageSaysGated(blobs: readonly unknown[]): boolean {
 
 /** The page's LSD token: from its `__eqmc` script, else from its LSD config entry. */
 export function lsdToken(html: string): string | null {
-  const eqmc = EQMC.exec(html);
+  const eqmc = matchAt(html, 'id="__eqmc"', EQMC);
   if (eqmc !== null) {
     try {
       const value: unknown = JSON.parse(eqmc[1]);
@@ -90,13 +102,13 @@ export function lsdToken(html: string): string | null {
       // Fall back to the config entry.
     }
   }
-  const config = LSD_CONFIG.exec(html);
+  const config = matchAt(html, '"LSD"', LSD_CONFIG);
   return config === null ? null : config[1];
 }
 
 /** The CSRF token the page carries in its body (the same value as its cookie). */
 export function pageCsrfToken(html: string): string | null {
-  const match = CSRF_IN_PAGE.exec(html);
+  const match = matchAt(html, '"csrf_token"', CSRF_IN_PAGE);
   return match !== null && isTokenText(match[1]) ? match[1] : null;
 }
 

@@ -28,10 +28,14 @@ export function wellFormed(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
-/** The name as one plain path component, or null when it would be empty, "." or "..". */
+/**
+ * The name as one plain path component, or null when it would be empty, "." or "..". Leading
+ * dots become "_": a name from the service ("../../evil") must not make a hidden file.
+ */
 export function safeFileName(name: string): string | null {
   const safe = wellFormed(name).replace(UNSAFE_IN_NAME, '_');
-  return safe === '' || safe === '.' || safe === '..' ? null : safe;
+  if (safe === '' || safe === '.' || safe === '..') return null;
+  return safe.replace(/^\.+/, (dots) => '_'.repeat(dots.length));
 }
 
 /**

@@ -16,6 +16,7 @@ const INSERT_ROW =
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
 const SELECT_BY_ID = `SELECT * FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
+const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ? WHERE shortcode = ?`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_ROW_BY_SHORTCODE = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? ORDER BY id LIMIT 1`;
 // `IS NOT`, so a record without an id (null) still sees every row as another's.
@@ -53,6 +54,11 @@ export interface HistoryStore {
   isPathTakenByOther(storagePath: string, shortcode: string | null): Promise<boolean>;
   /** Adds a row for the record unless one with its shortcode exists; look-up and insert are one step. */
   insert(record: InstaModel): Promise<void>;
+  /**
+   * Points the row of the record's shortcode at the record's file: a copy saved again elsewhere
+   * (the command's --force -o) is the one the row follows, so it keeps a file that is there.
+   */
+  repoint(record: InstaModel): Promise<void>;
   /** Offers the records one after the other, in their order; each settles on its own. */
   insertInOrder(records: readonly InstaModel[]): Promise<PromiseSettledResult<void>[]>;
   /**
@@ -119,6 +125,12 @@ export function createHistoryStore(
       );
     },
     insert: (record) => tracked(insertNow(record)),
+    async repoint(record) {
+      const [shortcode] = storedValues(record);
+      await tracked(
+        db.runAsync(REPOINT, [record.storagePath ?? 'null', record.fileName ?? 'null', shortcode]),
+      );
+    },
     insertInOrder(records) {
       return tracked(
         (async () => {

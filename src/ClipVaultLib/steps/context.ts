@@ -14,11 +14,11 @@ import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platfor
 
 /** The post's own page, once read: where it was, its text and its tokens. */
 export interface PostPage {
-  address: string;
-  status: number;
-  html: string;
-  lsd: string | null;
-  csrf: string | null;
+  readonly address: string;
+  readonly status: number;
+  readonly html: string;
+  readonly lsd: string | null;
+  readonly csrf: string | null;
 }
 
 export interface LookupContext {

@@ -44,12 +44,29 @@ export async function readPostPage(
     withBrowserCookies: true,
   });
   const html = decodeReplyBody(reply.body, reply.contentType);
-  // A page request that carries cookies gets no new csrftoken cookie: the page's own copy serves.
-  const csrf = ctx.session.csrfToken(origin) ?? pageCsrfToken(html);
-  if (csrf !== null && ctx.session.csrfToken(origin) === null) {
-    ctx.session.rememberToken(origin, csrf);
-  }
-  ctx.page = { address, status: reply.status, html, lsd: lsdToken(html), csrf };
+  // The tokens are read only when a query needs them: a page that holds the post needs none.
+  let tokens: { lsd: string | null; csrf: string | null } | null = null;
+  const read = () => {
+    if (tokens !== null) return tokens;
+    // A page request that carries cookies gets no new csrftoken cookie: the page's copy serves.
+    const csrf = ctx.session.csrfToken(origin) ?? pageCsrfToken(html);
+    if (csrf !== null && ctx.session.csrfToken(origin) === null) {
+      ctx.session.rememberToken(origin, csrf);
+    }
+    tokens = { lsd: lsdToken(html), csrf };
+    return tokens;
+  };
+  ctx.page = {
+    address,
+    status: reply.status,
+    html,
+    get lsd() {
+      return read().lsd;
+    },
+    get csrf() {
+      return read().csrf;
+    },
+  };
   return reply;
 }
 

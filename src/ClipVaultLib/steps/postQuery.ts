@@ -175,8 +175,10 @@ export async function postQueryStep(ctx: LookupContext): Promise<StepResult> {
   const page = ctx.page;
   const query = await postQueryInUse();
   try {
-    if (page !== null && page.lsd !== null && page.csrf !== null) {
-      const tokens = { csrf: page.csrf, lsd: page.lsd };
+    // Reading the page's token keeps it for the session, where the query of old finds it too.
+    const pageCsrf = page?.csrf ?? null;
+    if (page !== null && page.lsd !== null && pageCsrf !== null) {
+      const tokens = { csrf: pageCsrf, lsd: page.lsd };
       const first = readReply(ctx, await sendQuery(ctx, origin, shortcode, tokens, query), true);
       if (first.ok || !first.rotated || query.source === 'setting') return first;
       const found = await discoverPostQuery(ctx, origin, page.html);

@@ -24,6 +24,7 @@ import {
   sleep,
   tellRetry,
 } from '@/platform/http/retry';
+import { redirectTarget, transferFault } from '@/platform/http/transferFault';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
@@ -379,6 +380,7 @@ export class NodeDownloadManager implements DownloadManager {
       headers['if-range'] = resume.validator;
     }
     let url = start;
+    const seen = new Set([start.href]);
     try {
       for (let hop = 0; ; hop++) {
         let location: string | null = null;
@@ -417,8 +419,13 @@ export class NodeDownloadManager implements DownloadManager {
                 transfer.total = declaredLength(replied);
               }
               encoding = header(replied, 'content-encoding');
-              const coding = header(replied, 'transfer-encoding') ?? '';
-              transfer.head = { chunked: /(^|,)\s*chunked\s*$/i.test(coding) };
+              const coding = header(replied, 'transfer-encoding');
+              // Only chunks are taken apart; a body in another coding would be saved as sent.
+              if (coding !== null && !/^\s*chunked\s*$/i.test(coding)) {
+                const named = coding.replace(/\s*,?\s*chunked\s*$/i, '');
+                throw new Error(`the transfer coding ${named} is not supported`);
+              }
+              transfer.head = { chunked: coding !== null };
               if (!continued) fs.rmSync(transfer.partPath, { force: true });
               noteValidator(transfer.partPath, replied, encoding);
               sink = new FileSink(transfer.partPath, continued ? 'a' : 'wx');
@@ -444,13 +451,13 @@ export class NodeDownloadManager implements DownloadManager {
           }
           return encoding;
         }
-        const next = hop < MAX_REDIRECTS ? parseHttpAddress(new URL(location, url).href) : null;
-        if (next === null) throw new Error(`too many or bad redirects at ${url.href}`);
         // Media fetched over TLS never come over plain HTTP, as on Android.
-        if (url.protocol === 'https:' && next.protocol === 'http:') {
-          throw new Error(`a redirect from https to http refused at ${url.host}`);
-        }
-        url = next;
+        url = redirectTarget(url, location, {
+          hops: hop,
+          max: MAX_REDIRECTS,
+          seen,
+          refuseDowngrade: true,
+        });
       }
     } finally {
       watch.stop();
@@ -461,6 +468,8 @@ export class NodeDownloadManager implements DownloadManager {
   private failureOf(e: unknown, transfer: Transfer, url: URL): unknown {
     const watched = transfer.watch?.failure() ?? null;
     if (watched !== null) return watched;
+    const told = transferFault(e);
+    if (told !== e) return told;
     if ((e as { code?: unknown } | null)?.code !== 'UND_ERR_SOCKET') return e;
     // The server closed the connection: say where in the reply.
     const { total, received, head } = transfer;

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { settings, DOWNLOAD_FOLDER_NAME } from '@/config/settings';
 
+import { makeFolders } from './makeFolders';
 import { nodeDataDirectory } from './nodeDataDir';
 import type { FileSystem } from './types';
 
@@ -19,7 +20,8 @@ export const files: FileSystem = {
     }
   },
   async makeDirectory(target, options) {
-    await fs.mkdir(target, { recursive: options.intermediates });
+    if (options.intermediates) await makeFolders(target);
+    else await fs.mkdir(target);
   },
   async deleteFile(target) {
     // unlink, not rm: a folder is never removed through this call.

@@ -19,6 +19,7 @@ import {
   sleep,
   tellRetry,
 } from './retry';
+import { redirectTarget, transferFault } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // As many as fetch follows.
@@ -44,6 +45,19 @@ function absolute(location: string, base: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The host of the request itself and those of the accepted link prefixes. */
+function serviceHosts(own: string): (hostname: string) => boolean {
+  const hosts = new Set([own]);
+  for (const prefix of settings().linkPrefixes) {
+    try {
+      hosts.add(new URL(prefix).hostname);
+    } catch {
+      // A prefix that is no address names no host.
+    }
+  }
+  return (hostname) => hosts.has(hostname);
 }
 
 interface Exchanged {
@@ -150,7 +164,7 @@ export function createUndiciHttpClient(
       }
       return { status: reply.statusCode, headers: reply.headers, body: collected.body() };
     } catch (error) {
-      throw watch.cause(error);
+      throw transferFault(watch.cause(error));
     } finally {
       watch.stop();
     }
@@ -158,7 +172,19 @@ export function createUndiciHttpClient(
 
   return {
     async get(url: string): Promise<HttpResponse> {
-      const reply = await exchange(url, { method: 'GET', headers: {} }, MAX_REDIRECTS);
+      // Followed here, one by one, so that a redirect away from the service is not.
+      const start = new URL(url);
+      const rule = { hops: 0, max: MAX_REDIRECTS, seen: new Set([start.href]) };
+      const allowedHost = serviceHosts(start.hostname);
+      let at = start;
+      let reply = await exchange(at.href, { method: 'GET', headers: {} }, 0);
+      for (;;) {
+        const location = header(reply.headers, 'location');
+        if (reply.status < 300 || reply.status > 399 || location === null) break;
+        at = redirectTarget(at, location, { ...rule, allowedHost });
+        rule.hops++;
+        reply = await exchange(at.href, { method: 'GET', headers: {} }, 0);
+      }
       return {
         status: reply.status,
         contentType: header(reply.headers, 'content-type'),

@@ -3,6 +3,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { makeFolders } from '@/platform/files/makeFolders';
+
 import type { PreferencesPlatform, PreferencesStore } from './types';
 
 async function load(file: string): Promise<Record<string, unknown>> {
@@ -26,7 +28,7 @@ async function load(file: string): Promise<Record<string, unknown>> {
 let tempCounter = 0;
 
 async function save(file: string, values: Record<string, unknown>): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true });
+  await makeFolders(path.dirname(file));
   const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
   try {
     await fs.writeFile(temp, JSON.stringify(values, null, 2) + '\n', 'utf8');

@@ -24,6 +24,14 @@ describe('file names', () => {
       if (safe !== null) expect(isPlainFileName(safe)).toBe(true);
     },
   );
+
+  it.each([
+    ['../../evil.jpg', '___.._evil.jpg'],
+    ['.hidden', '_hidden'],
+    ['name.with.dots.jpg', 'name.with.dots.jpg'],
+  ])('makes no hidden file of %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
 });
 
 describe('http(s) addresses', () => {

@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,24 +21,36 @@ export interface HostileServer {
   close(): Promise<void>;
 }
 
-export async function startHostileServer(): Promise<HostileServer> {
+/** The certificate of 127.0.0.1 that `startHostileServer({ tls: true })` shows; trusted by none. */
+export const TLS_CERT = path.join(__dirname, '../../fixtures/tls/cert.pem');
+
+export async function startHostileServer({ tls = false } = {}): Promise<HostileServer> {
   expectFreshBuild();
   let handler: Handler = (_req, res) => res.writeHead(404).end();
   const requests: HostileServer['requests'] = [];
   const sockets = new Set<Socket>();
-  const server = http.createServer((req, res) => {
+  const answer: http.RequestListener = (req, res) => {
     requests.push({ url: req.url ?? '', headers: req.headers });
     req.resume();
     handler(req, res);
-  });
-  server.on('connection', (socket) => {
+  };
+  const server = tls
+    ? https.createServer(
+        {
+          key: fs.readFileSync(path.join(path.dirname(TLS_CERT), 'key.pem')),
+          cert: fs.readFileSync(TLS_CERT),
+        },
+        answer,
+      )
+    : http.createServer(answer);
+  server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     requests,
     handle(next) {
       handler = next;

@@ -64,12 +64,12 @@ describe('file names from the reply', () => {
   it.each([
     ['plain digits and letters stay', video('3141592653', 'Cq7_Ab-c'), '3141592653Cq7_Ab-c.mp4'],
     ['a real user name stays', profile('harbour.lights_'), 'harbour.lights_.jpg'],
-    ['slashes in the id', video('../../../etc/', 'x'), '.._.._.._etc_x.mp4'],
+    ['slashes in the id', video('../../../etc/', 'x'), '___.._.._etc_x.mp4'],
     ['a backslash in the shortcode', video('1', '..\\..\\evil'), '1.._.._evil.mp4'],
     ['NUL and a line break', video('1\u0000', 'a\nb'), '1_a_b.mp4'],
     ['other control characters', video('\u0007\u001b\u007f\u0085', 'z'), '____z.mp4'],
     ['a path as user name', profile('/data/data/app/x'), '_data_data_app_x.jpg'],
-    ['a user name of two dots', profile('..'), '...jpg'],
+    ['a user name of two dots', profile('..'), '___jpg'],
   ])('%s', async (_, reply, fileName) => {
     const record = await bench.lookup('/p/CODE/', jsonReply(reply));
     expect(record.fileName).toBe(fileName);

@@ -43,7 +43,8 @@ describe('safeFileName', () => {
     ['..', null],
     ['.', null],
     ['', null],
-    ['...', '...'],
+    // A leading dot would make a hidden file.
+    ['...', '___'],
     // Marks that reorder or hide text: "evil\u202Egpj.exe" would show as "evilexe.jpg".
     ['evil\u202Egpj.exe', 'evil_gpj.exe'],
     ['\u202Aa\u202Eb\u2066c\u2069d', '_a_b_c_d'],

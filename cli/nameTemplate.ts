@@ -1,0 +1,81 @@
+// File names of the user's choosing: --name "{user}_{shortcode}_{index}.{ext}". Each value is
+// made safe before it goes in, and the whole name passes the same rules as the service's names,
+// so a template can never name a path outside the download folder.
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { safeFileName } from '@/config/guards';
+
+export const PLACEHOLDERS = ['user', 'shortcode', 'id', 'index', 'date', 'ext'] as const;
+type Placeholder = (typeof PLACEHOLDERS)[number];
+
+/** Why the template cannot be used, or null when it can. */
+export function templateProblem(template: string): string | null {
+  if (/[/\\]/.test(template)) return 'takes a file name, without folders';
+  for (const match of template.matchAll(/\{([^{}]*)\}/g)) {
+    if (!(PLACEHOLDERS as readonly string[]).includes(match[1])) {
+      const known = PLACEHOLDERS.map((p) => `{${p}}`).join(', ');
+      return `knows no {${match[1]}}: the placeholders are ${known}`;
+    }
+  }
+  return null;
+}
+
+function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot <= 0 ? '' : fileName.slice(dot + 1);
+}
+
+/** The post's own shortcode: a later item's is "CODE:2". */
+function postShortcode(shortcode: string): string {
+  const colon = shortcode.indexOf(':');
+  return colon === -1 ? shortcode : shortcode.slice(0, colon);
+}
+
+/** YYYY-MM-DD in UTC, or "undated" when the reply did not say. */
+function dateOf(takenAt: number | null): string {
+  if (takenAt === null || !Number.isFinite(takenAt)) return 'undated';
+  return new Date(takenAt * 1000).toISOString().slice(0, 10);
+}
+
+/** The values of one item's name. */
+function valuesOf(post: InstaModel, item: InstaModel, index: number): Record<Placeholder, string> {
+  const fileName = item.fileName ?? '';
+  const ext = extensionOf(fileName);
+  const shortcode = postShortcode(item.shortcode ?? '');
+  let id: string;
+  if (item.isProfile) {
+    id = item.shortcode ?? '';
+  } else {
+    // The service's name is media id + shortcode + extension.
+    const tail = ext === '' ? shortcode : `${shortcode}.${ext}`;
+    id = fileName.endsWith(tail) ? fileName.slice(0, fileName.length - tail.length) : '';
+  }
+  return {
+    user: item.userName ?? post.userName ?? '',
+    shortcode,
+    id,
+    index: String(index),
+    date: dateOf(item.takenAt ?? post.takenAt),
+    ext,
+  };
+}
+
+/** A value as one piece of a file name: no separator, control or hidden mark gets through. */
+function piece(value: string): string {
+  return value === '' ? '' : (safeFileName(value) ?? value.replace(/\./g, '_'));
+}
+
+/**
+ * The item's file name by the template (index counts from 1), or null when it comes out empty.
+ * A template without {ext} gets the file's extension.
+ */
+export function nameByTemplate(
+  template: string,
+  post: InstaModel,
+  item: InstaModel,
+  index: number,
+): string | null {
+  const values = valuesOf(post, item, index);
+  const withExt = template.includes('{ext}') || values.ext === '' ? template : `${template}.{ext}`;
+  const name = withExt.replace(/\{([a-z]+)\}/g, (_, key: Placeholder) => piece(values[key]));
+  return safeFileName(name);
+}

@@ -1,0 +1,71 @@
+// --simulate: what a link would save, from its lookup and a HEAD request for each file's size.
+// Nothing is downloaded, no folder is made and the history is not touched.
+import path from 'node:path';
+
+import { request } from 'undici';
+
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { isHttpAddress } from '@/config/guards';
+import { files } from '@/platform/files';
+
+import { sizeText } from './progress';
+import { shown } from './terminalText';
+
+export interface SimulatedItem {
+  /** Where the file would go (a clash with another record's file would number it). */
+  path: string;
+  url: string;
+  /** As the media server says; null when it does not. */
+  bytes: number | null;
+}
+
+const SIZE_TIMEOUT_MS = 10000;
+
+/** The file's size from a HEAD request, or null when the server does not tell it. */
+export async function sizeFromServer(url: string): Promise<number | null> {
+  if (!isHttpAddress(url)) return null;
+  try {
+    const reply = await request(url, {
+      method: 'HEAD',
+      headersTimeout: SIZE_TIMEOUT_MS,
+      bodyTimeout: SIZE_TIMEOUT_MS,
+    });
+    await reply.body.dump();
+    const length = reply.headers['content-length'];
+    const bytes = typeof length === 'string' && /^\d{1,15}$/.test(length) ? Number(length) : NaN;
+    return reply.statusCode >= 200 && reply.statusCode < 300 && Number.isSafeInteger(bytes)
+      ? bytes
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function simulatedItems(items: readonly InstaModel[]): Promise<SimulatedItem[]> {
+  const folder = await files.downloadDirectory();
+  return Promise.all(
+    items.map(async (item) => ({
+      path: path.join(folder, item.fileName ?? 'null'),
+      url: item.downloadUrl ?? '',
+      bytes: await sizeFromServer(item.downloadUrl ?? ''),
+    })),
+  );
+}
+
+/** The lines --simulate prints on stdout for one link. */
+export function simulationLines(
+  kind: string,
+  userName: string | null,
+  items: readonly SimulatedItem[],
+): string[] {
+  const total = items.every((i) => i.bytes !== null)
+    ? sizeText(items.reduce((sum, i) => sum + (i.bytes ?? 0), 0))
+    : 'size unknown';
+  const count = items.length === 1 ? '1 item' : `${items.length} items`;
+  return [
+    `would save ${kind} of @${shown(userName ?? 'null')}: ${count}, ${total}`,
+    ...items.map(
+      (i) => `  ${shown(i.path, 200)}  ${i.bytes === null ? 'size unknown' : sizeText(i.bytes)}`,
+    ),
+  ];
+}
