@@ -1,6 +1,6 @@
 // Accessibility in the browser: axe on every screen (no serious or critical violation), and the
 // keyboard's way through each page.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
