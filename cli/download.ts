@@ -6,13 +6,7 @@ import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { errorText } from '@/config/errorText';
 import { settings } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
-import {
-  itemsOf,
-  recordDownload,
-  startDownload,
-  withStoragePath,
-  type Recording,
-} from '@/pipeline/download';
+import { itemsToSave } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
@@ -22,6 +16,7 @@ import {
   MESSAGE_STARTED,
   MESSAGE_TRY_LATER,
 } from '@/pipeline/result';
+import { saveItems, type ItemSave, type Recording } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
@@ -29,7 +24,7 @@ import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
 import { writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
-import { progressView, silentView, statusLine, type Position } from './progress';
+import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
 import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
 
@@ -144,7 +139,7 @@ async function skippedIfSaved(
   };
 }
 
-/** A file saved without its row is a failure, and still a saved file: it keeps its path. */
+/** What one item's save means for the link: a saved file, or a failure (which may keep a path). */
 type Transfer =
   | { ok: true; path: string; bytes: number | null }
   | { ok: false; error: Told; path: string | null };
@@ -158,47 +153,52 @@ async function repointed(record: InstaModel): Promise<Recording> {
   }
 }
 
-/** One file: handed over, recorded, and followed to its end. */
-async function transfer(
-  record: InstaModel,
+/** What one item's save means for the link, told as it ends. */
+async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfer> {
+  if (!save.ok && save.kind !== 'transferFailed') {
+    return { ok: false, error: tell(run, link, save), path: null };
+  }
+  if (!save.ok) {
+    const label = shown(save.item.fileName ?? 'null');
+    tell(run, link, { message: save.message, cause: `${label}: ${save.cause ?? ''}` });
+    if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
+    return { ok: false, error: { message: save.cause ?? save.message }, path: null };
+  }
+  let recorded = save.recording;
+  // One row per shortcode: a forced copy (elsewhere, with -o) is the one the row follows.
+  if (recorded.ok && run.force) recorded = await repointed(save.item);
+  // A saved file without its row would be a failure reported as success.
+  if (!recorded.ok) {
+    tell(run, link, recorded, `; the file is saved: ${save.storagePath}`);
+    return { ok: false, error: recorded, path: save.storagePath };
+  }
+  return { ok: true, path: save.storagePath, bytes: save.bytes };
+}
+
+/** Every item in turn, each handed over, recorded and followed to its end. */
+async function transferAll(
+  items: readonly InstaModel[],
   link: string,
   run: LinkRun,
-  first: boolean,
-): Promise<Transfer> {
-  const label = shown(record.fileName ?? 'null');
-  const view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
-  try {
-    const started = await startDownload(record);
-    if (!started.ok) return { ok: false, error: tell(run, link, started), path: null };
-    const { task } = started;
-    task.onProgress(({ received, total }) => view.bytes(received, total));
-    if (!run.quiet && first) toast.show(MESSAGE_STARTED);
-    const recording = recordDownload(
-      withStoragePath(record, started.storagePath, started.fileName),
-    );
-    const outcome = await task.done;
-    if (!outcome.ok) {
+): Promise<Transfer[]> {
+  const transfers: Transfer[] = [];
+  let view: ProgressView = silentView;
+  await saveItems(items, {
+    follow: true,
+    onStarted(item, _task, index) {
+      const label = shown(item.fileName ?? 'null');
+      view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
+      if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
+    },
+    onProgress: (_item, { received, total }) => view.bytes(received, total),
+    async onItem(save) {
+      if (save.ok) view.complete();
       view.stop();
-      tell(run, link, { message: 'Download failed', cause: `${label}: ${outcome.error}` });
-      const recorded = await recording;
-      if (!recorded.ok) tell(run, link, recorded);
-      return { ok: false, error: { message: outcome.error }, path: null };
-    }
-    view.complete();
-    // A saved file without its row would be a failure reported as success.
-    let recorded = await recording;
-    // One row per shortcode: a forced copy (elsewhere, with -o) is the one the row follows.
-    if (recorded.ok && run.force) {
-      recorded = await repointed(withStoragePath(record, started.storagePath, started.fileName));
-    }
-    if (!recorded.ok) {
-      tell(run, link, recorded, `; the file is saved: ${started.storagePath}`);
-      return { ok: false, error: recorded, path: started.storagePath };
-    }
-    return { ok: true, path: started.storagePath, bytes: outcome.bytes };
-  } finally {
-    view.stop();
-  }
+      view = silentView;
+      transfers.push(await told(save, link, run));
+    },
+  });
+  return transfers;
 }
 
 /** Names the items by the template, in place; a failure when one comes out empty. */
@@ -265,7 +265,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     }
     return failed(link, found, record);
   }
-  const items = itemsOf(record).filter((item) => item === record || item.downloadUrl);
+  const items = itemsToSave(record);
   if (run.nameTemplate !== undefined && run.nameTemplate !== null) {
     const unnamed = named(items, record, run.nameTemplate);
     if (unnamed !== null) return failed(link, tell(run, link, unnamed), record);
@@ -283,8 +283,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   const paths: string[] = [];
   let bytes: number | null = 0;
   let error: Told | null = null;
-  for (const [i, item] of items.entries()) {
-    const done = await transfer(item, link, run, i === 0);
+  for (const done of await transferAll(items, link, run)) {
     if (!done.ok) {
       error ??= done.error;
       if (done.path !== null) paths.push(done.path);

@@ -18,6 +18,8 @@ const SELECT_BY_ID = `SELECT * FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
 const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ? WHERE shortcode = ?`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
+// Ids are reused once the newest row goes: the row must still be the claim's own.
+const DELETE_CLAIMED = `DELETE FROM ${TABLE_NAME} WHERE id = ? AND shortcode = ? AND storagePath = ?`;
 const SELECT_ROW_BY_SHORTCODE = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? ORDER BY id LIMIT 1`;
 // `IS NOT`, so a record without an id (null) still sees every row as another's.
 const SELECT_OTHER_WITH_PATH = `SELECT id FROM ${TABLE_NAME} WHERE storagePath = ? AND id IS NOT ? LIMIT 1`;
@@ -32,6 +34,25 @@ export class FileDeleteError extends Error {
     super(errorText(reason));
     this.name = 'FileDeleteError';
   }
+}
+
+/** A file name in a folder, held by the row that names it. */
+export interface ClaimedName {
+  fileName: string;
+  storagePath: string;
+  /** The id of the row the claim wrote; null when the record's row stood before. */
+  addedRowId: number | null;
+}
+
+/** "name-n.ext", or "name-n" for a name without an extension. */
+function numberedName(fileName: string, n: number): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0) return `${fileName}-${n}`;
+  return `${fileName.slice(0, dot)}-${n}${fileName.slice(dot)}`;
+}
+
+function storedText(value: string | null): string | null {
+  return value !== null && value !== '' && value !== 'null' ? value : null;
 }
 
 /** What finds a link's rows: its shortcode or its request address; an absent key finds nothing. */
@@ -54,6 +75,20 @@ export interface HistoryStore {
   isPathTakenByOther(storagePath: string, shortcode: string | null): Promise<boolean>;
   /** Adds a row for the record unless one with its shortcode exists; look-up and insert are one step. */
   insert(record: InstaModel): Promise<void>;
+  /**
+   * In one write transaction, which no other writer (another process included) can enter: the
+   * first name in `folder` that no other record's row holds, starting from the name the
+   * record's own row has (`isOwnName` says whether that name may be used), else `wanted`; and
+   * the record's row with that name, unless its row stood before. Two claims never get one name.
+   */
+  claimName(
+    record: InstaModel,
+    folder: string,
+    wanted: string,
+    isOwnName: (name: string) => boolean,
+  ): Promise<ClaimedName>;
+  /** Removes the row a claim added, unless it names another file or record by now. */
+  removeClaimedRow(claim: ClaimedName, shortcode: string | null): Promise<void>;
   /**
    * Points the row of the record's shortcode at the record's file: a copy saved again elsewhere
    * (the command's --force -o) is the one the row follows, so it keeps a file that is there.
@@ -125,6 +160,37 @@ export function createHistoryStore(
       );
     },
     insert: (record) => tracked(insertNow(record)),
+    claimName(record, folder, wanted, isOwnName) {
+      const shortcode = record.shortcode ?? 'null';
+      return tracked(
+        db.withExclusiveTransactionAsync(async (tx) => {
+          const own = await tx.getFirstAsync(SELECT_ROW_BY_SHORTCODE, [shortcode]);
+          const ownName = own === null ? null : storedText(recordOf(own).fileName);
+          const base = ownName !== null && isOwnName(ownName) ? ownName : wanted;
+          for (let n = 1; ; n++) {
+            const fileName = n === 1 ? base : numberedName(base, n);
+            const storagePath = `${folder}/${fileName}`;
+            const taken = await tx.getFirstAsync(SELECT_OTHER_SHORTCODE_WITH_PATH, [
+              storagePath,
+              shortcode,
+            ]);
+            if (taken !== null) continue;
+            if (own !== null) return { fileName, storagePath, addedRowId: null };
+            const row = Object.assign(new InstaModel(), record, { fileName, storagePath });
+            const { lastInsertRowId } = await tx.runAsync(INSERT_ROW, storedValues(row));
+            return { fileName, storagePath, addedRowId: lastInsertRowId };
+          }
+        }),
+      );
+    },
+    removeClaimedRow(claim, shortcode) {
+      if (claim.addedRowId === null) return Promise.resolve();
+      return tracked(
+        db
+          .runAsync(DELETE_CLAIMED, [claim.addedRowId, shortcode ?? 'null', claim.storagePath])
+          .then(() => undefined),
+      );
+    },
     async repoint(record) {
       const [shortcode] = storedValues(record);
       await tracked(

@@ -1,17 +1,12 @@
-// The download entry point the screens call: the typed steps of the road, told to the user as
-// toasts and to the caller through its two callbacks.
+// The download entry point the screens call: the road's outcome told to the user as toasts and
+// to the caller through its two callbacks.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { toast } from '@/platform/toast';
 
-import {
-  itemsOf,
-  recordDownloads,
-  settleHistoryWrites,
-  startDownload,
-  type DownloadStart,
-} from './download';
+import { settleHistoryWrites } from './download';
 import { checkLink } from './link';
 import { failureText, MESSAGE_STARTED } from './result';
+import { saveRecord, type ItemSave } from './saveRecord';
 
 export const DownloadUtils = {
   /**
@@ -41,21 +36,9 @@ export const DownloadUtils = {
     record: InstaModel,
     onSuccess: () => void,
     onFail: () => void,
-  ): Promise<DownloadStart> {
-    const items = itemsOf(record);
-    const starts: DownloadStart[] = [];
-    const taken: InstaModel[] = [];
-    for (const item of items) {
-      // An item with nothing to download is passed over when others have something.
-      if (item !== record && !item.downloadUrl) continue;
-      const started = await startDownload(item);
-      starts.push(started);
-      if (!started.ok) continue;
-      item.storagePath = started.storagePath;
-      item.fileName = started.fileName;
-      taken.push(item);
-    }
-    const first = starts.find((s) => s.ok) ?? starts[0];
+  ): Promise<ItemSave> {
+    const saves = await saveRecord(record);
+    const first = saves.find((s) => s.ok) ?? saves[0];
     if (!first.ok) {
       toast.show(first.message);
       onFail();
@@ -64,10 +47,8 @@ export const DownloadUtils = {
     toast.show(MESSAGE_STARTED);
     // The jobs run on without their rows; the user hears of it, since the history will not show
     // them.
-    void recordDownloads(taken).then((recordings) => {
-      const failed = recordings.find((recording) => !recording.ok);
-      if (failed !== undefined && !failed.ok) toast.show(failureText(failed));
-    });
+    const unrecorded = saves.find((s) => s.ok && !s.recording.ok);
+    if (unrecorded?.ok && !unrecorded.recording.ok) toast.show(failureText(unrecorded.recording));
     onSuccess();
     return first;
   },

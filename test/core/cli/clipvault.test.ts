@@ -130,9 +130,9 @@ describe('clipvault <link>', () => {
     );
     expect(r.stdout).toBe('');
     expect(filesUnder(downloads)).toEqual([]);
-    // The job was taken, so the history keeps it; the missing file shows there.
-    expect(await rows()).toHaveLength(1);
-    expect((await clipvault(['history'])).stdout).toMatch(/^1\s+video\s+.*\s+missing$/m);
+    // A first download that failed leaves no row: the command has no missing-file dialog.
+    expect(await rows()).toEqual([]);
+    expect((await clipvault(['history'])).stdout).toBe('');
   });
 
   it('leaves no temporary file when interrupted mid-download', async () => {

@@ -175,8 +175,8 @@ describe('a download that trickles', () => {
     );
     expect(r.stdout).toBe('');
     expect(run.folder()).toEqual([]);
-    // The job was taken, so the history keeps it, as for any failed transfer.
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+    // A first download that failed leaves no row, as for any failed transfer.
+    expect(await run.rows()).toEqual([]);
   });
 });
 
@@ -347,7 +347,7 @@ it('fails a compressed download that decodes past its bound, having held and kep
   );
   expect(r.maxRssKiB).toBeLessThan(200 * 1024);
   expect(run.folder()).toEqual([]);
-  expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+  expect(await run.rows()).toEqual([]);
 });
 
 it('asks for the media as it is and decodes it when the server compresses anyway', async () => {

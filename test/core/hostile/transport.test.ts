@@ -120,8 +120,8 @@ describe('a download whose framing is broken', () => {
     expect(r.stderr).toMatch(failureOf('Download failed', `${escaped(FILE)}: ${cause}`));
     expect(mediaRequests()).toBe(1);
     expect(run.folder()).toEqual([]);
-    // The job was taken, so the history keeps it, as for any failed transfer.
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+    // A first download that failed leaves no row, as for any failed transfer.
+    expect(await run.rows()).toEqual([]);
   });
 
   it('with bare line feeds is read, or named a malformed head', async () => {
@@ -139,13 +139,15 @@ describe('a download whose framing is broken', () => {
     if (r.code === 0) {
       expect(fs.readFileSync(path.join(run.downloads, FILE)).equals(MEDIA)).toBe(true);
       expect(run.folder()).toEqual([FILE]);
+      expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
     } else {
       expect(r.code).toBe(1);
       expect(r.stderr).toMatch(failureOf('Download failed', `${escaped(FILE)}: .*malformed`));
       expect(run.folder()).toEqual([]);
+      // A first download that failed leaves no row.
+      expect(await run.rows()).toEqual([]);
     }
     expect(mediaRequests()).toBe(1);
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
   });
 });
 
@@ -190,9 +192,8 @@ describe('certificates', () => {
       expect(r.stderr).toMatch(failureOf(message, '.*(self[- ]signed|certificate)', link));
       expect(mediaRequests(secure)).toBe(0);
       expect(run.folder()).toEqual([]);
-      expect((await run.rows()).map((row) => row.fileName)).toEqual(
-        where === 'lookup' ? [] : [FILE],
-      );
+      // Refused at the lookup or at the download, a first download leaves no row.
+      expect(await run.rows()).toEqual([]);
     },
   );
 
@@ -226,8 +227,8 @@ describe('certificates', () => {
     );
     expect(mediaRequests()).toBe(0);
     expect(run.folder()).toEqual([]);
-    // The job was taken, so the history keeps it, as for any failed transfer.
-    expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
+    // A first download that failed leaves no row, as for any failed transfer.
+    expect(await run.rows()).toEqual([]);
   });
 });
 

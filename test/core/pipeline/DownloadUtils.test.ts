@@ -9,8 +9,9 @@ import Database from 'better-sqlite3';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
-import { recordDownload, startDownload, withStoragePath } from '@/pipeline/download';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { claimFile } from '@/pipeline/fileClaim';
+import { saveRecord } from '@/pipeline/saveRecord';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
@@ -311,18 +312,23 @@ describe('a history that cannot take the row', () => {
 });
 
 describe('the typed steps under DownloadUtils', () => {
-  it('startDownload answers with the task and the path, and leaves the record as it was', async () => {
+  it('saveRecord answers each item with its task, path and recording, and names the path in the record', async () => {
     const record = reel();
-    const started = await startDownload(record);
-    expect(started).toEqual({
-      ok: true,
-      task: TASK,
-      storagePath: `${folder}/3141CVreel001.mp4`,
-      fileName: '3141CVreel001.mp4',
-    });
-    expect(record.storagePath).toBe('');
+    const saves = await saveRecord(record);
+    expect(saves).toEqual([
+      {
+        ok: true,
+        item: record,
+        task: TASK,
+        storagePath: `${folder}/3141CVreel001.mp4`,
+        fileName: '3141CVreel001.mp4',
+        recording: { ok: true },
+        bytes: null,
+      },
+    ]);
+    expect(record.storagePath).toBe(`${folder}/3141CVreel001.mp4`);
     expect(shown).toEqual([]);
-    expect(await DatabaseHelper.getAllRecord()).toEqual([]);
+    expect(await DatabaseHelper.getAllRecord()).toHaveLength(1);
   });
 
   it.each<[string, string, (record: InstaModel) => void, string]>([
@@ -345,28 +351,43 @@ describe('the typed steps under DownloadUtils', () => {
       'the file name is not a plain name',
     ],
   ])(
-    'startDownload stops as %s for %s, with "Try after sometime" and the cause',
+    'saveRecord stops as %s for %s, with "Try after sometime" and the cause, and leaves no row',
     async (kind, _, arrange, cause) => {
       const record = reel();
       arrange(record);
-      expect(await startDownload(record)).toEqual({
-        ok: false,
-        kind,
-        message: 'Try after sometime',
-        cause,
-      });
+      expect(await saveRecord(record)).toEqual([
+        {
+          ok: false,
+          kind,
+          message: 'Try after sometime',
+          cause,
+          item: record,
+          storagePath: null,
+          recording: null,
+        },
+      ]);
       expect(record.storagePath).toBe('');
+      expect(await DatabaseHelper.getAllRecord()).toEqual([]);
     },
   );
 
-  it('recordDownload keeps the path it is given and answers whether the row was written', async () => {
-    const record = withStoragePath(reel(), `${folder}/3141CVreel001.mp4`);
-    expect(await recordDownload(record)).toEqual({ ok: true });
+  it('claimFile writes the row naming its path, and its release takes back only that row', async () => {
+    const claim = await claimFile(reel(), folder);
+    expect(claim).toMatchObject({
+      fileName: '3141CVreel001.mp4',
+      storagePath: `${folder}/3141CVreel001.mp4`,
+      recording: { ok: true },
+    });
     expect((await DatabaseHelper.getAllRecord())[0]).toMatchObject({
       storagePath: `${folder}/3141CVreel001.mp4`,
     });
+    // The same record again finds its row; releasing that claim leaves the row that stood.
+    await (await claimFile(reel(), folder)).release();
+    expect(await DatabaseHelper.getAllRecord()).toHaveLength(1);
+    await claim.release();
+    expect(await DatabaseHelper.getAllRecord()).toEqual([]);
     await DatabaseHelper.close();
-    expect(await recordDownload(reel('CVother02'))).toMatchObject({
+    expect((await claimFile(reel('CVother02'), folder)).recording).toMatchObject({
       ok: false,
       kind: 'notRecorded',
     });

@@ -1,0 +1,131 @@
+// The one road from a looked-up record to saved files, for the app and the command alike: for
+// each item, its file name is claimed and its row written, its job handed to the download
+// manager, and, where the caller follows the transfer, its end waited for.
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { devLog } from '@/config/devLog';
+import { isPlainFileName } from '@/config/guards';
+import type { DownloadProgress, DownloadTask } from '@/platform/downloader/types';
+
+import { downloadJobFor, handOver, itemsToSave, readyFolder } from './download';
+import { claimFile, type Recording } from './fileClaim';
+import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
+
+export type { Recording } from './fileClaim';
+
+export type SaveFailureKind = 'nothingToDownload' | 'noFolder' | 'refused' | 'transferFailed';
+
+/** How one item of a record ended. */
+export type ItemSave =
+  | {
+      ok: true;
+      item: InstaModel;
+      task: DownloadTask;
+      storagePath: string;
+      fileName: string;
+      /** Whether the history names the file. */
+      recording: Recording;
+      /** The file's size once the transfer was followed to its end; null when it was not. */
+      bytes: number | null;
+    }
+  | (Failure<SaveFailureKind> & {
+      item: InstaModel;
+      /** Where the transfer was going, for a transfer that failed; else null. */
+      storagePath: string | null;
+      recording: Recording | null;
+    });
+
+export interface SaveOptions {
+  /**
+   * Waits for each transfer before the next item starts. A transfer that fails gives its name
+   * back, so the row this save wrote for it goes (a row that stood before stays): the command
+   * has no missing-file dialog to recover with. Without it (the app) the row is kept once the
+   * manager has taken the job.
+   */
+  follow?: boolean;
+  /** The manager has taken the item's job. */
+  onStarted?(item: InstaModel, task: DownloadTask, index: number): void;
+  /** Bytes of the item's transfer, where the platform tells them. */
+  onProgress?(item: InstaModel, progress: DownloadProgress): void;
+  /** The item has ended, as far as this save follows it; the next starts once this is done. */
+  onItem?(save: ItemSave, index: number): void | Promise<void>;
+}
+
+function stopped(
+  item: InstaModel,
+  stop: Failure<SaveFailureKind>,
+  storagePath: string | null = null,
+  recording: Recording | null = null,
+): ItemSave {
+  return { ...stop, item, storagePath, recording };
+}
+
+async function saveItem(item: InstaModel, index: number, options: SaveOptions): Promise<ItemSave> {
+  if (item.downloadUrl === null || item.downloadUrl === '') {
+    return stopped(
+      item,
+      failure('nothingToDownload', MESSAGE_TRY_LATER, 'the link has nothing to download'),
+    );
+  }
+  const wanted = item.fileName ?? 'null';
+  if (!isPlainFileName(wanted)) {
+    devLog('Download refused, file name is not a plain name: ' + wanted);
+    return stopped(
+      item,
+      failure('refused', MESSAGE_TRY_LATER, 'the file name is not a plain name'),
+    );
+  }
+  const folder = await readyFolder();
+  if (typeof folder !== 'string') return stopped(item, folder);
+  const claim = await claimFile(item, folder);
+  const task = await handOver(downloadJobFor(item, folder, claim.fileName));
+  if ('ok' in task) {
+    await claim.release();
+    return stopped(item, task);
+  }
+  // The caller's record names where its file goes.
+  item.storagePath = claim.storagePath;
+  item.fileName = claim.fileName;
+  options.onStarted?.(item, task, index);
+  const { onProgress } = options;
+  if (onProgress !== undefined) task.onProgress((progress) => onProgress(item, progress));
+  const started = {
+    ok: true as const,
+    item,
+    task,
+    storagePath: claim.storagePath,
+    fileName: claim.fileName,
+    recording: claim.recording,
+  };
+  if (!options.follow) return { ...started, bytes: null };
+  const outcome = await task.done;
+  if (outcome.ok) return { ...started, bytes: outcome.bytes };
+  await claim.release();
+  return stopped(
+    item,
+    failure('transferFailed', 'Download failed', outcome.error),
+    claim.storagePath,
+    claim.recording,
+  );
+}
+
+/**
+ * Saves every item of the record in order, each a file and a history row of its own; an item
+ * with nothing to download is passed over when others have something. Never rejects.
+ */
+export function saveRecord(record: InstaModel, options: SaveOptions = {}): Promise<ItemSave[]> {
+  return saveItems(itemsToSave(record), options);
+}
+
+/** `saveRecord` for items already chosen (and named) by the caller, in their order. */
+export async function saveItems(
+  items: readonly InstaModel[],
+  options: SaveOptions = {},
+): Promise<ItemSave[]> {
+  const saves: ItemSave[] = [];
+  for (const [index, item] of items.entries()) {
+    const save = await saveItem(item, index, options);
+    await options.onItem?.(save, index);
+    saves.push(save);
+  }
+  return saves;
+}
