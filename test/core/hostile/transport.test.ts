@@ -124,30 +124,18 @@ describe('a download whose framing is broken', () => {
     expect(await run.rows()).toEqual([]);
   });
 
-  it('with bare line feeds is read, or named a malformed head', async () => {
-    serve({
-      media: raw(
-        Buffer.concat([
-          Buffer.from(
-            `HTTP/1.1 200 OK\nContent-Type: video/mp4\nContent-Length: ${MEDIA.length}\n\n`,
-          ),
-          MEDIA,
-        ]),
-      ),
-    });
+  it('with bare line feeds is named a malformed head, once, and saves nothing', async () => {
+    const head = `HTTP/1.1 200 OK\nContent-Type: video/mp4\nContent-Length: ${MEDIA.length}\n\n`;
+    serve({ media: raw(Buffer.concat([Buffer.from(head), MEDIA])) });
     const r = await run.clipvault([run.link]);
-    if (r.code === 0) {
-      expect(fs.readFileSync(path.join(run.downloads, FILE)).equals(MEDIA)).toBe(true);
-      expect(run.folder()).toEqual([FILE]);
-      expect((await run.rows()).map((row) => row.fileName)).toEqual([FILE]);
-    } else {
-      expect(r.code).toBe(1);
-      expect(r.stderr).toMatch(failureOf('Download failed', `${escaped(FILE)}: .*malformed`));
-      expect(run.folder()).toEqual([]);
-      // A first download that failed leaves no row.
-      expect(await run.rows()).toEqual([]);
-    }
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(
+      failureOf('Download failed', `${escaped(FILE)}: a malformed reply: .*\\(Missing expected CR`),
+    );
     expect(mediaRequests()).toBe(1);
+    expect(run.folder()).toEqual([]);
+    // A first download that failed leaves no row.
+    expect(await run.rows()).toEqual([]);
   });
 });
 
