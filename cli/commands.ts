@@ -81,9 +81,9 @@ async function download(
   onRetry(quiet ? null : (line) => process.stderr.write(`${line}\n`));
   paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
-  // With -j, links run side by side; their lookups still go one after the other, paced as
-  // always, and each link reports (stdout, history row) as it ends.
-  const lookups = oneAtATime();
+  // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
+  // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
+  const lookups = settings().sleepRequestsSeconds > 0 ? oneAtATime() : undefined;
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < links.length) {

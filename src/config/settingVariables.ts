@@ -68,6 +68,28 @@ export const SETTING_VARIABLES: readonly SettingVariable[] = [
     readme: '`33554432` (32 MiB: a lookup reply larger than this once decoded is given up, unread)',
   },
   {
+    name: 'CLIPVAULT_RETRY_DELAY_MS',
+    help: 'the first wait before a retry, doubled each time, when the server names none (default 1000)',
+    readme: '`1000` (the first wait before a retry, doubled for each next, ±25 %, see below)',
+  },
+  {
+    name: 'HTTPS_PROXY',
+    option: '--proxy',
+    help: 'the proxy of https lookups and downloads (also https_proxy), through CONNECT',
+    readme: 'none (`http://[USER:PASSWORD@]HOST:PORT`; also `https_proxy`, see below)',
+  },
+  {
+    name: 'HTTP_PROXY',
+    option: '--proxy',
+    help: 'the proxy of plain http requests (also http_proxy)',
+    readme: 'none (as `HTTPS_PROXY`, for plain `http://` addresses; also `http_proxy`)',
+  },
+  {
+    name: 'NO_PROXY',
+    help: 'hosts that go direct, comma-separated (also no_proxy)',
+    readme: 'none (hosts that go direct, comma-separated; also `no_proxy`)',
+  },
+  {
     name: 'CLIPVAULT_VERBOSE',
     option: '--verbose',
     help: 'set to write the developer log to stderr (as --verbose)',

@@ -60,6 +60,8 @@ export interface ReceivedRequest {
 
 export interface SampleServiceOptions extends TodayOptions {
   port?: number;
+  /** A wait before each reply, as a distant server's (benchmarks of parallel links). */
+  replyDelayMs?: number;
 }
 
 export interface SampleService {
@@ -77,8 +79,12 @@ export interface SampleService {
   lsd: string;
   /** Generated files sent, with the times (performance.now()) of the request and of the last byte. */
   transfers: GeneratedTransfer[];
+  /** Connections accepted so far. */
+  connections(): number;
   close(): Promise<void>;
 }
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function startSampleService(
   options: SampleServiceOptions = {},
@@ -95,12 +101,17 @@ export async function startSampleService(
     requests.push(req.url ?? '');
     received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
     const site: Site = { origin, transfers, csrfToken, lsd, options };
-    handle(site, req, res).catch(() => {
+    const delay = options.replyDelayMs ?? 0;
+    const handled =
+      delay > 0 ? pause(delay).then(() => handle(site, req, res)) : handle(site, req, res);
+    handled.catch(() => {
       if (!res.headersSent) reply(res, 500, 'text/plain', 'internal error\n');
       else res.destroy();
     });
   });
+  let connections = 0;
   server.on('connection', (socket) => {
+    connections++;
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -120,6 +131,7 @@ export async function startSampleService(
     csrfToken,
     lsd,
     transfers,
+    connections: () => connections,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,6 +1,4 @@
-// The file a download is written to. Writes are synchronous: a write to the page cache takes far
-// less than a thread-pool round trip, and while it runs nothing more is read, so the socket
-// pushes back on the sender. Pieces come about 1 MiB at a time.
+// The file a download is written to, in few large synchronous writes.
 import fs from 'node:fs';
 
 export class FileSink {
@@ -16,10 +14,22 @@ export class FileSink {
 
   /** Writes the whole piece; throws when the file cannot take it. */
   write(piece: Buffer): void {
+    this.writeAll([piece]);
+  }
+
+  /** Writes the pieces in order, with as few calls as the system allows. */
+  writeAll(pieces: readonly Buffer[]): void {
     if (this.fd === null) throw new Error('file already closed');
-    let rest = piece;
-    // A write may take less than asked (a full disk, a signal): go on from where it stopped.
-    while (rest.length > 0) rest = rest.subarray(fs.writevSync(this.fd, [rest]));
+    let rest = pieces.filter((piece) => piece.length > 0);
+    while (rest.length > 0) {
+      let written = fs.writevSync(this.fd, rest);
+      // A write may take less than asked (a full disk, a signal): go on from where it stopped.
+      while (rest.length > 0 && written >= rest[0].length) {
+        written -= rest[0].length;
+        rest = rest.slice(1);
+      }
+      if (written > 0) rest = [rest[0].subarray(written), ...rest.slice(1)];
+    }
   }
 
   /** Closes the file; throws when the close fails (data may not have reached it). */

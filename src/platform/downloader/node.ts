@@ -41,6 +41,8 @@ import {
 } from './types';
 
 const MAX_REDIRECTS = 5;
+const FLUSH_BYTES = 1 << 20;
+const FLUSH_EVERY_MS = 100;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** The run's download time-out setting replaces every job's own (tests shorten it). */
@@ -482,19 +484,57 @@ export class NodeDownloadManager implements DownloadManager {
     return e;
   }
 
+  /**
+   * The body's way into the part file: the socket's reads (64 KiB or so) are gathered and written
+   * about 1 MiB a call, or every 100 ms on a slow link, and what is gathered is written before
+   * the stream ends, by its end or by a failure, so the part holds every byte received. Writes
+   * are synchronous: a write to the page cache takes less than a thread-pool round trip, and
+   * while it runs nothing more is read, so the socket pushes back on the sender.
+   */
   private sinkStream(sink: FileSink, transfer: Transfer): Writable {
+    let pending: Buffer[] = [];
+    let pendingBytes = 0;
+    let flushedAt = performance.now();
+    const flush = (): void => {
+      if (pending.length === 0) return;
+      const pieces = pending;
+      pending = [];
+      pendingBytes = 0;
+      flushedAt = performance.now();
+      sink.writeAll(pieces);
+    };
     return new Writable({
       write: (chunk: Buffer, _encoding, done) => {
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        transfer.received += chunk.length;
+        transfer.watch?.touch(chunk.length);
         try {
-          sink.write(chunk);
+          if (pendingBytes >= FLUSH_BYTES || performance.now() - flushedAt >= FLUSH_EVERY_MS) {
+            flush();
+          }
         } catch (e) {
           done(e as Error);
           return;
         }
-        transfer.received += chunk.length;
-        transfer.watch?.touch(chunk.length);
         this.progress(transfer);
         done();
+      },
+      final: (done) => {
+        try {
+          flush();
+          done();
+        } catch (e) {
+          done(e as Error);
+        }
+      },
+      destroy: (error, done) => {
+        try {
+          flush();
+        } catch {
+          // The transfer's own error is the one told.
+        }
+        done(error);
       },
     });
   }
