@@ -101,6 +101,8 @@ describe('the framing of a download', () => {
     ['the end of the connection', `HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n${BODY}`],
     ['an interim reply first', `HTTP/1.1 103 Early Hints\r\nLink: </a>\r\n\r\n${CHUNKED}`],
   ])('reads a body framed by %s, whole or one byte at a time', async (_, reply) => {
+    // A head sent a byte at a time is one silence until it ends: a busy machine needs longer.
+    setSettingsEnv({ CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '2000' });
     for (const cut of [Infinity, 1]) {
       const server = await scripted(reply, cut);
       try {
