@@ -1,5 +1,6 @@
-// History store at scale: insertToDb and getAllRecord with 1,000, 10,000 and 100,000 rows, and
-// getAllRecord against a bare better-sqlite3 SELECT * of the same table (goal: at most 1.5x).
+// History store at scale: insertToDb, the name claim and getAllRecord with 1,000, 10,000 and
+// 100,000 rows, and getAllRecord against a bare better-sqlite3 SELECT * of the same table (goal:
+// at most 1.5x).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,12 +9,16 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { loadSettings, processEnvironment, provideSettings } from '@/config/settings';
 import { COLUMNS, DatabaseHelper, storedValues, TABLE_NAME } from '@/database/DatabaseHelper';
 
 const SIZES = [1_000, 10_000, 100_000];
 // Inserts timed through the store at each size; the rest of the rows are bulk-filled.
 const TIMED_INSERTS = 1_000;
 const RATIO_GOAL = 1.5;
+// Of those, the last are name claims, as a download makes them.
+const TIMED_CLAIMS = 200;
+const FOLDER = '/storage/emulated/0/Download/ClipStash';
 
 function post(i: number): InstaModel {
   return Object.assign(new InstaModel(), {
@@ -51,21 +56,31 @@ function bulkFill(dbPath: string, from: number, to: number): void {
 interface Figures {
   rows: number;
   insertMs: number;
+  claimMs: number;
   listMs: number;
   bareMs: number;
 }
 
 async function measure(rows: number): Promise<Figures> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-bench-'));
-  process.env.CLIPVAULT_DB_DIR = root;
+  provideSettings(loadSettings({ env: { ...processEnvironment(), CLIPVAULT_DB_DIR: root } }));
   try {
     await DatabaseHelper.getInstanceOfDB();
     const dbPath = path.join(root, 'ClipVault.db');
     bulkFill(dbPath, 0, rows - TIMED_INSERTS);
 
     const started = performance.now();
-    for (let i = rows - TIMED_INSERTS; i < rows; i++) await DatabaseHelper.insertToDb(post(i));
-    const insertMs = (performance.now() - started) / TIMED_INSERTS;
+    for (let i = rows - TIMED_INSERTS; i < rows - TIMED_CLAIMS; i++) {
+      await DatabaseHelper.insertToDb(post(i));
+    }
+    const insertMs = (performance.now() - started) / (TIMED_INSERTS - TIMED_CLAIMS);
+    // A download's name claim: the look for its own row and for a row holding the path, and its
+    // row, in one write transaction.
+    const claimStarted = performance.now();
+    for (let i = rows - TIMED_CLAIMS; i < rows; i++) {
+      await DatabaseHelper.store.claimName(post(i), FOLDER, `31415926535${i}.mp4`, () => true);
+    }
+    const claimMs = (performance.now() - claimStarted) / TIMED_CLAIMS;
 
     const bare = new Database(dbPath, { readonly: true });
     const selectAll = bare.prepare(`SELECT * FROM ${TABLE_NAME}`);
@@ -89,7 +104,7 @@ async function measure(rows: number): Promise<Figures> {
     }
     bare.close();
     if (count === 0) throw new Error('nothing read');
-    return { rows, insertMs, listMs: median(list), bareMs: median(plain) };
+    return { rows, insertMs, claimMs, listMs: median(list), bareMs: median(plain) };
   } finally {
     await DatabaseHelper.close();
     fs.rmSync(root, { recursive: true, force: true });
@@ -97,15 +112,19 @@ async function measure(rows: number): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  console.log(`insertToDb: mean of ${TIMED_INSERTS} inserts into a table of that size;`);
+  console.log(
+    `insertToDb: mean of ${TIMED_INSERTS - TIMED_CLAIMS} inserts into a table of that size; ` +
+      `claim: mean of ${TIMED_CLAIMS} name claims with their rows;`,
+  );
   console.log('getAllRecord and bare SELECT *: median of repeated full reads.\n');
-  console.log('rows      insertToDb ms   getAllRecord ms   bare SELECT * ms   ratio');
+  console.log('rows      insertToDb ms   claim ms   getAllRecord ms   bare SELECT * ms   ratio');
   const all: Figures[] = [];
   for (const rows of SIZES) {
     const f = await measure(rows);
     all.push(f);
     console.log(
       `${String(f.rows).padEnd(9)} ${f.insertMs.toFixed(3).padStart(13)}   ` +
+        `${f.claimMs.toFixed(3).padStart(8)}   ` +
         `${f.listMs.toFixed(2).padStart(15)}   ${f.bareMs.toFixed(2).padStart(16)}   ` +
         `${(f.listMs / f.bareMs).toFixed(2)}`,
     );

@@ -69,10 +69,6 @@ export interface HistoryStore {
   byId(id: number): Promise<InstaModel | null>;
   /** The records with this shortcode or this request address, in ascending id. */
   byKeys(keys: HistoryKeys): Promise<InstaModel[]>;
-  /** The first record stored for this shortcode, or null. */
-  byShortcode(shortcode: string): Promise<InstaModel | null>;
-  /** True when a row of another shortcode points to the file at `storagePath`. */
-  isPathTakenByOther(storagePath: string, shortcode: string | null): Promise<boolean>;
   /** Adds a row for the record unless one with its shortcode exists; look-up and insert are one step. */
   insert(record: InstaModel): Promise<void>;
   /**
@@ -94,8 +90,6 @@ export interface HistoryStore {
    * (the command's --force -o) is the one the row follows, so it keeps a file that is there.
    */
   repoint(record: InstaModel): Promise<void>;
-  /** Offers the records one after the other, in their order; each settles on its own. */
-  insertInOrder(records: readonly InstaModel[]): Promise<PromiseSettledResult<void>[]>;
   /**
    * Removes the record's file, then its row; completes only when the row is gone. A file that
    * another row points to stays. When the file cannot be deleted the row stays too, so the record
@@ -149,16 +143,6 @@ export function createHistoryStore(
       ]);
       return rows.map(recordOf);
     },
-    async byShortcode(shortcode) {
-      const row = await db.getFirstAsync(SELECT_ROW_BY_SHORTCODE, [shortcode]);
-      return row === null ? null : recordOf(row);
-    },
-    async isPathTakenByOther(storagePath, shortcode) {
-      return (
-        (await db.getFirstAsync(SELECT_OTHER_SHORTCODE_WITH_PATH, [storagePath, shortcode])) !==
-        null
-      );
-    },
     insert: (record) => tracked(insertNow(record)),
     claimName(record, folder, wanted, isOwnName) {
       const shortcode = record.shortcode ?? 'null';
@@ -195,22 +179,6 @@ export function createHistoryStore(
       const [shortcode] = storedValues(record);
       await tracked(
         db.runAsync(REPOINT, [record.storagePath ?? 'null', record.fileName ?? 'null', shortcode]),
-      );
-    },
-    insertInOrder(records) {
-      return tracked(
-        (async () => {
-          const outcomes: PromiseSettledResult<void>[] = [];
-          for (const record of records) {
-            try {
-              await insertNow(record);
-              outcomes.push({ status: 'fulfilled', value: undefined });
-            } catch (reason) {
-              outcomes.push({ status: 'rejected', reason });
-            }
-          }
-          return outcomes;
-        })(),
       );
     },
     remove(record) {

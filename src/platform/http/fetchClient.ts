@@ -1,6 +1,7 @@
 import { settings, type ReplyLimits } from '@/config/settings';
 
 import { fetchLimited, type FetchFunction } from './limitedReply';
+import { serviceHosts } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // The global is looked up on every call so that a fetch installed later (a polyfill, a test
@@ -18,6 +19,15 @@ function setCookiesOf(headers: Headers): string[] {
 function absolute(location: string, base: string): string | null {
   try {
     return new URL(location, base).href;
+  } catch {
+    return null;
+  }
+}
+
+function hostOf(address: string | undefined): string | null {
+  if (typeof address !== 'string' || address === '') return null;
+  try {
+    return new URL(address).hostname;
   } catch {
     return null;
   }
@@ -42,6 +52,11 @@ export function createFetchHttpClient(
   return {
     async get(url: string): Promise<HttpResponse> {
       const { reply, body } = await fetchLimited(fetchFunction, url, {}, limitsOf());
+      // The platform follows redirects itself; a reply from away from the service is not taken.
+      const reached = hostOf(reply.url);
+      if (reached !== null && !serviceHosts(hostOf(url) ?? '')(reached)) {
+        throw new Error(`a redirect to another host (${reached}) is not followed`);
+      }
       return { status: reply.status, contentType: reply.headers.get('content-type'), body };
     },
 

@@ -1,6 +1,7 @@
 // What went wrong on the wire, in a few words, for the lookup and the download alike: a reply
 // that breaks HTTP, headers too large, a certificate that cannot be trusted, a redirect that is
 // not followed. The client's own texts ("bad response", "fetch failed") say too little.
+import { settings } from '@/config/settings';
 
 const CERTIFICATE_CODES = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
@@ -45,6 +46,19 @@ export function transferFault(error: unknown): unknown {
     if (CERTIFICATE_CODES.has(code)) return new Error(`the certificate is not trusted: ${message}`);
   }
   return error;
+}
+
+/** The host of the request itself and those of the accepted link prefixes. */
+export function serviceHosts(own: string): (hostname: string) => boolean {
+  const hosts = new Set([own]);
+  for (const prefix of settings().linkPrefixes) {
+    try {
+      hosts.add(new URL(prefix).hostname);
+    } catch {
+      // A prefix that is no address names no host.
+    }
+  }
+  return (hostname) => hosts.has(hostname);
 }
 
 /** The rules a redirect must meet to be followed. */

@@ -19,7 +19,7 @@ import {
   sleep,
   tellRetry,
 } from './retry';
-import { redirectTarget, transferFault } from './transferFault';
+import { redirectTarget, serviceHosts, transferFault } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 
 // As many as fetch follows.
@@ -45,19 +45,6 @@ function absolute(location: string, base: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** The host of the request itself and those of the accepted link prefixes. */
-function serviceHosts(own: string): (hostname: string) => boolean {
-  const hosts = new Set([own]);
-  for (const prefix of settings().linkPrefixes) {
-    try {
-      hosts.add(new URL(prefix).hostname);
-    } catch {
-      // A prefix that is no address names no host.
-    }
-  }
-  return (hostname) => hosts.has(hostname);
 }
 
 interface Exchanged {

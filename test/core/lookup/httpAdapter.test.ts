@@ -67,6 +67,28 @@ describe('the Node HTTP client', () => {
   });
 });
 
+describe('a GET the platform redirected', () => {
+  const reaching = (finalUrl: string) =>
+    createFetchHttpClient(async () => {
+      const reply = new Response('{}', { status: 200 });
+      Object.defineProperty(reply, 'url', { value: finalUrl });
+      return reply;
+    });
+
+  it.each([
+    ['its own host', 'https://HOST/p/C2/'],
+    ["a host of the service's links", 'https://www.instagram.com/p/C/'],
+  ])('to %s is taken', async (_, finalUrl) => {
+    expect((await reaching(finalUrl).get('https://HOST/p/C/')).status).toBe(200);
+  });
+
+  it('to another host is not taken', async () => {
+    await expect(
+      reaching('https://elsewhere.example/p/C/').get('https://HOST/p/C/'),
+    ).rejects.toThrow('a redirect to another host (elsewhere.example) is not followed');
+  });
+});
+
 describe.each<[string, (limits: () => typeof LIMITS) => HttpClient]>([
   ['undici', (limits) => createUndiciHttpClient(undefined, limits)],
   ['fetch', (limits) => createFetchHttpClient(undefined, limits)],

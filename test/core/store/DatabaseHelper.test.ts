@@ -411,14 +411,36 @@ describe('deleting a record', () => {
     expect(fs.existsSync(shared)).toBe(false);
   });
 
-  it('tells whether a path is taken by a row of another shortcode', async () => {
-    const taken = path.join(mediaDir, '123abc.mp4');
-    await DatabaseHelper.insertToDb(videoPost('3abc', taken));
-    expect(await DatabaseHelper.store.isPathTakenByOther(taken, 'abc')).toBe(true);
-    expect(await DatabaseHelper.store.isPathTakenByOther(taken, '3abc')).toBe(false);
-    expect(await DatabaseHelper.store.isPathTakenByOther(taken + '.jpg', 'abc')).toBe(false);
-    expect((await DatabaseHelper.store.byShortcode('3abc'))?.storagePath).toBe(taken);
-    expect(await DatabaseHelper.store.byShortcode('abc')).toBeNull();
+  it("claims a name no row of another shortcode holds, and its own row's name again", async () => {
+    const plain = () => true;
+    const claim = (code: string, wanted = '123abc.mp4', isOwnName = plain) =>
+      DatabaseHelper.store.claimName(videoPost(code), mediaDir, wanted, isOwnName);
+    const first = await claim('3abc');
+    expect(first).toEqual({
+      fileName: '123abc.mp4',
+      storagePath: path.join(mediaDir, '123abc.mp4'),
+      addedRowId: 1,
+    });
+    expect(await claim('abc')).toMatchObject({ fileName: '123abc-2.mp4', addedRowId: 2 });
+    // Its own row's name, whatever it asks for now, and no second row.
+    expect(await claim('abc', 'other.mp4')).toMatchObject({
+      fileName: '123abc-2.mp4',
+      addedRowId: null,
+    });
+    // An own name that is no plain name is not taken up again.
+    expect(await claim('abc', 'other.mp4', () => false)).toMatchObject({ fileName: 'other.mp4' });
+    expect((await storedRecords()).map((r) => [r.shortcode, r.fileName, r.storagePath])).toEqual([
+      ['3abc', '123abc.mp4', path.join(mediaDir, '123abc.mp4')],
+      ['abc', '123abc-2.mp4', path.join(mediaDir, '123abc-2.mp4')],
+    ]);
+
+    // A claim takes back only its own row, and only while that row is still its own.
+    await DatabaseHelper.store.removeClaimedRow({ ...first, addedRowId: 2 }, '3abc');
+    expect(await storedRecords()).toHaveLength(2);
+    await DatabaseHelper.store.removeClaimedRow({ ...first, addedRowId: null }, '3abc');
+    expect(await storedRecords()).toHaveLength(2);
+    await DatabaseHelper.store.removeClaimedRow(first, '3abc');
+    expect((await storedRecords()).map((r) => r.shortcode)).toEqual(['abc']);
   });
 });
 
