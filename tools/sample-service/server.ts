@@ -157,7 +157,7 @@ function corsHeaders(req: IncomingMessage, res: ServerResponse): void {
   }
   res.setHeader(
     'Access-Control-Allow-Headers',
-    'Range, Content-Type, X-CSRFToken, X-IG-App-ID, X-FB-LSD, X-FB-Friendly-Name, X-Requested-With, X-ASBD-ID, X-IG-WWW-Claim',
+    'Range, Content-Type, Accept-Language, Upgrade-Insecure-Requests, X-CSRFToken, X-IG-App-ID, X-FB-LSD, X-FB-Friendly-Name, X-Requested-With, X-ASBD-ID, X-IG-WWW-Claim',
   );
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
 }

@@ -8,6 +8,7 @@ import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
 import { setDevLogSink } from '@/config/devLog';
 import { DEFAULT_POST_QUERY_ID } from '@/config/settings';
 import { http } from '@/platform/http';
+import type { HttpClient } from '@/platform/http/types';
 
 import { LATE_LINKS } from '../../../tools/sample-service/lateSamples';
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
@@ -282,5 +283,40 @@ describe('failures that say what happened', () => {
       '/p/CVlatePict1/',
       '/graphql/query/',
     ]);
+  });
+});
+
+describe('on a platform whose fetch follows redirects and hides Set-Cookie (React Native)', () => {
+  const send = http.send!;
+  const native: HttpClient = {
+    get: http.get,
+    async send(url, request) {
+      let address = url;
+      let reply = await send(address, request);
+      for (let hops = 0; reply.redirectedTo !== null && hops < 5; hops++) {
+        address = reply.redirectedTo;
+        reply = await send(address, { ...request, method: 'GET', body: undefined });
+      }
+      return { ...reply, setCookies: [], redirectedTo: address === url ? null : address };
+    },
+  };
+
+  async function nativeLookUp(name: Late): Promise<Resolution> {
+    return new InstaClient(native, { session: new ServiceSession() }).resolve(
+      service.prefix + LATE_LINKS[name],
+    );
+  }
+
+  it("takes the CSRF token from the page's body", async () => {
+    const found = await nativeLookUp('latePicture');
+    expect(found.record.fileName).toBe('3482915047163598302CVlatePict1.jpg');
+    const query = service.received.at(-1)!;
+    expect(query.headers['x-csrftoken']).toBe(service.csrfToken);
+  });
+
+  it('tells a login wall by the address finally reached', async () => {
+    const found = await nativeLookUp('lateLoginWall');
+    expect(found.failureClass).toBe('loginWall');
+    expect(found.reason).toMatch(/post page: HTTP 200, redirected to the login page/);
   });
 });
