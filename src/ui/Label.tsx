@@ -1,7 +1,7 @@
 // Every text of the app: a preset gives its size, weight, spacing and whether it keeps to one
 // line; a tone gives its colour.
 import React from 'react';
-import { Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
 
 import { familyFor } from './lookHelpers';
 import { colours, type ColourToken } from './theme';
@@ -65,11 +65,15 @@ export function labelStyle(preset: LabelPreset, tone?: ColourToken): TextStyle {
     fontSize: p.size,
     letterSpacing: p.spacing,
     color: colours[tone ?? p.tone],
+    // The browser must know the text is bold (contrast rules, readers); the page turns off faux
+    // bold, so the bold face is not thickened again.
+    ...(Platform.OS === 'web' && p.weight === 700 ? { fontWeight: '700' as const } : null),
     ...(p.align ? { textAlign: p.align } : null),
   };
 }
 
 export interface LabelProps extends Omit<TextProps, 'children'> {
+  ref?: React.Ref<Text>;
   preset: LabelPreset;
   tone?: ColourToken;
   /** A text that holds no value is shown as the empty text. */

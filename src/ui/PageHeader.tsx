@@ -1,9 +1,10 @@
 // The top row of the full pages: a framed back arrow, a gap, and the page's title.
-import React from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { FramedIconButton } from './IconButton';
 import { Label } from './Label';
+import { useFocusOnPageFocus } from './usePageFocus';
 
 export interface PageHeaderProps {
   title: string | null;
@@ -13,12 +14,14 @@ export interface PageHeaderProps {
 }
 
 export function PageHeader({ title, onBack, titleWidth }: PageHeaderProps): React.JSX.Element {
+  const titleRef = useRef<Text>(null);
+  useFocusOnPageFocus(titleRef);
   return (
     <View style={styles.row}>
       <FramedIconButton testID="back-button" icon="arrow-back" label="Back" onPress={onBack} />
       <View style={styles.gap} />
       <View style={titleWidth === undefined ? styles.title : { width: titleWidth }}>
-        <Label preset="pageTitle" accessibilityRole="header">
+        <Label ref={titleRef} preset="pageTitle" accessibilityRole="header">
           {title}
         </Label>
       </View>

@@ -59,7 +59,7 @@ export const INTRODUCTION =
 export function getRichTextStyle(heading: string): React.JSX.Element {
   return (
     <Text style={styles.heading} accessibilityRole="header">
-      <View style={styles.markRun}>
+      <View style={styles.markRun} aria-hidden importantForAccessibility="no-hide-descendants">
         <SvgImage
           testID="heading-mark"
           source={handMark}
@@ -67,6 +67,7 @@ export function getRichTextStyle(heading: string): React.JSX.Element {
           contentFit="contain"
           style={styles.mark}
           accessible={false}
+          alt=""
         />
       </View>
       {heading}

@@ -18,6 +18,13 @@ import { useDownloadsHistoryState } from './useDownloadsHistoryState';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'DownloadsHistory'>;
 
+/** What a screen reader calls an entry: its kind and its owner. */
+export function entryLabel(record: InstaModel): string {
+  const owner = record.fullName || record.userName || 'unknown owner';
+  if (record.isProfile) return 'Profile of ' + owner;
+  return (record.isVideoUrl ? 'Video by ' : 'Picture by ') + owner;
+}
+
 /** Above every entry at a positive multiple of 3 (the 4th, 7th, …) stands a native ad. */
 function hasAdAbove(index: number): boolean {
   return index > 0 && index % 3 === 0;
@@ -76,7 +83,16 @@ export function DownloadsHistory(): React.JSX.Element {
               <NativeFacebookAd />
             </View>
           ) : null}
-          <Pressable testID="history-entry" onPress={() => void onTap(record)}>
+          <Pressable
+            testID="history-entry"
+            // A profile's card holds its own "View Profile" button: the entry is then a named
+            // group the user can still tap, not a button around a button.
+            {...(record.isProfile
+              ? { role: 'group' as const }
+              : { accessibilityRole: 'button' as const })}
+            accessibilityLabel={entryLabel(record)}
+            onPress={() => void onTap(record)}
+          >
             <PostInfoCard
               width={width}
               record={record}

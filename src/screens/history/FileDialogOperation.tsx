@@ -49,6 +49,7 @@ export function FileDialogOperation({
       <View style={styles.centre}>
         <Pressable
           testID="file-dialog-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Dismiss"
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => close()}

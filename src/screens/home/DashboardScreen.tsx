@@ -1,8 +1,8 @@
 // The home screen: a link from the clipboard or a share, its card, the download and the ads.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { ScrollView, type Text, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
@@ -12,6 +12,7 @@ import { Label } from '@/ui/Label';
 import { PostInfoCard } from '@/ui/PostInfoCard';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { TitleWord } from '@/ui/TitleWord';
+import { useFocusOnPageFocus } from '@/ui/usePageFocus';
 
 import { LinkField } from './LinkField';
 import { LoadingBox } from './LoadingBox';
@@ -39,7 +40,20 @@ export function DashboardScreen(): React.JSX.Element {
   }, [navigation]);
   const state = useDashboardScreenState(afterFirstFrame, showHome);
 
+  const titleRef = useRef<Text>(null);
+  // Closing the menu sheet gives the focus back to the menu button, not to the title.
+  const sheetOpened = useRef(false);
+  useFocusOnPageFocus(
+    titleRef,
+    useCallback(() => {
+      const fromSheet = sheetOpened.current;
+      sheetOpened.current = false;
+      return fromSheet;
+    }, []),
+  );
+
   const bottomSheetView = (): void => {
+    sheetOpened.current = true;
     navigation.navigate('MenuSheet', { downloadPath: state.downloadPath });
   };
   const openHelp = (): void => navigation.push('HelpScreenView');
@@ -56,7 +70,7 @@ export function DashboardScreen(): React.JSX.Element {
           <FramedIconButton icon="help" label="How to download" onPress={openHelp} />
         </View>
         <View style={styles.title}>
-          <Label preset="appName" accessibilityRole="header">
+          <Label ref={titleRef} preset="appName" accessibilityRole="header">
             Clipkeep
           </Label>
         </View>

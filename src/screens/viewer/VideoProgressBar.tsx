@@ -1,11 +1,26 @@
 // The bar under a video: played, buffered and the rest; a tap or a drag seeks.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { PlayerState, VideoController } from '@/platform/player/types';
 import { colours } from '@/ui/theme';
 
 const BAR_HEIGHT = 5;
+// The drawn bar stays 5 high along the bottom; its touch area reaches 48 up into the video.
+const TOUCH_HEIGHT = 48;
+/** What one step of a key or of the screen reader's adjust gesture moves, in seconds. */
+const STEP_SECONDS = 5;
+
+function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
 
 export interface VideoProgressBarProps {
   controller: VideoController;
@@ -35,12 +50,52 @@ export function VideoProgressBar({ controller, state }: VideoProgressBarProps): 
 
   const played = fraction(state.position, state.duration);
   const buffered = fraction(state.buffered, state.duration);
+  const now = Math.round(played * 100);
+  const valueText = `${clock(state.position)} of ${clock(state.duration)}`;
+
+  const step = (by: number): void => {
+    const { position, duration } = controller.value;
+    if (!(duration > 0)) return;
+    controller.seekTo(Math.min(duration, Math.max(0, position + by)));
+  };
+  const onAction = (e: AccessibilityActionEvent): void => {
+    if (e.nativeEvent.actionName === 'increment') step(STEP_SECONDS);
+    else if (e.nativeEvent.actionName === 'decrement') step(-STEP_SECONDS);
+  };
+  // The browser's keys for a slider: arrows step, Home and End go to the ends.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }): void => {
+    const { duration } = controller.value;
+    const moves: Record<string, () => void> = {
+      ArrowRight: () => step(STEP_SECONDS),
+      ArrowUp: () => step(STEP_SECONDS),
+      ArrowLeft: () => step(-STEP_SECONDS),
+      ArrowDown: () => step(-STEP_SECONDS),
+      Home: () => controller.seekTo(0),
+      End: () => duration > 0 && controller.seekTo(duration),
+    };
+    const move = moves[e.key];
+    if (move) {
+      e.preventDefault();
+      move();
+    }
+  };
+  const keyboard = { onKeyDown } as object;
 
   return (
     <View
       testID="video-progress"
+      accessible
+      focusable
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(played * 100) }}
+      accessibilityLabel="Video position"
+      accessibilityValue={{ min: 0, max: 100, now, text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      aria-valuetext={valueText}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction}
+      {...keyboard}
       style={styles.touchArea}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
@@ -70,7 +125,14 @@ export function VideoProgressBar({ controller, state }: VideoProgressBarProps): 
 }
 
 const styles = StyleSheet.create({
-  touchArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 5 },
+  touchArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TOUCH_HEIGHT,
+    justifyContent: 'flex-end',
+  },
   bar: { height: BAR_HEIGHT, backgroundColor: colours.progressTrack, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

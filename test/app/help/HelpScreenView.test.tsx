@@ -70,7 +70,9 @@ describe('HelpScreenView', () => {
 
   it('marks each heading with the hand tinted white and shows the four pictures, two framed', () => {
     renderHelp();
-    const marks = screen.getAllByTestId('heading-mark');
+    // Decoration: hidden from screen readers, which read the heading's text.
+    expect(screen.queryAllByTestId('heading-mark')).toHaveLength(0);
+    const marks = screen.getAllByTestId('heading-mark', { includeHiddenElements: true });
     expect(marks).toHaveLength(4);
     for (const mark of marks) {
       // The native view gets the colour processed to 0xAARRGGBB, on Android as a signed int.

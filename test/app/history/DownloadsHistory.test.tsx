@@ -271,3 +271,17 @@ describe('DownloadsHistory tap rule', () => {
     },
   );
 });
+
+describe('DownloadsHistory for a screen reader', () => {
+  it.each([
+    ['video', 'Video by User 1', 'button'],
+    ['post', 'Picture by User 1', 'button'],
+    ['profile', 'Profile of User 1', undefined],
+  ] as const)('a %s entry is named "%s"', async (kind, label, role) => {
+    await history.store(1, { kind });
+    await renderHistory();
+    const entry = await entryOf('User 1');
+    expect(entry.props.accessibilityLabel).toBe(label);
+    expect(entry.props.accessibilityRole).toBe(role);
+  });
+});

@@ -186,6 +186,26 @@ describe('ViewDownload media', () => {
     expect(player.currentTime).toBeCloseTo(15);
   });
 
+  it('the progress bar is an adjustable control with its name, value and range', async () => {
+    await openViewer('video');
+    const player = lastPlayer();
+    act(() => player.prepare(640, 360, 20));
+    act(() => player.emit('timeUpdate', { currentTime: 5, bufferedPosition: 10 }));
+    const bar = screen.getByRole('adjustable', { name: 'Video position' });
+    expect(bar.props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 25,
+      text: '0:05 of 0:20',
+    });
+    expect(StyleSheet.flatten(bar.props.style).height).toBeGreaterThanOrEqual(48);
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.currentTime).toBeCloseTo(10);
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(player.currentTime).toBeCloseTo(0);
+  });
+
   it('releases the player when the page goes', async () => {
     await openViewer('video');
     fireEvent.press(screen.getByTestId('back-button'));

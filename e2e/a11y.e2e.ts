@@ -1,0 +1,140 @@
+// Accessibility in the browser: axe on every screen (no serious or critical violation), and the
+// keyboard's way through each page.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+import { SAMPLE_LINKS } from '../tools/sample-service/samples';
+import { button, cards, openHistory, takeOverLink, test } from './appTest';
+import { APP_CONTEXT, pasteLinkButton, removeOpfsFile } from './page';
+
+const REEL_FILE = '/ClipStash/3141592653589793238CVreel001.mp4';
+
+test.use(APP_CONTEXT);
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Runs axe on the page as it stands; fails on any serious or critical violation. */
+async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
+    }));
+  expect(serious, `axe on ${screen}`).toEqual([]);
+}
+
+async function waitForDownload(page: Page): Promise<void> {
+  await expect(page.getByText('Download started', { exact: true }).first()).toBeVisible();
+}
+
+test('axe: home, menu sheet, help', async ({ start }) => {
+  const page = await start();
+  await expectNoSeriousViolations(page, 'home');
+  await takeOverLink(page, SAMPLE_LINKS.profile);
+  await expectNoSeriousViolations(page, 'home with a profile card');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  await expectNoSeriousViolations(page, 'menu sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'How to download', exact: true }).click();
+  await expect(page.getByText('How to copy link for Instagram Reels?')).toBeVisible();
+  await expectNoSeriousViolations(page, 'help');
+});
+
+test('axe: history, viewer of a video, missing-file dialog', async ({ start }) => {
+  const page = await start();
+  await openHistory(page);
+  await expectNoSeriousViolations(page, 'empty history');
+  await page.goBack();
+  await takeOverLink(page, SAMPLE_LINKS.reel);
+  await button(page, 'Download').click();
+  await waitForDownload(page);
+  await expect(pasteLinkButton(page)).toBeVisible();
+  await openHistory(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'history');
+  await cards(page).first().click();
+  await expect(page.locator('video')).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'viewer of a video');
+  await page.keyboard.press('Escape');
+  await removeOpfsFile(page, REEL_FILE);
+  await cards(page).first().click();
+  await expect(page.getByText('Download again', { exact: true })).toBeVisible();
+  // The dialog is one once its fade-in has ended.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectNoSeriousViolations(page, 'missing-file dialog');
+});
+
+test('axe: viewer of a profile and of a picture; history of both', async ({ start }) => {
+  const page = await start();
+  for (const rel of [SAMPLE_LINKS.profile, SAMPLE_LINKS.picturePost]) {
+    await takeOverLink(page, rel);
+    await button(page, rel === SAMPLE_LINKS.profile ? 'Download Profile Pic' : 'Download').click();
+    await waitForDownload(page);
+  }
+  await openHistory(page);
+  await expect(cards(page)).toHaveCount(2);
+  await expectNoSeriousViolations(page, 'history of a profile and a picture');
+  for (const i of [0, 1]) {
+    await cards(page).nth(i).click();
+    await expect(page.getByTestId('delete-record').last()).toBeVisible();
+    await expectNoSeriousViolations(page, `viewer ${i}`);
+    await page.keyboard.press('Escape');
+    await expect(cards(page)).toHaveCount(2);
+  }
+});
+
+/** The names of the controls Tab walks through, from where the focus is. */
+async function tabOrder(page: Page, stops: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let tries = 0; names.length < stops && tries < stops + 3; tries++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      // The first Tab from the page's start may land on the page itself.
+      if (el === null || el === document.body) return null;
+      return el.getAttribute('aria-label') ?? el.innerText.trim();
+    });
+    if (name !== null) names.push(name);
+  }
+  return names;
+}
+
+const focusedText = (page: Page): Promise<string> =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim() ?? '');
+
+test('focus: the order of each page, and the new page title after each change', async ({
+  start,
+}) => {
+  const page = await start();
+  // The page opens with the focus on its title; Tab goes on from there and comes round to the
+  // header's buttons.
+  await expect
+    .poll(() => focusedText(page), { message: 'focus on the home title' })
+    .toBe('Clipkeep');
+  expect(await tabOrder(page, 6), 'home').toEqual([
+    'Help',
+    'Paste Link',
+    'Download',
+    'Download History',
+    'Menu',
+    'How to download',
+  ]);
+  await button(page, 'Download History').click();
+  await expect
+    .poll(() => focusedText(page), { message: 'focus on the title' })
+    .toBe('Download History');
+  expect(await tabOrder(page, 1), 'history').toEqual(['Back']);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => focusedText(page), { message: 'focus on the home title' })
+    .toBe('Clipkeep');
+  await page.getByRole('button', { name: 'How to download', exact: true }).click();
+  await expect
+    .poll(() => focusedText(page), { message: 'focus on the help title' })
+    .toBe('How to download');
+  expect(await tabOrder(page, 1), 'help').toEqual(['Back']);
+});
