@@ -11,6 +11,13 @@ import {
   pageMedia,
 } from '@/ClipVaultLib/pageData';
 import { postQueryInBundles } from '@/ClipVaultLib/queryIds';
+import { ServiceSession } from '@/ClipVaultLib/session';
+import {
+  noReply,
+  RequestBudgetSpent,
+  send,
+  type LookupContext,
+} from '@/ClipVaultLib/steps/context';
 import { afterLookup, beforeLookup, paceLookups } from '@/pipeline/lookupPacing';
 
 describe('shortcode and media id', () => {
@@ -197,5 +204,44 @@ describe('pacing', () => {
     afterLookup('askedToWait');
     await beforeLookup();
     expect(c.waits).toEqual([]);
+  });
+});
+
+describe('the requests of one link', () => {
+  it('stop at 8: the ninth is not sent, and the step says why', async () => {
+    const sent: string[] = [];
+    const client = {
+      get: async () => ({ status: 200, contentType: null, body: new Uint8Array() }),
+      send: async (url: string) => {
+        sent.push(url);
+        return {
+          status: 200,
+          contentType: null,
+          body: new Uint8Array(),
+          setCookies: [],
+          redirectedTo: null,
+        };
+      },
+    };
+    const ctx: LookupContext = {
+      client,
+      session: new ServiceSession(),
+      form: { kind: 'unknown' },
+      address: null,
+      page: null,
+      requestUrl: '',
+      requests: 0,
+      found: null,
+    };
+    for (let i = 0; i < 8; i++)
+      await send(ctx, `http://127.0.0.1/${i}`, { method: 'GET', headers: {} });
+    const ninth = send(ctx, 'http://127.0.0.1/8', { method: 'GET', headers: {} });
+    await expect(ninth).rejects.toThrow(RequestBudgetSpent);
+    expect(sent).toHaveLength(8);
+    expect(noReply(new RequestBudgetSpent())).toEqual({
+      ok: false,
+      reason: 'no more than 8 requests for one link',
+      failureClass: 'unknown',
+    });
   });
 });
