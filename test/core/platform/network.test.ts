@@ -416,6 +416,40 @@ describe('a proxy of our own', () => {
   });
 });
 
+describe('the proxy settings of the environment', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['HTTP_PROXY', { HTTP_PROXY: 'PROXY' }, true],
+    ['http_proxy', { http_proxy: 'PROXY' }, true],
+    ['HTTP_PROXY with the host in NO_PROXY', { HTTP_PROXY: 'PROXY', NO_PROXY: '127.0.0.1' }, false],
+    ['HTTPS_PROXY alone, for a plain address', { HTTPS_PROXY: 'PROXY' }, false],
+  ])('%s', async (_, vars, proxied) => {
+    const seen: string[] = [];
+    const proxy = http.createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.end('{"via":"proxy"}');
+    });
+    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+    const target = await serve((_req, res) => res.end('{"via":"direct"}'));
+    try {
+      const address = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+      const env = Object.fromEntries(
+        Object.entries(vars).map(([name, value]) => [name, value.replace('PROXY', address)]),
+      );
+      const run = loadSettings({ env });
+      const client = createUndiciHttpClient(() => makeDispatcher(run));
+      const reply = await client.get(`${target.origin}/p/C/`);
+      expect(Buffer.from(reply.body).toString()).toBe(
+        proxied ? '{"via":"proxy"}' : '{"via":"direct"}',
+      );
+      expect(seen).toEqual(proxied ? [`${target.origin}/p/C/`] : []);
+    } finally {
+      proxy.closeAllConnections();
+      await new Promise((r) => proxy.close(r));
+      await target.close();
+    }
+  });
+});
+
 describe('connections', () => {
   it('are kept for a batch: lookups and downloads from one host share them', async () => {
     const server = await serve((req, res) =>
