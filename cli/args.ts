@@ -21,6 +21,12 @@ export interface DownloadOptions {
   nameTemplate: string | null;
   /** Looks up and tells what would be saved, saving nothing. */
   simulate: boolean;
+  /** A JSON file of the post's data beside each saved file. */
+  writeInfoJson: boolean;
+  /** A text file of the caption beside each saved file. */
+  writeCaption: boolean;
+  /** Keeps the download's time on the file instead of the post's. */
+  noMtime: boolean;
   /** The proxy of this run's lookups and downloads, over the environment's. */
   proxy: string | null;
   /** How often a request is tried again; null keeps the default. */
@@ -104,6 +110,26 @@ export const OPTIONS = {
     help:
       'look each link up and tell what would be saved (kind, owner, items, sizes when the ' +
       'server says), saving and recording nothing',
+  },
+  'write-info-json': {
+    type: 'boolean',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'write NAME.info.json beside each saved file: link, shortcode, media id, owner, full ' +
+      'name, caption, post time, counts, size and SHA-256',
+  },
+  'write-caption': {
+    type: 'boolean',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: "write the post's caption beside each saved file, as NAME.caption.txt",
+  },
+  'no-mtime': {
+    type: 'boolean',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help: "keep the download's time on the file (by default the file's time is the post's)",
   },
   cookies: {
     type: 'string',
@@ -369,6 +395,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     cookies: values.get('cookies') ?? null,
     nameTemplate: templateFrom(values.get('name')),
     simulate: flags.has('simulate'),
+    writeInfoJson: flags.has('write-info-json'),
+    writeCaption: flags.has('write-caption'),
+    noMtime: flags.has('no-mtime'),
     proxy: proxyAddress(values.get('proxy')),
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,

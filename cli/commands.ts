@@ -96,6 +96,9 @@ async function download(
         lookups,
         nameTemplate: command.nameTemplate,
         simulate: command.simulate,
+        writeInfoJson: command.writeInfoJson,
+        writeCaption: command.writeCaption,
+        noMtime: command.noMtime,
       };
       const result = await downloadEntry(links[i], run);
       report(result, command.json);

@@ -22,9 +22,10 @@ import { toast } from '@/platform/toast';
 
 import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
-import { writeError, writeHint } from './messages';
-import { nameByTemplate } from './nameTemplate';
+import { errorWords, writeError, writeHint } from './messages';
+import { mediaIdOf, nameByTemplate } from './nameTemplate';
 import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
+import { keepBeside, type SidecarRun } from './sidecars';
 import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
 
@@ -53,7 +54,7 @@ export interface LinkResult {
   items?: SimulatedItem[];
 }
 
-export interface LinkRun {
+export interface LinkRun extends SidecarRun {
   position: Position | null;
   /** No summary, no progress and no notes; errors still print. */
   quiet: boolean;
@@ -154,7 +155,12 @@ async function repointed(record: InstaModel): Promise<Recording> {
 }
 
 /** What one item's save means for the link, told as it ends. */
-async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfer> {
+async function told(
+  save: ItemSave,
+  mediaId: string,
+  link: string,
+  run: LinkRun,
+): Promise<Transfer> {
   if (!save.ok && save.kind !== 'transferFailed') {
     return { ok: false, error: tell(run, link, save), path: null };
   }
@@ -172,12 +178,20 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
     tell(run, link, recorded, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: recorded, path: save.storagePath };
   }
+  try {
+    await keepBeside(link, save.item, mediaId, save.storagePath, run);
+  } catch (error) {
+    const beside: Told = { message: 'Not kept beside the file', cause: errorWords(error) };
+    tell(run, link, beside, `; the file is saved: ${save.storagePath}`);
+    return { ok: false, error: beside, path: save.storagePath };
+  }
   return { ok: true, path: save.storagePath, bytes: save.bytes };
 }
 
 /** Every item in turn, each handed over, recorded and followed to its end. */
 async function transferAll(
   items: readonly InstaModel[],
+  mediaIds: readonly string[],
   link: string,
   run: LinkRun,
 ): Promise<Transfer[]> {
@@ -195,7 +209,8 @@ async function transferAll(
       if (save.ok) view.complete();
       view.stop();
       view = silentView;
-      transfers.push(await told(save, link, run));
+      // Items end in their order.
+      transfers.push(await told(save, mediaIds[transfers.length] ?? '', link, run));
     },
   });
   return transfers;
@@ -266,6 +281,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, found, record);
   }
   const items = itemsToSave(record);
+  // Read from the service's names, before a template renames the files.
+  const mediaIds = items.map(mediaIdOf);
   if (run.nameTemplate !== undefined && run.nameTemplate !== null) {
     const unnamed = named(items, record, run.nameTemplate);
     if (unnamed !== null) return failed(link, tell(run, link, unnamed), record);
@@ -283,7 +300,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   const paths: string[] = [];
   let bytes: number | null = 0;
   let error: Told | null = null;
-  for (const done of await transferAll(items, link, run)) {
+  for (const done of await transferAll(items, mediaIds, link, run)) {
     if (!done.ok) {
       error ??= done.error;
       if (done.path !== null) paths.push(done.path);

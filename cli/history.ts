@@ -19,7 +19,7 @@ function terminalColumns(): number {
 const GAP = '  ';
 // The user and file columns give way when a line would be wider than the terminal; the others
 // are short by nature.
-const FLEXIBLE = [2, 3];
+const FLEXIBLE = [3, 4];
 const NARROWEST = 8;
 
 /** Column widths that fit `limit`, narrowing the flexible columns widest first. */
@@ -34,6 +34,14 @@ function fitWidths(natural: number[], limit: number): number[] {
   return widths;
 }
 
+/** The local day, as "2026-12-21"; "-" for a row older than the time saved. */
+export function savedText(savedAt: number | null): string {
+  if (savedAt === null) return '-';
+  const at = new Date(savedAt * 1000);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
 /** Newest first; each line fits the terminal. */
 export async function printHistory(json: boolean, quiet = false): Promise<void> {
   if (json) {
@@ -46,12 +54,13 @@ export async function printHistory(json: boolean, quiet = false): Promise<void> 
     if (!quiet) process.stderr.write('The history is empty.\n');
     return;
   }
-  const lines: string[][] = [['ID', 'KIND', 'USER', 'FILE', 'ON DISK']];
+  const lines: string[][] = [['ID', 'SAVED', 'KIND', 'USER', 'FILE', 'ON DISK']];
   for (const record of records) {
     const path = record.storagePath;
     const present = path !== null && path !== '' && (await files.exists(path));
     lines.push([
       String(record.id ?? ''),
+      savedText(record.savedAt),
       kindOf(record),
       shown(record.userName ?? 'null'),
       shown(record.fileName ?? 'null'),

@@ -25,7 +25,7 @@ function extensionOf(fileName: string): string {
 }
 
 /** The post's own shortcode: a later item's is "CODE:2". */
-function postShortcode(shortcode: string): string {
+export function postShortcode(shortcode: string): string {
   const colon = shortcode.indexOf(':');
   return colon === -1 ? shortcode : shortcode.slice(0, colon);
 }
@@ -36,19 +36,25 @@ function dateOf(takenAt: number | null): string {
   return new Date(takenAt * 1000).toISOString().slice(0, 10);
 }
 
+/**
+ * The item's media id, read from the service's file name (media id + shortcode + extension);
+ * a profile's user id. "" when the name does not tell it.
+ */
+export function mediaIdOf(item: InstaModel): string {
+  if (item.isProfile) return item.shortcode ?? '';
+  const fileName = item.fileName ?? '';
+  const ext = extensionOf(fileName);
+  const shortcode = postShortcode(item.shortcode ?? '');
+  const tail = ext === '' ? shortcode : `${shortcode}.${ext}`;
+  return fileName.endsWith(tail) ? fileName.slice(0, fileName.length - tail.length) : '';
+}
+
 /** The values of one item's name. */
 function valuesOf(post: InstaModel, item: InstaModel, index: number): Record<Placeholder, string> {
   const fileName = item.fileName ?? '';
   const ext = extensionOf(fileName);
   const shortcode = postShortcode(item.shortcode ?? '');
-  let id: string;
-  if (item.isProfile) {
-    id = item.shortcode ?? '';
-  } else {
-    // The service's name is media id + shortcode + extension.
-    const tail = ext === '' ? shortcode : `${shortcode}.${ext}`;
-    id = fileName.endsWith(tail) ? fileName.slice(0, fileName.length - tail.length) : '';
-  }
+  const id = mediaIdOf(item);
   return {
     user: item.userName ?? post.userName ?? '',
     shortcode,

@@ -21,10 +21,12 @@ export class InstaModel {
   postCount: string | null = '0';
   followerCount: string | null = '0';
   followingCount: string | null = '0';
-  /** The post's caption; null for a profile or a post without one. Not stored yet. */
+  /** The post's caption; null for a profile or a post without one. */
   caption: string | null = null;
   /** When the post was published, in unix seconds; null when the reply does not say. */
   takenAt: number | null = null;
+  /** When the history recorded the download, in unix seconds; null for rows older than that. */
+  savedAt: number | null = null;
   /**
    * A post of several items: the records of its items after the first, in order. The record
    * itself stands for the first item. Not a history column: each item is a row of its own.
@@ -51,6 +53,10 @@ export class InstaModel {
     m.postCount = textOrNull(map.postCount);
     m.followerCount = textOrNull(map.followerCount);
     m.followingCount = textOrNull(map.followingCount);
+    // Columns a history of the first version lacks: absent there, as unknown.
+    m.caption = textOrNull(map.caption);
+    m.takenAt = integerOrNull(map.takenAt);
+    m.savedAt = integerOrNull(map.savedAt);
     return m;
   }
 }

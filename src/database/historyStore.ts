@@ -16,7 +16,7 @@ const INSERT_ROW =
 const SELECT_ALL = `SELECT * FROM ${TABLE_NAME} ORDER BY id ASC`;
 const SELECT_BY_ID = `SELECT * FROM ${TABLE_NAME} WHERE id = ?`;
 const SELECT_MATCHING = `SELECT * FROM ${TABLE_NAME} WHERE shortcode = ? OR requestUrl = ? ORDER BY id ASC`;
-const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ? WHERE shortcode = ?`;
+const REPOINT = `UPDATE ${TABLE_NAME} SET storagePath = ?, fileName = ?, savedAt = ? WHERE shortcode = ?`;
 const DELETE_BY_ID = `DELETE FROM ${TABLE_NAME} WHERE id = ?`;
 // Ids are reused once the newest row goes: the row must still be the claim's own.
 const DELETE_CLAIMED = `DELETE FROM ${TABLE_NAME} WHERE id = ? AND shortcode = ? AND storagePath = ?`;
@@ -102,6 +102,18 @@ export interface HistoryStore {
   close(): Promise<void>;
 }
 
+/** The record with the time it is saved, now, unless it says already. */
+function withSavedAt(record: InstaModel): InstaModel {
+  if (record.savedAt !== null) return record;
+  return Object.assign(
+    Object.create(Object.getPrototypeOf(record) as object) as InstaModel,
+    record,
+    {
+      savedAt: Math.floor(Date.now() / 1000),
+    },
+  );
+}
+
 export function recordOf(row: SqlRow): InstaModel {
   return InstaModel.fromJson(row);
 }
@@ -119,7 +131,7 @@ export function createHistoryStore(
   }
 
   async function insertNow(record: InstaModel): Promise<void> {
-    const values = storedValues(record);
+    const values = storedValues(withSavedAt(record));
     await db.withExclusiveTransactionAsync(async (tx) => {
       const existing = await tx.getFirstAsync(SELECT_BY_SHORTCODE, [values[0]]);
       if (existing !== null) return;
@@ -161,7 +173,10 @@ export function createHistoryStore(
             if (taken !== null) continue;
             if (own !== null) return { fileName, storagePath, addedRowId: null };
             const row = Object.assign(new InstaModel(), record, { fileName, storagePath });
-            const { lastInsertRowId } = await tx.runAsync(INSERT_ROW, storedValues(row));
+            const { lastInsertRowId } = await tx.runAsync(
+              INSERT_ROW,
+              storedValues(withSavedAt(row)),
+            );
             return { fileName, storagePath, addedRowId: lastInsertRowId };
           }
         }),
@@ -178,7 +193,12 @@ export function createHistoryStore(
     async repoint(record) {
       const [shortcode] = storedValues(record);
       await tracked(
-        db.runAsync(REPOINT, [record.storagePath ?? 'null', record.fileName ?? 'null', shortcode]),
+        db.runAsync(REPOINT, [
+          record.storagePath ?? 'null',
+          record.fileName ?? 'null',
+          withSavedAt(record).savedAt,
+          shortcode,
+        ]),
       );
     },
     remove(record) {

@@ -3,10 +3,12 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { storedLink } from '@/config/guards';
 import { sqlite } from '@/platform/sqlite';
-import type { SqlDatabase, SqlValue } from '@/platform/sqlite/types';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
 export const TABLE_NAME = 'downloadRecords';
-export const SCHEMA_VERSION = 1;
+// 1: the sixteen columns after the id. 2: the caption, the post's time and the time saved,
+// appended, so the first seventeen keep their places; a version 1 file gains them in place.
+export const SCHEMA_VERSION = 2;
 
 type TextField =
   | 'shortcode'
@@ -24,11 +26,20 @@ type TextField =
   | 'followerCount'
   | 'followingCount';
 type FlagField = 'isVideoUrl' | 'isProfile';
+/** Added in version 2; stored as SQL NULL when unknown. */
+type DetailField = 'caption' | 'takenAt' | 'savedAt';
 
 export interface Column {
-  readonly name: TextField | FlagField;
+  readonly name: TextField | FlagField | DetailField;
   readonly type: 'TEXT' | 'INTEGER';
 }
+
+/** The columns of version 2: the post's caption, its time and the time saved (unix seconds). */
+export const DETAIL_COLUMNS: readonly Column[] = [
+  { name: 'caption', type: 'TEXT' },
+  { name: 'takenAt', type: 'INTEGER' },
+  { name: 'savedAt', type: 'INTEGER' },
+];
 
 /** The columns after `id`, in their order of declaration. */
 export const COLUMNS: readonly Column[] = [
@@ -48,6 +59,7 @@ export const COLUMNS: readonly Column[] = [
   { name: 'postCount', type: 'TEXT' },
   { name: 'followerCount', type: 'TEXT' },
   { name: 'followingCount', type: 'TEXT' },
+  ...DETAIL_COLUMNS,
 ];
 
 export function createTableStatement(): string {
@@ -63,14 +75,34 @@ function isFlag(name: Column['name']): name is FlagField {
   return name === 'isVideoUrl' || name === 'isProfile';
 }
 
-/** The record's values in the stored forms: texts, "true"/"false", and "null" for an absent text. */
+function isDetail(name: Column['name']): name is DetailField {
+  return DETAIL_COLUMNS.some((column) => column.name === name);
+}
+
+/**
+ * The record's values in the stored forms: texts, "true"/"false", and "null" for an absent text;
+ * the caption and the times as they are, NULL when unknown.
+ */
 export function storedValues(record: InstaModel): SqlValue[] {
   return COLUMNS.map(({ name }) => {
     if (isFlag(name)) return record[name] ? 'true' : 'false';
+    if (isDetail(name)) return record[name] ?? null;
     const value = record[name];
     if (value === null || value === undefined) return 'null';
     return name === 'requestUrl' && typeof value === 'string' ? storedLink(value) : value;
   });
+}
+
+/** Appends the columns the history table lacks, when there is such a table. */
+async function addMissingColumns(tx: SqlExecutor): Promise<void> {
+  const present = await tx.getAllAsync<{ name: string }>(`PRAGMA table_info(${TABLE_NAME})`);
+  if (present.length === 0) return;
+  const names = new Set(present.map((column) => column.name));
+  for (const column of COLUMNS) {
+    if (!names.has(column.name)) {
+      await tx.execAsync(`ALTER TABLE ${TABLE_NAME} ADD COLUMN ${column.name} ${column.type}`);
+    }
+  }
 }
 
 /** Opens the file and brings it to the current schema version. */
@@ -87,11 +119,11 @@ export async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
       const version = Number(row?.user_version ?? 0);
       if (version === 0) {
         await tx.execAsync(createTableStatement());
-        await tx.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      } else if (version !== SCHEMA_VERSION) {
-        // A newer file keeps its tables; only its recorded version changes.
-        await tx.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      } else {
+        // An older file gains the columns it lacks, its rows kept; a newer one keeps its tables.
+        await addMissingColumns(tx);
       }
+      await tx.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
   } catch (error) {
     await db.closeAsync().catch(() => undefined);

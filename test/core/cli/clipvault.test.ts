@@ -204,7 +204,7 @@ describe('clipvault <link>', () => {
         expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
       }
       expect(saved.stderr).toMatch(/^profile: @name\uFFFD\]0;owned/m);
-      expect(listed.stdout).toMatch(/^1\s+profile\s+name\uFFFD/m);
+      expect(listed.stdout).toMatch(/^1\s+\d{4}-\d\d-\d\d\s+profile\s+name\uFFFD/m);
     } finally {
       await replies.close();
     }
@@ -238,9 +238,11 @@ describe('clipvault history and delete', () => {
     const text = await clipvault(['history']);
     expect(text.code).toBe(0);
     const lines = text.stdout.trim().split('\n').slice(1);
-    expect(lines[0]).toMatch(/^2\s+profile\s+clipvault\.demo\s+clipvault\.demo\.jpg\s+missing$/);
+    expect(lines[0]).toMatch(
+      /^2\s+\d{4}-\d\d-\d\d\s+profile\s+clipvault\.demo\s+clipvault\.demo\.jpg\s+missing$/,
+    );
     expect(lines[1]).toMatch(
-      /^1\s+video\s+clipvault\.demo\s+3141592653589793238CVreel001\.mp4\s+yes$/,
+      /^1\s+\d{4}-\d\d-\d\d\s+video\s+clipvault\.demo\s+3141592653589793238CVreel001\.mp4\s+yes$/,
     );
 
     const stored = await rows();
@@ -263,6 +265,9 @@ describe('clipvault history and delete', () => {
       'postCount',
       'followerCount',
       'followingCount',
+      'caption',
+      'takenAt',
+      'savedAt',
     ]);
     expect(stored[0]).toMatchObject({
       shortcode: '528817151',

@@ -54,9 +54,13 @@ it('saves a reel, a carousel and a profile picture into the folder it names, and
 
   // The history of the trial's own database, newest first, every file on disk.
   const history = r.stdout.slice(r.stdout.indexOf('The history:'));
-  expect(history).toMatch(/^ID +KIND +USER +FILE/m);
-  expect(history).toMatch(/^5 +profile +clipvault\.now +clipvault\.now\.jpg +yes$/m);
-  expect(history).toMatch(/^1 +video +clipvault\.now +3482915047163598121CVnowReel1\.mp4 +yes$/m);
+  expect(history).toMatch(/^ID +SAVED +KIND +USER +FILE/m);
+  expect(history).toMatch(
+    /^5 +\d{4}-\d\d-\d\d +profile +clipvault\.now +clipvault\.now\.jpg +yes$/m,
+  );
+  expect(history).toMatch(
+    /^1 +[\d-]+ +video +clipvault\.now +3482915047163598121CVnowReel1\.mp4 +yes$/m,
+  );
   expect(fs.existsSync(path.join(tmp, '.local', 'share', 'clipvault'))).toBe(false);
 
   // One line on how to go on with real links.

@@ -15,7 +15,8 @@ const EXPECTED_CREATE =
   'CREATE TABLE downloadRecords (id INTEGER PRIMARY KEY, shortcode TEXT, requestUrl TEXT, ' +
   'fileName TEXT, downloadUrl TEXT, displayUrl TEXT, storagePath TEXT, videoUrl TEXT, ' +
   'profilePicUrl TEXT, profilePicHDUrl TEXT, userName TEXT, fullName TEXT, isVideoUrl INTEGER, ' +
-  'isProfile INTEGER, postCount TEXT, followerCount TEXT, followingCount TEXT)';
+  'isProfile INTEGER, postCount TEXT, followerCount TEXT, followingCount TEXT, caption TEXT, ' +
+  'takenAt INTEGER, savedAt INTEGER)';
 
 const EXPECTED_COLUMNS: [string, string][] = [
   ['id', 'INTEGER'],
@@ -35,6 +36,9 @@ const EXPECTED_COLUMNS: [string, string][] = [
   ['postCount', 'TEXT'],
   ['followerCount', 'TEXT'],
   ['followingCount', 'TEXT'],
+  ['caption', 'TEXT'],
+  ['takenAt', 'INTEGER'],
+  ['savedAt', 'INTEGER'],
 ];
 
 function captureLog(): { lines: string[]; restore: () => void } {
@@ -56,12 +60,12 @@ function schemaOf(dbPath: string) {
 describe('opening the history database', () => {
   const store = useFreshStore('open');
 
-  it('creates ClipVault.db with the table, its seventeen columns in order, at version 1', async () => {
+  it('creates ClipVault.db with the table, its seventeen columns in order and the three details after them, at version 2', async () => {
     await DatabaseHelper.getInstanceOfDB();
     expect(fs.existsSync(store.dbPath)).toBe(true);
     expect(createTableStatement()).toBe(EXPECTED_CREATE);
     const schema = schemaOf(store.dbPath);
-    expect(schema.version).toBe(1);
+    expect(schema.version).toBe(2);
     expect(schema.columns).toEqual(EXPECTED_COLUMNS);
     // No index besides the row id.
     expect(schema.objects).toEqual([
@@ -82,7 +86,7 @@ describe('opening the history database', () => {
     expect((await DatabaseHelper.getAllRecord()).map((r) => r.shortcode)).toEqual(['KEEP1']);
   });
 
-  it('uses a file of a higher version with its tables unchanged and records version 1', async () => {
+  it('uses a file of a higher version with its tables unchanged and records version 2', async () => {
     fs.mkdirSync(store.dbDir, { recursive: true });
     const seed = new Database(store.dbPath);
     seed.exec("CREATE TABLE other (x TEXT); INSERT INTO other VALUES ('kept')");
@@ -91,7 +95,7 @@ describe('opening the history database', () => {
 
     await DatabaseHelper.getInstanceOfDB();
     const schema = schemaOf(store.dbPath);
-    expect(schema.version).toBe(1);
+    expect(schema.version).toBe(2);
     expect(schema.objects.map((o) => (o as { name: string }).name)).toEqual(['other']);
     expect(inspect(store.dbPath, (db) => db.prepare('SELECT x FROM other').all())).toEqual([
       { x: 'kept' },
@@ -141,7 +145,7 @@ describe('a database folder that cannot be created', () => {
       mkdir.mockRestore();
     }
     expect(log.lines).toEqual(['DB Create Directory Error: read-only file system']);
-    expect(schemaOf(store.dbPath).version).toBe(1);
+    expect(schemaOf(store.dbPath).version).toBe(2);
   });
 });
 
@@ -198,6 +202,10 @@ describe('inserting records', () => {
         postCount: '0',
         followerCount: '1.2K',
         followingCount: '0',
+        // Unknown details are NULL; the time saved is the insert's.
+        caption: null,
+        takenAt: null,
+        savedAt: expect.any(Number),
       },
     ]);
     const back = InstaModel.fromJson((await DatabaseHelper.getAllRecord())[0]);
@@ -273,7 +281,7 @@ describe('inserting records', () => {
     const back = InstaModel.fromJson(rows[0]);
     // Names keep every character; the link is kept without tabs and line breaks.
     const requestUrl = original.requestUrl?.replace(/[\t\n]/g, '');
-    expect(back).toEqual({ ...original, id: 1, requestUrl });
+    expect(back).toEqual({ ...original, id: 1, requestUrl, savedAt: expect.any(Number) });
   });
 });
 
