@@ -1,5 +1,6 @@
 // The web app in headless Chromium from 127.0.0.1: cold start until "Paste Link" is visible,
-// the size of the bundle, and the history page with 100 and with 10,000 records.
+// with its first paint and the bytes received by then, the size of the bundle, and the history
+// page with 100 and with 10,000 records.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -95,15 +96,52 @@ async function seenAt(page: Page, text: string): Promise<number> {
   );
 }
 
+/** Bytes as they came over the wire (compressed), all and JavaScript alone, until now. */
+interface Transfer {
+  all: number;
+  js: number;
+}
+
+const KIB = 1024;
+const FIRST_JS_GOAL_KIB = 250;
+const FIRST_ALL_GOAL_KIB = 500;
+
+function range(values: number[], unit: string, scale = 1, digits = 0): string {
+  const f = (v: number): string => (v / scale).toFixed(digits);
+  return `median ${f(median(values))} ${unit} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))})`;
+}
+
 async function coldStart(browser: Browser, stack: WebStack): Promise<void> {
   const times: number[] = [];
+  const paints: number[] = [];
+  const allBytes: number[] = [];
+  const jsBytes: number[] = [];
   for (let i = 0; i < COLD_RUNS; i++) {
     // A new context each time: empty HTTP cache, empty storage.
     const context = await newAppContext(browser, stack.web.origin);
     await context.addInitScript(`${WATCH_FOR_TEXT}; window.__watch('Paste Link');`);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const types = new Map<string, string>();
+    const transfer: Transfer = { all: 0, js: 0 };
+    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+    cdp.on('Network.loadingFinished', (e) => {
+      transfer.all += e.encodedDataLength;
+      if (types.get(e.requestId) === 'Script') transfer.js += e.encodedDataLength;
+    });
     await page.goto(`${stack.web.origin}/`);
     times.push(await seenAt(page, 'Paste Link'));
+    allBytes.push(transfer.all);
+    jsBytes.push(transfer.js);
+    paints.push(
+      await page.evaluate(
+        () =>
+          performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
+            ?.startTime ?? NaN,
+      ),
+    );
+    await cdp.detach();
     await context.close();
   }
   const m = median(times);
@@ -111,6 +149,17 @@ async function coldStart(browser: Browser, stack: WebStack): Promise<void> {
     `cold start to "Paste Link" visible: median ${m.toFixed(0)} ms over ${COLD_RUNS} runs ` +
       `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ` +
       `goal < ${COLD_START_GOAL_MS} ms: ${m < COLD_START_GOAL_MS ? 'met' : 'NOT met'}`,
+  );
+  console.log(`first contentful paint: ${range(paints, 'ms')}`);
+  const js = median(jsBytes) / KIB;
+  const all = median(allBytes) / KIB;
+  console.log(
+    `received until "Paste Link": JavaScript ${range(jsBytes, 'KiB', KIB, 1)}; goal < ` +
+      `${FIRST_JS_GOAL_KIB} KiB: ${js < FIRST_JS_GOAL_KIB ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `received until "Paste Link": everything ${range(allBytes, 'KiB', KIB, 1)}; goal < ` +
+      `${FIRST_ALL_GOAL_KIB} KiB: ${all < FIRST_ALL_GOAL_KIB ? 'met' : 'NOT met'}`,
   );
 }
 

@@ -2,21 +2,43 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
-import { Platform } from 'react-native';
+import React, { Suspense, useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from './platform/toast/host';
-import { HelpScreenView } from './screens/help/HelpScreenView';
-import { DownloadsHistory } from './screens/history/DownloadsHistory';
 import { DashboardScreen } from './screens/home/DashboardScreen';
 import { MenuSheet } from './screens/home/MenuSheet';
 import { documentTitle, linking } from './screens/linking';
 import type { RootStackParamList } from './screens/routes';
-import { ViewDownload } from './screens/viewer/ViewDownload';
 import { colours } from './ui/theme';
 
 const APP_LOCALE = 'en-US';
+
+// The pages other than home load when first opened: in the browser they are bundles of their
+// own, so the home page's code arrives first.
+function lazyPage<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+): React.ComponentType<P> {
+  const Lazy = React.lazy(async () => ({ default: await load() }));
+  return function Page(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const DownloadsHistory = lazyPage(() =>
+  import('./screens/history/DownloadsHistory').then((m) => m.DownloadsHistory),
+);
+const ViewDownload = lazyPage(() =>
+  import('./screens/viewer/ViewDownload').then((m) => m.ViewDownload),
+);
+const HelpScreenView = lazyPage(() =>
+  import('./screens/help/HelpScreenView').then((m) => m.HelpScreenView),
+);
 
 const appTheme: Theme = {
   ...DefaultTheme,
@@ -72,3 +94,7 @@ export function MyApp(): React.JSX.Element {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colours.screen },
+});

@@ -3,6 +3,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,61 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Text, WebAssembly and fonts shrink well; pictures and videos are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.map',
+  '.txt',
+]);
+
+type Coding = 'br' | 'gzip';
+
+/** The coding the client takes that compresses best, or null. */
+export function chooseCoding(acceptEncoding: string | undefined): Coding | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: string): boolean => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+// Each file is compressed once per version (its size and time), then served from memory.
+const compressed = new Map<string, Buffer>();
+
+async function compressedFile(file: string, mtimeMs: number, size: number, coding: Coding) {
+  const key = `${coding}:${file}:${mtimeMs}:${size}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    const raw = await fs.readFile(file);
+    body =
+      coding === 'br'
+        ? brotliCompressSync(raw, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipSync(raw, { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 export interface StaticServer {
   origin: string;
@@ -91,11 +147,25 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
       const st = await fs.stat(file);
       const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       const hashed = /[-.][0-9a-f]{16,}\./.test(path.basename(file));
-      res.writeHead(200, {
+      const headers: Record<string, string> = {
         'Content-Type': type,
-        'Content-Length': String(st.size),
+        // A hashed name changes with its content: it may be kept for good.
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+      };
+      const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      const coding = compressible ? chooseCoding(req.headers['accept-encoding']) : null;
+      if (coding !== null) {
+        const body = await compressedFile(file, st.mtimeMs, st.size, coding);
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': coding,
+          'Content-Length': String(body.length),
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': String(st.size) });
       if (req.method === 'HEAD') {
         res.end();
         return;

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { preloadBackground } from './preloadBackground';
+
 export const PROJECT_ROOT = path.join(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
 
@@ -70,8 +72,15 @@ export function exportWebBuild(options: WebBuildOptions): Promise<string> {
     child.on('close', (code) => {
       if (pid !== undefined) running.delete(pid);
       cleanUp();
-      if (code === 0) resolve(outputDir);
-      else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+      if (code === 0) {
+        try {
+          preloadBackground(outputDir);
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        resolve(outputDir);
+      } else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
 }

@@ -17,6 +17,8 @@ export function useFocusOnPageFocus(target: RefObject<unknown>, skip?: () => boo
       if (skipNow.current?.()) return;
       keys.focus(target.current);
     };
+    // A page drawn after it came to the top (loaded on demand) missed its focus event.
+    if (navigation.isFocused()) focus();
     return navigation.addListener('focus', focus);
   }, [navigation, target]);
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from '../../../tools/staticServer';
 
@@ -61,4 +62,58 @@ describe('static server', () => {
       expect(r.body).not.toContain('outside');
     },
   );
+});
+
+describe('compression and caching', () => {
+  const script = 'console.log("the app");\n'.repeat(400);
+
+  beforeAll(() => {
+    fs.writeFileSync(path.join(root, '_expo', 'index-0123456789abcdef0123456789abcdef.js'), script);
+    fs.writeFileSync(path.join(root, 'picture.png'), Buffer.alloc(2000, 7));
+  });
+
+  function fetchRaw(p: string, acceptEncoding?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      http
+        .get(`${server.origin}${p}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  const hashedScript = '/_expo/index-0123456789abcdef0123456789abcdef.js';
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('Accept-Encoding "%s" gets %s, whole and smaller', async (accept, coding, decode) => {
+    const r = await fetchRaw(hashedScript, accept);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(r.body.length).toBeLessThan(script.length / 10);
+    expect(decode(r.body).toString()).toBe(script);
+  });
+
+  it('sends the file as it is to a client that takes no coding, and a picture always', async () => {
+    const plain = await fetchRaw(hashedScript);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+    const picture = await fetchRaw('/picture.png', 'gzip, br');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.length).toBe(2000);
+  });
+
+  it.each([
+    [hashedScript, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+  ])('%s is cached as "%s"', async (p, cache) => {
+    expect((await fetchRaw(p, 'gzip')).headers['cache-control']).toBe(cache);
+  });
 });
