@@ -1,9 +1,8 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
-// Help and the version answer before the rest of the command is even loaded.
+// Help and the version answer before the rest of the command is even loaded: everything else,
+// the error words included (they read the settings), is imported when it is needed.
 import { parseArgs, UsageError, type ParsedArgs } from './args';
 import { helpText } from './help';
-import { InputError } from './linkList';
-import { errorWords, usageErrorText, writeError } from './messages';
 import { packageVersion } from './version';
 
 async function main(argv: readonly string[]): Promise<number> {
@@ -12,6 +11,7 @@ async function main(argv: readonly string[]): Promise<number> {
     parsed = parseArgs(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
+    const { usageErrorText } = await import('./messages');
     process.stderr.write(usageErrorText(error.message));
     return 2;
   }
@@ -28,6 +28,10 @@ async function main(argv: readonly string[]): Promise<number> {
     const { runCommand } = await import('./commands');
     return await runCommand({ ...parsed, command });
   } catch (error) {
+    const [{ errorWords, writeError }, { InputError }] = await Promise.all([
+      import('./messages'),
+      import('./linkList'),
+    ]);
     writeError(errorWords(error));
     return error instanceof InputError ? 2 : 1;
   }
