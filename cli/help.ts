@@ -1,26 +1,11 @@
 // The help, laid out from the options table to fit 80 columns.
 import { environmentHelp } from '@/config/settingVariables';
+import { wrap } from '@/config/textWrap';
 
 import { OPTIONS, type OptionGroup, type OptionSpec } from './args';
 
 const WIDTH = 80;
 const OPTION_COLUMN = 25;
-
-/** Words of `text` in lines of at most `width` columns. */
-export function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-    if (line !== '' && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line === '' ? word : `${line} ${word}`;
-    }
-  }
-  if (line !== '') lines.push(line);
-  return lines;
-}
 
 /** A term and its text in two columns; a term too wide for its column stands on its own line. */
 function entry(term: string, text: string, column: number): string {

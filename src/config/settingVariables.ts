@@ -2,6 +2,8 @@
 // and the README's table are drawn from this one list, so neither can name a variable the other
 // lacks (a test compares the README with it).
 
+import { wrap } from './textWrap';
+
 export interface SettingVariable {
   readonly name: string;
   /** The command's option that replaces the variable for one run, if any. */
@@ -162,27 +164,12 @@ export const SETTING_VARIABLES: readonly SettingVariable[] = [
 const NAME_WIDTH = 36;
 const LINE_WIDTH = 80;
 
-function wrapped(words: string, indent: number, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of words.split(' ')) {
-    if (line !== '' && indent + line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line === '' ? word : `${line} ${word}`;
-    }
-  }
-  if (line !== '') lines.push(line);
-  return lines;
-}
-
 /** The help's "Environment:" lines. */
 export function environmentHelp(): string {
   const pad = ' '.repeat(NAME_WIDTH);
   return SETTING_VARIABLES.map(({ name, help }) => {
     const head = `  ${name}`;
-    const [first, ...rest] = wrapped(help, NAME_WIDTH, LINE_WIDTH);
+    const [first, ...rest] = wrap(help, LINE_WIDTH - NAME_WIDTH);
     const start =
       head.length < NAME_WIDTH - 1 ? head.padEnd(NAME_WIDTH) + first : `${head}\n${pad}${first}`;
     return [start, ...rest.map((line) => pad + line)].join('\n');
