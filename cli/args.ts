@@ -27,6 +27,11 @@ export interface DownloadOptions {
   writeCaption: boolean;
   /** Keeps the download's time on the file instead of the post's. */
   noMtime: boolean;
+  /**
+   * --posts: the links are profiles whose latest posts to save; `limit` the number of posts, or
+   * null for the feed's first page. Null without --posts.
+   */
+  posts: { limit: number | null } | null;
   /** The proxy of this run's lookups and downloads, over the environment's. */
   proxy: string | null;
   /** How often a request is tried again; null keeps the default. */
@@ -110,6 +115,16 @@ export const OPTIONS = {
     help:
       'look each link up and tell what would be saved (kind, owner, items, sizes when the ' +
       'server says), saving and recording nothing',
+  },
+  posts: {
+    type: 'string',
+    value: 'LINK|N',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "save a profile's latest posts: --posts PROFILE_LINK the first page of its feed, --posts N " +
+      'PROFILE_LINK... the N latest of each, page after page while there are more (paced as ' +
+      'lookups are); each post as a link of its own, already saved ones skipped',
   },
   'write-info-json': {
     type: 'boolean',
@@ -306,6 +321,21 @@ function downloadOnly(collected: Collected, what: string): void {
   if (used.length > 0) throw new UsageError(`${used.join(', ')} goes with downloads, not ${what}`);
 }
 
+/** --posts N, or --posts LINK (one more profile link, at the front). */
+function postsFrom(
+  value: string | undefined,
+  sources: LinkSource[],
+): { limit: number | null } | null {
+  if (value === undefined) return null;
+  if (/^[0-9]+$/.test(value)) {
+    const limit = Number(value);
+    if (limit < 1 || limit > 10000) throw new UsageError('--posts takes 1 to 10000 posts');
+    return { limit };
+  }
+  sources.unshift({ kind: 'link', link: value });
+  return { limit: null };
+}
+
 function templateFrom(template: string | undefined): string | null {
   if (template === undefined) return null;
   const problem = templateProblem(template);
@@ -380,6 +410,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     if (rest.length > 1) throw new UsageError('"doctor" takes at most one link');
     return parsed({ kind: 'doctor', link: rest[0] ?? null });
   }
+  const posts = postsFrom(values.get('posts'), collected.sources);
   if (collected.sources.length === 0) {
     throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }
@@ -398,6 +429,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     writeInfoJson: flags.has('write-info-json'),
     writeCaption: flags.has('write-caption'),
     noMtime: flags.has('no-mtime'),
+    posts,
     proxy: proxyAddress(values.get('proxy')),
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,

@@ -28,6 +28,7 @@ import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
+import { savePosts } from './posts';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
@@ -100,13 +101,27 @@ async function download(
         writeCaption: command.writeCaption,
         noMtime: command.noMtime,
       };
-      const result = await downloadEntry(links[i], run);
+      const entry = links[i];
+      if (command.posts !== null && entry.link !== null) {
+        // A profile's posts, each reported and counted as a link of its own.
+        const results = await savePosts(
+          entry.link,
+          { ...run, position: null, where: entry.where, limit: command.posts.limit },
+          (result) => report(result, command.json),
+        );
+        for (const result of results) tally[result.status]++;
+        counted += results.length;
+        continue;
+      }
+      const result = await downloadEntry(entry, run);
       report(result, command.json);
       tally[result.status]++;
+      counted++;
     }
   };
+  let counted = 0;
   await Promise.all(Array.from({ length: Math.min(command.jobs, links.length) }, worker));
-  if (!quiet && links.length > 1) process.stderr.write(`${batchSummary(tally)}\n`);
+  if (!quiet && counted > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
 }
 

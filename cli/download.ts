@@ -280,6 +280,15 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     }
     return failed(link, found, record);
   }
+  return saveFound(link, record, run);
+}
+
+/** A looked-up record (of a link, or of a profile's feed) along the rest of the road. */
+export async function saveFound(
+  link: string,
+  record: InstaModel,
+  run: LinkRun,
+): Promise<LinkResult> {
   const items = itemsToSave(record);
   // Read from the service's names, before a template renames the files.
   const mediaIds = items.map(mediaIdOf);
