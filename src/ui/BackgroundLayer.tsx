@@ -39,6 +39,26 @@ function Rocket(): React.JSX.Element {
   );
 }
 
+/** A picture behind the content: it takes no touches and screen readers skip it. */
+function Decoration({
+  style,
+  children,
+}: {
+  style: object;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View
+      pointerEvents="none"
+      style={style}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Height of the strip at the bottom of the home screen that holds the pinned banner. */
 const BOTTOM_STRIP_HEIGHT = 52;
 const INSET = 16;
@@ -68,42 +88,22 @@ export function BackgroundLayer({
   return (
     <View style={styles.screen}>
       <View style={[styles.inset, edges, { bottom }]}>
-        <View
-          pointerEvents="none"
-          style={styles.topCentre}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <Decoration style={styles.topCentre}>
           <Back1 />
-        </View>
+        </Decoration>
         {withRocket ? (
-          <View
-            pointerEvents="none"
-            style={styles.rocket}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          >
+          <Decoration style={styles.rocket}>
             <Rocket />
-          </View>
+          </Decoration>
         ) : null}
-        <View
-          pointerEvents="none"
-          style={styles.centre}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <Decoration style={styles.centre}>
           <View style={styles.turned}>
             <Back1 />
           </View>
-        </View>
-        <View
-          pointerEvents="none"
-          style={styles.bottomLeft}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        </Decoration>
+        <Decoration style={styles.bottomLeft}>
           <Back2 />
-        </View>
+        </Decoration>
         <View style={styles.content}>{children}</View>
       </View>
       {bottomStrip !== undefined ? (

@@ -20,16 +20,18 @@ export interface IconButtonProps {
 
 const FRAME_PADDING = 6;
 
-/** The icon in a frame: 6 around it, a 1-wide border in white at 54 %, corners of 6, no fill. */
-export function FramedIconButton({
+/** The bare icon, its touch area grown to the minimum; `framed` draws the header buttons' frame. */
+export function IconButton({
   icon,
   label,
   onPress,
   size = 24,
   tone = 'onScreen',
   testID,
-}: IconButtonProps): React.JSX.Element {
-  const drawn = size + 2 * FRAME_PADDING + 2;
+  framed = false,
+}: IconButtonProps & { framed?: boolean }): React.JSX.Element {
+  const drawn = framed ? size + 2 * FRAME_PADDING + 2 : size;
+  const glyph = <MaterialIcons name={icon} size={size} color={colours[tone]} />;
   return (
     <Touchable
       testID={testID}
@@ -38,33 +40,14 @@ export function FramedIconButton({
       onPress={onPress}
       slop={Math.max(0, Math.ceil((MIN_TOUCH - drawn) / 2))}
     >
-      <View style={styles.frame}>
-        <MaterialIcons name={icon} size={size} color={colours[tone]} />
-      </View>
+      {framed ? <View style={styles.frame}>{glyph}</View> : glyph}
     </Touchable>
   );
 }
 
-/** The bare icon, its touch area grown to the minimum. */
-export function IconButton({
-  icon,
-  label,
-  onPress,
-  size = 24,
-  tone = 'onScreen',
-  testID,
-}: IconButtonProps): React.JSX.Element {
-  return (
-    <Touchable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      slop={Math.max(0, Math.ceil((MIN_TOUCH - size) / 2))}
-    >
-      <MaterialIcons name={icon} size={size} color={colours[tone]} />
-    </Touchable>
-  );
+/** The icon in a frame: 6 around it, a 1-wide border in white at 54 %, corners of 6, no fill. */
+export function FramedIconButton(props: IconButtonProps): React.JSX.Element {
+  return <IconButton {...props} framed />;
 }
 
 const styles = StyleSheet.create({
