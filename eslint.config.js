@@ -68,6 +68,7 @@ module.exports = defineConfig([
       'artifacts/*',
       'node_modules/*',
       'bin/clipvault.js',
+      'bin/*.mjs',
     ],
   },
   {
