@@ -29,17 +29,32 @@ import {
 
 const BUSINESS_SCHEMA = /ig_business_category_subvertical|cannot use this schema/i;
 
+interface ApiReply {
+  ok: true;
+  reply: HttpReply;
+  text: string;
+  parsed: unknown;
+}
+
+/** One GET of the profile routes, as the profile's page sends it, read as JSON where it is. */
 async function apiGet(
   ctx: LookupContext,
   origin: string,
+  userName: string,
   address: string,
-  referer: string,
-): Promise<HttpReply> {
-  return send(ctx, address, {
-    method: 'GET',
-    headers: queryHeaders(origin, referer),
-    withBrowserCookies: true,
-  });
+): Promise<ApiReply | StepMiss> {
+  let reply: HttpReply;
+  try {
+    reply = await send(ctx, address, {
+      method: 'GET',
+      headers: queryHeaders(origin, `${origin}/${userName}/`),
+      withBrowserCookies: true,
+    });
+  } catch (error) {
+    return noReply(error);
+  }
+  const { text, value: parsed } = parseJson(reply);
+  return { ok: true, reply, text, parsed };
 }
 
 /** Why a reply of the profile routes holds no user: the class by its status and words. */
@@ -60,13 +75,9 @@ export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
   if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
   const { origin, userName } = ctx.form;
   const address = `${origin}/api/v1/users/web_profile_info/?username=${encodeURIComponent(userName)}`;
-  let reply: HttpReply;
-  try {
-    reply = await apiGet(ctx, origin, address, `${origin}/${userName}/`);
-  } catch (error) {
-    return noReply(error);
-  }
-  const { text, value: parsed } = parseJson(reply);
+  const answer = await apiGet(ctx, origin, userName, address);
+  if (!answer.ok) return answer;
+  const { reply, text, parsed } = answer;
   const user = dig(parsed, 'data', 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
     return refusal(reply, text, parsed, 'user');
@@ -83,18 +94,9 @@ export function feedAddress(origin: string, userName: string, cursor: string | n
 export async function profileFeedStep(ctx: LookupContext): Promise<StepResult> {
   if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
   const { origin, userName } = ctx.form;
-  let reply: HttpReply;
-  try {
-    reply = await apiGet(
-      ctx,
-      origin,
-      feedAddress(origin, userName, null),
-      `${origin}/${userName}/`,
-    );
-  } catch (error) {
-    return noReply(error);
-  }
-  const { text, value: parsed } = parseJson(reply);
+  const answer = await apiGet(ctx, origin, userName, feedAddress(origin, userName, null));
+  if (!answer.ok) return answer;
+  const { reply, text, parsed } = answer;
   const user = dig(parsed, 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
     return refusal(reply, text, parsed, 'user');
@@ -110,18 +112,9 @@ export async function hdPictureStep(ctx: LookupContext): Promise<StepResult> {
   const userId = found.record.shortcode;
   if (userId === null || !/^\d{1,30}$/.test(userId)) return miss('no user id', 'unknown');
   const { origin, userName } = ctx.form;
-  let reply: HttpReply;
-  try {
-    reply = await apiGet(
-      ctx,
-      origin,
-      `${origin}/api/v1/users/${userId}/info/`,
-      `${origin}/${userName}/`,
-    );
-  } catch (error) {
-    return noReply(error);
-  }
-  const { text, value: parsed } = parseJson(reply);
+  const answer = await apiGet(ctx, origin, userName, `${origin}/api/v1/users/${userId}/info/`);
+  if (!answer.ok) return answer;
+  const { reply, text, parsed } = answer;
   const user = dig(parsed, 'user');
   const hd = isObject(user)
     ? (optionalText(user, 'hd_profile_pic_url_info', 'url') ?? hdVersion(user))
@@ -178,18 +171,9 @@ export async function fetchFeedPage(
     requests: 0,
     found: null,
   };
-  let reply: HttpReply;
-  try {
-    reply = await apiGet(
-      ctx,
-      origin,
-      feedAddress(origin, userName, cursor),
-      `${origin}/${userName}/`,
-    );
-  } catch (error) {
-    return noReply(error);
-  }
-  const { text, value: parsed } = parseJson(reply);
+  const answer = await apiGet(ctx, origin, userName, feedAddress(origin, userName, cursor));
+  if (!answer.ok) return answer;
+  const { reply, text, parsed } = answer;
   const items = dig(parsed, 'items');
   if (reply.status !== 200 || !Array.isArray(items)) return refusal(reply, text, parsed, 'posts');
   const records: InstaModel[] = [];
