@@ -13,7 +13,7 @@ import type { HttpClient } from '@/platform/http/types';
 
 import { stepsFor, type ChainStep } from './chain';
 import { InstaModel } from './InstaModel';
-import { linkForm, type LinkForm } from './linkForms';
+import { linkForm } from './linkForms';
 import {
   endsChain,
   isLoginRedirect,
@@ -22,7 +22,7 @@ import {
 } from './lookupFailure';
 import { requestAddress } from './requestAddress';
 import { serviceSession, type ServiceSession } from './session';
-import type { LookupContext, StepMiss, StepResult } from './steps/context';
+import { lookupContext, type LookupContext, type StepMiss, type StepResult } from './steps/context';
 import { shareTarget } from './steps/pageRequest';
 
 export { returnCountValue } from './countFormat';
@@ -59,25 +59,6 @@ export interface InstaClientOptions {
 }
 
 const SHARE_LABEL = 'share link';
-
-function contextFor(
-  client: HttpClient,
-  session: ServiceSession,
-  form: LinkForm,
-  address: string | null,
-  requests = 0,
-): LookupContext {
-  return {
-    client,
-    session,
-    form,
-    address,
-    page: null,
-    requestUrl: address ?? '',
-    requests,
-    found: null,
-  };
-}
 
 /** The lookup of one link: its context, and its one list of attempts. */
 class LinkLookup {
@@ -166,7 +147,7 @@ export class InstaClient {
       // only when the page did not answer.
       const pageFirst = order[0] === 'page' && address !== null;
       const form = pageFirst ? ({ kind: 'unknown' } as const) : linkForm(link);
-      lookup = new LinkLookup(contextFor(this.client, this.session, form, address));
+      lookup = new LinkLookup(lookupContext(this.client, this.session, form, address));
       if (pageFirst) {
         const [page] = stepsFor(['page'], form, true);
         const result = await page.run(lookup.ctx);
@@ -221,7 +202,7 @@ export class InstaClient {
     // one), so the records carry that of the link it leads to.
     const targetAddress = requestAddress(found.target);
     const next = new LinkLookup(
-      contextFor(this.client, this.session, target, targetAddress, lookup.ctx.requests),
+      lookupContext(this.client, this.session, target, targetAddress, lookup.ctx.requests),
     );
     for (const attempt of lookup.attempts) next.note(attempt);
     next.note({ name: 'share', label: SHARE_LABEL, result: { ok: true, target: found.target } });

@@ -11,7 +11,7 @@ import type { LookupFailureClass } from './lookupFailure';
 import { idsInUse } from './queryIds';
 import { requestAddress } from './requestAddress';
 import { ServiceSession } from './session';
-import type { LookupContext } from './steps/context';
+import { lookupContext } from './steps/context';
 import { shareTarget } from './steps/pageRequest';
 
 export interface DoctorLine {
@@ -40,16 +40,7 @@ export async function diagnose(
   const lines: DoctorLine[] = [];
   let form = linkForm(link);
   let address = requestAddress(link);
-  const ctx: LookupContext = {
-    client,
-    session,
-    form,
-    address,
-    page: null,
-    requestUrl: address ?? '',
-    requests: 0,
-    found: null,
-  };
+  const ctx = lookupContext(client, session, form, address);
   if (form.kind === 'share') {
     const target = await shareTarget(ctx, form.link);
     if (!target.ok) {

@@ -36,6 +36,26 @@ export interface LookupContext {
   found: { record: InstaModel; by: ResolverName } | null;
 }
 
+/** A fresh context for one link: nothing found, no page read, `requests` sent so far. */
+export function lookupContext(
+  client: HttpClient,
+  session: ServiceSession,
+  form: LinkForm,
+  address: string | null,
+  requests = 0,
+): LookupContext {
+  return {
+    client,
+    session,
+    form,
+    address,
+    page: null,
+    requestUrl: address ?? '',
+    requests,
+    found: null,
+  };
+}
+
 export type StepMiss = { ok: false; reason: string; failureClass: LookupFailureClass };
 export type StepResult = { ok: true; record: InstaModel } | StepMiss;
 

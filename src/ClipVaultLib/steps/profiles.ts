@@ -17,6 +17,7 @@ import type { HttpClient, HttpReply } from '@/platform/http/types';
 
 import {
   freshRecord,
+  lookupContext,
   miss,
   noReply,
   parseJson,
@@ -161,16 +162,12 @@ export async function fetchFeedPage(
   options: FeedPageOptions = {},
 ): Promise<FeedPage | StepMiss> {
   const origin = options.origin ?? new URL(settings().linkPrefixes[0]).origin;
-  const ctx: LookupContext = {
-    client: options.client ?? http,
-    session: options.session ?? serviceSession,
-    form: { kind: 'profile', origin, userName },
-    address: null,
-    page: null,
-    requestUrl: '',
-    requests: 0,
-    found: null,
-  };
+  const ctx = lookupContext(
+    options.client ?? http,
+    options.session ?? serviceSession,
+    { kind: 'profile', origin, userName },
+    null,
+  );
   const answer = await apiGet(ctx, origin, userName, feedAddress(origin, userName, cursor));
   if (!answer.ok) return answer;
   const { reply, text, parsed } = answer;
