@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useContext, useEffect, useRef } from 'react';
+import React, { useCallback, useContext, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -76,7 +76,10 @@ function Row({
           <MaterialIcons name="arrow-forward" size={24} color={colours.onScreen} />
         </Touchable>
       ) : (
-        <View style={styles.row}>{texts}</View>
+        // One stop for a screen reader: the title and the path read together.
+        <View style={styles.row} accessible>
+          {texts}
+        </View>
       )}
     </View>
   );
@@ -90,10 +93,10 @@ export function MenuSheet(): React.JSX.Element {
   // Drawn edge to edge, the sheet reaches under the navigation bar: its rows keep above it.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const sheet = useRef<View>(null);
-  // The control that opened the sheet gets the focus back when it closes.
-  const opener = useRef<unknown>(keys.focused());
 
-  // While the sheet is on top the keyboard stays in it; a page pushed from it takes the focus.
+  // While the sheet is on top the keyboard and the screen reader stay in it (the page under it
+  // hides itself from the reader); a page pushed from it takes the focus. Closed, the home page
+  // gives the focus back to its menu button.
   useFocusEffect(
     useCallback(() => {
       const release = keys.trapFocus(sheet.current);
@@ -104,7 +107,6 @@ export function MenuSheet(): React.JSX.Element {
       };
     }, [navigation]),
   );
-  useEffect(() => () => keys.focus(opener.current), []);
 
   return (
     <View style={styles.layer}>
@@ -119,6 +121,7 @@ export function MenuSheet(): React.JSX.Element {
         testID="menu-sheet"
         role="dialog"
         aria-modal
+        accessibilityViewIsModal
         aria-label="Menu"
         style={[styles.sheet, { height: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
       >

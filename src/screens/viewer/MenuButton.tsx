@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keys } from '@/platform/keys';
 import { labelStyle } from '@/ui/Label';
 import { colours } from '@/ui/theme';
 
@@ -48,6 +49,9 @@ export function MenuButton<T>({
     },
     [],
   );
+
+  // Escape closes the open menu, not the page under it.
+  useEffect(() => (open ? keys.onEscape(() => setOpen(false)) : undefined), [open]);
 
   const openMenu = (): void => {
     setOpen(true);
