@@ -31,10 +31,9 @@ for (const [state, cause] of [
 ] as const) {
   test(`a lookup the browser cannot make, ${state}: "${cause}"`, async ({ start, context }) => {
     const page = await start();
-    // The page's JSON, the post's page, its query and the profile API: all on the service.
-    await context.route(`${servedApp().prefix}**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-    );
+    // Every request to the service fails as the browser fails a reply it may not read (a reply
+    // fulfilled here would be read: the test runner lets the page see it).
+    await context.route(`${servedApp().prefix}**`, (route) => route.abort('failed'));
     await setClipboard(page, link('reel/CVreel001/'));
     if (state === 'offline') await context.setOffline(true);
     await returnToApp(page);

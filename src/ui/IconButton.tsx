@@ -33,7 +33,13 @@ export function IconButton({
   framed = false,
 }: IconButtonProps & { framed?: boolean }): React.JSX.Element {
   const drawn = framed ? size + 2 * FRAME_PADDING + 2 : size;
-  const glyph = <MaterialIcons name={icon} size={size} color={colours[tone]} />;
+  // The glyph's box is the icon's size whatever the font draws (or before it has loaded), so the
+  // touch area around it keeps its size too.
+  const glyph = (
+    <View style={{ width: size, height: size }}>
+      <MaterialIcons name={icon} size={size} color={colours[tone]} />
+    </View>
+  );
   return (
     <Touchable
       ref={ref}

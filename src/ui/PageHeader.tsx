@@ -28,7 +28,7 @@ export function PageHeader({
     <View style={styles.row}>
       <FramedIconButton testID="back-button" icon="arrow-back" label="Back" onPress={onBack} />
       <View style={styles.gap} />
-      <View style={titleWidth === undefined ? styles.title : { width: titleWidth }}>
+      <View style={titleWidth === undefined ? styles.title : [styles.title, { width: titleWidth }]}>
         <Label ref={titleRef} preset="pageTitle" accessibilityRole="header">
           {title}
         </Label>

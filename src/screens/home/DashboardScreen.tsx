@@ -139,7 +139,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   title: { marginTop: 10 },
   flowBanner: { marginVertical: 10, alignSelf: 'stretch' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  // With large text a button that needs the row's width moves under the other.
+  buttonRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
   nativeAd: { marginVertical: 8, alignSelf: 'stretch' },
   bottomBanner: { alignSelf: 'stretch', alignItems: 'center' },
   tail: { height: 100 },

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useContext, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { settings, APPLICATION_ID } from '@/config/settings';
@@ -70,7 +70,7 @@ function Row({
           accessibilityLabel={title}
           accessibilityHint={subtitle}
           onPress={onPress}
-          style={styles.row}
+          style={[styles.row, styles.fill]}
         >
           {texts}
           <MaterialIcons name="arrow-forward" size={24} color={colours.onScreen} />
@@ -123,25 +123,29 @@ export function MenuSheet(): React.JSX.Element {
         aria-modal
         accessibilityViewIsModal
         aria-label="Menu"
-        style={[styles.sheet, { height: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
+        // The rows share the content's height; with large text it grows, and scrolls once it
+        // would be taller than the screen.
+        style={[styles.sheet, { minHeight: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
       >
-        <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />
-        <Row
-          title="View Download"
-          subtitle="View download history"
-          onPress={() => navigation.push('DownloadsHistory')}
-        />
-        <Row
-          title="How to download?"
-          subtitle="Tap to more information"
-          onPress={() => navigation.push('HelpScreenView')}
-        />
-        <Row
-          title="Rate and Review"
-          subtitle="Tap to open playstore"
-          onPress={() => void rateAndReview()}
-        />
-        <Row title="Share app" subtitle="Share app to your social accounts" onPress={shareApp} />
+        <ScrollView contentContainerStyle={styles.rows} bounces={false}>
+          <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />
+          <Row
+            title="View Download"
+            subtitle="View download history"
+            onPress={() => navigation.push('DownloadsHistory')}
+          />
+          <Row
+            title="How to download?"
+            subtitle="Tap to more information"
+            onPress={() => navigation.push('HelpScreenView')}
+          />
+          <Row
+            title="Rate and Review"
+            subtitle="Tap to open playstore"
+            onPress={() => void rateAndReview()}
+          />
+          <Row title="Share app" subtitle="Share app to your social accounts" onPress={shareApp} />
+        </ScrollView>
       </View>
     </View>
   );
@@ -150,15 +154,18 @@ export function MenuSheet(): React.JSX.Element {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
-  sheet: { backgroundColor: colours.sheet },
+  sheet: { backgroundColor: colours.sheet, maxHeight: '100%' },
+  rows: { flexGrow: 1, minHeight: CONTENT_HEIGHT },
   rowFrame: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colours.divider,
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // The whole row is the entry's touch area.
+  fill: { flex: 1, alignSelf: 'stretch' },
   texts: { flex: 1, alignItems: 'flex-start' },
   gap5: { height: 5 },
 });
