@@ -9,8 +9,8 @@ import { itemCount, itemPosition } from '@/ClipVaultLib/itemRecords';
 import { linking } from '@/platform/linking';
 
 import { Label } from './Label';
-import { toast } from './lookHelpers';
 import { useLargeText } from './largeText';
+import { toast } from './lookHelpers';
 import { PrimaryButton } from './PrimaryButton';
 import { colours } from './theme';
 
