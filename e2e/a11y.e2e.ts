@@ -238,4 +238,9 @@ test('the missing-file dialog keeps the keyboard and gives it back to its entry'
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(entry, 'the focus is back on the entry').toBeFocused();
+  // A click on the dimmed area closes it too.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
 });

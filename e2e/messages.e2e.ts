@@ -36,7 +36,9 @@ for (const [state, cause] of [
     await context.route(`${servedApp().prefix}**`, (route) => route.abort('failed'));
     await setClipboard(page, link('reel/CVreel001/'));
     if (state === 'offline') await context.setOffline(true);
-    await returnToApp(page);
+    // "Paste Link", not a switch to another tab: the browser says it is online again in a page
+    // brought back to the front under the test runner.
+    await pasteLinkButton(page).click();
     await expect(page.getByText(`Try after sometime: ${cause}`, { exact: true })).toBeVisible({
       timeout: 10000,
     });

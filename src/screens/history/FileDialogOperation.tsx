@@ -1,6 +1,6 @@
 // The dialog for a record whose file has gone: download it again or delete the record.
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View, type Text } from 'react-native';
+import { Modal, StyleSheet, View, type Text } from 'react-native';
 
 import { keys } from '@/platform/keys';
 import { IconButton } from '@/ui/IconButton';
@@ -56,14 +56,15 @@ export function FileDialogOperation({
       onShow={() => keys.focus(message.current)}
     >
       <View style={styles.centre}>
-        {/* A tap outside closes; keyboards and screen readers have the close icon and Esc. */}
-        <Pressable
+        {/* A tap outside closes. Keyboards and screen readers have the close icon and Esc: the
+            dimmed area is no control, so it takes no focus, not even the dialog's own. */}
+        <View
           testID="file-dialog-backdrop"
-          focusable={false}
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           style={[StyleSheet.absoluteFill, styles.dim]}
-          onPress={() => close()}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => close()}
         />
         <View testID="file-dialog" accessibilityViewIsModal style={styles.panel}>
           <View style={styles.closeIcon}>
