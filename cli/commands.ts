@@ -29,6 +29,7 @@ import { jsonText } from './jsonText';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
 import { savePosts } from './posts';
+import { noteLine } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
@@ -79,7 +80,7 @@ async function download(
     await initializeDownloader();
   }
   // Each retry is a line of its own; none with --quiet.
-  onRetry(quiet ? null : (line) => process.stderr.write(`${line}\n`));
+  onRetry(quiet ? null : noteLine);
   paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
@@ -153,7 +154,7 @@ function paceBatch(quiet: boolean): void {
         why === 'asked'
           ? 'the service asked to wait (CLIPVAULT_WAIT_AFTER_REFUSAL)'
           : 'as --sleep-requests asks';
-      process.stderr.write(`Waiting ${seconds} s before the next lookup: ${reason}\n`);
+      noteLine(`Waiting ${seconds} s before the next lookup: ${reason}`);
     },
   });
 }

@@ -81,15 +81,43 @@ export function terminalWidth(): number {
   return settings().columns ?? 80;
 }
 
+const CLEAR_LINE = '\r\u001b[2K';
+
+// The line on a terminal that the next output replaces (the lookup's status or a bar), if any.
+interface LiveLine {
+  redraw(): void;
+}
+let live: LiveLine | null = null;
+
+function holdLine(line: LiveLine): () => void {
+  live = line;
+  return () => {
+    if (live === line) live = null;
+  };
+}
+
+/** A line of its own on stderr; a status or bar being drawn is cleared first and drawn again below. */
+export function noteLine(text: string): void {
+  if (live === null) {
+    process.stderr.write(`${text}\n`);
+    return;
+  }
+  process.stderr.write(`${CLEAR_LINE}${text}\n`);
+  live.redraw();
+}
+
 /** One line on a terminal that the next output replaces; nothing elsewhere or for "". */
 export function statusLine(text: string): { clear(): void } {
   // Plain lines (CI, or links side by side) have no line to rewrite.
   if (text === '' || !wantsBar()) return { clear() {} };
   // The last column is left free: writing into it wraps on some terminals.
-  process.stderr.write(cut(`${printable(text)}\u2026`, terminalWidth() - 1));
+  const shown = cut(`${printable(text)}\u2026`, terminalWidth() - 1);
+  process.stderr.write(shown);
+  const release = holdLine({ redraw: () => process.stderr.write(shown) });
   return {
     clear() {
-      process.stderr.write('\r\u001b[2K');
+      release();
+      process.stderr.write(CLEAR_LINE);
     },
   };
 }
@@ -159,9 +187,12 @@ export function progressView(
     hideCursor: true,
     clearOnComplete: false,
     fps: 10,
+    // A note written above the bar clears its line: the bar must draw again though unchanged.
+    forceRedraw: true,
   });
   const meter = new RateMeter();
   let started = false;
+  let release = (): void => {};
   return {
     bytes(received, total) {
       meter.add(received);
@@ -180,6 +211,7 @@ export function progressView(
       if (!started) {
         started = true;
         bar.start(size, received, payload);
+        release = holdLine({ redraw: () => bar.render() });
         return;
       }
       if (total !== null) bar.setTotal(size);
@@ -187,6 +219,7 @@ export function progressView(
     },
     complete() {},
     stop() {
+      release();
       if (started) bar.stop();
       started = false;
     },

@@ -154,3 +154,57 @@ describe('the JSON file store', () => {
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ count: 3, lastSearch: LINK });
   });
 });
+
+describe('the query ids the lookup found', () => {
+  type QueryIdsModule = typeof import('@/ClipVaultLib/queryIds');
+  const FOUND = {
+    docId: '24368985919464652',
+    providedVariables: ['__relay_internal__pv__PolarisNewLabelrelayprovider'],
+    foundOn: '2026-12-20',
+  };
+
+  // A new app process: preferences and query ids as its start-up sees them.
+  function freshApp(): { helper: PreferencesModule; ids: QueryIdsModule } {
+    let modules: { helper: PreferencesModule; ids: QueryIdsModule } | undefined;
+    const outer = settings();
+    jest.isolateModules(() => {
+      jest.requireActual<SettingsModule>('@/config/settings').provideSettings(outer);
+      modules = {
+        helper: jest.requireActual<PreferencesModule>('@/pipeline/preferences'),
+        ids: jest.requireActual<QueryIdsModule>('@/ClipVaultLib/queryIds'),
+      };
+    });
+    if (!modules) throw new Error('modules did not load');
+    return modules;
+  }
+
+  it('are kept with the preferences and used by the next start', async () => {
+    const first = freshApp();
+    await first.helper.initPreferences();
+    expect((await first.ids.postQueryInUse()).source).toBe('default');
+    await first.ids.keepFoundQuery(FOUND);
+    await waitFor(() => fileContents().lookupIds !== undefined);
+
+    const next = freshApp();
+    await next.helper.initPreferences();
+    expect(await next.ids.postQueryInUse()).toEqual({ ...FOUND, source: 'found' });
+    expect(next.helper.getStringAsync(next.helper.LAST_SEARCH_KEY)).toBe('');
+  });
+
+  it.each([
+    ['not JSON', '{"docId": "2436'],
+    ['not an id', JSON.stringify({ ...FOUND, docId: '1; DROP' })],
+    ['a foreign shape', JSON.stringify(['24368985919464652'])],
+  ])('fall back to the default when the stored value is %s', async (_what, stored) => {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(prefsFile(), JSON.stringify({ lookupIds: stored }));
+    const app = freshApp();
+    await app.helper.initPreferences();
+    expect((await app.ids.postQueryInUse()).source).toBe('default');
+  });
+});
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(done()).toBe(true);
+}
