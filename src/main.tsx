@@ -1,16 +1,42 @@
-// Entry point: the root is registered at once, as Expo requires; it shows the app once the
-// start-up steps have run.
+// Entry point. On the phone the root is registered at once, as the platform asks for it as soon
+// as the bundle has run, and shows the app once the start-up steps have run. In the browser the
+// page itself shows the app's background until then: the root is drawn only when the app can
+// be, in one time-sliced render, and the database opens after that first view.
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { startTransition } from 'react';
+import { Platform } from 'react-native';
 
-import { runStartup, type StartupResult } from './startup/runStartup';
+import { runStartup, type Startup, type StartupResult } from './startup/runStartup';
 import { StartupRoot } from './startup/StartupRoot';
 
-export function main(): Promise<StartupResult> {
-  const ready = runStartup();
-  function Root(): React.JSX.Element {
-    return <StartupRoot ready={ready} />;
+export function main(): Startup {
+  if (Platform.OS !== 'web') {
+    const startup = runStartup();
+    registerRootComponent(function Root(): React.JSX.Element {
+      return <StartupRoot ready={startup.ready} done={startup.done} />;
+    });
+    return startup;
   }
-  registerRootComponent(Root);
-  return ready;
+
+  let firstViewShown = (): void => undefined;
+  const shown = new Promise<void>((resolve) => (firstViewShown = resolve));
+  const startup = runStartup({ firstViewShown: shown });
+  const draw = (initial: StartupResult): void => {
+    startTransition(() =>
+      registerRootComponent(function Root(): React.JSX.Element {
+        return (
+          <StartupRoot
+            ready={startup.ready}
+            done={startup.done}
+            initial={initial}
+            onShown={firstViewShown}
+          />
+        );
+      }),
+    );
+  };
+  startup.ready.then(draw, (error: unknown) =>
+    draw({ ok: false, step: 'start-up', message: String(error) }),
+  );
+  return startup;
 }

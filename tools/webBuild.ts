@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { preloadBackground } from './preloadBackground';
+import { finishBootPage } from './bootPage';
 
 export const PROJECT_ROOT = path.join(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
@@ -74,7 +74,7 @@ export function exportWebBuild(options: WebBuildOptions): Promise<string> {
       cleanUp();
       if (code === 0) {
         try {
-          preloadBackground(outputDir);
+          finishBootPage(outputDir);
         } catch (e) {
           reject(e instanceof Error ? e : new Error(String(e)));
           return;

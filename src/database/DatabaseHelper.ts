@@ -28,6 +28,8 @@ export class DatabaseHelper {
   static readonly columns = COLUMNS;
 
   private static shared: Opened | null = null;
+  /** The shared handle while it is being opened (the browser opens it after the first view). */
+  private static opening: Promise<HistoryStore> | null = null;
   private static readonly connections = new Map<string, Promise<Opened>>();
 
   private constructor() {}
@@ -37,21 +39,40 @@ export class DatabaseHelper {
     return DatabaseHelper.shared?.db ?? null;
   }
 
-  /** The history store over the shared handle; the database must be open. */
+  /** True once the shared handle is open or being opened. */
+  static get hasStore(): boolean {
+    return DatabaseHelper.shared !== null || DatabaseHelper.opening !== null;
+  }
+
+  /**
+   * The history store over the shared handle. While the handle is still being opened, its
+   * operations wait for it, and fail with the opening's error if it fails.
+   */
   static get store(): HistoryStore {
-    if (DatabaseHelper.shared === null) {
-      throw new Error(
-        'The history database is not open: call DatabaseHelper.getInstanceOfDB first',
-      );
-    }
-    return DatabaseHelper.shared.store;
+    if (DatabaseHelper.shared !== null) return DatabaseHelper.shared.store;
+    if (DatabaseHelper.opening !== null) return storeOnceOpen(DatabaseHelper.opening);
+    throw new Error('The history database is not open: call DatabaseHelper.getInstanceOfDB first');
   }
 
   /** Keeps `db` as the shared handle (start-up's step); null forgets it. */
   static setDatabase(db: SqlDatabase | null): void {
+    DatabaseHelper.opening = null;
     if (db === null || db !== DatabaseHelper.shared?.db) {
       DatabaseHelper.shared = db === null ? null : { db, store: createHistoryStore(db) };
     }
+  }
+
+  /** Keeps the handle being opened as the shared one: the store's operations wait for it. */
+  static setDatabaseOpening(db: Promise<SqlDatabase>): void {
+    const opening: Promise<HistoryStore> = db.then((opened) => {
+      if (DatabaseHelper.opening === opening) DatabaseHelper.setDatabase(opened);
+      const shared = DatabaseHelper.shared;
+      return shared?.db === opened ? shared.store : createHistoryStore(opened);
+    });
+    // Its failure is the caller's to report; operations that waited get it too.
+    opening.catch(() => undefined);
+    DatabaseHelper.shared = null;
+    DatabaseHelper.opening = opening;
   }
 
   /** Where ClipVault.db is: in the platform's database folder. */
@@ -109,9 +130,29 @@ export class DatabaseHelper {
     const openings = [...DatabaseHelper.connections.values()];
     DatabaseHelper.connections.clear();
     DatabaseHelper.shared = null;
+    DatabaseHelper.opening = null;
     for (const opening of openings) {
       const opened = await opening.catch(() => null);
       if (opened) await opened.store.close();
     }
   }
+}
+
+/** A store whose every operation first waits for the store being opened. */
+function storeOnceOpen(opening: Promise<HistoryStore>): HistoryStore {
+  return {
+    rows: () => opening.then((s) => s.rows()),
+    all: () => opening.then((s) => s.all()),
+    byId: (id) => opening.then((s) => s.byId(id)),
+    byKeys: (keys) => opening.then((s) => s.byKeys(keys)),
+    insert: (record) => opening.then((s) => s.insert(record)),
+    claimName: (record, folder, wanted, isOwnName) =>
+      opening.then((s) => s.claimName(record, folder, wanted, isOwnName)),
+    removeClaimedRow: (claim, shortcode) =>
+      opening.then((s) => s.removeClaimedRow(claim, shortcode)),
+    repoint: (record) => opening.then((s) => s.repoint(record)),
+    remove: (record) => opening.then((s) => s.remove(record)),
+    settle: () => opening.then((s) => s.settle()),
+    close: () => opening.then((s) => s.close()),
+  };
 }

@@ -78,5 +78,5 @@ export function itemsToSave(record: InstaModel): InstaModel[] {
 
 /** Resolves once every history write started so far has ended. */
 export async function settleHistoryWrites(): Promise<void> {
-  if (DatabaseHelper.database !== null) await DatabaseHelper.store.settle();
+  if (DatabaseHelper.hasStore) await DatabaseHelper.store.settle();
 }

@@ -6,21 +6,59 @@ import { colours } from '@/ui/theme';
 
 import type { StartupResult } from './runStartup';
 
+export interface StartupRootProps {
+  /** Settles when the first view may be shown. */
+  ready: Promise<StartupResult>;
+  /** The steps left for after the first view: a failure there is shown too. */
+  done?: Promise<StartupResult>;
+  /** What `ready` gave, when it had settled before the root was drawn. */
+  initial?: StartupResult;
+  /** Called once the root view has been drawn. */
+  onShown?: () => void;
+}
+
+function failureOf(error: unknown): StartupResult {
+  return { ok: false, step: 'start-up', message: String(error) };
+}
+
 /** Shows the root view once start-up has finished, or what failed; never a blank screen. */
-export function StartupRoot({ ready }: { ready: Promise<StartupResult> }): React.JSX.Element {
-  const [result, setResult] = useState<StartupResult | null>(null);
+export function StartupRoot({
+  ready,
+  done,
+  initial,
+  onShown,
+}: StartupRootProps): React.JSX.Element {
+  const [result, setResult] = useState<StartupResult | null>(initial ?? null);
 
   useEffect(() => {
     let live = true;
-    ready.then(
-      (r) => live && setResult(r),
-      (error: unknown) =>
-        live && setResult({ ok: false, step: 'start-up', message: String(error) }),
+    const show = (r: StartupResult): void => {
+      // A later failure replaces the root view; a later success changes nothing.
+      if (live) setResult((shown) => (shown !== null && r.ok ? shown : r));
+    };
+    ready.then(show, (error: unknown) => show(failureOf(error)));
+    done?.then(
+      (r) => !r.ok && show(r),
+      (error: unknown) => show(failureOf(error)),
     );
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, done]);
+
+  const shownOk = result?.ok === true;
+  useEffect(() => {
+    if (!shownOk || onShown === undefined) return;
+    // After the frame that draws it, not before.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shownOk, onShown]);
 
   if (result === null) {
     return (

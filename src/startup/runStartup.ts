@@ -17,6 +17,23 @@ export interface StartupFailure {
 
 export type StartupResult = { ok: true } | ({ ok: false } & StartupFailure);
 
+export interface StartupOptions {
+  /**
+   * When given (the browser), the database is opened once this settles, after the first view:
+   * the first view does not wait for it, and the history's operations wait for the opening.
+   */
+  firstViewShown?: Promise<void>;
+}
+
+export interface Startup {
+  /** Settles when the first view may be shown. */
+  ready: Promise<StartupResult>;
+  /** Settles when every step has run, those after the first view included. */
+  done: Promise<StartupResult>;
+}
+
+const DATABASE_STEP = 'the download history database';
+
 async function step(name: string, run: () => Promise<unknown>): Promise<StartupFailure | null> {
   try {
     await run();
@@ -26,21 +43,39 @@ async function step(name: string, run: () => Promise<unknown>): Promise<StartupF
   }
 }
 
-export async function runStartup(): Promise<StartupResult> {
-  // The typeface is needed only by the first screen: it loads alongside the steps.
-  const fonts = loadFonts().catch((error: unknown) =>
-    devLog('Font load error: ' + errorText(error)),
-  );
+const outcome = (failed: StartupFailure | null): StartupResult =>
+  failed === null ? { ok: true } : { ok: false, ...failed };
 
-  const failed =
-    (await step('the preferences store', () => initPreferences())) ??
-    (await step('the download history database', async () => {
-      DatabaseHelper.setDatabase(await DatabaseHelper.getInstanceOfDB());
-    })) ??
-    (await startMobileAdsThenFirebase());
-  if (failed !== null) return { ok: false, ...failed };
-  await fonts;
-  return { ok: true };
+export function runStartup(options: StartupOptions = {}): Startup {
+  const { firstViewShown } = options;
+  let databaseOpened: Promise<StartupFailure | null> = Promise.resolve(null);
+  const openDatabase = async (): Promise<void> => {
+    DatabaseHelper.setDatabase(await DatabaseHelper.getInstanceOfDB());
+  };
+  const openAfterFirstView = (shown: Promise<void>): null => {
+    const opening = shown.then(() => DatabaseHelper.getInstanceOfDB());
+    DatabaseHelper.setDatabaseOpening(opening);
+    databaseOpened = step(DATABASE_STEP, () => opening);
+    return null;
+  };
+
+  const ready = (async (): Promise<StartupResult> => {
+    // The typeface is needed only by the first screen: it loads alongside the steps.
+    const fonts = loadFonts().catch((error: unknown) =>
+      devLog('Font load error: ' + errorText(error)),
+    );
+    const failed =
+      (await step('the preferences store', () => initPreferences())) ??
+      (firstViewShown === undefined
+        ? await step(DATABASE_STEP, openDatabase)
+        : openAfterFirstView(firstViewShown)) ??
+      (await startMobileAdsThenFirebase());
+    if (failed !== null) return outcome(failed);
+    await fonts;
+    return { ok: true };
+  })();
+  const done = ready.then(async (first) => (first.ok ? outcome(await databaseOpened) : first));
+  return { ready, done };
 }
 
 // The ads SDK's start is not waited for and its outcome not looked at.

@@ -2,7 +2,9 @@
 // system, so the history survives a reload. Only its async API: the sync one needs
 // cross-origin isolation. Its exclusive transaction is not offered on the web, so the
 // serialized wrapper holds the other calls back while a transaction runs on this connection.
-import * as ExpoSQLite from 'expo-sqlite';
+// expo-sqlite is loaded when the first database is opened: it is a bundle of its own, and its
+// WebAssembly is fetched only then, after the first view.
+import type * as ExpoSQLite from 'expo-sqlite';
 
 import { bindArgs, expoRawConnection, splitPath } from './expoConnection';
 import { rowsFromJson, wrapAsJson } from './rowsAsJson';
@@ -67,7 +69,8 @@ export const sqlite: SqlitePlatform = {
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
     // The web build keeps every database in one pool of files; the path is only its key there.
     const { directory, name } = splitPath(path);
-    const db = await ExpoSQLite.openDatabaseAsync(name, {}, directory);
+    const { openDatabaseAsync } = await import('expo-sqlite');
+    const db = await openDatabaseAsync(name, {}, directory);
     await db.execAsync(`PRAGMA page_size = ${PAGE_SIZE}; PRAGMA cache_size = -${CACHE_KIB}`);
     return serializedDatabase(rawConnection(db));
   },

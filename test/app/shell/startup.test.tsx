@@ -27,6 +27,13 @@ jest.mock('@/database/DatabaseHelper', () => ({
   DatabaseHelper: {
     getInstanceOfDB: () => mockStep('database').then(() => ({ handle: true })),
     setDatabase: (db: unknown) => mockSteps.log.push('keep ' + JSON.stringify(db)),
+    setDatabaseOpening: (db: Promise<unknown>) => {
+      mockSteps.log.push('opening later');
+      db.then(
+        (handle) => mockSteps.log.push('kept ' + JSON.stringify(handle)),
+        () => undefined,
+      );
+    },
   },
 }));
 jest.mock('@/platform/appServices', () => ({
@@ -54,7 +61,7 @@ beforeEach(() => {
 describe('start-up', () => {
   it('runs the steps in order, keeps the database handle and does not wait for the ads SDK', async () => {
     mockSteps.adsNeverAnswer = true;
-    const result = await runStartup();
+    const result = await runStartup().ready;
     expect(result).toEqual({ ok: true });
     expect(mockSteps.log.filter((s) => s !== 'fonts')).toEqual([
       'preferences',
@@ -66,7 +73,7 @@ describe('start-up', () => {
   });
 
   it('shows the root view once the steps have run', async () => {
-    render(<StartupRoot ready={runStartup()} />);
+    render(<StartupRoot ready={runStartup().ready} />);
     expect(await screen.findByText('Home page')).toBeTruthy();
   });
 
@@ -76,7 +83,8 @@ describe('start-up', () => {
     { step: firebaseStep, shown: 'Firebase', notReached: [] },
   ])('when "$step" fails, says which step failed and why, and stops there', async (c) => {
     mockSteps.fail = c.step;
-    render(<StartupRoot ready={runStartup()} />);
+    const startup = runStartup();
+    render(<StartupRoot ready={startup.ready} done={startup.done} />);
     expect(await screen.findByText('Failed step: ' + c.shown)).toBeTruthy();
     expect(screen.getByText(c.step + ' broke')).toBeTruthy();
     expect(screen.getByText('ClipVault could not start')).toBeTruthy();
@@ -87,7 +95,52 @@ describe('start-up', () => {
   });
 
   it('a failed ads SDK start does not stop start-up', async () => {
-    expect(await runStartup()).toEqual({ ok: true });
+    expect(await runStartup().ready).toEqual({ ok: true });
+  });
+});
+
+describe('start-up with the database opened after the first view', () => {
+  function withFirstView() {
+    let shown!: () => void;
+    const firstViewShown = new Promise<void>((resolve) => (shown = resolve));
+    return { startup: runStartup({ firstViewShown }), shown };
+  }
+
+  it('shows the first view without the database, then opens it', async () => {
+    const { startup, shown } = withFirstView();
+    expect(await startup.ready).toEqual({ ok: true });
+    expect(mockSteps.log.filter((s) => s !== 'fonts')).toEqual([
+      'preferences',
+      'opening later',
+      'mobile ads',
+      firebaseStep,
+    ]);
+    shown();
+    expect(await startup.done).toEqual({ ok: true });
+    expect(mockSteps.log).toContain('database');
+    expect(mockSteps.log).toContain('kept {"handle":true}');
+  });
+
+  it('tells the root when it has been drawn, and shows a later failure of the database', async () => {
+    mockSteps.fail = 'database';
+    const { startup, shown } = withFirstView();
+    let homeWhenShown = false;
+    const onShown = jest.fn(() => {
+      homeWhenShown = screen.queryByText('Home page') !== null;
+      shown();
+    });
+    render(<StartupRoot ready={startup.ready} done={startup.done} onShown={onShown} />);
+    expect(await screen.findByText('Failed step: the download history database')).toBeTruthy();
+    expect(screen.getByText('database broke')).toBeTruthy();
+    expect(screen.queryByText('Home page')).toBeNull();
+    expect(onShown).toHaveBeenCalledTimes(1);
+    expect(homeWhenShown).toBe(true);
+  });
+
+  it('draws the root view at once from a result that is already known', () => {
+    const { startup } = withFirstView();
+    render(<StartupRoot ready={startup.ready} initial={{ ok: true }} />);
+    expect(screen.getByText('Home page')).toBeTruthy();
   });
 });
 

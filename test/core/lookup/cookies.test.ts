@@ -5,6 +5,7 @@ import {
   parseCookiesTxt,
   ReplyCookies,
 } from '@/ClipVaultLib/cookies';
+import * as browserJar from '@/ClipVaultLib/cookies.web';
 
 const line = (...fields: string[]) => fields.join('\t');
 
@@ -96,8 +97,12 @@ describe('cookies.txt', () => {
   });
 });
 
-describe('the cookie jar', () => {
-  const jar = new CookieJar(
+// The browser build's light jar must send a file's cookies exactly where the full one does.
+describe.each([
+  ['the cookie jar', CookieJar],
+  ["the browser's cookie jar", browserJar.CookieJar],
+])('%s', (_, Jar) => {
+  const jar = new Jar(
     parseCookiesTxt(
       [
         line('.instagram.com', 'TRUE', '/', 'TRUE', '0', 'sessionid', 's1'),
@@ -108,7 +113,7 @@ describe('the cookie jar', () => {
       ].join('\n'),
     ),
   );
-  const names = (address: string, j: CookieJar = jar) =>
+  const names = (address: string, j: Pick<CookieJar, 'cookiesFor'> = jar) =>
     j.cookiesFor(address, 1000).map(([n]) => n);
 
   it.each([
@@ -181,5 +186,42 @@ describe('the cookies replies set', () => {
     expect(sent).toHaveLength(MAX_COOKIES_PER_HOST);
     expect(sent).toEqual(expect.arrayContaining(['n33_299', 'sub']));
     expect(sent).not.toContain('n33_250');
+  });
+});
+
+describe('the cookies the lookup sets in the browser', () => {
+  const site = 'https://www.instagram.com';
+  const jar = () => new browserJar.ReplyCookies();
+
+  it('stay with the host and port that set them, replaced and forgotten by name', () => {
+    const cookies = jar();
+    expect(cookies.isEmpty).toBe(true);
+    cookies.take(site, ['csrftoken=abc']);
+    cookies.take('http://127.0.0.1:8001/', ['csrftoken=local; Path=/']);
+    cookies.take(`${site}/`, ['csrftoken=new']);
+    expect(cookies.valueOf(`${site}/p/C/`, 'csrftoken')).toBe('new');
+    expect(cookies.pairsFor('https://i.instagram.com/')).toEqual([]);
+    expect(cookies.pairsFor('http://127.0.0.1:8001/x')).toEqual([['csrftoken', 'local']]);
+    expect(cookies.pairsFor('http://127.0.0.1:8002/x')).toEqual([]);
+    cookies.forget(`${site}/`, 'csrftoken');
+    expect(cookies.valueOf(`${site}/`, 'csrftoken')).toBeUndefined();
+    cookies.take(`${site}/`, ['a=1', 'a=; Max-Age=0', 'not a cookie', '=1']);
+    expect(cookies.pairsFor(`${site}/`)).toEqual([]);
+    cookies.clear();
+    expect(cookies.isEmpty).toBe(true);
+  });
+
+  it("keep a browser's limits: 4 KiB a cookie, the newest 50 of a host", () => {
+    const cookies = jar();
+    cookies.take(`${site}/`, ['big=' + 'x'.repeat(4094), 'fits=' + 'x'.repeat(4091)]);
+    expect(cookies.pairsFor(`${site}/`).map(([n]) => n)).toEqual(['fits']);
+    cookies.take(
+      `${site}/`,
+      Array.from({ length: 60 }, (_, i) => `n${i}=v`),
+    );
+    const sent = cookies.pairsFor(`${site}/`).map(([n]) => n);
+    expect(sent).toHaveLength(MAX_COOKIES_PER_HOST);
+    expect(sent).toEqual(expect.arrayContaining(['n59', 'n10']));
+    expect(sent).not.toContain('n9');
   });
 });

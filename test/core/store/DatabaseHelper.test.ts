@@ -487,6 +487,34 @@ describe('the diagnostic pass', () => {
   });
 });
 
+describe('a database opened after the first view', () => {
+  const store = useFreshStore('later');
+
+  it('holds the operations called meanwhile until it is open, in the order they came', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    DatabaseHelper.setDatabaseOpening(gate.then(() => DatabaseHelper.getInstanceOfDB()));
+    expect(DatabaseHelper.hasStore).toBe(true);
+    expect(DatabaseHelper.database).toBeNull();
+    const inserted = DatabaseHelper.insertToDb(videoPost('WAIT1'));
+    const listed = DatabaseHelper.getAllRecord();
+    const settled = DatabaseHelper.store.settle();
+    expect(fs.existsSync(store.dbPath)).toBe(false);
+    open();
+    await Promise.all([inserted, settled]);
+    expect((await listed).map((r) => r.shortcode)).toEqual(['WAIT1']);
+    expect(DatabaseHelper.database).not.toBeNull();
+  });
+
+  it("fails every operation with the opening's own error, and waits for nothing after", async () => {
+    DatabaseHelper.setDatabaseOpening(Promise.reject(new Error('no private storage')));
+    await expect(DatabaseHelper.getAllRecord()).rejects.toThrow('no private storage');
+    await expect(DatabaseHelper.insertToDb(record())).rejects.toThrow('no private storage');
+    await expect(DatabaseHelper.removeRecordsFromDB()).rejects.toThrow('no private storage');
+    expect(fs.existsSync(store.dbPath)).toBe(false);
+  });
+});
+
 describe('reopening after a failed opening', () => {
   it('can be opened again after a failed opening', async () => {
     const root = makeTempRoot('retry');
