@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Modal } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { keys } from '@/platform/keys';
 import { FileDialogOperation } from '@/screens/history/FileDialogOperation';
@@ -33,9 +32,10 @@ describe('FileDialogOperation', () => {
     expect(screen.getByText('Delete record')).toBeTruthy();
   });
 
-  const press = (e: ReactTestInstance): void => fireEvent.press(e);
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const press = (e: Element): void => fireEvent.press(e);
   // The dimmed area is no button: a touch that ends on it closes the dialog.
-  const touch = (e: ReactTestInstance): void => fireEvent(e, 'responderRelease');
+  const touch = (e: Element): void => fireEvent(e, 'responderRelease');
   it.each([
     ['the close icon', () => screen.getByTestId('file-dialog-close'), press, [0, 0]],
     [
