@@ -3,7 +3,11 @@
 // (not hidden from accessibility). The names of every control found come back, in order.
 import { isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 
-type Node = ReturnType<typeof screen.getByTestId>;
+interface Node {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (Node | string)[];
+}
 
 function textOf(node: Node): string {
   return node.children
@@ -14,7 +18,8 @@ function textOf(node: Node): string {
 
 /** Fails on any tappable element without a role or a name; returns the controls' names. */
 export function expectNamedControls(): string[] {
-  const tappable = screen.UNSAFE_root.findAll(
+  const root = screen.UNSAFE_root as unknown as { findAll(test: (n: Node) => boolean): Node[] };
+  const tappable = root.findAll(
     (n) =>
       typeof n.type === 'string' &&
       ['onClick', 'onResponderRelease', 'onResponderGrant'].some(
@@ -22,13 +27,14 @@ export function expectNamedControls(): string[] {
       ) &&
       n.props.accessible !== false &&
       // A page under another, or a layer the screen hides, is out of the reader's reach.
-      !isHiddenFromAccessibility(n),
+      !isHiddenFromAccessibility(n as unknown as Parameters<typeof isHiddenFromAccessibility>[0]),
   );
   const faults: string[] = [];
   const names: string[] = [];
   for (const n of tappable) {
-    const role: unknown = n.props.accessibilityRole ?? n.props.role;
-    const name: string = n.props.accessibilityLabel ?? n.props['aria-label'] ?? textOf(n);
+    const role = n.props.accessibilityRole ?? n.props.role;
+    const label = n.props.accessibilityLabel ?? n.props['aria-label'];
+    const name = typeof label === 'string' ? label : textOf(n);
     if (!role || !name) faults.push(`${String(n.type)} role=${String(role)} name="${name}"`);
     else names.push(name);
   }
