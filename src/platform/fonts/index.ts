@@ -1,7 +1,7 @@
 // The app's typefaces, on the phone and in the browser alike.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { JosefinSlab_400Regular } from '@expo-google-fonts/josefin-slab/400Regular';
 import { JosefinSlab_700Bold } from '@expo-google-fonts/josefin-slab/700Bold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
 import { FontFamilies } from './families';
