@@ -138,3 +138,111 @@ test('focus: the order of each page, and the new page title after each change', 
     .toBe('How to download');
   expect(await tabOrder(page, 1), 'help').toEqual(['Back']);
 });
+
+const videoTime = (page: Page): Promise<number> =>
+  page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test('keyboard in the viewer: the slider seeks, Escape closes a menu before it leaves', async ({
+  start,
+}) => {
+  const page = await start();
+  await takeOverLink(page, SAMPLE_LINKS.reel);
+  await button(page, 'Download').click();
+  await waitForDownload(page);
+  await openHistory(page);
+  await cards(page).first().click();
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect.poll(() => videoTime(page), { message: 'the video plays' }).toBeGreaterThan(0.2);
+  await page.getByTestId('video-tap-target').click();
+
+  const slider = page.getByRole('slider', { name: 'Video position' });
+  await expect(slider).toHaveAttribute('aria-valuemin', '0');
+  await expect(slider).toHaveAttribute('aria-valuemax', '100');
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await expect.poll(() => videoTime(page), { message: 'Home: the start' }).toBe(0);
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => videoTime(page), { message: 'ArrowRight: forward' }).toBeGreaterThan(0);
+  // The video loops: a seek to its end comes round to its start, so only the steps are shown.
+  const ahead = await videoTime(page);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => videoTime(page), { message: 'ArrowLeft: back' }).toBeLessThan(ahead);
+  await expect(slider).toHaveAttribute('aria-valuetext', /^0:\d\d of 0:\d\d$/);
+
+  // The speed menu closes on Escape; the viewer stays until the next one.
+  await page.getByTestId('playback-speed-button').click();
+  const menu = page.getByTestId('playback-speed-button-menu');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('slider', { name: 'Video position' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/history$/);
+});
+
+test('focus: Back and Forward put it on the title of the page they show', async ({ start }) => {
+  const page = await start();
+  await button(page, 'Download History').click();
+  await expect.poll(() => focusedText(page)).toBe('Download History');
+  await page.goBack();
+  await expect.poll(() => focusedText(page), { message: 'Back: home' }).toBe('Clipkeep');
+  await page.goForward();
+  await expect
+    .poll(() => focusedText(page), { message: 'Forward: history' })
+    .toBe('Download History');
+  await page.goBack();
+  await page.getByRole('button', { name: 'How to download', exact: true }).click();
+  await expect.poll(() => focusedText(page)).toBe('How to download');
+  await page.goBack();
+  await page.goForward();
+  await expect.poll(() => focusedText(page), { message: 'Forward: help' }).toBe('How to download');
+});
+
+test('the missing-file dialog keeps the keyboard and gives it back to its entry', async ({
+  start,
+}) => {
+  const page = await start();
+  await takeOverLink(page, SAMPLE_LINKS.reel);
+  await button(page, 'Download').click();
+  await waitForDownload(page);
+  await openHistory(page);
+  await removeOpfsFile(page, REEL_FILE);
+  const entry = page.getByTestId('history-entry').filter({ visible: true }).first();
+  await entry.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() => focusedText(page), { message: 'the focus starts on the message' })
+    .toMatch(/^File not exist into SD card/);
+  const inDialog = (): Promise<boolean> =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+  const stops: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inDialog(), `Tab ${i + 1} stays in the dialog`).toBe(true);
+    stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  // Tab goes round the dialog's three controls and nothing else: no stop without a name.
+  expect([...stops.slice(0, 3)].sort(), "the dialog's controls").toEqual([
+    'Close',
+    'Delete record',
+    'Download again',
+  ]);
+  expect(stops.slice(3), 'round again').toEqual(stops.slice(0, 2));
+  await page.keyboard.press('Shift+Tab');
+  expect(await inDialog(), 'Shift+Tab stays in the dialog').toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(entry, 'the focus is back on the entry').toBeFocused();
+  // A click on the dimmed area closes it too.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
+});

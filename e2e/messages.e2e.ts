@@ -3,6 +3,7 @@
 import { expect } from '@playwright/test';
 
 import { button, link, openHistory, origin, test } from './appTest';
+import { servedApp } from './env';
 import { APP_CONTEXT, PHONE, pasteLinkButton, returnToApp, setClipboard } from './page';
 
 test.use(APP_CONTEXT);
@@ -21,6 +22,29 @@ test('a lookup that finds nothing says so, with its cause', async ({ start, prob
   const own = problems.filter((p) => !/Failed to load resource|CORS policy/.test(p));
   expect(own, 'page errors').toEqual([]);
 });
+
+// The real service sends no CORS headers: the browser rejects its replies as it rejects a request
+// without a network. Online, the toast says the browser is the cause; offline, the connection.
+for (const [state, cause] of [
+  ['online, the service without CORS headers', 'not reachable from the browser'],
+  ['offline', 'no connection'],
+] as const) {
+  test(`a lookup the browser cannot make, ${state}: "${cause}"`, async ({ start, context }) => {
+    const page = await start();
+    // Every request to the service fails as the browser fails a reply it may not read (a reply
+    // fulfilled here would be read: the test runner lets the page see it).
+    await context.route(`${servedApp().prefix}**`, (route) => route.abort('failed'));
+    await setClipboard(page, link('reel/CVreel001/'));
+    if (state === 'offline') await context.setOffline(true);
+    // "Paste Link", not a switch to another tab: the browser says it is online again in a page
+    // brought back to the front under the test runner.
+    await pasteLinkButton(page).click();
+    await expect(page.getByText(`Try after sometime: ${cause}`, { exact: true })).toBeVisible({
+      timeout: 10000,
+    });
+    await expect(page.getByTestId('post-info-card')).toHaveCount(0);
+  });
+}
 
 test('"Paste Link" with the clipboard refused says how to allow it, naming ?text=', async ({
   browser,

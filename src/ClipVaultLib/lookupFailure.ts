@@ -11,6 +11,8 @@ export type LookupFailureClass =
   | 'privateOrDeleted'
   | 'notFound'
   | 'noConnection'
+  /** A browser would not let the page read the service's replies (it sends no CORS headers). */
+  | 'browserBlocked'
   | 'unknown';
 
 /** The few words a message line adds for each class. */
@@ -21,16 +23,18 @@ export const FAILURE_CLASS_TEXT: Record<LookupFailureClass, string> = {
   privateOrDeleted: 'private or deleted',
   notFound: 'not found',
   noConnection: 'no connection',
+  browserBlocked: 'not reachable from the browser',
   unknown: 'unknown',
 };
 
 // The more a class says about what to do, the higher it ranks when steps disagree.
 const RANK: Record<LookupFailureClass, number> = {
-  askedToWait: 7,
-  loginWall: 6,
-  privateOrDeleted: 5,
-  notFound: 4,
-  staleQueryId: 3,
+  askedToWait: 8,
+  loginWall: 7,
+  privateOrDeleted: 6,
+  notFound: 5,
+  staleQueryId: 4,
+  browserBlocked: 3,
   noConnection: 2,
   unknown: 1,
 };

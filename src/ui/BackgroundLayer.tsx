@@ -68,12 +68,15 @@ export interface BackgroundLayerProps {
   withRocket?: boolean;
   /** Pinned at the bottom centre, in a strip the pictures and the content leave free. */
   bottomStrip?: React.ReactNode;
+  /** 'no-hide-descendants' while something modal covers the page. */
+  importantForAccessibility?: 'auto' | 'no-hide-descendants';
   children?: React.ReactNode;
 }
 
 export function BackgroundLayer({
   withRocket = false,
   bottomStrip,
+  importantForAccessibility = 'auto',
   children,
 }: BackgroundLayerProps): React.JSX.Element {
   // Outside a provider (tests) there are no system bars to keep clear of.
@@ -86,7 +89,7 @@ export function BackgroundLayer({
   const stripBottom = INSET + safe.bottom;
   const bottom = stripBottom + (bottomStrip !== undefined ? BOTTOM_STRIP_HEIGHT : 0);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} importantForAccessibility={importantForAccessibility}>
       <View style={[styles.inset, edges, { bottom }]}>
         <Decoration style={styles.topCentre}>
           <Back1 />

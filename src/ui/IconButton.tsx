@@ -16,6 +16,7 @@ export interface IconButtonProps {
   size?: number;
   tone?: ColourToken;
   testID?: string;
+  ref?: React.Ref<View>;
 }
 
 const FRAME_PADDING = 6;
@@ -28,12 +29,20 @@ export function IconButton({
   size = 24,
   tone = 'onScreen',
   testID,
+  ref,
   framed = false,
 }: IconButtonProps & { framed?: boolean }): React.JSX.Element {
   const drawn = framed ? size + 2 * FRAME_PADDING + 2 : size;
-  const glyph = <MaterialIcons name={icon} size={size} color={colours[tone]} />;
+  // The glyph's box is the icon's size whatever the font draws (or before it has loaded), so the
+  // touch area around it keeps its size too.
+  const glyph = (
+    <View style={{ width: size, height: size }}>
+      <MaterialIcons name={icon} size={size} color={colours[tone]} />
+    </View>
+  );
   return (
     <Touchable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

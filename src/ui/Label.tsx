@@ -1,8 +1,9 @@
 // Every text of the app: a preset gives its size, weight, spacing and whether it keeps to one
 // line; a tone gives its colour.
 import React from 'react';
-import { Platform, Text, useWindowDimensions, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { useLargeText } from './largeText';
 import { familyFor } from './lookHelpers';
 import { colours, type ColourToken } from './theme';
 
@@ -55,9 +56,6 @@ const presets = {
 
 export type LabelPreset = keyof typeof presets;
 
-/** From this system font scale on, one-line texts wrap instead of losing their ends. */
-const LARGE_TEXT_SCALE = 1.3;
-
 export function labelStyle(preset: LabelPreset, tone?: ColourToken): TextStyle {
   const p: Preset = presets[preset];
   return {
@@ -81,16 +79,20 @@ export interface LabelProps extends Omit<TextProps, 'children'> {
 }
 
 export function Label({ preset, tone, style, children, ...rest }: LabelProps): React.JSX.Element {
-  const { fontScale } = useWindowDimensions();
-  const oneLine = presets[preset].oneLine && fontScale < LARGE_TEXT_SCALE;
+  // With large text one-line texts wrap instead of losing their ends, a long word broken.
+  const large = useLargeText();
+  const oneLine = presets[preset].oneLine && !large;
   return (
     <Text
       numberOfLines={oneLine ? 1 : undefined}
       ellipsizeMode={oneLine ? 'tail' : undefined}
       {...rest}
-      style={[labelStyle(preset, tone), style]}
+      style={[labelStyle(preset, tone), large ? breakWords : null, style]}
     >
       {children ?? ''}
     </Text>
   );
 }
+
+// The browser's word breaking; the phone breaks a word too long for its line by itself.
+const breakWords = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;

@@ -11,16 +11,24 @@ export interface PageHeaderProps {
   onBack: () => void;
   /** Room for the title, which is cut with an ellipsis beyond it. */
   titleWidth?: DimensionValue;
+  /** The title's view, for a page that moves the focus back to it itself. */
+  titleRef?: React.RefObject<Text | null>;
 }
 
-export function PageHeader({ title, onBack, titleWidth }: PageHeaderProps): React.JSX.Element {
-  const titleRef = useRef<Text>(null);
+export function PageHeader({
+  title,
+  onBack,
+  titleWidth,
+  titleRef: given,
+}: PageHeaderProps): React.JSX.Element {
+  const own = useRef<Text>(null);
+  const titleRef = given ?? own;
   useFocusOnPageFocus(titleRef);
   return (
     <View style={styles.row}>
       <FramedIconButton testID="back-button" icon="arrow-back" label="Back" onPress={onBack} />
       <View style={styles.gap} />
-      <View style={titleWidth === undefined ? styles.title : { width: titleWidth }}>
+      <View style={titleWidth === undefined ? styles.title : [styles.title, { width: titleWidth }]}>
         <Label ref={titleRef} preset="pageTitle" accessibilityRole="header">
           {title}
         </Label>

@@ -9,6 +9,7 @@ import { itemCount, itemPosition } from '@/ClipVaultLib/itemRecords';
 import { linking } from '@/platform/linking';
 
 import { Label } from './Label';
+import { useLargeText } from './largeText';
 import { toast } from './lookHelpers';
 import { PrimaryButton } from './PrimaryButton';
 import { colours } from './theme';
@@ -127,9 +128,12 @@ function ProfileCard({
   onDownload: () => void;
   isPerformDownload: boolean;
 }): React.JSX.Element {
+  // With large text the names and counts go under the picture, and fixed widths are least ones.
+  const large = useLargeText();
+  const upTo = (w: number): object => (large ? { maxWidth: '100%' } : { width: w });
   return (
     <View testID="post-info-card" style={[styles.frame, styles.profileFrame, { width }]}>
-      <View style={styles.topRow}>
+      <View style={[styles.topRow, large ? styles.wrap : null]}>
         <View style={styles.ring}>
           <NetworkPicture
             uri={record.profilePicUrl}
@@ -140,11 +144,14 @@ function ProfileCard({
         </View>
         <View style={styles.gap5} />
         <View style={styles.column}>
-          <View style={{ width: 0.65 * width }}>
+          <View style={upTo(0.65 * width)}>
             <Label preset="name">{record.fullName}</Label>
           </View>
           <View style={styles.gap10h} />
-          <View testID="profile-counts" style={[styles.counts, { width: width - 135 }]}>
+          <View
+            testID="profile-counts"
+            style={[styles.counts, upTo(width - 135), large ? styles.wrap : null]}
+          >
             <Count value={record.postCount} label="Posts" />
             <Count value={record.followerCount} label="Followers" />
             <Count value={record.followingCount} label="Following" />
@@ -152,7 +159,7 @@ function ProfileCard({
         </View>
       </View>
       <View style={styles.gap10h} />
-      <View style={styles.buttonRow}>
+      <View style={[styles.buttonRow, styles.wrap]}>
         <PrimaryButton
           size="small"
           label="View Profile"
@@ -260,7 +267,8 @@ const styles = StyleSheet.create({
   profilePicture: { width: 70, height: 70, borderRadius: 35 },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   counts: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-between', rowGap: 10 },
+  wrap: { flexWrap: 'wrap' },
   header: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   ownerPicture: { width: 42, height: 42, borderRadius: 21, overflow: 'hidden' },
   ownerNames: { marginLeft: 6, alignSelf: 'center', alignItems: 'flex-start', flexShrink: 1 },

@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Label } from './Label';
+import { useLargeText } from './largeText';
 import { colours } from './theme';
 import { MIN_TOUCH, Touchable } from './Touchable';
 
@@ -20,8 +21,9 @@ export interface PrimaryButtonProps {
   testID?: string;
 }
 
-// A small button's face stays its size; its touch area grows above and below to the minimum.
-const SMALL_FACE_HEIGHT = 35;
+// A small button's face stays its size (a line of 15-point text and 8 around it, about 30 high);
+// its touch area grows above and below to the minimum.
+const SMALL_FACE_HEIGHT = 30;
 
 export function PrimaryButton({
   label,
@@ -32,6 +34,10 @@ export function PrimaryButton({
   testID,
 }: PrimaryButtonProps): React.JSX.Element {
   const small = size === 'small';
+  // With large text the width is the least the button takes: its label may need more.
+  const large = useLargeText();
+  const sized =
+    width === undefined ? null : large ? { minWidth: width, maxWidth: '100%' as const } : { width };
   return (
     <Touchable
       testID={testID}
@@ -39,7 +45,7 @@ export function PrimaryButton({
       accessibilityLabel={label}
       onPress={onPress}
       slop={small ? { vertical: Math.ceil((MIN_TOUCH - SMALL_FACE_HEIGHT) / 2) } : 0}
-      style={width === undefined ? null : { width }}
+      style={sized}
     >
       <View style={[styles.face, small ? null : styles.regular]}>
         {icon ? (

@@ -8,6 +8,9 @@ import { colours, FontFamilies } from './theme';
 
 const TITLE_WORD = 'Downloader';
 const TITLE_SIZE = 40;
+// The word's drawn width at its size, with room to spare: where the screen gives less (a large
+// zoom), the picture is scaled down to fit instead of losing its end.
+const WORD_WIDTH = 260;
 
 export function TitleWord(): React.JSX.Element {
   const height = Math.ceil(TITLE_SIZE * 1.3);
@@ -21,7 +24,12 @@ export function TitleWord(): React.JSX.Element {
   };
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={TITLE_WORD}>
-      <Svg width="100%" height={height}>
+      <Svg
+        width="100%"
+        height={height}
+        viewBox={`0 0 ${WORD_WIDTH} ${height}`}
+        preserveAspectRatio="xMinYMin meet"
+      >
         <SvgText {...shared} stroke={colours.primary} strokeWidth={3} fill="none">
           {TITLE_WORD}
         </SvgText>

@@ -10,6 +10,7 @@ import type { ServiceSession } from '@/ClipVaultLib/session';
 import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
 import { errorText } from '@/config/errorText';
 import { MAX_REQUESTS_PER_LINK, type ResolverName } from '@/config/settings';
+import { isBrowserRefusal } from '@/platform/http/browserFetch';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
 
 /** The post's own page, once read: where it was, its text and its tokens. */
@@ -79,6 +80,7 @@ export class RequestBudgetSpent extends Error {
 /** The miss of a request that failed: no reply, or the link's requests spent. */
 export function noReply(error: unknown): StepMiss {
   if (error instanceof RequestBudgetSpent) return miss(error.message, 'unknown');
+  if (isBrowserRefusal(error)) return miss(errorText(error), 'browserBlocked');
   return miss('no reply: ' + errorText(error), 'noConnection');
 }
 

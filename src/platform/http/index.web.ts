@@ -1,5 +1,10 @@
-// The browser's own fetch.
+// The browser's own fetch; a failure while online is the browser's refusal, not the network's.
+import { browserFetch } from './browserFetch';
 import { createFetchHttpClient } from './fetchClient';
 import type { HttpClient } from './types';
 
-export const http: HttpClient = createFetchHttpClient();
+const online = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+export const http: HttpClient = createFetchHttpClient(
+  browserFetch((url, init) => (init ? fetch(url, init) : fetch(url)), online),
+);

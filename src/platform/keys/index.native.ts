@@ -2,13 +2,15 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 import type { KeyEvents } from './types';
 
-// A keyboard's Escape reaches Android as its back action, which the navigation handles already;
-// the screen reader's focus is moved by the platform.
+// A keyboard's Escape reaches Android as its back action, which the navigation handles already.
+// The screen reader's focus is moved to a view by its node.
 export const keys: KeyEvents = {
   onEscape(): () => void {
     return () => {};
   },
-  trapFocus(): () => void {
+  // What lies behind a modal view hides itself from the reader; the reader starts in the view.
+  trapFocus(container: unknown): () => void {
+    keys.focus(container);
     return () => {};
   },
   focused(): unknown {

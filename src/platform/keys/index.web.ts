@@ -13,15 +13,27 @@ function controlsIn(container: HTMLElement): HTMLElement[] {
   );
 }
 
+const escapeListeners: { listener: () => void }[] = [];
+
+function onEscapeKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  escapeListeners[escapeListeners.length - 1]?.listener();
+}
+
 // The page's keyboard: Escape anywhere in the document; Tab kept inside an open sheet.
 export const keys: KeyEvents = {
   onEscape(listener: () => void): () => void {
     if (typeof document === 'undefined') return () => {};
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape' && !e.defaultPrevented) listener();
+    // Only the latest subscriber hears it: a menu open over a page closes, the page stays.
+    const entry = { listener };
+    escapeListeners.push(entry);
+    if (escapeListeners.length === 1) document.addEventListener('keydown', onEscapeKey);
+    return () => {
+      const at = escapeListeners.indexOf(entry);
+      if (at === -1) return;
+      escapeListeners.splice(at, 1);
+      if (escapeListeners.length === 0) document.removeEventListener('keydown', onEscapeKey);
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
   },
 
   trapFocus(container: unknown): () => void {

@@ -1,5 +1,8 @@
 export interface KeyEvents {
-  /** Calls `listener` when Escape is pressed; returns the unsubscribe. */
+  /**
+   * Calls `listener` when Escape is pressed, unless a later subscriber is still listening (the
+   * latest one alone hears it); returns the unsubscribe.
+   */
   onEscape(listener: () => void): () => void;
   /**
    * Keeps the keyboard focus inside `container` (the drawn element of a view), starting on its

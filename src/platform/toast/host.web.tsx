@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FontFamilies } from '@/platform/fonts/families';
 
 import { toastBus, type ToastEntry } from './bus';
+import { toastDurationMs } from './readingTime';
 
-// Shown for one second, as a platform that takes seconds would.
-const DURATION_MS = 1000;
-
-/** Draws the toasts of the web adapter in the centre of the screen. */
+/**
+ * Draws the toasts of the web adapter in the centre of the screen, each for one second, as a
+ * platform that takes seconds would, or as long as its words take to read.
+ */
 export function ToastHost(): React.JSX.Element {
   const [entries, setEntries] = useState<ToastEntry[]>([]);
 
@@ -19,7 +20,7 @@ export function ToastHost(): React.JSX.Element {
       const timer = setTimeout(() => {
         timers.delete(timer);
         setEntries((list) => list.filter((e) => e.id !== entry.id));
-      }, DURATION_MS);
+      }, toastDurationMs(entry.message));
       timers.add(timer);
     });
     return () => {

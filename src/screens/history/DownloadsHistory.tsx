@@ -3,9 +3,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type Text,
+} from 'react-native';
 
 import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
+import { keys } from '@/platform/keys';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { NativeFacebookAd } from '@/ui/FacebookAds';
@@ -38,6 +46,10 @@ export function DownloadsHistory(): React.JSX.Element {
   const [dialogOpen, setDialogOpen] = useState(false);
   // Set while a viewer opened from here is on top; its closing brings this page back into focus.
   const viewerOpen = useRef(false);
+  // The dialog gives the focus back to the entry that opened it, or to the title once the entry
+  // has gone with its record.
+  const opener = useRef<unknown>(null);
+  const titleRef = useRef<Text>(null);
 
   useEffect(
     () =>
@@ -54,9 +66,10 @@ export function DownloadsHistory(): React.JSX.Element {
   // would open a second viewer with a second player on the same file.
   const tapping = useRef(false);
   const onTap = useCallback(
-    async (record: InstaModel): Promise<void> => {
+    async (record: InstaModel, entry: unknown): Promise<void> => {
       if (tapping.current || viewerOpen.current) return;
       tapping.current = true;
+      opener.current = entry;
       try {
         if ((await tapEntry(record)) === 'viewer') {
           viewerOpen.current = true;
@@ -71,7 +84,11 @@ export function DownloadsHistory(): React.JSX.Element {
     [navigation, tapEntry],
   );
 
-  const { performDownloadAction } = state;
+  const { performDownloadAction, deleteRecord } = state;
+  const deleteAndRefocus = useCallback(async (): Promise<void> => {
+    await deleteRecord();
+    keys.focus(titleRef.current);
+  }, [deleteRecord]);
   // Stable while nothing it draws with changes, so opening the dialog redraws no entry.
   const renderItem = useCallback(
     ({ item, index }: { item: InstaModelMap; index: number }) => {
@@ -91,7 +108,7 @@ export function DownloadsHistory(): React.JSX.Element {
               ? { role: 'group' as const }
               : { accessibilityRole: 'button' as const })}
             accessibilityLabel={entryLabel(record)}
-            onPress={() => void onTap(record)}
+            onPress={(e) => void onTap(record, e?.currentTarget)}
           >
             <PostInfoCard
               width={width}
@@ -114,7 +131,11 @@ export function DownloadsHistory(): React.JSX.Element {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          <PageHeader title="Download History" onBack={() => navigation.goBack()} />
+          <PageHeader
+            title="Download History"
+            titleRef={titleRef}
+            onBack={() => navigation.goBack()}
+          />
         }
         ListEmptyComponent={
           state.loaded ? (
@@ -128,8 +149,11 @@ export function DownloadsHistory(): React.JSX.Element {
       <FileDialogOperation
         visible={dialogOpen}
         downloadAgain={state.performDownloadAction}
-        deleteRecord={state.deleteRecord}
-        onClose={() => setDialogOpen(false)}
+        deleteRecord={deleteAndRefocus}
+        onClose={() => {
+          setDialogOpen(false);
+          keys.focus(opener.current);
+        }}
       />
     </BackgroundLayer>
   );

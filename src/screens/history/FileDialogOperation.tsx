@@ -1,7 +1,8 @@
 // The dialog for a record whose file has gone: download it again or delete the record.
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, type Text } from 'react-native';
 
+import { keys } from '@/platform/keys';
 import { IconButton } from '@/ui/IconButton';
 import { Label } from '@/ui/Label';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -27,6 +28,7 @@ export function FileDialogOperation({
 }: FileDialogOperationProps): React.JSX.Element {
   // A second tap before the dialog has gone must neither close it again nor act again.
   const closedFor = useRef(false);
+  const message = useRef<Text>(null);
   useEffect(() => {
     if (visible) closedFor.current = false;
   }, [visible]);
@@ -45,16 +47,26 @@ export function FileDialogOperation({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => close()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => close()}
+      // A screen reader starts on the message; the keyboard goes on from there to the answers.
+      onShow={() => keys.focus(message.current)}
+    >
       <View style={styles.centre}>
-        <Pressable
+        {/* A tap outside closes. Keyboards and screen readers have the close icon and Esc: the
+            dimmed area is no control, so it takes no focus, not even the dialog's own. */}
+        <View
           testID="file-dialog-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
           style={[StyleSheet.absoluteFill, styles.dim]}
-          onPress={() => close()}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => close()}
         />
-        <View testID="file-dialog" style={styles.panel}>
+        <View testID="file-dialog" accessibilityViewIsModal style={styles.panel}>
           <View style={styles.closeIcon}>
             <IconButton
               testID="file-dialog-close"
@@ -64,7 +76,7 @@ export function FileDialogOperation({
               onPress={() => close()}
             />
           </View>
-          <Label preset="message" style={styles.message}>
+          <Label ref={message} preset="message" style={styles.message}>
             {FILE_MISSING_MESSAGE}
           </Label>
           <View style={styles.buttons}>

@@ -1,9 +1,17 @@
 // The home screen: a link from the clipboard or a share, its card, the download and the ads.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef } from 'react';
-import { ScrollView, type Text, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  type Text,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { keys } from '@/platform/keys';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { BannerFacebookAd, NativeFacebookAd } from '@/ui/FacebookAds';
@@ -41,6 +49,7 @@ export function DashboardScreen(): React.JSX.Element {
   const state = useDashboardScreenState(afterFirstFrame, showHome);
 
   const titleRef = useRef<Text>(null);
+  const menuButton = useRef<View>(null);
   // Closing the menu sheet gives the focus back to the menu button, not to the title.
   const sheetOpened = useRef(false);
   useFocusOnPageFocus(
@@ -48,9 +57,14 @@ export function DashboardScreen(): React.JSX.Element {
     useCallback(() => {
       const fromSheet = sheetOpened.current;
       sheetOpened.current = false;
+      if (fromSheet) keys.focus(menuButton.current);
       return fromSheet;
     }, []),
   );
+  // Under the open sheet the page is out of a screen reader's reach on Android, which has no
+  // modal marking of its own for a page drawn over another (the browser has the sheet's
+  // aria-modal, and hiding the page there too would hide controls that can still take focus).
+  const covered = !useIsFocused() && Platform.OS === 'android';
 
   const bottomSheetView = (): void => {
     sheetOpened.current = true;
@@ -63,10 +77,19 @@ export function DashboardScreen(): React.JSX.Element {
   const record = state.instaModel;
 
   return (
-    <BackgroundLayer withRocket bottomStrip={loadBannerAds()}>
+    <BackgroundLayer
+      withRocket
+      bottomStrip={loadBannerAds()}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>
-          <FramedIconButton icon="dashboard" label="Menu" onPress={bottomSheetView} />
+          <FramedIconButton
+            ref={menuButton}
+            icon="dashboard"
+            label="Menu"
+            onPress={bottomSheetView}
+          />
           <FramedIconButton icon="help" label="How to download" onPress={openHelp} />
         </View>
         <View style={styles.title}>
@@ -116,7 +139,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   title: { marginTop: 10 },
   flowBanner: { marginVertical: 10, alignSelf: 'stretch' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  // With large text a button that needs the row's width moves under the other.
+  buttonRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+  },
   nativeAd: { marginVertical: 8, alignSelf: 'stretch' },
   bottomBanner: { alignSelf: 'stretch', alignItems: 'center' },
   tail: { height: 100 },

@@ -3,8 +3,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useContext, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useContext, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { settings, APPLICATION_ID } from '@/config/settings';
@@ -70,13 +70,16 @@ function Row({
           accessibilityLabel={title}
           accessibilityHint={subtitle}
           onPress={onPress}
-          style={styles.row}
+          style={[styles.row, styles.fill]}
         >
           {texts}
           <MaterialIcons name="arrow-forward" size={24} color={colours.onScreen} />
         </Touchable>
       ) : (
-        <View style={styles.row}>{texts}</View>
+        // One stop for a screen reader: the title and the path read together.
+        <View style={styles.row} accessible>
+          {texts}
+        </View>
       )}
     </View>
   );
@@ -90,10 +93,10 @@ export function MenuSheet(): React.JSX.Element {
   // Drawn edge to edge, the sheet reaches under the navigation bar: its rows keep above it.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const sheet = useRef<View>(null);
-  // The control that opened the sheet gets the focus back when it closes.
-  const opener = useRef<unknown>(keys.focused());
 
-  // While the sheet is on top the keyboard stays in it; a page pushed from it takes the focus.
+  // While the sheet is on top the keyboard and the screen reader stay in it (the page under it
+  // hides itself from the reader); a page pushed from it takes the focus. Closed, the home page
+  // gives the focus back to its menu button.
   useFocusEffect(
     useCallback(() => {
       const release = keys.trapFocus(sheet.current);
@@ -104,7 +107,6 @@ export function MenuSheet(): React.JSX.Element {
       };
     }, [navigation]),
   );
-  useEffect(() => () => keys.focus(opener.current), []);
 
   return (
     <View style={styles.layer}>
@@ -119,26 +121,31 @@ export function MenuSheet(): React.JSX.Element {
         testID="menu-sheet"
         role="dialog"
         aria-modal
+        accessibilityViewIsModal
         aria-label="Menu"
-        style={[styles.sheet, { height: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
+        // The rows share the content's height; with large text it grows, and scrolls once it
+        // would be taller than the screen.
+        style={[styles.sheet, { minHeight: CONTENT_HEIGHT + bottom, paddingBottom: bottom }]}
       >
-        <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />
-        <Row
-          title="View Download"
-          subtitle="View download history"
-          onPress={() => navigation.push('DownloadsHistory')}
-        />
-        <Row
-          title="How to download?"
-          subtitle="Tap to more information"
-          onPress={() => navigation.push('HelpScreenView')}
-        />
-        <Row
-          title="Rate and Review"
-          subtitle="Tap to open playstore"
-          onPress={() => void rateAndReview()}
-        />
-        <Row title="Share app" subtitle="Share app to your social accounts" onPress={shareApp} />
+        <ScrollView contentContainerStyle={styles.rows} bounces={false}>
+          <Row title="Download Path" subtitle={params?.downloadPath ?? ''} />
+          <Row
+            title="View Download"
+            subtitle="View download history"
+            onPress={() => navigation.push('DownloadsHistory')}
+          />
+          <Row
+            title="How to download?"
+            subtitle="Tap to more information"
+            onPress={() => navigation.push('HelpScreenView')}
+          />
+          <Row
+            title="Rate and Review"
+            subtitle="Tap to open playstore"
+            onPress={() => void rateAndReview()}
+          />
+          <Row title="Share app" subtitle="Share app to your social accounts" onPress={shareApp} />
+        </ScrollView>
       </View>
     </View>
   );
@@ -147,15 +154,18 @@ export function MenuSheet(): React.JSX.Element {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
-  sheet: { backgroundColor: colours.sheet },
+  sheet: { backgroundColor: colours.sheet, maxHeight: '100%' },
+  rows: { flexGrow: 1, minHeight: CONTENT_HEIGHT },
   rowFrame: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colours.divider,
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // The whole row is the entry's touch area.
+  fill: { flex: 1, alignSelf: 'stretch' },
   texts: { flex: 1, alignItems: 'flex-start' },
   gap5: { height: 5 },
 });

@@ -3,8 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keys } from '@/platform/keys';
 import { labelStyle } from '@/ui/Label';
 import { colours } from '@/ui/theme';
+import { Touchable } from '@/ui/Touchable';
 
 const ENTRY_HEIGHT = 48;
 const TOOLTIP_MS = 1500;
@@ -49,6 +51,9 @@ export function MenuButton<T>({
     [],
   );
 
+  // Escape closes the open menu, not the page under it.
+  useEffect(() => (open ? keys.onEscape(() => setOpen(false)) : undefined), [open]);
+
   const openMenu = (): void => {
     setOpen(true);
     buttonRef.current?.measureInWindow((x, y, width, height) => {
@@ -81,17 +86,20 @@ export function MenuButton<T>({
 
   return (
     <View style={side === 'left' ? styles.topLeft : styles.topRight}>
-      <Pressable
+      {/* The label padded 12 above and below is 40 high; the touch area grows to 48. */}
+      <Touchable
         ref={buttonRef}
         testID={testID}
         accessibilityRole="button"
         accessibilityHint={tooltip}
         onPress={openMenu}
         onLongPress={showTooltip}
-        style={styles.button}
+        slop={{ vertical: 4 }}
       >
-        <Text style={styles.buttonLabel}>{label(value)}</Text>
-      </Pressable>
+        <View style={styles.button}>
+          <Text style={styles.buttonLabel}>{label(value)}</Text>
+        </View>
+      </Touchable>
       {tooltipShown ? (
         <View style={[styles.tooltip, side === 'left' ? { left: 0 } : { right: 0 }]}>
           <Text style={styles.tooltipText}>{tooltip}</Text>

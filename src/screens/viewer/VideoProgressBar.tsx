@@ -14,8 +14,15 @@ import { colours } from '@/ui/theme';
 const BAR_HEIGHT = 5;
 // The drawn bar stays 5 high along the bottom; its touch area reaches 48 up into the video.
 const TOUCH_HEIGHT = 48;
-/** What one step of a key or of the screen reader's adjust gesture moves, in seconds. */
+/**
+ * What one step of a key or of the screen reader's adjust gesture moves, in seconds: 5, or a
+ * tenth of a shorter video, so that a step never jumps over the whole of it.
+ */
 const STEP_SECONDS = 5;
+
+function stepOf(duration: number): number {
+  return Math.min(STEP_SECONDS, duration / 10);
+}
 
 function clock(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
@@ -59,17 +66,19 @@ export function VideoProgressBar({ controller, state }: VideoProgressBarProps): 
     controller.seekTo(Math.min(duration, Math.max(0, position + by)));
   };
   const onAction = (e: AccessibilityActionEvent): void => {
-    if (e.nativeEvent.actionName === 'increment') step(STEP_SECONDS);
-    else if (e.nativeEvent.actionName === 'decrement') step(-STEP_SECONDS);
+    const by = stepOf(controller.value.duration);
+    if (e.nativeEvent.actionName === 'increment') step(by);
+    else if (e.nativeEvent.actionName === 'decrement') step(-by);
   };
   // The browser's keys for a slider: arrows step, Home and End go to the ends.
   const onKeyDown = (e: { key: string; preventDefault: () => void }): void => {
     const { duration } = controller.value;
+    const by = stepOf(duration);
     const moves: Record<string, () => void> = {
-      ArrowRight: () => step(STEP_SECONDS),
-      ArrowUp: () => step(STEP_SECONDS),
-      ArrowLeft: () => step(-STEP_SECONDS),
-      ArrowDown: () => step(-STEP_SECONDS),
+      ArrowRight: () => step(by),
+      ArrowUp: () => step(by),
+      ArrowLeft: () => step(-by),
+      ArrowDown: () => step(-by),
       Home: () => controller.seekTo(0),
       End: () => duration > 0 && controller.seekTo(duration),
     };

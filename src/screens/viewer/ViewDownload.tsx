@@ -156,13 +156,22 @@ function ShareIcon({
 
 const styles = StyleSheet.create({
   gone: { marginTop: 30 },
+  // With large text (a zoomed page) the icons that do not fit go onto a second line.
   shareRow: {
     marginTop: 20,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  shareIcons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  shareIcons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+  },
   // Each icon takes 40 points of the row, whatever the glyph's own advance.
   icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { toast } from '@/platform/toast';
 
 interface NativeToast {
-  getConstants(): Record<'SHORT' | 'CENTER', number>;
+  getConstants(): Record<'SHORT' | 'LONG' | 'CENTER', number>;
   showWithGravity: jest.Mock;
 }
 
@@ -20,4 +20,16 @@ it('runs as Android and a toast reaches the Android toast module, short and cent
   const { SHORT, CENTER } = native.getConstants();
   expect(native.showWithGravity).toHaveBeenCalledWith('Download started', SHORT, CENTER);
   expect(warn).not.toHaveBeenCalled();
+});
+
+it('a message that says what to do stays long enough to be read', () => {
+  const howTo =
+    'The phone does not let the app read the clipboard now: open the app again, or share the link to it';
+  toast.show(howTo);
+  toast.show('Try after sometime');
+  const { SHORT, LONG, CENTER } = native.getConstants();
+  expect(native.showWithGravity.mock.calls.slice(-2)).toEqual([
+    [howTo, LONG, CENTER],
+    ['Try after sometime', SHORT, CENTER],
+  ]);
 });

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Modal } from 'react-native';
 
+import { keys } from '@/platform/keys';
 import { FileDialogOperation } from '@/screens/history/FileDialogOperation';
 
 jest.mock('@/platform/files', () => ({ files: {} }));
@@ -30,24 +32,52 @@ describe('FileDialogOperation', () => {
     expect(screen.getByText('Delete record')).toBeTruthy();
   });
 
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const press = (e: Element): void => fireEvent.press(e);
+  // The dimmed area is no button: a touch that ends on it closes the dialog.
+  const touch = (e: Element): void => fireEvent(e, 'responderRelease');
   it.each([
-    ['the close icon', () => screen.getByTestId('file-dialog-close'), [0, 0]],
-    ['the dimmed area', () => screen.getByTestId('file-dialog-backdrop'), [0, 0]],
-    ['"Download again"', () => screen.getByText('Download again'), [1, 0]],
-    ['"Delete record"', () => screen.getByText('Delete record'), [0, 1]],
-  ])('%s closes the dialog once and starts %j actions', (_way, target, [downloads, deletes]) => {
-    const downloadAgain = jest.fn();
-    const deleteRecord = jest.fn();
-    const onClose = jest.fn();
-    render(<Host downloadAgain={downloadAgain} deleteRecord={deleteRecord} onClose={onClose} />);
-    const element = target();
-    // A quick second tap lands before the dialog has gone.
-    fireEvent.press(element);
-    fireEvent.press(element);
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(downloadAgain).toHaveBeenCalledTimes(downloads);
-    expect(deleteRecord).toHaveBeenCalledTimes(deletes);
-    expect(screen.queryByText('Download again')).toBeNull();
+    ['the close icon', () => screen.getByTestId('file-dialog-close'), press, [0, 0]],
+    [
+      'the dimmed area',
+      () => screen.getByTestId('file-dialog-backdrop', { includeHiddenElements: true }),
+      touch,
+      [0, 0],
+    ],
+    ['"Download again"', () => screen.getByText('Download again'), press, [1, 0]],
+    ['"Delete record"', () => screen.getByText('Delete record'), press, [0, 1]],
+  ])(
+    '%s closes the dialog once and starts %j actions',
+    (_way, target, tap, [downloads, deletes]) => {
+      const downloadAgain = jest.fn();
+      const deleteRecord = jest.fn();
+      const onClose = jest.fn();
+      render(<Host downloadAgain={downloadAgain} deleteRecord={deleteRecord} onClose={onClose} />);
+      const element = target();
+      // A quick second tap lands before the dialog has gone.
+      tap(element);
+      tap(element);
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(downloadAgain).toHaveBeenCalledTimes(downloads);
+      expect(deleteRecord).toHaveBeenCalledTimes(deletes);
+      expect(screen.queryByText('Download again')).toBeNull();
+    },
+  );
+
+  it('is modal to a screen reader, which starts on the message; the dimmed area is not a stop', () => {
+    const focus = jest.spyOn(keys, 'focus');
+    render(<Host downloadAgain={jest.fn()} deleteRecord={jest.fn()} onClose={jest.fn()} />);
+    expect(screen.getByTestId('file-dialog').props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByTestId('file-dialog-backdrop')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Close',
+      'Download again',
+      'Delete record',
+    ]);
+    screen.UNSAFE_getByType(Modal).props.onShow();
+    const [[view]] = focus.mock.calls as [[{ props: { children: string } }]];
+    expect(view.props.children).toMatch(/^File not exist into SD card/);
+    focus.mockRestore();
   });
 
   it('closes even when its action fails', () => {

@@ -12,6 +12,7 @@ import { DOWNLOADER_SEND_PORT } from '@/pipeline/downloaderWiring';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
 import type { HttpResponse } from '@/platform/http/types';
+import { keys } from '@/platform/keys';
 import { PortRegistry } from '@/platform/ports';
 
 import {
@@ -562,6 +563,30 @@ describe('menu sheet', () => {
       expect(screen.getByText(title as string)).toBeTruthy();
       expect(screen.getByText(subtitle as string)).toBeTruthy();
     }
+  });
+
+  it('is modal to a screen reader: the page under it is hidden, and closing gives the menu button the focus', async () => {
+    const focus = jest.spyOn(keys, 'focus');
+    await openMenu();
+    const sheet = screen.getByTestId('menu-sheet');
+    expect(sheet.props.accessibilityViewIsModal).toBe(true);
+    // What a screen reader can reach: the sheet's rows, not the home page's controls.
+    expect(screen.getByRole('button', { name: 'View Download' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Paste Link' })).toBeNull();
+    expect(screen.getByText('Paste Link', { includeHiddenElements: true })).toBeTruthy();
+    focus.mockClear();
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    await waitFor(() =>
+      expect(screen.queryByTestId('menu-sheet', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByRole('button', { name: 'Paste Link' })).toBeTruthy();
+    // The view handed over is named by the props it was drawn with.
+    const focused = focus.mock.calls.map(
+      ([view]) =>
+        (view as { props?: { accessibilityLabel?: string } } | null)?.props?.accessibilityLabel,
+    );
+    expect(focused).toEqual(['Menu']);
+    focus.mockRestore();
   });
 
   it('opened before the downloader set-up has finished, shows an empty path line', async () => {

@@ -1,5 +1,6 @@
 // The menu sheet keeps its rows above the system navigation bar when the app is drawn edge to
-// edge: its 270-unit content sits on top of a strip as tall as the bottom inset.
+// edge: its 270-unit content (more with large text) sits on top of a strip as tall as the bottom
+// inset.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
@@ -40,7 +41,7 @@ it.each([
 ])('%s: the rows keep 270 units above a bottom strip of the inset', (_, insets, strip) => {
   renderSheet(insets);
   const style = StyleSheet.flatten(screen.getByTestId('menu-sheet').props.style);
-  expect(style.height).toBe(270 + strip);
+  expect(style.minHeight).toBe(270 + strip);
   expect(style.paddingBottom ?? 0).toBe(strip);
   expect(screen.getByLabelText('Share app')).toBeTruthy();
 });

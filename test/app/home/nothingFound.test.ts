@@ -7,6 +7,7 @@ it.each<[LookupFailureClass, string]>([
   ['notFound', 'Try after sometime: not found'],
   ['privateOrDeleted', 'Try after sometime: private or deleted'],
   ['noConnection', 'Try after sometime: no connection'],
+  ['browserBlocked', 'Try after sometime: not reachable from the browser'],
   ['unknown', 'Try after sometime'],
 ])('a lookup stopped by %s says "%s"', (failureClass, text) => {
   expect(nothingFoundText(failureClass)).toBe(text);

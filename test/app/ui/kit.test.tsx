@@ -91,8 +91,8 @@ describe('PrimaryButton', () => {
     const area = StyleSheet.flatten(
       screen.getByRole('button', { name: 'View Profile' }).props.style,
     );
-    expect(area.paddingVertical).toBe(7);
-    expect(area.marginVertical).toBe(-7);
+    expect(area.paddingVertical).toBe(9);
+    expect(area.marginVertical).toBe(-9);
     expect(StyleSheet.flatten(screen.getByText('View Profile').props.style).fontSize).toBe(15);
   });
 });

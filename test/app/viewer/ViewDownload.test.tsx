@@ -189,21 +189,32 @@ describe('ViewDownload media', () => {
   it('the progress bar is an adjustable control with its name, value and range', async () => {
     await openViewer('video');
     const player = lastPlayer();
-    act(() => player.prepare(640, 360, 20));
-    act(() => player.emit('timeUpdate', { currentTime: 5, bufferedPosition: 10 }));
+    act(() => player.prepare(640, 360, 60));
+    act(() => player.emit('timeUpdate', { currentTime: 15, bufferedPosition: 30 }));
     const bar = screen.getByRole('adjustable', { name: 'Video position' });
     expect(bar.props.accessibilityValue).toEqual({
       min: 0,
       max: 100,
       now: 25,
-      text: '0:05 of 0:20',
+      text: '0:15 of 1:00',
     });
     expect(StyleSheet.flatten(bar.props.style).height).toBeGreaterThanOrEqual(48);
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(player.currentTime).toBeCloseTo(10);
-    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(player.currentTime).toBeCloseTo(20);
+    for (let i = 0; i < 5; i++) {
+      fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    }
     expect(player.currentTime).toBeCloseTo(0);
+  });
+
+  it("a short video's step is a tenth of it, so a step never jumps over the whole", async () => {
+    await openViewer('video');
+    const player = lastPlayer();
+    act(() => player.prepare(640, 360, 3));
+    act(() => player.emit('timeUpdate', { currentTime: 1, bufferedPosition: 3 }));
+    const bar = screen.getByRole('adjustable', { name: 'Video position' });
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.currentTime).toBeCloseTo(1.3);
   });
 
   it('releases the player when the page goes', async () => {

@@ -2,8 +2,12 @@
 // tried; the pipeline's failure carries that class on.
 import net from 'node:net';
 
+import { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { ServiceSession } from '@/ClipVaultLib/session';
 import type { CheckedLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import { browserFetch } from '@/platform/http/browserFetch';
+import { createFetchHttpClient } from '@/platform/http/fetchClient';
 
 import { startTodayService, today } from './todayService';
 import type { RecordedReply } from '../../support/replyServer';
@@ -89,6 +93,32 @@ describe('the class of a post lookup that found nothing', () => {
     await new Promise((done) => closed.close(done));
     const found = await bench.client.resolve(`http://127.0.0.1:${port}/p/Dq7TodayRl1/`);
     expect(found.failureClass).toBe('noConnection');
+  });
+
+  // A browser rejects a request the service's missing CORS headers forbid just as it rejects one
+  // without a network: only whether it is online tells them apart.
+  it.each([
+    [true, 'browserBlocked'],
+    [false, 'noConnection'],
+  ])('in a browser that is online: %s, a request that fails is %s', async (online, cls) => {
+    const closed = net.createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise((done) => closed.close(done));
+    const inBrowser = new InstaClient(
+      createFetchHttpClient(
+        browserFetch(
+          (url, init) => fetch(url, init),
+          () => online,
+        ),
+      ),
+      { session: new ServiceSession() },
+    );
+    const found = await inBrowser.resolve(`http://127.0.0.1:${port}/p/Dq7TodayRl1/`);
+    expect(found.failureClass).toBe(cls);
+    expect(found.reason).toMatch(
+      online ? /browser may not read replies from 127\.0\.0\.1/ : /no reply/,
+    );
   });
 });
 

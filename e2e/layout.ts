@@ -1,0 +1,99 @@
+// What the layout tests look for in a page: controls too small to touch, and what large text
+// breaks.
+import type { Page } from '@playwright/test';
+
+/** The controls of the page a pointer or a finger can reach, with their touch boxes. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS = 'button, a[href], input, [role="button"], [role="slider"], [role="link"]';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      // Inside a layer that is not shown (a page under another, a closed menu) nothing is reached.
+      if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width >= 47.5 && r.height >= 47.5) continue;
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+      out.push(
+        `${name || el.outerHTML.slice(0, 80)}: ${r.width.toFixed(0)} × ${r.height.toFixed(0)}`,
+      );
+    }
+    return out;
+  });
+}
+
+/**
+ * What large text breaks: a text cut by its own box or by a box around it that hides its
+ * overflow, two texts drawn over each other, a control beyond the screen's edges.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element): boolean =>
+      !el.closest('[aria-hidden="true"]') &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden' &&
+      getComputedStyle(el).opacity !== '0';
+    // The elements that hold text themselves.
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) =>
+        el instanceof HTMLElement &&
+        shown(el) &&
+        Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        ),
+    );
+    const label = (el: Element): string => (el.textContent ?? '').trim().slice(0, 50);
+    const width = document.documentElement.clientWidth;
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(`cut at its end: "${label(el)}" (${el.scrollWidth} > ${el.clientWidth})`);
+      }
+      if (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
+        faults.push(`cut below: "${label(el)}" (${el.scrollHeight} > ${el.clientHeight})`);
+      }
+      const r = el.getBoundingClientRect();
+      // A box around it that clips without letting the user scroll to the rest.
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
+        const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+        if (!clipsX && !clipsY) continue;
+        const b = up.getBoundingClientRect();
+        if (
+          (clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) ||
+          (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1))
+        ) {
+          faults.push(`clipped by its box: "${label(el)}"`);
+          break;
+        }
+      }
+      if (r.left < -1 || r.right > width + 1) faults.push(`beyond the screen: "${label(el)}"`);
+    }
+    // Two texts over each other, neither inside the other.
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (w > 2 && h > 2) faults.push(`overlap: "${label(a)}" and "${label(b)}"`);
+      }
+    }
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('[role="button"], button'),
+    )) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.left < -1 || r.right > width + 1) {
+        faults.push(`control beyond the screen: "${el.getAttribute('aria-label') ?? label(el)}"`);
+      }
+    }
+    return faults;
+  });
+}

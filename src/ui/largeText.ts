@@ -1,0 +1,22 @@
+// Whether text is drawn large: the phone's font size at 130 % or more, or in a browser a zoom
+// that leaves less than a small phone's width (or draws each CSS pixel on two or more device
+// pixels of a desktop screen). Then one-line texts wrap, and fixed widths become least widths,
+// so nothing is cut.
+import { Platform, useWindowDimensions } from 'react-native';
+
+export const LARGE_TEXT_SCALE = 1.3;
+/** The narrowest phone the layout is drawn for, in points. */
+const SMALL_PHONE_WIDTH = 360;
+
+function zoomedBrowser(width: number): boolean {
+  if (width < SMALL_PHONE_WIDTH) return true;
+  if (typeof window === 'undefined') return false;
+  const coarse = window.matchMedia?.('(pointer: coarse)').matches ?? false;
+  return !coarse && window.devicePixelRatio >= 2;
+}
+
+export function useLargeText(): boolean {
+  const { fontScale, width } = useWindowDimensions();
+  if (fontScale >= LARGE_TEXT_SCALE) return true;
+  return Platform.OS === 'web' && zoomedBrowser(width);
+}
