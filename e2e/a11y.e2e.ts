@@ -1,30 +1,15 @@
 // Accessibility in the browser: axe on every screen (no serious or critical violation), and the
 // keyboard's way through each page.
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
 import { button, cards, openHistory, takeOverLink, test } from './appTest';
+import { expectNoSeriousViolations } from './axe';
 import { APP_CONTEXT, pasteLinkButton, removeOpfsFile } from './page';
 
 const REEL_FILE = '/ClipStash/3141592653589793238CVreel001.mp4';
 
 test.use(APP_CONTEXT);
-
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/** Runs axe on the page as it stands; fails on any serious or critical violation. */
-async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
-    }));
-  expect(serious, `axe on ${screen}`).toEqual([]);
-}
 
 async function waitForDownload(page: Page): Promise<void> {
   await expect(page.getByText('Download started', { exact: true }).first()).toBeVisible();
@@ -245,4 +230,18 @@ test('the missing-file dialog keeps the keyboard and gives it back to its entry'
   await expect(dialog).toBeVisible();
   await page.mouse.click(5, 5);
   await expect(dialog).toBeHidden();
+});
+
+test('axe: a toast shown over the home screen', async ({ start, context }) => {
+  // The clipboard refused: its toast says how to allow it, and stays long enough to be read.
+  await context.addInitScript(() => {
+    navigator.clipboard.readText = () =>
+      Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError'));
+  });
+  const page = await start();
+  await pasteLinkButton(page).click();
+  const toast = page.getByRole('alert');
+  await expect(toast).toContainText("allow it in this site's settings");
+  await expectNoSeriousViolations(page, 'a toast shown');
+  await expect(toast, 'still shown after the scan').toBeVisible();
 });

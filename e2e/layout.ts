@@ -23,6 +23,26 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits until the page's layout stands still (a page's slide-in, a fade have ended). */
+export async function layoutSettled(page: Page): Promise<void> {
+  const snapshot = (): Promise<string> =>
+    page.evaluate(() =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll('body *'), (el) => {
+          const r = el.getBoundingClientRect();
+          return [r.left, r.top, r.width, r.height].map(Math.round);
+        }),
+      ),
+    );
+  let last = await snapshot();
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const now = await snapshot();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /**
  * What large text breaks: a text cut by its own box or by a box around it that hides its
  * overflow, two texts drawn over each other, a control beyond the screen's edges.
@@ -35,10 +55,17 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       el.getClientRects().length > 0 &&
       getComputedStyle(el).visibility !== 'hidden' &&
       getComputedStyle(el).opacity !== '0';
+    // An open dialog or sheet is what the user sees; the page under its scrim is not read.
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
+    const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    // The download notifications stand for the phone's notification shade, which the system
+    // draws over any app: they are not the app's layout.
+    const outside = (el: Element): boolean => el.closest('#download-notifications') !== null;
     // The elements that hold text themselves.
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+    const texts = Array.from(scope.querySelectorAll<HTMLElement>('*')).filter(
       (el) =>
         el instanceof HTMLElement &&
+        !outside(el) &&
         shown(el) &&
         Array.from(el.childNodes).some(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
@@ -66,7 +93,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           (clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) ||
           (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1))
         ) {
-          faults.push(`clipped by its box: "${label(el)}"`);
+          const where = (q: DOMRect): string =>
+            [q.left, q.top, q.right, q.bottom].map((v) => Math.round(v)).join(',');
+          const box = up.getAttribute('data-testid') ?? up.tagName.toLowerCase();
+          faults.push(`clipped by its box: "${label(el)}" at ${where(r)} in ${box} ${where(b)}`);
           break;
         }
       }

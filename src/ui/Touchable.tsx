@@ -56,3 +56,13 @@ export function Touchable({
 const styles = StyleSheet.create({
   ring: { borderWidth: 3, borderColor: colours.focusRing, borderRadius: 6 },
 });
+
+/**
+ * A scrolling column clips what lies beyond its sides, and a touch area grown around a control
+ * at the column's edge reaches up to half the minimum beyond it: the column reaches that far out
+ * and pads its content back, so the controls stay where they are drawn and can be touched whole.
+ */
+export const scrollRoom = StyleSheet.create({
+  column: { marginHorizontal: -MIN_TOUCH / 4 },
+  content: { paddingHorizontal: MIN_TOUCH / 4 },
+});

@@ -8,6 +8,7 @@ import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { Label, labelStyle } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
 import { colours } from '@/ui/theme';
+import { scrollRoom } from '@/ui/Touchable';
 
 import { question1Ans, question2Ans, question3Ans, question4Ans } from './helpTexts';
 
@@ -145,7 +146,8 @@ export function HelpScreenView(): React.JSX.Element {
     <BackgroundLayer>
       <ScrollView
         testID="help-scroll"
-        contentContainerStyle={styles.column}
+        style={scrollRoom.column}
+        contentContainerStyle={[scrollRoom.content, styles.column]}
         showsVerticalScrollIndicator={false}
       >
         <PageHeader title="How to download" onBack={() => navigation.goBack()} />

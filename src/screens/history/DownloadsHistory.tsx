@@ -20,6 +20,7 @@ import { NativeFacebookAd } from '@/ui/FacebookAds';
 import { Label } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
 import { PostInfoCard } from '@/ui/PostInfoCard';
+import { scrollRoom } from '@/ui/Touchable';
 
 import { FileDialogOperation } from './FileDialogOperation';
 import { useDownloadsHistoryState } from './useDownloadsHistoryState';
@@ -127,6 +128,8 @@ export function DownloadsHistory(): React.JSX.Element {
     <BackgroundLayer>
       <FlatList
         testID="history-list"
+        style={scrollRoom.column}
+        contentContainerStyle={scrollRoom.content}
         data={records}
         keyExtractor={keyOf}
         renderItem={renderItem}

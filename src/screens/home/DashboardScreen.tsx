@@ -20,6 +20,7 @@ import { Label } from '@/ui/Label';
 import { PostInfoCard } from '@/ui/PostInfoCard';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { TitleWord } from '@/ui/TitleWord';
+import { scrollRoom } from '@/ui/Touchable';
 import { useFocusOnPageFocus } from '@/ui/usePageFocus';
 
 import { LinkField } from './LinkField';
@@ -82,7 +83,10 @@ export function DashboardScreen(): React.JSX.Element {
       bottomStrip={loadBannerAds()}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView
+        style={scrollRoom.column}
+        contentContainerStyle={[scrollRoom.content, styles.column]}
+      >
         <View style={styles.header}>
           <FramedIconButton
             ref={menuButton}

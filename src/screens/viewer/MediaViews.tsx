@@ -102,17 +102,21 @@ const styles = StyleSheet.create({
   profilePicture: {
     marginTop: 30,
     width: 300,
-    height: 300,
+    maxWidth: '100%',
+    aspectRatio: 1,
     borderRadius: 150,
     borderWidth: 1,
     borderColor: colours.pictureRing,
     overflow: 'hidden',
   },
   profileName: { marginTop: 20, maxWidth: '100%' },
+  // With large text a count that no longer fits goes onto a second line.
   counts: {
     marginTop: 10,
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     justifyContent: 'space-evenly',
   },
   count: { alignItems: 'center' },

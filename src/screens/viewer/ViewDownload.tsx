@@ -15,7 +15,7 @@ import { IconButton } from '@/ui/IconButton';
 import { Label } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
 import { colours, type ColourToken } from '@/ui/theme';
-import { Touchable } from '@/ui/Touchable';
+import { scrollRoom, Touchable } from '@/ui/Touchable';
 
 import { PictureMedia, ProfileMedia, VideoMedia } from './MediaViews';
 import { useViewDownloadState, type ShareTarget } from './useViewDownloadState';
@@ -98,7 +98,12 @@ function ViewDownloadPage({
 
   return (
     <BackgroundLayer>
-      <ScrollView testID="viewer-scroll" showsVerticalScrollIndicator={false}>
+      <ScrollView
+        testID="viewer-scroll"
+        style={scrollRoom.column}
+        contentContainerStyle={scrollRoom.content}
+        showsVerticalScrollIndicator={false}
+      >
         <PageHeader title={record.fullName} onBack={close} titleWidth={width * 0.75} />
         {record.isProfile ? (
           <ProfileMedia record={record} />
@@ -166,6 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   shareIcons: {
+    maxWidth: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',

@@ -86,6 +86,14 @@ describe('PrimaryButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('with the system text at 200 % its width is the least it takes, so the label is never cut', () => {
+    dimensions.mockReturnValue({ width: 412, height: 915, scale: 2, fontScale: 2 });
+    render(<PrimaryButton label="Download" icon="download" width={198} onPress={() => {}} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Download' }).props.style);
+    expect(style).toMatchObject({ minWidth: 198, maxWidth: '100%' });
+    expect(style.width).toBeUndefined();
+  });
+
   it('a small button keeps its face and grows its touch area to 48 points', () => {
     render(<PrimaryButton size="small" label="View Profile" onPress={() => {}} />);
     const area = StyleSheet.flatten(
