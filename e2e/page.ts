@@ -54,6 +54,8 @@ export async function openApp(context: BrowserContext, url: string): Promise<Pag
   const page = await context.newPage();
   await page.goto(url);
   await expect(pasteLinkButton(page)).toBeVisible({ timeout: 20000 });
+  // The history database opens after the first view: the page is busy until it is open.
+  await expect(page.locator('#root')).not.toHaveAttribute('aria-busy', 'true', { timeout: 20000 });
   return page;
 }
 

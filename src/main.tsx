@@ -38,5 +38,8 @@ export function main(): Startup {
   startup.ready.then(draw, (error: unknown) =>
     draw({ ok: false, step: 'start-up', message: String(error) }),
   );
+  // The page says it is busy until every step has run, the database's included.
+  const notBusy = (): void => document.getElementById('root')?.removeAttribute('aria-busy');
+  startup.done.then(notBusy, notBusy);
   return startup;
 }

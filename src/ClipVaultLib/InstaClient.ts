@@ -14,6 +14,7 @@ import type { HttpClient } from '@/platform/http/types';
 import { stepsFor, type ChainStep } from './chain';
 import { InstaModel } from './InstaModel';
 import { linkForm } from './linkForms';
+import { isValidUrl } from './linkTest';
 import {
   endsChain,
   isLoginRedirect,
@@ -26,12 +27,7 @@ import { lookupContext, type LookupContext, type StepMiss, type StepResult } fro
 import { shareTarget } from './steps/pageRequest';
 
 export { returnCountValue } from './countFormat';
-
-/** True when the untouched text begins with one of the accepted link prefixes. */
-export function isValidUrl(text: string): boolean {
-  if (typeof text !== 'string') return false;
-  return settings().linkPrefixes.some((prefix) => text.startsWith(prefix));
-}
+export { isValidUrl };
 
 /** One step tried: its name and label, and how it ended (a share link: where it led). */
 export interface Attempt {

@@ -1,5 +1,5 @@
 // The one link test on the road: later steps take a CheckedLink, so none has to test again.
-import { isValidUrl } from '@/ClipVaultLib/InstaClient';
+import { isValidUrl } from '@/ClipVaultLib/linkTest';
 import { settings } from '@/config/settings';
 
 import { failure, MESSAGE_INVALID_LINK, type Failure } from './result';

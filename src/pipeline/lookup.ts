@@ -1,11 +1,13 @@
 // Looks a checked link up. The resolver never fails; a record with nothing to download is the
 // failure here, and it still comes back, since the screens show whatever was filled.
-import { InstaClient } from '@/ClipVaultLib/InstaClient';
-import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { InstaClient } from '@/ClipVaultLib/InstaClient';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import { errorText } from '@/config/errorText';
 
 import type { CheckedLink } from './link';
 import { afterLookup, beforeLookup } from './lookupPacing';
+import { loadInstaClient } from './resolverCode';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
 export type NothingFound = Failure<'nothingFound'> & {
@@ -16,14 +18,32 @@ export type NothingFound = Failure<'nothingFound'> & {
 
 export type Lookup = { ok: true; record: InstaModel } | NothingFound;
 
-const sharedClient = new InstaClient();
+let sharedClient: Promise<InstaClient> | null = null;
 
-export async function lookUp(
-  link: CheckedLink,
-  client: InstaClient = sharedClient,
-): Promise<Lookup> {
+function loadSharedClient(): Promise<InstaClient> {
+  sharedClient ??= loadInstaClient().then((Client) => new Client());
+  // A page that went offline before the resolver arrived may get it on the next lookup.
+  sharedClient.catch(() => (sharedClient = null));
+  return sharedClient;
+}
+
+export async function lookUp(link: CheckedLink, client?: InstaClient): Promise<Lookup> {
+  let resolver: InstaClient;
+  try {
+    resolver = client ?? (await loadSharedClient());
+  } catch (error) {
+    return {
+      ...failure(
+        'nothingFound',
+        MESSAGE_TRY_LATER,
+        'the lookup could not be loaded: ' + errorText(error),
+      ),
+      record: new InstaModel(),
+      failureClass: 'noConnection',
+    };
+  }
   await beforeLookup();
-  const { record, reason, failureClass } = await client.resolve(link);
+  const { record, reason, failureClass } = await resolver.resolve(link);
   afterLookup(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
     return {

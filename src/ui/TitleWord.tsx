@@ -2,8 +2,8 @@
 // the word is drawn as SVG text, a stroked copy under a filled one.
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Text as SvgText } from 'react-native-svg';
 
+import { Svg, SvgText } from './svgText';
 import { colours, FontFamilies } from './theme';
 
 const TITLE_WORD = 'Downloader';

@@ -1,4 +1,5 @@
-// The app's typeface, on the phone and in the browser alike.
+// The app's typefaces, on the phone and in the browser alike.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { JosefinSlab_400Regular } from '@expo-google-fonts/josefin-slab/400Regular';
 import { JosefinSlab_700Bold } from '@expo-google-fonts/josefin-slab/700Bold';
 import * as Font from 'expo-font';
@@ -7,10 +8,14 @@ import { FontFamilies } from './families';
 
 export { FontFamilies };
 
-/** Registers Josefin Slab under one family name per weight. */
+/**
+ * Registers Josefin Slab under one family name per weight, and the icons' font: an icon drawn
+ * before its font has arrived takes no room, and the text beside it moves when it does.
+ */
 export function loadFonts(): Promise<void> {
   return Font.loadAsync({
     [FontFamilies.regular]: JosefinSlab_400Regular,
     [FontFamilies.bold]: JosefinSlab_700Bold,
+    ...MaterialIcons.font,
   });
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { finishBootPage } from '../../../tools/bootPage';
+import { COMPILE_HINT, finishBootPage } from '../../../tools/bootPage';
 
 const PAGE = `<html><head><title>t</title></head><body><div id="root">
 <img class="top" data-boot-picture="back1" alt="" />
@@ -46,6 +46,27 @@ describe('the boot page after the export', () => {
       `<link rel="preload" as="font" type="font/ttf" href="/${bold}" crossorigin />`,
     ]);
     expect(html.indexOf('<link')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it("marks the page's own scripts for compiling at once, keeping their source maps in line", () => {
+    const start = '_expo/static/js/web/index-0123456789abcdef0123.js';
+    const later = '_expo/static/js/web/HelpScreenView-0123456789abcdef0123.js';
+    const page = PAGE.replace('</head>', `<script src="/${start}" defer></script></head>`);
+    exportWith([back1, back2, start, later], page);
+    writeFileSync(path.join(dir, start), '__d(function(){},0,[]);\n__r(0);\n');
+    writeFileSync(
+      path.join(dir, start + '.map'),
+      JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+    );
+    writeFileSync(path.join(dir, later), '__d(function(){},9,[]);\n');
+    expect(finishBootPage(dir).scripts).toEqual([`/${start}`]);
+    finishBootPage(dir);
+    const code = readFileSync(path.join(dir, start), 'utf8');
+    expect(code).toBe(COMPILE_HINT + '__d(function(){},0,[]);\n__r(0);\n');
+    expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    const map = JSON.parse(readFileSync(path.join(dir, start + '.map'), 'utf8'));
+    expect(map).toEqual({ version: 3, mappings: ';AAAA;AACA' });
+    expect(readFileSync(path.join(dir, later), 'utf8')).not.toContain('allFunctionsCalledOnLoad');
   });
 
   it('fails when the page shows a picture the export lacks', () => {
