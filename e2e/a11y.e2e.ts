@@ -178,6 +178,7 @@ test('keyboard in the viewer: the slider seeks, Escape closes a menu before it l
   await page.getByTestId('playback-speed-button').click();
   const menu = page.getByTestId('playback-speed-button-menu');
   await expect(menu).toBeVisible();
+  await expectNoSeriousViolations(page, 'the speed menu open');
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await expect(page.getByRole('slider', { name: 'Video position' })).toBeVisible();
