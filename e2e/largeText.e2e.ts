@@ -5,7 +5,7 @@ import { expect } from '@playwright/test';
 import { test } from './appTest';
 import { expectNoSeriousViolations } from './axe';
 import { layoutFaults, layoutSettled } from './layout';
-import { APP_CONTEXT, PHONE } from './page';
+import { APP_CONTEXT, pasteLinkButton, PHONE } from './page';
 import { tourEveryScreen } from './tour';
 
 // Chromium's zoom at 200 % halves the CSS pixels of the window: a 412 × 915 phone at 200 % lays
@@ -36,3 +36,25 @@ for (const [name, size] of [
     });
   });
 }
+
+// The browser's own text size (its font size setting, 16 pixels usually) at 200 %: the page is
+// read again with the setting in force.
+test.describe('text size 200 % on a phone', () => {
+  test.use(APP_CONTEXT);
+  test('no text cut or overlapping, no control off the screen', async ({ start }) => {
+    const page = await start();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await page.reload();
+    await expect(pasteLinkButton(page)).toBeVisible({ timeout: 20000 });
+    const size = await pasteLinkButton(page).evaluate((el) => getComputedStyle(el).fontSize);
+    expect(size, 'the label at twice its 20 pixels').toBe('40px');
+    const found: Record<string, string[]> = {};
+    await tourEveryScreen(page, async (state) => {
+      await layoutSettled(page);
+      const faults = await layoutFaults(page);
+      if (faults.length > 0) found[state] = faults;
+    });
+    expect(found).toEqual({});
+  });
+});

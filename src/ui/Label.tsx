@@ -3,7 +3,7 @@
 import React from 'react';
 import { Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { useLargeText } from './largeText';
+import { useLargeText, webTextScale } from './largeText';
 import { familyFor } from './lookHelpers';
 import { colours, type ColourToken } from './theme';
 
@@ -60,7 +60,8 @@ export function labelStyle(preset: LabelPreset, tone?: ColourToken): TextStyle {
   const p: Preset = presets[preset];
   return {
     fontFamily: familyFor(p.weight),
-    fontSize: p.size,
+    // The phone scales text by its font size itself; the browser's text size is applied here.
+    fontSize: p.size * webTextScale(),
     letterSpacing: p.spacing,
     color: colours[tone ?? p.tone],
     // The browser must know the text is bold (contrast rules, readers); the page turns off faux

@@ -6,6 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 import { HelpScreenView, INTRODUCTION } from '@/screens/help/HelpScreenView';
 import { question1Ans, question2Ans, question3Ans, question4Ans } from '@/screens/help/helpTexts';
 
+import { expectNamedControls } from '../controlNames';
+
 jest.mock('@/platform/files', () => ({ files: {} }));
 
 function renderHelp() {
@@ -90,5 +92,13 @@ describe('HelpScreenView', () => {
       if (framed) expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({ padding: 2 });
       else expect(frame).toBeNull();
     }
+  });
+
+  it('has one control, the named back button, and names its four pictures by their step', () => {
+    renderHelp();
+    expect(expectNamedControls()).toEqual(['Back']);
+    const pictures = screen.getAllByRole('image').map((p) => p.props.accessibilityLabel);
+    expect(pictures).toHaveLength(4);
+    expect(pictures.every((label) => /Copy Link|Copy Profile URL|Download/.test(label))).toBe(true);
   });
 });

@@ -16,6 +16,7 @@ import { DownloadsHistory } from '@/screens/history/DownloadsHistory';
 import type { RootStackParamList } from '@/screens/routes';
 
 import { openHistory, type HistoryFixture } from './historyFixture';
+import { expectNamedControls } from '../controlNames';
 
 // Real SQLite and real files through the Node adapters; the phone's permission dialog and
 // download manager are fakes.
@@ -283,5 +284,12 @@ describe('DownloadsHistory for a screen reader', () => {
     const entry = await entryOf('User 1');
     expect(entry.props.accessibilityLabel).toBe(label);
     expect(entry.props.accessibilityRole).toBe(role);
+  });
+
+  it('every control of the page has a role and a name', async () => {
+    await history.store(1, { kind: 'profile' });
+    await renderHistory();
+    await entryOf('User 1');
+    expect(expectNamedControls()).toEqual(['Back', 'Profile of User 1', 'View Profile']);
   });
 });

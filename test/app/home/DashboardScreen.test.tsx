@@ -25,6 +25,7 @@ import {
   replyFrom,
 } from './homeHarness';
 import { setSettingsEnv } from '../../support/settings';
+import { expectNamedControls } from '../controlNames';
 import type { FakeAds } from '../ui/fakeAdsSdk';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-home-'));
@@ -539,6 +540,34 @@ describe('layout and lifecycle', () => {
     view.unmount();
     expect(mockPhone.unsubscribedLifecycle).toBe(1);
     expect(PortRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
+  });
+});
+
+describe('for a screen reader', () => {
+  it('every control of the home screen with a profile card, and of the sheet, has a role and a name', async () => {
+    mockPhone.clipboard = PROFILE_LINK;
+    renderHome();
+    expect(await screen.findByText('Followers')).toBeTruthy();
+    expect(expectNamedControls()).toEqual([
+      'Menu',
+      'How to download',
+      'Help',
+      'Paste Link',
+      'Download',
+      'View Profile',
+      'Download Profile Pic',
+      'Download History',
+    ]);
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await screen.findByTestId('menu-sheet');
+    // The sheet is modal: the page under it is out of reach. (The test reads the sheet's modal
+    // marking as iOS does, so the scrim's "Close menu" is left out here; Android keeps it.)
+    expect(expectNamedControls()).toEqual([
+      'View Download',
+      'How to download?',
+      'Rate and Review',
+      'Share app',
+    ]);
   });
 });
 

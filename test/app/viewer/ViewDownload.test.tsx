@@ -19,6 +19,7 @@ import { ViewDownload } from '@/screens/viewer/ViewDownload';
 
 import { FakeVideoPlayer } from './fakeExpoVideo';
 import { shareSingleCalls } from './fakeShare';
+import { expectNamedControls } from '../controlNames';
 import { openHistory, type HistoryFixture, type RecordKind } from '../history/historyFixture';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/index.ts'));
@@ -241,6 +242,20 @@ describe('ViewDownload media', () => {
     expect(fs.existsSync(record.storagePath ?? '')).toBe(true);
     expect(screen.getByTestId('post-picture').props.source).toEqual({ uri: record.displayUrl });
     expect(screen.getByText(record.fullName ?? '')).toBeTruthy();
+  });
+});
+
+describe('ViewDownload for a screen reader', () => {
+  it.each<[RecordKind, string[]]>([
+    ['video', ['Video', '0ms', '1.0x', 'Video position']],
+    ['profile', []],
+    ['post', []],
+  ])('every control of the viewer of a %s has a role and a name', async (kind, media) => {
+    await openViewer(kind);
+    const names = expectNamedControls();
+    for (const name of ['Back', ...media, 'Share to WhatsApp', 'Share to Twitter', 'Delete']) {
+      expect(names).toContain(name);
+    }
   });
 });
 
