@@ -60,9 +60,22 @@ function bundleSizes(buildDir: string): void {
   );
 }
 
-/** Records in the page when an element reading `text` first becomes visible. */
+/**
+ * Records in the page when an element reading `text` first becomes visible, and when the page
+ * stops being busy (every start-up step has run, the history database's included).
+ */
 const WATCH_FOR_TEXT = `
   window.__seenAt = window.__seenAt || {};
+  document.addEventListener('DOMContentLoaded', () => {
+    const root = document.getElementById('root');
+    const check = () => {
+      if (root && !root.hasAttribute('aria-busy') && window.__startedAt === undefined) {
+        window.__startedAt = performance.now();
+      }
+    };
+    if (root) new MutationObserver(check).observe(root, { attributes: true });
+    check();
+  });
   window.__watch = (text) => {
     const look = () => {
       for (const el of document.querySelectorAll('div, span')) {
@@ -96,6 +109,16 @@ async function seenAt(page: Page, text: string): Promise<number> {
   );
 }
 
+/** When the page stopped being busy: start-up done, the history database open. */
+async function startedAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __startedAt?: number }).__startedAt !== undefined,
+    undefined,
+    { timeout: 30000, polling: 50 },
+  );
+  return page.evaluate(() => (window as unknown as { __startedAt: number }).__startedAt);
+}
+
 /** Bytes as they came over the wire (compressed), all and JavaScript alone, until now. */
 interface Transfer {
   all: number;
@@ -113,6 +136,7 @@ function range(values: number[], unit: string, scale = 1, digits = 0): string {
 
 async function coldStart(browser: Browser, stack: WebStack): Promise<void> {
   const times: number[] = [];
+  const started: number[] = [];
   const paints: number[] = [];
   const allBytes: number[] = [];
   const jsBytes: number[] = [];
@@ -134,6 +158,7 @@ async function coldStart(browser: Browser, stack: WebStack): Promise<void> {
     times.push(await seenAt(page, 'Paste Link'));
     allBytes.push(transfer.all);
     jsBytes.push(transfer.js);
+    started.push(await startedAt(page));
     paints.push(
       await page.evaluate(
         () =>
@@ -151,6 +176,7 @@ async function coldStart(browser: Browser, stack: WebStack): Promise<void> {
       `goal < ${COLD_START_GOAL_MS} ms: ${m < COLD_START_GOAL_MS ? 'met' : 'NOT met'}`,
   );
   console.log(`first contentful paint: ${range(paints, 'ms')}`);
+  console.log(`start-up done (history database open): ${range(started, 'ms')}`);
   const js = median(jsBytes) / KIB;
   const all = median(allBytes) / KIB;
   console.log(
@@ -217,13 +243,13 @@ async function historyAt(browser: Browser, stack: WebStack, count: number): Prom
   // A first start creates the store with its table.
   const first = await context.newPage();
   await first.goto(`${stack.web.origin}/`);
-  await first.getByText('Paste Link', { exact: true }).waitFor();
+  await startedAt(first);
   await first.close();
   await seed(context, stack, count);
 
   const page = await context.newPage();
   await page.goto(`${stack.web.origin}/`);
-  await page.getByText('Paste Link', { exact: true }).waitFor();
+  await startedAt(page);
   const newest = `Seed ${count}`;
   const times: number[] = [];
   for (let i = 0; i < HISTORY_RUNS; i++) {
