@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { linking } from '@/platform/linking';
@@ -10,6 +10,11 @@ jest.mock('@/platform/linking', () => ({
   linking: { canOpen: jest.fn(), open: jest.fn() },
 }));
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn() } }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 412, height: 915, scale: 2, fontScale: 1 })),
+}));
+const dimensions = useWindowDimensions as jest.MockedFunction<typeof useWindowDimensions>;
 
 const canOpen = linking.canOpen as jest.Mock;
 const open = linking.open as jest.Mock;
@@ -45,7 +50,10 @@ function widthOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  dimensions.mockReturnValue({ width: 412, height: 915, scale: 2, fontScale: 1 });
+});
 
 describe('profile layout', () => {
   it('shows the names, the counts unchanged and both buttons at their widths', () => {
@@ -59,6 +67,18 @@ describe('profile layout', () => {
     expect(widthOf('profile-counts')).toBe(W - 135);
     fireEvent.press(screen.getByText('Download Profile Pic'));
     expect(onDownload).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the system text at 200 % the names and counts wrap and the widths are least ones', () => {
+    dimensions.mockReturnValue({ width: 412, height: 915, scale: 2, fontScale: 2 });
+    render(displayPostInfo(W, profile(), jest.fn()));
+    const counts = StyleSheet.flatten(screen.getByTestId('profile-counts').props.style);
+    expect(counts).toMatchObject({ flexWrap: 'wrap', maxWidth: '100%' });
+    expect(counts.width).toBeUndefined();
+    expect(screen.getByText('Ada Lovelace').props.numberOfLines).toBeUndefined();
+    const button = StyleSheet.flatten(screen.getByTestId('view-profile-button').props.style);
+    expect(button.minWidth).toBeCloseTo(0.33 * W);
+    expect(button.width).toBeUndefined();
   });
 
   it('offers only a wide "View Profile" when downloads are not offered', () => {
