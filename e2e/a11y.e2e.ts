@@ -7,6 +7,7 @@ import { button, cards, openHistory, takeOverLink, test } from './appTest';
 import { expectNoSeriousViolations } from './axe';
 import { APP_CONTEXT, pasteLinkButton, removeOpfsFile } from './page';
 
+const OWNER_NAME = 'ClipVault Démo';
 const REEL_FILE = '/ClipStash/3141592653589793238CVreel001.mp4';
 
 test.use(APP_CONTEXT);
@@ -141,6 +142,21 @@ test('keyboard in the viewer: the slider seeks, Escape closes a menu before it l
   await cards(page).first().click();
   await expect(page.locator('video')).toHaveCount(1);
   await expect.poll(() => videoTime(page), { message: 'the video plays' }).toBeGreaterThan(0.2);
+  // The page opens on its title; Tab walks the video's controls, the share targets and delete,
+  // and comes round to the back button.
+  await expect.poll(() => focusedText(page), { message: 'focus on the title' }).toBe(OWNER_NAME);
+  expect(await tabOrder(page, 10), 'viewer').toEqual([
+    'Video',
+    '0ms',
+    '1.0x',
+    'Video position',
+    'Share to WhatsApp',
+    'Share to Instagram',
+    'Share to Telegram',
+    'Share to Twitter',
+    'Delete',
+    'Back',
+  ]);
   await page.getByTestId('video-tap-target').click();
 
   const slider = page.getByRole('slider', { name: 'Video position' });
@@ -162,6 +178,7 @@ test('keyboard in the viewer: the slider seeks, Escape closes a menu before it l
   await page.getByTestId('playback-speed-button').click();
   const menu = page.getByTestId('playback-speed-button-menu');
   await expect(menu).toBeVisible();
+  await expectNoSeriousViolations(page, 'the speed menu open');
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await expect(page.getByRole('slider', { name: 'Video position' })).toBeVisible();

@@ -50,7 +50,7 @@ const presets = {
   fieldLabel: { size: 12, weight: 400, spacing: 0, oneLine: true, tone: 'onScreen' },
   control: { size: 16, weight: 700, spacing: 0, oneLine: true, tone: 'onScreen' },
   menuEntry: { size: 16, weight: 400, spacing: 0, oneLine: true, tone: 'onMenu' },
-  menuEntrySelected: { size: 16, weight: 700, spacing: 0, oneLine: true, tone: 'primary' },
+  menuEntrySelected: { size: 16, weight: 700, spacing: 0, oneLine: true, tone: 'onMenuSelected' },
   tooltip: { size: 12, weight: 400, spacing: 0, oneLine: true, tone: 'onTooltip' },
 } as const satisfies Record<string, Preset>;
 

@@ -4,6 +4,8 @@
 // so nothing is cut.
 import { Platform, useWindowDimensions } from 'react-native';
 
+import { browserTextScale } from '@/platform/fonts/textScale';
+
 export const LARGE_TEXT_SCALE = 1.3;
 /** The narrowest phone the layout is drawn for, in points. */
 const SMALL_PHONE_WIDTH = 360;
@@ -15,18 +17,9 @@ function zoomedBrowser(width: number): boolean {
   return !coarse && window.devicePixelRatio >= 2;
 }
 
-let browserTextScale: number | null = null;
-
-/**
- * The browser's text size (its font size setting) against its usual 16 pixels, never below 1;
- * 1 on the phone, which scales text itself. Read once: a new setting shows after a reload.
- */
+/** The browser's text size against its usual 16 pixels; 1 on the phone, which scales itself. */
 export function webTextScale(): number {
-  if (browserTextScale !== null) return browserTextScale;
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  browserTextScale = size > 16 ? size / 16 : 1;
-  return browserTextScale;
+  return Platform.OS === 'web' ? browserTextScale() : 1;
 }
 
 export function useLargeText(): boolean {

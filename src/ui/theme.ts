@@ -108,6 +108,8 @@ export const colours = tokens({
   menu: palette.white,
   onMenu: palette.black87,
   menuSelected: palette.violet12,
+  /** The chosen entry's text: the button colour is too light on its tint (3.6:1) to read. */
+  onMenuSelected: palette.deepPurple500,
   menuShadow: palette.black,
   textShadow: palette.shadow60,
   tooltip: palette.grey700,

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FontFamilies } from '@/platform/fonts/families';
+import { browserTextScale } from '@/platform/fonts/textScale';
 
 import { toastBus, type ToastEntry } from './bus';
 import { toastDurationMs } from './readingTime';
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: '#ffffff',
-    fontSize: 16,
+    fontSize: 16 * browserTextScale(),
     textAlign: 'center',
     fontFamily: FontFamilies.regular,
   },

@@ -111,7 +111,12 @@ export function MenuButton<T>({
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
         />
-        <View testID={testID + '-menu'} style={[styles.menu, menuPosition]}>
+        <View
+          testID={testID + '-menu'}
+          accessibilityRole="menu"
+          accessibilityLabel={tooltip}
+          style={[styles.menu, menuPosition]}
+        >
           {choices.map((choice) => {
             const selected = choice === value;
             return (
@@ -125,7 +130,9 @@ export function MenuButton<T>({
                 <Text style={[styles.entryLabel, selected ? styles.entryLabelSelected : null]}>
                   {label(choice)}
                 </Text>
-                {selected ? <MaterialIcons name="check" size={18} color={colours.primary} /> : null}
+                {selected ? (
+                  <MaterialIcons name="check" size={18} color={colours.onMenuSelected} />
+                ) : null}
               </Pressable>
             );
           })}
