@@ -69,9 +69,10 @@ test('"Paste Link" with the clipboard refused says how to allow it, naming ?text
   }
 });
 
-test('an empty history says so in one line', async ({ start, problems }) => {
+test('an empty history shows its header and nothing else', async ({ start, problems }) => {
   const page = await start();
   await openHistory(page);
-  await expect(page.getByText('No downloads yet.', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('history-entry')).toHaveCount(0);
+  await expect(page.getByTestId('history-list')).toHaveText('Download History');
   expect(problems, 'page errors').toEqual([]);
 });

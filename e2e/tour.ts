@@ -33,7 +33,6 @@ export async function tourEveryScreen(page: Page, visit: Visit): Promise<void> {
   await expect(pasteLinkButton(page)).toBeVisible();
 
   await openHistory(page);
-  await expect(page.getByText('No downloads yet.', { exact: true })).toBeVisible();
   await visit('empty history');
   await page.goBack();
 

@@ -17,7 +17,6 @@ import { keys } from '@/platform/keys';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { NativeFacebookAd } from '@/ui/FacebookAds';
-import { Label } from '@/ui/Label';
 import { PageHeader } from '@/ui/PageHeader';
 import { PostInfoCard } from '@/ui/PostInfoCard';
 import { scrollRoom } from '@/ui/Touchable';
@@ -140,13 +139,6 @@ export function DownloadsHistory(): React.JSX.Element {
             onBack={() => navigation.goBack()}
           />
         }
-        ListEmptyComponent={
-          state.loaded ? (
-            <Label preset="body" testID="history-empty" style={styles.empty}>
-              No downloads yet.
-            </Label>
-          ) : null
-        }
         showsVerticalScrollIndicator={false}
       />
       <FileDialogOperation
@@ -168,5 +160,4 @@ function keyOf(item: InstaModelMap, index: number): string {
 
 const styles = StyleSheet.create({
   ad: { marginTop: 10 },
-  empty: { marginTop: 30 },
 });

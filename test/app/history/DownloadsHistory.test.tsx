@@ -131,12 +131,17 @@ afterEach(async () => {
 });
 
 describe('DownloadsHistory list', () => {
-  it('shows the header and one line saying so for an empty history', async () => {
+  it('shows the header and nothing else for an empty history', async () => {
     await renderHistory();
     expect(await screen.findByText('Download History')).toBeTruthy();
     await act(async () => {});
     expect(drawnList()).toEqual([]);
-    expect(await screen.findByText('No downloads yet.')).toBeTruthy();
+    const texts = screen
+      .getByTestId('history-list')
+      .findAllByType(Text)
+      .map((t) => t.props.children as unknown);
+    // The header's back icon and title, no line below them.
+    expect(texts).toEqual(['arrow-back', 'Download History']);
   });
 
   it.each([
@@ -150,7 +155,6 @@ describe('DownloadsHistory list', () => {
       await renderHistory();
       await screen.findByText('User 1');
       expect(drawnList()).toEqual(expected);
-      expect(screen.queryByText('No downloads yet.')).toBeNull();
     },
   );
 });
