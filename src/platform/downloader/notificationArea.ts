@@ -32,7 +32,8 @@ const NOTICE_STYLE = [
   'color:#fff',
   'border-radius:8px',
   'padding:8px 12px',
-  'font-size:13px',
+  // In rem, so the browser's text size scales it with the page.
+  'font-size:0.8125rem',
   'box-shadow:0 2px 8px rgba(0,0,0,0.4)',
   'cursor:default',
 ].join(';');
@@ -67,7 +68,8 @@ export function showNotice(fileName: string): Notice {
   box.dataset.state = 'running';
   const title = document.createElement('div');
   title.textContent = fileName;
-  title.setAttribute('style', 'font-weight:bold;overflow:hidden;text-overflow:ellipsis');
+  // A long name wraps rather than ending in an ellipsis: at large text sizes it is all there is.
+  title.setAttribute('style', 'font-weight:bold;overflow-wrap:anywhere');
   const line = document.createElement('div');
   line.textContent = label('running', null);
   box.append(title, line);
