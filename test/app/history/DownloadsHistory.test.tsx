@@ -136,10 +136,11 @@ describe('DownloadsHistory list', () => {
     expect(await screen.findByText('Download History')).toBeTruthy();
     await act(async () => {});
     expect(drawnList()).toEqual([]);
+    const list = screen.getByTestId('history-list');
     const texts = screen
-      .getByTestId('history-list')
-      .findAllByType(Text)
-      .map((t) => t.props.children as unknown);
+      .getAllByText(/.+/)
+      .filter((t) => isInside(t, list))
+      .map((t) => String(t.props.children));
     // The header's back icon and title, no line below them.
     expect(texts).toEqual(['arrow-back', 'Download History']);
   });
