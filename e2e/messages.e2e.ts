@@ -73,6 +73,7 @@ test('an empty history shows its header and nothing else', async ({ start, probl
   const page = await start();
   await openHistory(page);
   await expect(page.getByTestId('history-entry')).toHaveCount(0);
-  await expect(page.getByTestId('history-list')).toHaveText('Download History');
+  // The back icon's glyph (a private-use character) and the title, and no line below them.
+  await expect(page.getByTestId('history-list')).toHaveText(/^[\uE000-\uF8FF\s]*Download History$/);
   expect(problems, 'page errors').toEqual([]);
 });
