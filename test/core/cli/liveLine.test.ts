@@ -17,7 +17,8 @@ let written = '';
 
 beforeEach(() => {
   written = '';
-  setSettingsEnv({ CLIPVAULT_PLAIN_PROGRESS: undefined, NO_COLOR: '1' });
+  // A terminal, not a CI log: CI alone asks for plain lines.
+  setSettingsEnv({ CI: undefined, NO_COLOR: '1' });
   Object.assign(stderr, {
     isTTY: true,
     columns: 100,
