@@ -32,25 +32,22 @@ export async function lookUp(link: CheckedLink, client?: InstaClient): Promise<L
   try {
     resolver = client ?? (await loadSharedClient());
   } catch (error) {
-    return {
-      ...failure(
-        'nothingFound',
-        MESSAGE_TRY_LATER,
-        'the lookup could not be loaded: ' + errorText(error),
-      ),
-      record: new InstaModel(),
-      failureClass: 'noConnection',
-    };
+    const reason = 'the lookup could not be loaded: ' + errorText(error);
+    return nothingFound(new InstaModel(), reason, 'noConnection');
   }
   await beforeLookup();
   const { record, reason, failureClass } = await resolver.resolve(link);
   afterLookup(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return {
-      ...failure('nothingFound', MESSAGE_TRY_LATER, reason ?? undefined),
-      record,
-      failureClass: failureClass ?? 'unknown',
-    };
+    return nothingFound(record, reason ?? undefined, failureClass ?? 'unknown');
   }
   return { ok: true, record };
+}
+
+function nothingFound(
+  record: InstaModel,
+  reason: string | undefined,
+  failureClass: LookupFailureClass,
+): NothingFound {
+  return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason), record, failureClass };
 }
