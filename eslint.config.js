@@ -69,6 +69,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'bin/clipvault.js',
       'bin/*.mjs',
+      'bin/clipvault-*.js',
+      '.clipvault-trace-*/*',
     ],
   },
   {

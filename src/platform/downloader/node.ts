@@ -7,8 +7,6 @@ import path from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { Agent, type Dispatcher } from 'undici';
-
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
@@ -25,6 +23,7 @@ import {
   tellRetry,
 } from '@/platform/http/retry';
 import { redirectTarget, transferFault } from '@/platform/http/transferFault';
+import { Agent, stream, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { callbackSlot } from './callbackSlot';
 import { FileSink } from './fileSink';
@@ -389,7 +388,8 @@ export class NodeDownloadManager implements DownloadManager {
         let encoding: string | null = null;
         let sink: FileSink | null = null;
         try {
-          await (this.insecure ?? this.dispatcherOf()).stream(
+          await stream(
+            this.insecure ?? this.dispatcherOf(),
             {
               origin: url.origin,
               path: `${url.pathname}${url.search}`,
