@@ -7,7 +7,6 @@ import { http } from '@/platform/http';
 import { startTodayService } from './todayService';
 import type { RecordedReply } from '../../support/replyServer';
 
-
 const bench = startTodayService();
 const FEED = '/api/v1/feed/user/harbour.lights_/username/';
 const INFO = '/api/v1/users/528817151/info/';
