@@ -1,6 +1,4 @@
 // The history as a table for people, within the terminal's width, and as JSON for programs.
-import type { SqlRow } from '@/platform/sqlite/types';
-
 import { cut, cutName, displayWidth, padTo, printable, shown, VALUE_COLUMNS } from './terminalText';
 
 /** One record as the table shows it; names as stored (they are made printable here). */
@@ -132,7 +130,7 @@ export function historyLines(
 }
 
 /** The stored flag texts as booleans; every other value as stored (the counts stay texts). */
-export function historyJsonRow(row: SqlRow): Record<string, unknown> {
+export function historyJsonRow(row: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...row };
   for (const flag of ['isVideoUrl', 'isProfile']) {
     if (flag in out) out[flag] = out[flag] === 'true';
