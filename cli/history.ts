@@ -1,7 +1,7 @@
 // The history from the terminal: list it, or delete one record and its file.
 import { settings } from '@/config/settings';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { deleteDownload } from '@/pipeline/deletion';
+import { historyRecord, historyRecords, historyRows } from '@/pipeline/history';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
@@ -45,11 +45,11 @@ export function savedText(savedAt: number | null): string {
 /** Newest first; each line fits the terminal. */
 export async function printHistory(json: boolean, quiet = false): Promise<void> {
   if (json) {
-    const rows = (await DatabaseHelper.getAllRecord()).reverse();
+    const rows = (await historyRows()).reverse();
     process.stdout.write(`${jsonText(rows, 2)}\n`);
     return;
   }
-  const records = (await DatabaseHelper.store.all()).reverse();
+  const records = (await historyRecords()).reverse();
   if (records.length === 0) {
     if (!quiet) process.stderr.write('The history is empty.\n');
     return;
@@ -77,7 +77,7 @@ export async function printHistory(json: boolean, quiet = false): Promise<void> 
 
 /** True when the record was there and is gone now, with its file. */
 export async function deleteRecord(id: number, quiet = false): Promise<boolean> {
-  const record = await DatabaseHelper.store.byId(id);
+  const record = await historyRecord(id);
   if (record === null) {
     writeError(`no history record with id ${id}`);
     return false;
