@@ -15,7 +15,6 @@ const TRACE_PRELOAD = path.join(ROOT, 'test', 'support', 'traceLoads.js');
 
 // Our own code by folder (cli/ by file); undici by file; other packages by name.
 const LOADED_BY_A_DOWNLOAD = [
-  'cli/alreadySaved.ts',
   'cli/args.ts',
   'cli/boundedRead.ts',
   'cli/commands.ts',
@@ -31,7 +30,6 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/main.ts',
   'cli/messages.ts',
   'cli/nameTemplate.ts',
-  'cli/pastedLink.ts',
   'cli/progress.ts',
   'cli/rate.ts',
   'cli/sidecars.ts',
@@ -79,7 +77,6 @@ const LOADED_BY_A_DOWNLOAD = [
   'undici/lib/llhttp/utils.js',
   'undici/lib/util/stats.js',
   'undici/lib/util/timers.js',
-  'zod',
 ];
 
 const LOADED_BY_VERSION = [
