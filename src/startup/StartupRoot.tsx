@@ -2,8 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
+import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { colours } from '@/ui/theme';
 
+import { appLookupEnvironment } from './lookupEnvironment';
 import type { StartupResult } from './runStartup';
 
 export interface StartupRootProps {
@@ -15,6 +17,8 @@ export interface StartupRootProps {
   initial?: StartupResult;
   /** Called once the root view has been drawn. */
   onShown?: () => void;
+  /** What the app's lookups share; by default made here, once. */
+  environment?: LookupEnvironment;
 }
 
 function failureOf(error: unknown): StartupResult {
@@ -27,8 +31,10 @@ export function StartupRoot({
   done,
   initial,
   onShown,
+  environment: given,
 }: StartupRootProps): React.JSX.Element {
   const [result, setResult] = useState<StartupResult | null>(initial ?? null);
+  const [environment] = useState(() => given ?? appLookupEnvironment());
 
   useEffect(() => {
     let live = true;
@@ -67,7 +73,7 @@ export function StartupRoot({
       </View>
     );
   }
-  if (result.ok) return <MyApp />;
+  if (result.ok) return <MyApp environment={environment} />;
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
       <Text style={styles.title}>ClipVault could not start</Text>

@@ -9,6 +9,7 @@ import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import type { RetryListener } from '@/platform/http/retry';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { callbackSlot } from './callbackSlot';
@@ -37,12 +38,19 @@ export class NodeDownloadManager implements DownloadManager {
   private debug = false;
   private insecure: Dispatcher | null = null;
   private readonly partFiles = new Set<string>();
+  private retryListener: RetryListener | null = null;
   private readonly context: TransferContext = {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
+    onRetry: (line) => this.retryListener?.(line),
   };
 
   constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
+
+  /** Node only: where the run's retries are told (the command's stderr); null for nowhere. */
+  tellRetriesTo(listener: RetryListener | null): void {
+    this.retryListener = listener;
+  }
 
   async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
     this.debug = options.debug;

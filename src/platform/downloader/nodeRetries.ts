@@ -53,7 +53,7 @@ export async function fetchWithRetries(
         e instanceof HttpStatusError ? retryAfterMs(header(e.headers, 'retry-after')) : null;
       const wait = why === null ? null : nextWait(policy, retry, asked);
       if (wait === null || why === null) throw e;
-      tellRetry(shownAddress(url), why, wait, retry, retries);
+      tellRetry(context.onRetry, shownAddress(url), why, wait, retry, retries);
       await sleep(wait);
     }
   }

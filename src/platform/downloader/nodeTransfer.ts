@@ -2,6 +2,8 @@
 // manager that runs them.
 import type { Dispatcher } from 'undici';
 
+import type { RetryListener } from '@/platform/http/retry';
+
 import type { TaskControl } from './task';
 import type { TransferWatch } from './transferWatch';
 import type { DownloadJob } from './types';
@@ -23,4 +25,6 @@ export interface TransferContext {
   dispatcher(): Dispatcher;
   /** More of the body is on disk (or the part file now stands, at 0). */
   progress(state: TransferState): void;
+  /** Where a retry is told; null for nowhere. */
+  readonly onRetry: RetryListener | null;
 }

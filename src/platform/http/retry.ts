@@ -51,16 +51,18 @@ export function nextWait(
   return now + wait > policy.deadline ? null : wait;
 }
 
-type RetryListener = (line: string) => void;
-let listener: RetryListener | null = null;
+/** Where the lines that tell of a retry go (the command's stderr); given by whoever starts the run. */
+export type RetryListener = (line: string) => void;
 
-/** Where the lines that tell of a retry go (the command's stderr); null for nowhere. */
-export function onRetry(next: RetryListener | null): void {
-  listener = next;
-}
-
-/** `what` names the request without its query, which may carry a token. */
-export function tellRetry(what: string, why: string, waitMs: number, retry: number, of: number) {
+/** Tells `listener` of a retry; `what` names the request without its query, which may carry a token. */
+export function tellRetry(
+  listener: RetryListener | null,
+  what: string,
+  why: string,
+  waitMs: number,
+  retry: number,
+  of: number,
+): void {
   const seconds = waitMs >= 10000 ? Math.round(waitMs / 1000) : Math.round(waitMs / 100) / 10;
   listener?.(`${why} from ${what}: trying again in ${seconds} s (${retry} of ${of})`);
 }

@@ -16,6 +16,7 @@ import {
   shownAddress,
   sleep,
   tellRetry,
+  type RetryListener,
 } from './retry';
 import { redirectTarget, serviceHosts, transferFault } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
@@ -67,6 +68,7 @@ export function createUndiciHttpClient(
   dispatcherOf: () => Dispatcher = sharedDispatcher,
   limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
   retriesOf: () => RetrySettings = settings,
+  onRetry: RetryListener | null = null,
 ): HttpClient {
   let composed: { base: Dispatcher; view: Dispatcher } | null = null;
   const dispatcher = (): Dispatcher => {
@@ -109,7 +111,7 @@ export function createUndiciHttpClient(
         if (reply !== null) return reply;
         throw error;
       }
-      tellRetry(shownAddress(new URL(url)), why, wait, retry, retries);
+      tellRetry(onRetry, shownAddress(new URL(url)), why, wait, retry, retries);
       await sleep(wait);
     }
   }
