@@ -23,7 +23,6 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/download.ts',
   'cli/failureLine.ts',
   'cli/foundIds.ts',
-  'cli/help.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
@@ -82,7 +81,6 @@ const LOADED_BY_A_DOWNLOAD = [
 const LOADED_BY_VERSION = [
   'cli/args.ts',
   'cli/didYouMean.ts',
-  'cli/help.ts',
   'cli/main.ts',
   'cli/nameTemplate.ts',
   'cli/version.ts',
