@@ -5,7 +5,6 @@ import { rateFrom } from '@/config/settingTypes';
 
 import { closest } from './didYouMean';
 import { templateProblem } from './nameTemplate';
-import { shown } from './terminalText';
 
 /** Where links come from, in command-line order: a link itself, a file of links, or stdin. */
 export type LinkSource =
@@ -388,7 +387,7 @@ function limitRate(text: string | undefined): number | null {
   const rate = rateFrom(text);
   if (rate === null) {
     throw new UsageError(
-      `--limit-rate takes bytes a second, at least 1K, such as 500K or 2M, not "${shown(text, 40)}"`,
+      `--limit-rate takes bytes a second, at least 1K, such as 500K or 2M, not ${JSON.stringify(text.slice(0, 40))}`,
     );
   }
   return rate;
