@@ -2,6 +2,7 @@
 // made safe before it goes in, and the whole name passes the same rules as the service's names,
 // so a template can never name a path outside the download folder.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { postTime } from '@/ClipVaultLib/postTime';
 import { safeFileName } from '@/config/guards';
 
 export const PLACEHOLDERS = ['user', 'shortcode', 'id', 'index', 'date', 'ext'] as const;
@@ -32,8 +33,9 @@ export function postShortcode(shortcode: string): string {
 
 /** YYYY-MM-DD in UTC, or "undated" when the reply did not say. */
 function dateOf(takenAt: number | null): string {
-  if (takenAt === null || !Number.isFinite(takenAt)) return 'undated';
-  return new Date(takenAt * 1000).toISOString().slice(0, 10);
+  const seconds = postTime(takenAt);
+  if (seconds === null) return 'undated';
+  return new Date(seconds * 1000).toISOString().slice(0, 10);
 }
 
 /**
