@@ -5,12 +5,11 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
 
-import { Agent, type Dispatcher } from 'undici';
-
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { callbackSlot } from './callbackSlot';
 import { decodedBody } from './nodeDecode';
