@@ -152,7 +152,10 @@ describe('beside the saved file', () => {
       sha256: createHash('sha256').update(bytes).digest('hex'),
     });
     expect(
-      fs.readFileSync(path.join(downloads, '3482915047163598301CVlateReel1.mp4.caption.txt'), 'utf8'),
+      fs.readFileSync(
+        path.join(downloads, '3482915047163598301CVlateReel1.mp4.caption.txt'),
+        'utf8',
+      ),
     ).toBe('Late reel 🌙\n');
     expect(fs.statSync(saved).mtimeMs).toBe(TAKEN_AT * 1000);
   });
