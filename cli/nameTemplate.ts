@@ -2,8 +2,8 @@
 // made safe before it goes in, and the whole name passes the same rules as the service's names,
 // so a template can never name a path outside the download folder.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { postTime } from '@/ClipVaultLib/postTime';
 import { safeFileName } from '@/config/guards';
+import { postTime } from '@/config/postTime';
 
 export const PLACEHOLDERS = ['user', 'shortcode', 'id', 'index', 'date', 'ext'] as const;
 type Placeholder = (typeof PLACEHOLDERS)[number];

@@ -5,8 +5,8 @@ import { createReadStream, promises as fsp } from 'node:fs';
 import nodePath from 'node:path';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { postTime } from '@/ClipVaultLib/postTime';
 import { wellFormed } from '@/config/guards';
+import { postTime } from '@/config/postTime';
 import { temporaryName } from '@/platform/downloader/partFiles';
 
 import { postShortcode } from './nameTemplate';

@@ -1,9 +1,9 @@
 // Reading the service's JSON: any unexpected shape stops the mapping, and what was set before
 // the stop stays set.
 import { wellFormed } from '@/config/guards';
+import { postTime } from '@/config/postTime';
 
 import { isShortcode } from './linkForms';
-import { postTime } from './postTime';
 
 export type JsonObject = Record<string, unknown>;
 
