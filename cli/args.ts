@@ -212,14 +212,14 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help:
-      'write NAME.info.json beside each saved file: link, shortcode, media id, owner, full ' +
+      'write FILE.info.json beside each saved FILE: link, shortcode, media id, owner, full ' +
       'name, caption, post time, counts, size and SHA-256',
   },
   'write-caption': {
     type: 'boolean',
     group: 'Downloads',
     downloadsOnly: true,
-    help: "write the post's caption beside each saved file, as NAME.caption.txt",
+    help: "write the post's caption beside each saved FILE, as FILE.caption.txt",
   },
   'no-mtime': {
     type: 'boolean',
