@@ -27,7 +27,7 @@ import { writeError } from './messages';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
-type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
+type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
 
 // An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
 // exit status is the shell's for a death by that signal.
@@ -206,6 +206,9 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
       : {}),
     ...(command.kind === 'download' && command.sleepRequests !== null
       ? { sleepRequestsSeconds: command.sleepRequests }
+      : {}),
+    ...(command.kind === 'download' && command.limitRate !== null
+      ? { downloadRateLimit: command.limitRate }
       : {}),
   };
   try {
