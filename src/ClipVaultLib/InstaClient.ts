@@ -13,7 +13,7 @@ import type { HttpClient } from '@/platform/http/types';
 
 import { stepsFor, type ChainStep } from './chain';
 import { InstaModel } from './InstaModel';
-import { linkForm } from './linkForms';
+import { linkForm, postLink } from './linkForms';
 import { isValidUrl } from './linkTest';
 import {
   endsChain,
@@ -130,9 +130,10 @@ export class InstaClient {
   }
 
   /** The record as far as it was filled and, when it has nothing to download, why. */
-  async resolve(link: string): Promise<Resolution> {
+  async resolve(given: string): Promise<Resolution> {
     let lookup: LinkLookup | null = null;
     let address: string | null = null;
+    const link = postLink(given);
     try {
       address = requestAddress(link);
       const given = settings();
@@ -172,7 +173,8 @@ export class InstaClient {
     order: readonly ResolverName[],
     pageFirst: boolean,
   ): Promise<LinkLookup> {
-    const found = await shareTarget(lookup.ctx, link);
+    const shared = await shareTarget(lookup.ctx, link);
+    const found = shared.ok ? { ...shared, target: postLink(shared.target) } : shared;
     const shareMiss = (why: StepMiss): LinkLookup => {
       lookup.note({ name: 'share', label: SHARE_LABEL, result: why });
       devLog(`Lookup ${SHARE_LABEL} failed: ${why.reason}`);
