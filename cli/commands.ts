@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { errorText } from '@/config/errorText';
+import { codeFacts } from '@/config/fault';
 import {
   buildTimeValues,
   loadSettings,
@@ -22,7 +23,7 @@ import { onRetry } from '@/platform/http/retry';
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
 import { runDoctor } from './doctor';
-import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { foundIdFile } from './foundIds';
 import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
@@ -182,15 +183,7 @@ export function batchSummary(tally: {
 function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
   if (entry.link === null) {
     writeError(`${entry.where ?? ''}: no link in this line: ${shown(entry.given)}`);
-    return Promise.resolve({
-      link: entry.given,
-      status: 'failed',
-      kind: null,
-      userName: null,
-      path: null,
-      bytes: null,
-      error: 'no link in this line',
-    });
+    return Promise.resolve(failedLink(entry.given, 'no link in this line', codeFacts('noLink')));
   }
   return downloadLink(entry.link, { ...run, where: entry.where });
 }

@@ -4,6 +4,13 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { errorText } from '@/config/errorText';
+import {
+  codeFacts,
+  fileFault,
+  type FaultCode,
+  type FaultFacts,
+  type FaultPhase,
+} from '@/config/fault';
 import { settings } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { itemsToSave } from '@/pipeline/download';
@@ -36,22 +43,57 @@ export function kindOf(record: InstaModel): Kind {
   return record.isVideoUrl ? 'video' : 'picture';
 }
 
-/** How one link ended, as --json prints it. */
-export interface LinkResult {
+interface LinkEnd {
   link: string;
-  status: 'saved' | 'skipped' | 'failed' | 'simulated';
   kind: Kind | null;
   userName: string | null;
   /** The file, saved now or before. */
   path: string | null;
   bytes: number | null;
-  error: string | null;
   /** A post of several items: every item's file saved, now or before, in order. */
   paths?: string[];
+}
+
+/** How one link ended, as --json prints it. */
+export type LinkResult =
+  | (LinkEnd & { status: 'saved' | 'skipped'; error: null })
+  | (LinkEnd & {
+      status: 'simulated';
+      error: null;
+      /** Each file that would be saved. */
+      items: SimulatedItem[];
+    })
+  | FailedLink;
+
+export type FailedLink = LinkEnd & {
+  status: 'failed';
+  error: string;
   /** What went wrong, in a few words, when that is known. */
   cause?: string;
-  /** --simulate: each file that would be saved. */
-  items?: SimulatedItem[];
+  /** What went wrong, as a code, and where in an exchange (null where there was none). */
+  code: FaultCode;
+  phase: FaultPhase | null;
+};
+
+/** A link's failure as --json gives it, from its code. */
+export function failedLink(
+  link: string,
+  error: string,
+  fault: FaultFacts,
+  cause?: string,
+): FailedLink {
+  return {
+    link,
+    status: 'failed',
+    kind: null,
+    userName: null,
+    path: null,
+    bytes: null,
+    error,
+    ...(cause === undefined ? {} : { cause }),
+    code: fault.code,
+    phase: fault.phase,
+  };
 }
 
 export interface LinkRun extends SidecarRun {
@@ -85,6 +127,22 @@ function summary(record: InstaModel): string {
 interface Told {
   message: string;
   cause?: string;
+  /** The road's kind of failure, where the road made it. */
+  kind?: string;
+  fault?: FaultFacts;
+}
+
+/** The code of a failure of the road that came from no fault. */
+const KIND_CODES: Readonly<Record<string, FaultCode>> = {
+  invalidLink: 'invalidLink',
+  nothingToDownload: 'nothingToDownload',
+  noFolder: 'noFolder',
+  refused: 'jobRefused',
+  notRecorded: 'notRecorded',
+};
+
+function faultOfTold(told: Told): FaultFacts {
+  return told.fault ?? codeFacts(KIND_CODES[told.kind ?? ''] ?? 'unknown');
 }
 
 /**
@@ -97,16 +155,11 @@ function tell(run: LinkRun, link: string, failure: Told, after = ''): Told {
   return failure;
 }
 
-function failed(link: string, error: Told, record: InstaModel | null = null): LinkResult {
+function failed(link: string, error: Told, record: InstaModel | null = null): FailedLink {
   return {
-    link,
-    status: 'failed',
+    ...failedLink(link, error.message, faultOfTold(error), error.cause),
     kind: record === null ? null : kindOf(record),
     userName: record?.userName ?? null,
-    path: null,
-    bytes: null,
-    error: error.message,
-    ...(error.cause === undefined ? {} : { cause: error.cause }),
   };
 }
 
@@ -168,7 +221,11 @@ async function told(
     const label = shown(save.item.fileName ?? 'null');
     tell(run, link, { message: save.message, cause: `${label}: ${save.cause ?? ''}` });
     if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
-    return { ok: false, error: { message: save.cause ?? save.message }, path: null };
+    return {
+      ok: false,
+      error: { message: save.cause ?? save.message, fault: save.fault },
+      path: null,
+    };
   }
   let recorded = save.recording;
   // One row per shortcode: a forced copy (elsewhere, with -o) is the one the row follows.
@@ -181,7 +238,11 @@ async function told(
   try {
     await keepBeside(link, save.item, mediaId, save.storagePath, run);
   } catch (error) {
-    const beside: Told = { message: 'Not kept beside the file', cause: errorWords(error) };
+    const beside: Told = {
+      message: 'Not kept beside the file',
+      cause: errorWords(error),
+      fault: fileFault(error, 'notKept'),
+    };
     tell(run, link, beside, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: beside, path: save.storagePath };
   }
@@ -221,7 +282,11 @@ function named(items: InstaModel[], post: InstaModel, template: string): Told | 
   for (const [i, item] of items.entries()) {
     const name = nameByTemplate(template, post, item, i + 1);
     if (name === null) {
-      return { message: MESSAGE_TRY_LATER, cause: `--name gives no file name for item ${i + 1}` };
+      return {
+        message: MESSAGE_TRY_LATER,
+        cause: `--name gives no file name for item ${i + 1}`,
+        fault: codeFacts('noFileName'),
+      };
     }
     item.fileName = name;
   }
@@ -267,7 +332,10 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     process.stderr.write(`${summary(record)}\n`);
   }
   if (run.simulate !== true && !(await isStoragePermission())) {
-    return failed(link, { message: 'no access to the download folder' });
+    return failed(link, {
+      message: 'no access to the download folder',
+      fault: codeFacts('noStorageAccess'),
+    });
   }
   if (!found.ok) {
     tell(run, link, found);

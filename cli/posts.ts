@@ -2,11 +2,12 @@
 // as a link of its own (the already-saved skip included). The pages are paced as lookups are.
 import { linkForm } from '@/ClipVaultLib/linkForms';
 import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
+import { codeFacts, type FaultFacts } from '@/config/fault';
 import { checkLink } from '@/pipeline/link';
 import { afterLookup, beforeLookup } from '@/pipeline/lookupPacing';
 import { MESSAGE_TRY_LATER } from '@/pipeline/result';
 
-import { saveFound, type LinkResult, type LinkRun } from './download';
+import { failedLink, saveFound, type LinkResult, type LinkRun } from './download';
 import { failureLine } from './failureLine';
 import { writeError } from './messages';
 import { statusLine } from './progress';
@@ -14,19 +15,6 @@ import { statusLine } from './progress';
 export interface PostsRun extends LinkRun {
   /** How many posts to save; null for the feed's first page alone. */
   limit: number | null;
-}
-
-function failedProfile(link: string, error: string, cause?: string): LinkResult {
-  return {
-    link,
-    status: 'failed',
-    kind: null,
-    userName: null,
-    path: null,
-    bytes: null,
-    error,
-    ...(cause === undefined ? {} : { cause }),
-  };
 }
 
 /**
@@ -39,17 +27,19 @@ export async function savePosts(
   report: (result: LinkResult) => void,
 ): Promise<LinkResult[]> {
   const results: LinkResult[] = [];
-  const fail = (message: string, cause?: string): LinkResult[] => {
+  const fail = (message: string, cause: string | undefined, fault: FaultFacts): LinkResult[] => {
     const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
     writeError(`${where}${failureLine(message, profileLink, cause)}`);
-    const result = failedProfile(profileLink, message, cause);
+    const result = failedLink(profileLink, message, fault, cause);
     report(result);
     return [...results, result];
   };
   const check = checkLink(profileLink);
-  if (!check.ok) return fail(check.message, check.cause);
+  if (!check.ok) return fail(check.message, check.cause, codeFacts('invalidLink'));
   const form = linkForm(check.link);
-  if (form.kind !== 'profile') return fail(MESSAGE_TRY_LATER, '--posts takes a profile link');
+  if (form.kind !== 'profile') {
+    return fail(MESSAGE_TRY_LATER, '--posts takes a profile link', codeFacts('invalidLink'));
+  }
 
   let cursor: string | null = null;
   let page = 0;
@@ -63,7 +53,10 @@ export async function savePosts(
       status.clear,
     );
     afterLookup(feed.ok ? null : feed.failureClass);
-    if (!feed.ok) return fail(MESSAGE_TRY_LATER, `posts, page ${page}: ${feed.reason}`);
+    if (!feed.ok) {
+      const fault = feed.fault ?? codeFacts(feed.failureClass);
+      return fail(MESSAGE_TRY_LATER, `posts, page ${page}: ${feed.reason}`, fault);
+    }
     for (const record of feed.records) {
       if (run.limit !== null && results.length >= run.limit) return results;
       const link = `${form.origin}/p/${record.shortcode ?? ''}/`;

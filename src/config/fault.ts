@@ -52,7 +52,28 @@ export type TransferCode =
   /** Another failure of the file system. */
   | 'fileSystem';
 
-export type FaultCode = LookupCode | TransferCode;
+/** Why a link's road stopped short of a transfer, or after it. */
+export type RoadCode =
+  /** The text is not a link the road takes. */
+  | 'invalidLink'
+  /** No access to the download folder. */
+  | 'noStorageAccess'
+  /** The download folder cannot be had. */
+  | 'noFolder'
+  /** The link's record has no file to download. */
+  | 'nothingToDownload'
+  /** The download manager did not take the job. */
+  | 'jobRefused'
+  /** The file's name cannot be made. */
+  | 'noFileName'
+  /** The history could not record the file. */
+  | 'notRecorded'
+  /** The files beside the saved one could not be written. */
+  | 'notKept'
+  /** A line of a list holds no link. */
+  | 'noLink';
+
+export type FaultCode = LookupCode | TransferCode | RoadCode;
 
 /** Where in an exchange it happened. */
 export type FaultPhase = 'connect' | 'tls' | 'headers' | 'body' | 'redirect' | 'decode' | 'write';
@@ -121,6 +142,15 @@ const CODES: ReadonlySet<string> = new Set<FaultCode>([
   'noAccess',
   'notAFolder',
   'fileSystem',
+  'invalidLink',
+  'noStorageAccess',
+  'noFolder',
+  'nothingToDownload',
+  'jobRefused',
+  'noFileName',
+  'notRecorded',
+  'notKept',
+  'noLink',
 ]);
 
 /** True for a Fault, by shape: one made in another realm (a test runner's) counts. */
@@ -154,4 +184,39 @@ export function isProgrammingError(error: unknown): boolean {
 export function faultFacts(error: unknown, phase: FaultPhase | null = null): FaultFacts {
   if (isFault(error)) return factsOf(error);
   return { code: 'unknown', phase, status: null, host: null, limit: null };
+}
+
+/** The facts of a fault known by its code alone. */
+export function codeFacts(code: FaultCode, phase: FaultPhase | null = null): FaultFacts {
+  return { code, phase, status: null, host: null, limit: null };
+}
+
+// The system's codes for a file that cannot be written, as Node and the platforms name them.
+const FILE_CODES: Record<string, TransferCode> = {
+  ENOSPC: 'noSpace',
+  EDQUOT: 'noSpace',
+  EFBIG: 'noSpace',
+  EACCES: 'noAccess',
+  EPERM: 'noAccess',
+  EROFS: 'noAccess',
+  ENOTDIR: 'notAFolder',
+  ENOENT: 'fileSystem',
+  EEXIST: 'fileSystem',
+  EISDIR: 'fileSystem',
+  ENAMETOOLONG: 'fileSystem',
+  EMFILE: 'fileSystem',
+  ENFILE: 'fileSystem',
+  EIO: 'fileSystem',
+};
+
+/** The code of a file system error by its system code; null for another error. */
+export function fileCodeOf(error: unknown): TransferCode | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? (FILE_CODES[code] ?? null) : null;
+}
+
+/** The facts of a file's error: its system code's, else `otherwise`. */
+export function fileFault(error: unknown, otherwise: FaultCode, phase: FaultPhase = 'write') {
+  if (isFault(error)) return factsOf(error);
+  return codeFacts(fileCodeOf(error) ?? otherwise, phase);
 }

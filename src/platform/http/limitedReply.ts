@@ -88,7 +88,7 @@ export function watchLimits(
     },
     fail,
     cause: (error) =>
-      failure ?? transferFault(error, { phase: answered ? 'body' : 'connect', host }),
+      failure ?? transferFault(error, { phase: answered ? 'body' : 'headers', host }),
     tooLarge: () =>
       fail(
         new Fault('tooLarge', `the reply is larger than ${size(maxBytes)}`, {

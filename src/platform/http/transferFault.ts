@@ -4,6 +4,7 @@
 // developer log.
 import {
   Fault,
+  fileCodeOf,
   isFault,
   isProgrammingError,
   type FaultCode,
@@ -39,28 +40,10 @@ const FIXED: Record<string, [FaultCode, FaultPhase]> = {
   UND_ERR_HEADERS_OVERFLOW: ['tooLarge', 'headers'],
   UND_ERR_RES_CONTENT_LENGTH_MISMATCH: ['incomplete', 'body'],
   EPROTO: ['certificate', 'tls'],
-  ENOSPC: ['noSpace', 'write'],
-  EDQUOT: ['noSpace', 'write'],
-  EFBIG: ['noSpace', 'write'],
-  EACCES: ['noAccess', 'write'],
-  EPERM: ['noAccess', 'write'],
-  EROFS: ['noAccess', 'write'],
-  ENOTDIR: ['notAFolder', 'write'],
 };
 
 /** Codes of a connection the server or the network ended. */
 const RESET_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
-
-/** File system codes not named above. */
-const FILE_CODES = new Set([
-  'ENOENT',
-  'EEXIST',
-  'EISDIR',
-  'ENAMETOOLONG',
-  'EMFILE',
-  'ENFILE',
-  'EIO',
-]);
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -121,8 +104,8 @@ function knownFault(e: unknown, place: FaultPlace): Fault | null {
       cause: e,
     });
   }
-  if (FILE_CODES.has(code))
-    return new Fault('fileSystem', message, { phase: 'write', host, cause: e });
+  const file = fileCodeOf(e);
+  if (file !== null) return new Fault(file, message, { phase: 'write', host, cause: e });
   return null;
 }
 

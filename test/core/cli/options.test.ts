@@ -364,6 +364,8 @@ describe('--json', () => {
         path: null,
         bytes: null,
         error: expect.stringMatching(/^HTTP 404 from /),
+        code: 'httpStatus',
+        phase: 'headers',
       },
       {
         link: 'https://example.com/not-accepted/',
@@ -374,6 +376,8 @@ describe('--json', () => {
         bytes: null,
         error: 'Provide valid link',
         cause: expect.stringMatching(/^it does not begin with /),
+        code: 'invalidLink',
+        phase: null,
       },
     ]);
     // The human lines stay on stderr.
