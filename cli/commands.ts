@@ -2,7 +2,6 @@
 import path from 'node:path';
 
 import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
-import { errorText } from '@/config/errorText';
 import { codeFacts } from '@/config/fault';
 import {
   buildTimeValues,
@@ -13,10 +12,10 @@ import {
   SettingsError,
   type Settings,
 } from '@/config/settings';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
-import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { closeHistory, historyPath, openHistory } from '@/pipeline/history';
 import { paceLookups } from '@/pipeline/lookupPacing';
+import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 import { onRetry } from '@/platform/http/retry';
 
@@ -35,17 +34,6 @@ import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
-
-/** Opens the history; a file that cannot be opened is named in the error. */
-async function openHistory(): Promise<void> {
-  try {
-    await DatabaseHelper.getInstanceOfDB();
-  } catch (error) {
-    const why = errorText(error);
-    const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
-    throw new Error(`the history database cannot be opened: ${where}: ${why}`);
-  }
-}
 
 // An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
 // exit status is the shell's for a death by that signal.
@@ -87,6 +75,8 @@ async function download(
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
   const lookups = settings().sleepRequestsSeconds > 0 ? oneAtATime() : undefined;
+  // The same record twice in the batch (two links to one post, one link twice) is taken once.
+  const batch = saveBatch();
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < links.length) {
@@ -97,6 +87,7 @@ async function download(
         quiet,
         force: command.force,
         lookups,
+        batch,
         nameTemplate: command.nameTemplate,
         simulate: command.simulate,
         writeInfoJson: command.writeInfoJson,
@@ -139,7 +130,7 @@ function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
 
 /** Query ids the lookup finds are kept beside the history. */
 async function keepFoundIds(): Promise<void> {
-  const where = await DatabaseHelper.databasePath().catch(() => null);
+  const where = await historyPath();
   if (where !== null) keepFoundIdsIn(foundIdFile(where));
 }
 
@@ -260,7 +251,6 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
         return deleted === command.ids.length ? 0 : 1;
     }
   } finally {
-    await settleHistoryWrites();
-    await DatabaseHelper.close();
+    await closeHistory();
   }
 }

@@ -41,11 +41,15 @@ export async function sizeFromServer(url: string): Promise<number | null> {
   }
 }
 
-export async function simulatedItems(items: readonly InstaModel[]): Promise<SimulatedItem[]> {
+/** Each item's file, named as given (else by the service), its address and size. */
+export async function simulatedItems(
+  items: readonly InstaModel[],
+  fileNames?: readonly string[],
+): Promise<SimulatedItem[]> {
   const folder = await files.downloadDirectory();
   return Promise.all(
-    items.map(async (item) => ({
-      path: path.join(folder, item.fileName ?? 'null'),
+    items.map(async (item, i) => ({
+      path: path.join(folder, fileNames?.[i] ?? item.fileName ?? 'null'),
       url: item.downloadUrl ?? '',
       bytes: await sizeFromServer(item.downloadUrl ?? ''),
     })),

@@ -11,7 +11,7 @@ const CONTROL = characterClass([CONTROL_CHARACTERS], 'g');
 const HIDDEN_MARK = characterClass([HIDDEN_MARKS], 'g');
 
 /** The longest a value from the service or the history is shown, in terminal columns. */
-const VALUE_COLUMNS = 64;
+export const VALUE_COLUMNS = 64;
 
 const ELLIPSIS = '\u2026';
 
@@ -85,4 +85,22 @@ export function cutMiddle(text: string, columns: number = VALUE_COLUMNS): string
     }
   }
   return head + ELLIPSIS + tail;
+}
+
+// An extension worth keeping whole: a dot and up to eight letters or digits at the end.
+const EXTENSION = /\.[A-Za-z0-9]{1,8}$/;
+
+/**
+ * A file name in at most `columns` terminal columns: cut in its middle, its extension kept whole
+ * ("31415…CVreel001.mp4") wherever the room allows it.
+ */
+export function cutName(name: string, columns: number): string {
+  if (displayWidth(name) <= columns) return name;
+  const extension = EXTENSION.exec(name)?.[0] ?? '';
+  const stem = name.slice(0, name.length - extension.length);
+  // The stem keeps at least a character and the ellipsis before the extension.
+  if (extension === '' || stem === '' || columns < extension.length + 2) {
+    return cutMiddle(name, columns);
+  }
+  return cutMiddle(stem, columns - extension.length) + extension;
 }

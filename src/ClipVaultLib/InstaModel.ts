@@ -32,6 +32,12 @@ export class InstaModel {
    * itself stands for the first item. Not a history column: each item is a row of its own.
    */
   moreItems: InstaModel[] = [];
+  /**
+   * The service's id of the item's media (a profile's: the user id), as the reply gave it; null
+   * when it did not, and for records read from the history. Not a history column: the saved
+   * file's name carries it, until a template names the file otherwise.
+   */
+  mediaId: string | null = null;
 
   /** Builds a record from a history row. A missing key gives an absent value, never the default. */
   static fromJson(map: InstaModelMap): InstaModel {

@@ -49,6 +49,7 @@ export function mapFeedUser(record: InstaModel, user: unknown): void {
   record.fullName = text(user, 'full_name');
   record.userName = text(user, 'username');
   record.shortcode = userIdOf(user);
+  record.mediaId = record.shortcode;
   record.profilePicUrl = text(user, 'profile_pic_url');
   record.followerCount = countOf(user, 'follower_count');
   record.followingCount = countOf(user, 'following_count');

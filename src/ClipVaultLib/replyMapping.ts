@@ -95,6 +95,7 @@ export function mapProfile(record: InstaModel, user: unknown): void {
   record.fullName = text(user, 'full_name');
   record.userName = text(user, 'username');
   record.shortcode = text(user, 'id');
+  record.mediaId = record.shortcode;
   record.profilePicUrl = text(user, 'profile_pic_url');
   record.profilePicHDUrl = text(user, 'profile_pic_url_hd');
   const followers = member(user, 'edge_followed_by');

@@ -167,6 +167,13 @@ describe('the environment', () => {
     });
   }
 
+  it('is checked by the settings table alone: no schema library is loaded for it', () => {
+    const importers = [...sources(path.join(ROOT, 'src')), ...sources(path.join(ROOT, 'cli'))]
+      .filter((file) => /from 'zod|require\('zod/.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.relative(ROOT, file));
+    expect(importers).toEqual([]);
+  });
+
   it('is read in the settings module alone, and written nowhere', () => {
     const readers = [...sources(path.join(ROOT, 'src')), ...sources(path.join(ROOT, 'cli'))]
       .filter((file) => fs.readFileSync(file, 'utf8').includes('process.env'))
