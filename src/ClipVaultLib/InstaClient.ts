@@ -161,7 +161,16 @@ export class InstaClient {
         const [page] = stepsFor(['page'], form, true);
         const result = await page.run(lookup.ctx);
         lookup.note({ name: 'page', label: page.label, result });
-        if (result.ok) return this.resolution(lookup, result.record, address);
+        if (result.ok) {
+          const profile = linkForm(link);
+          if (!result.record.isProfile || profile.kind !== 'profile')
+            return this.resolution(lookup, result.record, address);
+          // A profile the page answered still gets its largest picture.
+          lookup.ctx.form = profile;
+          lookup.ctx.found = { record: result.record, by: 'page' };
+          await lookup.run(stepsFor(order.slice(1), profile, true));
+          return this.resolution(lookup, lookup.ctx.found.record, address);
+        }
         if (isUnreachable(result)) {
           lookup.tell();
           return this.resolution(lookup, undefined, address);

@@ -141,6 +141,7 @@ describe('after the page answers with a login page', () => {
         downloadUrl: 'https://media.example.com/v/t51/528817151_profile_s320.jpg',
         profilePicUrl: 'https://media.example.com/v/t51/528817151_profile_s150.jpg',
         profilePicHDUrl: 'https://media.example.com/v/t51/528817151_profile_s320.jpg',
+        profilePicSource: 'profile',
         userName: 'harbour.lights_',
         fullName: 'Zoë Marín 🌊',
         isProfile: true,
