@@ -1,6 +1,8 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
+import { linkForm } from '@/ClipVaultLib/linkForms';
+
 import { closest } from './didYouMean';
 import { templateProblem } from './nameTemplate';
 
@@ -388,6 +390,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
 
   if (flags.has('help')) return parsed({ kind: 'help' });
   if (flags.has('version')) return parsed({ kind: 'version' });
+  if (quiet && verbose) throw new UsageError('-q/--quiet and -v/--verbose do not go together');
 
   const [first, ...rest] = words;
   if (first === 'history') {
@@ -411,6 +414,13 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     return parsed({ kind: 'doctor', link: rest[0] ?? null });
   }
   const posts = postsFrom(values.get('posts'), collected.sources);
+  if (posts !== null) {
+    // A link of a post or a share, given on the line, is known for no profile before any lookup.
+    const post = collected.sources.find(
+      (s) => s.kind === 'link' && ['post', 'share'].includes(linkForm(s.link).kind),
+    );
+    if (post !== undefined) throw new UsageError('--posts takes a profile link, not a post link');
+  }
   if (collected.sources.length === 0) {
     throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }

@@ -22,6 +22,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { failureLine } from './failureLine';
+import { faultWords, headingFor } from './faultWords';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
 import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
@@ -146,13 +147,20 @@ function faultOfTold(told: Told): FaultFacts {
  */
 function tell(run: LinkRun, link: string, failure: Told, after = ''): Told {
   const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
-  writeError(`${where}${failureLine(failure.message, link, failure.cause)}${after}`);
+  const heading = headingFor(faultOfTold(failure).code, failure.message);
+  writeError(`${where}${failureLine(heading, link, failure.cause)}${after}`);
   return failure;
 }
 
+/** The cause in the command's words where the fault has them, else as the road gave it. */
+function worded(failure: { cause?: string; fault?: FaultFacts }): string | undefined {
+  return (failure.fault === undefined ? null : faultWords(failure.fault)) ?? failure.cause;
+}
+
 function failed(link: string, error: Told, record: InstaModel | null = null): FailedLink {
+  const fault = faultOfTold(error);
   return {
-    ...failedLink(link, error.message, faultOfTold(error), error.cause),
+    ...failedLink(link, headingFor(fault.code, error.message), fault, error.cause),
     kind: record === null ? null : kindOf(record),
     userName: record?.userName ?? null,
   };
@@ -189,7 +197,11 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
   }
   if (!save.ok) {
     const label = shown(save.item.fileName ?? 'null');
-    tell(run, link, { message: save.message, cause: `${label}: ${save.cause ?? ''}` });
+    tell(run, link, {
+      message: save.message,
+      cause: `${label}: ${worded(save) ?? ''}`,
+      fault: save.fault,
+    });
     if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
     return {
       ok: false,
@@ -320,7 +332,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     });
   }
   if (!found.ok) {
-    tell(run, link, found);
+    tell(run, link, { ...found, cause: worded(found) });
     if (found.failureClass === 'loginWall' && !run.quiet) {
       writeHint(
         settings().cookiesFile === null

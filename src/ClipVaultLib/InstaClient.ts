@@ -49,7 +49,7 @@ export interface Resolution {
   /** Why there is nothing to download, in a few words; null when there is. */
   reason: string | null;
   failureClass: LookupFailureClass | null;
-  /** The fault of the request that failed, when the class is one of a request without a reply. */
+  /** The fault of the one request that failed, when the lookup ended at it without a reply. */
   fault: FaultFacts | null;
   /** Every step tried, in order. */
   attempts: readonly Attempt[];
@@ -254,7 +254,8 @@ export class InstaClient {
       a.result.ok ? [] : [{ label: a.label, miss: a.result }],
     );
     const failureClass = classOf(misses, requestUrl);
-    const faulted = misses.find((m) => m.miss.failureClass === failureClass && m.miss.fault);
+    // A request's fault says why when it alone failed: the chain ended at it.
+    const faulted = misses.length === 1 ? misses[0] : undefined;
     return {
       record,
       reason: reasonOf(misses, requestUrl),

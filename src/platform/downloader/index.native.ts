@@ -4,7 +4,7 @@
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
 import { devLog } from '@/config/devLog';
-import { faultFacts } from '@/config/fault';
+import { factsOf, isFault } from '@/config/fault';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 
 import { callbackSlot } from './callbackSlot';
@@ -199,7 +199,7 @@ export const downloadManager: DownloadManager = {
           path,
           bytes: 0,
           error: failure || 'the download failed',
-          fault: faultFacts(failedWith),
+          ...(isFault(failedWith) ? { fault: factsOf(failedWith) } : {}),
         });
       }
     });

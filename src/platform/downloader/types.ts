@@ -35,11 +35,12 @@ export interface DownloadProgress {
 
 /**
  * How a transfer ended. `path` is where the file is, or would have been; a failure's `fault` says
- * what went wrong, and `error` says it for the developer log.
+ * what went wrong where the platform tells it (the Android system does not), and `error` says it
+ * for the developer log.
  */
 export type DownloadOutcome =
   | { ok: true; path: string; bytes: number }
-  | { ok: false; path: string; bytes: number; error: string; fault: FaultFacts };
+  | { ok: false; path: string; bytes: number; error: string; fault?: FaultFacts };
 
 /** A job the manager took. */
 export interface DownloadTask {
