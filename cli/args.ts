@@ -2,6 +2,7 @@
 import { parseArgs as parseNodeArgs } from 'node:util';
 
 import { linkForm } from '@/ClipVaultLib/linkForms';
+import { rateFrom } from '@/config/settingTypes';
 
 import { closest } from './didYouMean';
 import { templateProblem } from './nameTemplate';
@@ -42,6 +43,8 @@ export interface DownloadOptions {
   jobs: number;
   /** Seconds between the starts of two lookups (--sleep-requests). */
   sleepRequests: number | null;
+  /** The most bytes a second of each download (--limit-rate). */
+  limitRate: number | null;
 }
 
 export type Command =
@@ -133,14 +136,14 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help:
-      'write NAME.info.json beside each saved file: link, shortcode, media id, owner, full ' +
+      'write FILE.info.json beside each saved FILE: link, shortcode, media id, owner, full ' +
       'name, caption, post time, counts, size and SHA-256',
   },
   'write-caption': {
     type: 'boolean',
     group: 'Downloads',
     downloadsOnly: true,
-    help: "write the post's caption beside each saved file, as NAME.caption.txt",
+    help: "write the post's caption beside each saved FILE, as FILE.caption.txt",
   },
   'no-mtime': {
     type: 'boolean',
@@ -182,6 +185,15 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help: 'run N links of the batch at once (1 to 8, default 1)',
+  },
+  'limit-rate': {
+    type: 'string',
+    value: 'RATE',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'take at most RATE bytes a second for each download (500K, 2M: K and M are 1024 and ' +
+      '1024²)',
   },
   'sleep-requests': {
     type: 'string',
@@ -371,6 +383,17 @@ function proxyAddress(value: string | undefined): string | null {
   return value;
 }
 
+function limitRate(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const rate = rateFrom(text);
+  if (rate === null) {
+    throw new UsageError(
+      `--limit-rate takes bytes a second, at least 1K, such as 500K or 2M, not ${JSON.stringify(text.slice(0, 40))}`,
+    );
+  }
+  return rate;
+}
+
 function sleepSeconds(text: string | undefined): number | null {
   if (text === undefined) return null;
   const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
@@ -444,5 +467,6 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
     sleepRequests: sleepSeconds(values.get('sleep-requests')),
+    limitRate: limitRate(values.get('limit-rate')),
   });
 }
