@@ -1,7 +1,6 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
-import { linkForm } from '@/ClipVaultLib/linkForms';
 import { rateFrom } from '@/config/settingTypes';
 
 import { closest } from './didYouMean';
@@ -437,13 +436,6 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     return parsed({ kind: 'doctor', link: rest[0] ?? null });
   }
   const posts = postsFrom(values.get('posts'), collected.sources);
-  if (posts !== null) {
-    // A link of a post or a share, given on the line, is known for no profile before any lookup.
-    const post = collected.sources.find(
-      (s) => s.kind === 'link' && ['post', 'share'].includes(linkForm(s.link).kind),
-    );
-    if (post !== undefined) throw new UsageError('--posts takes a profile link, not a post link');
-  }
   if (collected.sources.length === 0) {
     throw new UsageError('give a link, -i FILE, "history" or "delete ID..."');
   }

@@ -1,6 +1,7 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { linkForm } from '@/ClipVaultLib/linkForms';
 import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { codeFacts } from '@/config/fault';
 import {
@@ -21,7 +22,7 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 import { beforeFirstConnection } from '@/platform/http/dispatcher';
 import { onRetry } from '@/platform/http/retry';
 
-import type { Command, ParsedArgs } from './args';
+import { UsageError, type Command, type ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { foundIdFile } from './foundIds';
@@ -54,6 +55,13 @@ async function download(
   command: Extract<Command, { kind: 'download' }>,
   quiet: boolean,
 ): Promise<number> {
+  if (command.posts !== null) {
+    // A post's or a share's link on the line is no profile's, before any lookup.
+    const post = command.sources.find(
+      (s) => s.kind === 'link' && ['post', 'share'].includes(linkForm(s.link).kind),
+    );
+    if (post !== undefined) throw new UsageError('--posts takes a profile link, not a post link');
+  }
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
   await loadCookiesFile(command.cookies);

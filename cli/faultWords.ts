@@ -37,7 +37,6 @@ export function faultWords(fault: FaultFacts): string | null {
 const HEADINGS: Partial<Record<FaultCode, string>> = {
   noFolder: 'No download folder',
   notAFolder: 'No download folder',
-  nothingToDownload: 'Nothing to download',
   jobRefused: 'Download refused',
   noFileName: 'No file name',
   noSpace: 'Disk full',
