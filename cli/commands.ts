@@ -34,7 +34,7 @@ import { noteLine } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
-type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
+type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
 
 // An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
 // exit status is the shell's for a death by that signal.
