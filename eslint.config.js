@@ -44,6 +44,14 @@ function floorZones() {
     from: ['./src/database'],
     message: 'The lookup knows nothing of the history store.',
   });
+  // The command and the screens reach the history only through the pipeline's road.
+  for (const target of ['./cli', './src/screens']) {
+    zones.push({
+      target,
+      from: ['./src/database'],
+      message: 'The history is reached through src/pipeline/, never the store itself.',
+    });
+  }
   // The command and the app are two users of the pipeline; neither reaches into the other.
   zones.push({ target: './src', from: ['./cli'], message: 'src/ does not depend on the command.' });
   return zones.filter((zone) => zone.from.length > 0);
@@ -69,6 +77,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'bin/clipvault.js',
       'bin/*.mjs',
+      'bin/clipvault-*.js',
+      '.clipvault-trace-*/*',
     ],
   },
   {

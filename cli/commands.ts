@@ -2,7 +2,6 @@
 import path from 'node:path';
 
 import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
-import { errorText } from '@/config/errorText';
 import {
   buildTimeValues,
   loadSettings,
@@ -12,39 +11,28 @@ import {
   SettingsError,
   type Settings,
 } from '@/config/settings';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
-import { settleHistoryWrites } from '@/pipeline/download';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { feedBudget } from '@/pipeline/feed';
+import { closeHistory, historyPath, openHistory } from '@/pipeline/history';
 import { paceLookups } from '@/pipeline/lookupPacing';
+import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
+import { beforeFirstConnection } from '@/platform/http/dispatcher';
 import { onRetry } from '@/platform/http/retry';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
-import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
 import { foundIdFile } from './foundIds';
-import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
+import { launcher } from './launcher';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
-import { savePosts } from './posts';
 import { noteLine } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
-
-/** Opens the history; a file that cannot be opened is named in the error. */
-async function openHistory(): Promise<void> {
-  try {
-    await DatabaseHelper.getInstanceOfDB();
-  } catch (error) {
-    const why = errorText(error);
-    const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
-    throw new Error(`the history database cannot be opened: ${where}: ${why}`);
-  }
-}
 
 // An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
 // exit status is the shell's for a death by that signal.
@@ -86,6 +74,9 @@ async function download(
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
   const lookups = settings().sleepRequestsSeconds > 0 ? oneAtATime() : undefined;
+  // The same record twice in the batch (two links to one post, one link twice) is taken once.
+  const batch = saveBatch();
+  const feedPages = feedBudget();
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < links.length) {
@@ -96,6 +87,7 @@ async function download(
         quiet,
         force: command.force,
         lookups,
+        batch,
         nameTemplate: command.nameTemplate,
         simulate: command.simulate,
         writeInfoJson: command.writeInfoJson,
@@ -105,9 +97,16 @@ async function download(
       const entry = links[i];
       if (command.posts !== null && entry.link !== null) {
         // A profile's posts, each reported and counted as a link of its own.
+        const { savePosts } = await import('./posts');
         const results = await savePosts(
           entry.link,
-          { ...run, position: null, where: entry.where, limit: command.posts.limit },
+          {
+            ...run,
+            position: null,
+            where: entry.where,
+            limit: command.posts.limit,
+            feedPages,
+          },
           (result) => report(result, command.json),
         );
         for (const result of results) tally[result.status]++;
@@ -138,7 +137,7 @@ function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
 
 /** Query ids the lookup finds are kept beside the history. */
 async function keepFoundIds(): Promise<void> {
-  const where = await DatabaseHelper.databasePath().catch(() => null);
+  const where = await historyPath();
   if (where !== null) keepFoundIdsIn(foundIdFile(where));
 }
 
@@ -248,26 +247,32 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
 export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }): Promise<number> {
   provideSettings(runSettings(parsed));
   removePartFilesOnSignal();
+  beforeFirstConnection(launcher.beforeFirstConnection);
   const { command } = parsed;
   try {
     switch (command.kind) {
       case 'download':
         return await download(command, parsed.quiet);
-      case 'history':
+      case 'history': {
+        const { printHistory } = await import('./history');
         await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
-      case 'doctor':
+      }
+      case 'doctor': {
+        const { runDoctor } = await import('./doctor');
         await keepFoundIds();
         return await runDoctor(command.link);
-      case 'delete':
+      }
+      case 'delete': {
+        const { deleteRecord } = await import('./history');
         await openHistory();
         let deleted = 0;
         for (const id of command.ids) if (await deleteRecord(id, parsed.quiet)) deleted++;
         return deleted === command.ids.length ? 0 : 1;
+      }
     }
   } finally {
-    await settleHistoryWrites();
-    await DatabaseHelper.close();
+    await closeHistory();
   }
 }

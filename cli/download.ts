@@ -2,28 +2,21 @@
 // to the download manager and recorded, then the transfer is followed to its end. A link whose
 // file the history already holds is not downloaded again, unless forced.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { requestAddress } from '@/ClipVaultLib/requestAddress';
-import { errorText } from '@/config/errorText';
 import { settings } from '@/config/settings';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
 import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
-import {
-  failure,
-  MESSAGE_NOT_RECORDED,
-  MESSAGE_STARTED,
-  MESSAGE_TRY_LATER,
-} from '@/pipeline/result';
-import { saveItems, type ItemSave, type Recording } from '@/pipeline/saveRecord';
+import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
+import type { SaveBatch } from '@/pipeline/saveBatch';
+import { saveItems, type ItemSave } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
-import { savedFilesFor, type SavedFile } from './alreadySaved';
 import { failureLine } from './failureLine';
 import { errorWords, writeError, writeHint } from './messages';
-import { mediaIdOf, nameByTemplate } from './nameTemplate';
+import { nameByTemplate } from './nameTemplate';
 import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
 import { keepBeside, type SidecarRun } from './sidecars';
 import { simulatedItems, type SimulatedItem } from './simulate';
@@ -68,6 +61,8 @@ export interface LinkRun extends SidecarRun {
   simulate?: boolean;
   /** Where the lookups of links run side by side take their turns; by default at once. */
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
+  /** The saves of the links run beside this one: one record is taken once. */
+  batch?: SaveBatch;
 }
 
 function summary(record: InstaModel): string {
@@ -110,20 +105,8 @@ function failed(link: string, error: Told, record: InstaModel | null = null): Li
   };
 }
 
-/** Skipped when the history holds every file the keys name (each item of a post). */
-async function skippedIfSaved(
-  link: string,
-  keys: { shortcode?: string | null; requestUrl?: string | null }[],
-  run: LinkRun,
-): Promise<LinkResult | null> {
-  if (run.force) return null;
-  const saved: SavedFile[] = [];
-  for (const key of keys) {
-    const files = await savedFilesFor(key);
-    if (files === null) return null;
-    saved.push(...files);
-  }
-  if (saved.length === 0) return null;
+/** The link's result when the history holds its files already, each told. */
+function skipped(link: string, saved: readonly SavedFile[], run: LinkRun): LinkResult {
   if (!run.quiet) {
     for (const file of saved) process.stderr.write(`already saved: ${shown(file.path, 200)}\n`);
   }
@@ -145,22 +128,9 @@ type Transfer =
   | { ok: true; path: string; bytes: number | null }
   | { ok: false; error: Told; path: string | null };
 
-async function repointed(record: InstaModel): Promise<Recording> {
-  try {
-    await DatabaseHelper.store.repoint(record);
-    return { ok: true };
-  } catch (error) {
-    return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
-  }
-}
-
 /** What one item's save means for the link, told as it ends. */
-async function told(
-  save: ItemSave,
-  mediaId: string,
-  link: string,
-  run: LinkRun,
-): Promise<Transfer> {
+async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfer> {
+  if (save.alreadySaved === true) return { ok: true, path: save.storagePath, bytes: save.bytes };
   if (!save.ok && save.kind !== 'transferFailed') {
     return { ok: false, error: tell(run, link, save), path: null };
   }
@@ -170,16 +140,14 @@ async function told(
     if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
     return { ok: false, error: { message: save.cause ?? save.message }, path: null };
   }
-  let recorded = save.recording;
-  // One row per shortcode: a forced copy (elsewhere, with -o) is the one the row follows.
-  if (recorded.ok && run.force) recorded = await repointed(save.item);
+  const recorded = save.recording;
   // A saved file without its row would be a failure reported as success.
   if (!recorded.ok) {
     tell(run, link, recorded, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: recorded, path: save.storagePath };
   }
   try {
-    await keepBeside(link, save.item, mediaId, save.storagePath, run);
+    await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run);
   } catch (error) {
     const beside: Told = { message: 'Not kept beside the file', cause: errorWords(error) };
     tell(run, link, beside, `; the file is saved: ${save.storagePath}`);
@@ -188,17 +156,24 @@ async function told(
   return { ok: true, path: save.storagePath, bytes: save.bytes };
 }
 
-/** Every item in turn, each handed over, recorded and followed to its end. */
+/**
+ * Every item in turn, each handed over, recorded and followed to its end; the history's files
+ * instead when it holds every item's (unless forced).
+ */
 async function transferAll(
   items: readonly InstaModel[],
-  mediaIds: readonly string[],
+  fileNames: readonly string[] | undefined,
   link: string,
   run: LinkRun,
-): Promise<Transfer[]> {
+): Promise<{ saved: SavedFile[] } | { transfers: Transfer[] }> {
   const transfers: Transfer[] = [];
   let view: ProgressView = silentView;
-  await saveItems(items, {
+  const saves = await saveItems(items, {
     follow: true,
+    skipSaved: true,
+    force: run.force,
+    fileNames,
+    batch: run.batch,
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
       view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
@@ -206,34 +181,41 @@ async function transferAll(
     },
     onProgress: (_item, { received, total }) => view.bytes(received, total),
     async onItem(save) {
+      if (save.alreadySaved === true) return;
       if (save.ok) view.complete();
       view.stop();
       view = silentView;
-      // Items end in their order.
-      transfers.push(await told(save, mediaIds[transfers.length] ?? '', link, run));
+      transfers.push(await told(save, link, run));
     },
   });
-  return transfers;
+  const held = saves.flatMap((save) =>
+    save.alreadySaved === true
+      ? [{ record: save.row, path: save.storagePath, bytes: save.bytes }]
+      : [],
+  );
+  return held.length > 0 && held.length === saves.length ? { saved: held } : { transfers };
 }
 
-/** Names the items by the template, in place; a failure when one comes out empty. */
-function named(items: InstaModel[], post: InstaModel, template: string): Told | null {
+/** The items' names by the template; a failure when one comes out empty. */
+function named(items: readonly InstaModel[], post: InstaModel, template: string): string[] | Told {
+  const names: string[] = [];
   for (const [i, item] of items.entries()) {
     const name = nameByTemplate(template, post, item, i + 1);
     if (name === null) {
       return { message: MESSAGE_TRY_LATER, cause: `--name gives no file name for item ${i + 1}` };
     }
-    item.fileName = name;
+    names.push(name);
   }
-  return null;
+  return names;
 }
 
 async function simulation(
   link: string,
   record: InstaModel,
   items: InstaModel[],
+  fileNames: readonly string[] | undefined,
 ): Promise<LinkResult> {
-  const simulated = await simulatedItems(items);
+  const simulated = await simulatedItems(items, fileNames);
   const known = simulated.every((i) => i.bytes !== null);
   return {
     link,
@@ -254,9 +236,9 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, tell(run, link, check));
   }
   // The link's own request address finds a saved file without asking the service.
-  if (run.simulate !== true) {
-    const known = await skippedIfSaved(link, [{ requestUrl: requestAddress(check.link) }], run);
-    if (known !== null) return known;
+  if (run.simulate !== true && !run.force) {
+    const known = await savedForLink(check.link);
+    if (known !== null) return skipped(link, known, run);
   }
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
@@ -290,26 +272,22 @@ export async function saveFound(
   run: LinkRun,
 ): Promise<LinkResult> {
   const items = itemsToSave(record);
-  // Read from the service's names, before a template renames the files.
-  const mediaIds = items.map(mediaIdOf);
+  let fileNames: string[] | undefined;
   if (run.nameTemplate !== undefined && run.nameTemplate !== null) {
-    const unnamed = named(items, record, run.nameTemplate);
-    if (unnamed !== null) return failed(link, tell(run, link, unnamed), record);
+    const names = named(items, record, run.nameTemplate);
+    if (!Array.isArray(names)) return failed(link, tell(run, link, names), record);
+    fileNames = names;
   }
-  if (run.simulate === true) return simulation(link, record, items);
-  // Another link form (or a profile's link) of a post that is saved already.
-  const same = await skippedIfSaved(
-    link,
-    items.map((item) => ({ shortcode: item.shortcode })),
-    run,
-  );
-  if (same !== null) return same;
+  if (run.simulate === true) return simulation(link, record, items, fileNames);
 
+  // Another link form (or a profile's link) of a post that is saved already is passed over.
+  const ended = await transferAll(items, fileNames, link, run);
+  if ('saved' in ended) return skipped(link, ended.saved, run);
   // A post of several items: every item in turn, each its own file and history row.
   const paths: string[] = [];
   let bytes: number | null = 0;
   let error: Told | null = null;
-  for (const done of await transferAll(items, mediaIds, link, run)) {
+  for (const done of ended.transfers) {
     if (!done.ok) {
       error ??= done.error;
       if (done.path !== null) paths.push(done.path);

@@ -1,5 +1,5 @@
 // The help, laid out from the options table to fit 80 columns.
-import { environmentHelp } from '@/config/settingVariables';
+import { settingsHelp } from '@/config/settingDocs';
 import { wrap } from '@/config/textWrap';
 
 import { OPTIONS, type OptionGroup, type OptionSpec } from './args';
@@ -63,7 +63,7 @@ export function helpText(): string {
       '  clipvault -o ~/Videos https://www.instagram.com/reel/SHORTCODE/',
       "  grep -o 'https://[^ ]*' notes.txt | clipvault -q --json - > results.jsonl",
     ].join('\n'),
-    `Environment:\n${environmentHelp()}`,
+    `Environment:\n${settingsHelp()}`,
   ];
   return `${sections.join('\n\n')}\n`;
 }

@@ -1,12 +1,12 @@
 // Links from the arguments, files and standard input. A list has one link a line, or a line of
 // text whose first link is taken; blank lines and "#" comments are skipped. Each link is tidied
 // as pasted links need.
+import { firstLinkIn, tidyLink } from '@/ClipVaultLib/pastedLink';
 import { settings } from '@/config/settings';
 
 import type { LinkSource } from './args';
 import { InputTooLarge, readBounded, readStreamBounded } from './boundedRead';
 import { errorWords } from './messages';
-import { firstLinkIn, tidyLink } from './pastedLink';
 
 export class InputError extends Error {}
 

@@ -36,29 +36,15 @@ function dateOf(takenAt: number | null): string {
   return new Date(takenAt * 1000).toISOString().slice(0, 10);
 }
 
-/**
- * The item's media id, read from the service's file name (media id + shortcode + extension);
- * a profile's user id. "" when the name does not tell it.
- */
-export function mediaIdOf(item: InstaModel): string {
-  if (item.isProfile) return item.shortcode ?? '';
-  const fileName = item.fileName ?? '';
-  const ext = extensionOf(fileName);
-  const shortcode = postShortcode(item.shortcode ?? '');
-  const tail = ext === '' ? shortcode : `${shortcode}.${ext}`;
-  return fileName.endsWith(tail) ? fileName.slice(0, fileName.length - tail.length) : '';
-}
-
 /** The values of one item's name. */
 function valuesOf(post: InstaModel, item: InstaModel, index: number): Record<Placeholder, string> {
   const fileName = item.fileName ?? '';
   const ext = extensionOf(fileName);
   const shortcode = postShortcode(item.shortcode ?? '');
-  const id = mediaIdOf(item);
   return {
     user: item.userName ?? post.userName ?? '',
     shortcode,
-    id,
+    id: item.mediaId ?? '',
     index: String(index),
     date: dateOf(item.takenAt ?? post.takenAt),
     ext,

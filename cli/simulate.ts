@@ -2,11 +2,10 @@
 // Nothing is downloaded, no folder is made and the history is not touched.
 import path from 'node:path';
 
-import { request } from 'undici';
-
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { isHttpAddress } from '@/config/guards';
 import { files } from '@/platform/files';
+import { globalDispatcher, request } from '@/platform/http/undiciParts';
 
 import { sizeText } from './progress';
 import { shown } from './terminalText';
@@ -26,6 +25,7 @@ export async function sizeFromServer(url: string): Promise<number | null> {
   if (!isHttpAddress(url)) return null;
   try {
     const reply = await request(url, {
+      dispatcher: globalDispatcher(),
       method: 'HEAD',
       headersTimeout: SIZE_TIMEOUT_MS,
       bodyTimeout: SIZE_TIMEOUT_MS,
@@ -41,11 +41,15 @@ export async function sizeFromServer(url: string): Promise<number | null> {
   }
 }
 
-export async function simulatedItems(items: readonly InstaModel[]): Promise<SimulatedItem[]> {
+/** Each item's file, named as given (else by the service), its address and size. */
+export async function simulatedItems(
+  items: readonly InstaModel[],
+  fileNames?: readonly string[],
+): Promise<SimulatedItem[]> {
   const folder = await files.downloadDirectory();
   return Promise.all(
-    items.map(async (item) => ({
-      path: path.join(folder, item.fileName ?? 'null'),
+    items.map(async (item, i) => ({
+      path: path.join(folder, fileNames?.[i] ?? item.fileName ?? 'null'),
       url: item.downloadUrl ?? '',
       bytes: await sizeFromServer(item.downloadUrl ?? ''),
     })),

@@ -13,7 +13,7 @@ import type { HttpClient } from '@/platform/http/types';
 
 import { stepsFor, type ChainStep } from './chain';
 import { InstaModel } from './InstaModel';
-import { linkForm } from './linkForms';
+import { linkForm, postLink } from './linkForms';
 import { isValidUrl } from './linkTest';
 import {
   endsChain,
@@ -130,9 +130,10 @@ export class InstaClient {
   }
 
   /** The record as far as it was filled and, when it has nothing to download, why. */
-  async resolve(link: string): Promise<Resolution> {
+  async resolve(given: string): Promise<Resolution> {
     let lookup: LinkLookup | null = null;
     let address: string | null = null;
+    const link = postLink(given);
     try {
       address = requestAddress(link);
       const given = settings();
@@ -148,7 +149,16 @@ export class InstaClient {
         const [page] = stepsFor(['page'], form, true);
         const result = await page.run(lookup.ctx);
         lookup.note({ name: 'page', label: page.label, result });
-        if (result.ok) return this.resolution(lookup, result.record, address);
+        if (result.ok) {
+          const profile = linkForm(link);
+          if (!result.record.isProfile || profile.kind !== 'profile')
+            return this.resolution(lookup, result.record, address);
+          // A profile the page answered still gets its largest picture.
+          lookup.ctx.form = profile;
+          lookup.ctx.found = { record: result.record, by: 'page' };
+          await lookup.run(stepsFor(order.slice(1), profile, true));
+          return this.resolution(lookup, lookup.ctx.found.record, address);
+        }
       }
       const rest = pageFirst ? order.slice(1) : order;
       const real = linkForm(link);
@@ -172,7 +182,8 @@ export class InstaClient {
     order: readonly ResolverName[],
     pageFirst: boolean,
   ): Promise<LinkLookup> {
-    const found = await shareTarget(lookup.ctx, link);
+    const shared = await shareTarget(lookup.ctx, link);
+    const found = shared.ok ? { ...shared, target: postLink(shared.target) } : shared;
     const shareMiss = (why: StepMiss): LinkLookup => {
       lookup.note({ name: 'share', label: SHARE_LABEL, result: why });
       devLog(`Lookup ${SHARE_LABEL} failed: ${why.reason}`);

@@ -1,7 +1,14 @@
 // One post, reel or profile, as looked up and as stored in the history.
+import type { VideoForms } from './videoFormats';
 
 /** A history row as the store returns it: column name to value. */
 export type InstaModelMap = Record<string, unknown>;
+
+/**
+ * Where a profile's picture came from, largest first: the feed's user node, the user's info,
+ * the profile's own `profile_pic_url_hd` (320 px), or its small picture.
+ */
+export type ProfilePicSource = 'feed' | 'userInfo' | 'profile' | 'small';
 
 export class InstaModel {
   id: number | null = 0;
@@ -32,6 +39,16 @@ export class InstaModel {
    * itself stands for the first item. Not a history column: each item is a row of its own.
    */
   moreItems: InstaModel[] = [];
+  /** A video's progressive files and DASH manifest, as the reply gives them. Not a column. */
+  videoForms: VideoForms | null = null;
+  /** A profile: which source its saved picture came from. Not a column. */
+  profilePicSource: ProfilePicSource | null = null;
+  /**
+   * The service's id of the item's media (a profile's: the user id), as the reply gave it; null
+   * when it did not, and for records read from the history. Not a history column: the saved
+   * file's name carries it, until a template names the file otherwise.
+   */
+  mediaId: string | null = null;
 
   /** Builds a record from a history row. A missing key gives an absent value, never the default. */
   static fromJson(map: InstaModelMap): InstaModel {

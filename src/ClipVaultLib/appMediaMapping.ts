@@ -4,6 +4,7 @@
 import type { InstaModel } from './InstaModel';
 import { mapCarouselItems, setItemFile } from './itemRecords';
 import { isObject, list, member, optionalSeconds, optionalText, stop, text } from './jsonRead';
+import { videoFormsOf } from './videoFormsMapping';
 
 const PICTURE = 1;
 const VIDEO = 2;
@@ -58,6 +59,7 @@ function mapSingle(target: InstaModel, item: unknown, shortcode: string): void {
   target.displayUrl = pictureUrl(item);
   target.isVideoUrl = type === VIDEO;
   target.videoUrl = target.isVideoUrl ? largestUrl(list(item, 'video_versions')) : '';
+  if (target.isVideoUrl) target.videoForms = videoFormsOf(item);
   setItemFile(target, mediaIdOf(item), shortcode);
 }
 

@@ -6,7 +6,7 @@ import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
 import { stepsFor } from './chain';
-import { linkForm } from './linkForms';
+import { linkForm, postLink } from './linkForms';
 import type { LookupFailureClass } from './lookupFailure';
 import { idsInUse } from './queryIds';
 import { requestAddress } from './requestAddress';
@@ -33,11 +33,12 @@ function found(record: { fileName: string | null; downloadUrl: string | null }):
 }
 
 export async function diagnose(
-  link: string,
+  given: string,
   client: HttpClient = http,
   session: ServiceSession = new ServiceSession(),
 ): Promise<DoctorReport> {
   const lines: DoctorLine[] = [];
+  const link = postLink(given);
   let form = linkForm(link);
   let address = requestAddress(link);
   const ctx = lookupContext(client, session, form, address);
@@ -57,8 +58,8 @@ export async function diagnose(
         detail: `leads to ${target.target}`,
         failureClass: null,
       });
-      form = linkForm(target.target);
-      address = requestAddress(target.target);
+      form = linkForm(postLink(target.target));
+      address = requestAddress(postLink(target.target));
       Object.assign(ctx, { form, address, requestUrl: address ?? '' });
     }
   }

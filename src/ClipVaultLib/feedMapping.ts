@@ -2,7 +2,7 @@
 // counts where the feed gives them.
 import { returnCountValue } from './countFormat';
 import { pictureExtension } from './fileNames';
-import type { InstaModel } from './InstaModel';
+import type { InstaModel, ProfilePicSource } from './InstaModel';
 import { setFileName } from './itemRecords';
 import { dig, optionalText, stop, text } from './jsonRead';
 
@@ -24,8 +24,8 @@ function countOf(user: unknown, name: string): string {
     : '0';
 }
 
-/** The largest profile picture the user node names. */
-export function hdPictureOf(user: unknown): string | null {
+/** The full-size picture a user node names (the feed's or the user info's), or null. */
+export function largestPictureOf(user: unknown): string | null {
   const info = optionalText(user, 'hd_profile_pic_url_info', 'url');
   if (info !== null) return info;
   const versions = dig(user, 'hd_profile_pic_versions');
@@ -33,12 +33,13 @@ export function hdPictureOf(user: unknown): string | null {
     const last = optionalText(versions[versions.length - 1], 'url');
     if (last !== null) return last;
   }
-  return optionalText(user, 'profile_pic_url_hd');
+  return null;
 }
 
-/** Sets the large picture as the file to download, named after the user. */
-export function setProfilePicture(record: InstaModel, hd: string): void {
+/** Sets the picture as the file to download, named after the user, and says where it is from. */
+export function setProfilePicture(record: InstaModel, hd: string, source: ProfilePicSource): void {
   record.profilePicHDUrl = hd;
+  record.profilePicSource = source;
   setFileName(record, `${record.userName ?? 'null'}${pictureExtension(hd)}`);
   record.downloadUrl = hd;
 }
@@ -49,12 +50,16 @@ export function mapFeedUser(record: InstaModel, user: unknown): void {
   record.fullName = text(user, 'full_name');
   record.userName = text(user, 'username');
   record.shortcode = userIdOf(user);
+  record.mediaId = record.shortcode;
   record.profilePicUrl = text(user, 'profile_pic_url');
   record.followerCount = countOf(user, 'follower_count');
   record.followingCount = countOf(user, 'following_count');
   record.postCount = countOf(user, 'media_count');
   // The feed may name no large picture: the normal one is still the profile's picture.
-  const hd = hdPictureOf(user) ?? record.profilePicUrl;
-  if (hd === null) stop();
-  setProfilePicture(record, hd);
+  const largest = largestPictureOf(user);
+  if (largest !== null) return setProfilePicture(record, largest, 'feed');
+  const hd = optionalText(user, 'profile_pic_url_hd');
+  if (hd !== null) return setProfilePicture(record, hd, 'profile');
+  if (record.profilePicUrl === null) stop();
+  setProfilePicture(record, record.profilePicUrl, 'small');
 }

@@ -19,6 +19,7 @@ export function setFileName(record: InstaModel, name: string): void {
 
 /** The item's file: the video, or else the picture, named media id + shortcode + extension. */
 export function setItemFile(record: InstaModel, mediaId: string, shortcode: string): void {
+  record.mediaId = mediaId === '' ? null : mediaId;
   if (record.isVideoUrl) {
     record.downloadUrl = record.videoUrl;
     setFileName(record, mediaId + shortcode + '.mp4');

@@ -30,6 +30,35 @@ const NOT_PROFILES = new Set([
   'web',
 ]);
 
+// The kinds a post is shared under with its owner's name before them (/USER/reel/CODE/).
+const OWNER_POST_KINDS = new Set(['p', 'reel']);
+
+function isOwnersPost([user, kind, code]: readonly string[]): boolean {
+  return (
+    USER_NAME.test(user) &&
+    !NOT_PROFILES.has(user.toLowerCase()) &&
+    OWNER_POST_KINDS.has(kind) &&
+    SHORTCODE.test(code)
+  );
+}
+
+// scheme://host, the owner's name, the kind and code, then an optional slash and the rest.
+const OWNERS_POST_LINK =
+  /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)\/([^/?#]+)\/([^/?#]+)\/([^/?#]+)(\/?)([?#].*)?$/is;
+
+/**
+ * The post's own link for a post shared under its owner's name: /USER/reel/CODE/?igsh=X becomes
+ * /reel/CODE/?igsh=X, so that the request address and the history name the post, not the owner.
+ * Every other text comes back as it is.
+ */
+export function postLink(link: string): string {
+  const match = OWNERS_POST_LINK.exec(link);
+  if (match === null) return link;
+  const [, start, user, kind, code, , rest = ''] = match;
+  if (!isOwnersPost([user, kind, code])) return link;
+  return `${start}/${kind}/${code}/${rest}`;
+}
+
 function parsed(link: string): URL | null {
   return parseHttpAddress(link.replaceAll(' ', ''));
 }
@@ -49,6 +78,9 @@ export function linkForm(link: string): LinkForm {
   const [first, second] = pieces;
   if (pieces.length === 2 && POST_KINDS.has(first) && SHORTCODE.test(second)) {
     return { kind: 'post', origin, shortcode: second };
+  }
+  if (pieces.length === 3 && isOwnersPost(pieces)) {
+    return { kind: 'post', origin, shortcode: pieces[2] };
   }
   if (first === 'share' && pieces.length >= 2) {
     url.hash = '';

@@ -14,6 +14,7 @@ import {
   stop,
   text,
 } from './jsonRead';
+import { pageVideoFormsOf } from './videoFormsMapping';
 
 function mediaFileName(record: InstaModel, media: unknown, extension: string): void {
   const id = member(media, 'id');
@@ -44,6 +45,7 @@ function mapMedia(record: InstaModel, media: unknown): void {
   if (absent(isVideo)) return;
   if (record.isVideoUrl) {
     record.videoUrl = text(media, 'video_url');
+    record.videoForms = pageVideoFormsOf(media, record.videoUrl);
     record.downloadUrl = record.videoUrl;
     mediaFileName(record, media, '.mp4');
   } else {
@@ -66,6 +68,7 @@ function mapSidecarNode(target: InstaModel, node: unknown, shortcode: string): v
   if (typeof isVideo !== 'boolean') stop();
   target.isVideoUrl = isVideo;
   target.videoUrl = isVideo ? text(node, 'video_url') : '';
+  if (isVideo) target.videoForms = pageVideoFormsOf(node, target.videoUrl);
   const id = member(node, 'id');
   if (typeof id !== 'string') stop();
   setItemFile(target, id, shortcode);
@@ -95,6 +98,7 @@ export function mapProfile(record: InstaModel, user: unknown): void {
   record.fullName = text(user, 'full_name');
   record.userName = text(user, 'username');
   record.shortcode = text(user, 'id');
+  record.mediaId = record.shortcode;
   record.profilePicUrl = text(user, 'profile_pic_url');
   record.profilePicHDUrl = text(user, 'profile_pic_url_hd');
   const followers = member(user, 'edge_followed_by');
@@ -108,6 +112,7 @@ export function mapProfile(record: InstaModel, user: unknown): void {
   if (hd === null) return;
   setFileName(record, `${record.userName ?? 'null'}${pictureExtension(hd)}`);
   record.downloadUrl = hd;
+  record.profilePicSource = 'profile';
 }
 
 function mapGraph(record: InstaModel, reply: unknown): void {

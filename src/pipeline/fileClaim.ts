@@ -34,8 +34,11 @@ function notRecorded(error: unknown): Failure<'notRecorded'> {
  * cannot answer (not open, damaged) leaves the name as it is, and the claim says it is not
  * recorded.
  */
-export async function claimFile(record: InstaModel, folder: string): Promise<FileClaim> {
-  const wanted = record.fileName ?? 'null';
+export async function claimFile(
+  record: InstaModel,
+  folder: string,
+  wanted: string = record.fileName ?? 'null',
+): Promise<FileClaim> {
   try {
     const claimed = await DatabaseHelper.store.claimName(record, folder, wanted, isPlainFileName);
     let released = false;
@@ -60,5 +63,18 @@ export async function claimFile(record: InstaModel, folder: string): Promise<Fil
       recording: notRecorded(error),
       release: async () => {},
     };
+  }
+}
+
+/**
+ * Points the row of the record's shortcode at the record's file: one row per shortcode, and a
+ * copy saved again (elsewhere, too) is the one the row follows, so it names a file that is there.
+ */
+export async function followCopy(record: InstaModel): Promise<Recording> {
+  try {
+    await DatabaseHelper.store.repoint(record);
+    return { ok: true };
+  } catch (error) {
+    return notRecorded(error);
   }
 }

@@ -1,23 +1,41 @@
 // The one road from a looked-up record to saved files, for the app and the command alike: for
 // each item, its file name is claimed and its row written, its job handed to the download
-// manager, and, where the caller follows the transfer, its end waited for.
+// manager, and, where the caller follows the transfer, its end waited for. What the history
+// already holds may be passed over, or downloaded again with the row following the new copy.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { isPlainFileName } from '@/config/guards';
 import type { DownloadProgress, DownloadTask } from '@/platform/downloader/types';
 
+import { savedItems, type SavedFile } from './alreadySaved';
 import { downloadJobFor, handOver, itemsToSave, readyFolder } from './download';
-import { claimFile, type Recording } from './fileClaim';
+import { claimFile, followCopy, type Recording } from './fileClaim';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
+import type { SaveBatch } from './saveBatch';
 
 export type { Recording } from './fileClaim';
 
 export type SaveFailureKind = 'nothingToDownload' | 'noFolder' | 'refused' | 'transferFailed';
 
+/** An item whose file the history held already, not downloaded again. */
+export interface AlreadySaved {
+  ok: true;
+  alreadySaved: true;
+  item: InstaModel;
+  /** The row's file and its size. */
+  storagePath: string;
+  bytes: number;
+  /** The row, as the history holds it. */
+  row: InstaModel;
+  /** The history names the file: its row does. */
+  recording: { ok: true };
+}
+
 /** How one item of a record ended. */
 export type ItemSave =
   | {
       ok: true;
+      alreadySaved?: undefined;
       item: InstaModel;
       task: DownloadTask;
       storagePath: string;
@@ -27,7 +45,9 @@ export type ItemSave =
       /** The file's size once the transfer was followed to its end; null when it was not. */
       bytes: number | null;
     }
+  | AlreadySaved
   | (Failure<SaveFailureKind> & {
+      alreadySaved?: undefined;
       item: InstaModel;
       /** Where the transfer was going, for a transfer that failed; else null. */
       storagePath: string | null;
@@ -42,6 +62,23 @@ export interface SaveOptions {
    * manager has taken the job.
    */
   follow?: boolean;
+  /**
+   * Passes over a record whose every item the history holds with its file there and not empty:
+   * each item's save is then `alreadySaved`, and nothing is downloaded.
+   */
+  skipSaved?: boolean;
+  /**
+   * Downloads again what the history holds (no skip); each item's row then follows the new copy,
+   * wherever it was saved.
+   */
+  force?: boolean;
+  /** The items' file names, in their order, where the caller names them; else the service's. */
+  fileNames?: readonly string[];
+  /**
+   * The saves running beside this one: one record is taken by one save of the batch at a time,
+   * and a record the batch saved is passed over when it comes again.
+   */
+  batch?: SaveBatch;
   /** The manager has taken the item's job. */
   onStarted?(item: InstaModel, task: DownloadTask, index: number): void;
   /** Bytes of the item's transfer, where the platform tells them. */
@@ -66,7 +103,7 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
       failure('nothingToDownload', MESSAGE_TRY_LATER, 'the link has nothing to download'),
     );
   }
-  const wanted = item.fileName ?? 'null';
+  const wanted = options.fileNames?.[index] ?? item.fileName ?? 'null';
   if (!isPlainFileName(wanted)) {
     devLog('Download refused, file name is not a plain name: ' + wanted);
     return stopped(
@@ -76,7 +113,7 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   }
   const folder = await readyFolder();
   if (typeof folder !== 'string') return stopped(item, folder);
-  const claim = await claimFile(item, folder);
+  const claim = await claimFile(item, folder, wanted);
   const task = await handOver(downloadJobFor(item, folder, claim.fileName));
   if ('ok' in task) {
     await claim.release();
@@ -98,7 +135,12 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   };
   if (!options.follow) return { ...started, bytes: null };
   const outcome = await task.done;
-  if (outcome.ok) return { ...started, bytes: outcome.bytes };
+  if (outcome.ok) {
+    // One row per shortcode: a forced copy is the one the row follows.
+    const recording =
+      options.force === true && claim.recording.ok ? await followCopy(item) : claim.recording;
+    return { ...started, recording, bytes: outcome.bytes };
+  }
   await claim.release();
   return stopped(
     item,
@@ -106,6 +148,31 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
     claim.storagePath,
     claim.recording,
   );
+}
+
+function alreadySaved(items: readonly InstaModel[], files: readonly SavedFile[]): ItemSave[] {
+  return items.map((item, i) => ({
+    ok: true,
+    alreadySaved: true,
+    item,
+    storagePath: files[i].path,
+    bytes: files[i].bytes,
+    row: files[i].record,
+    recording: { ok: true },
+  }));
+}
+
+/** The history's files of every item, when the save passes the record over; else null. */
+async function passedOver(
+  key: string,
+  items: readonly InstaModel[],
+  options: SaveOptions,
+): Promise<SavedFile[] | null> {
+  const again = options.batch?.hasSaved(key) === true;
+  if (!again && (options.skipSaved !== true || options.force === true)) return null;
+  const files = await savedItems(items);
+  // One row per item's shortcode, so one file each.
+  return files !== null && files.length === items.length ? files : null;
 }
 
 /**
@@ -116,16 +183,29 @@ export function saveRecord(record: InstaModel, options: SaveOptions = {}): Promi
   return saveItems(itemsToSave(record), options);
 }
 
-/** `saveRecord` for items already chosen (and named) by the caller, in their order. */
+/** `saveRecord` for items already chosen by the caller, in their order. */
 export async function saveItems(
   items: readonly InstaModel[],
   options: SaveOptions = {},
 ): Promise<ItemSave[]> {
-  const saves: ItemSave[] = [];
-  for (const [index, item] of items.entries()) {
-    const save = await saveItem(item, index, options);
-    await options.onItem?.(save, index);
-    saves.push(save);
+  const key = items[0]?.shortcode ?? '';
+  const release = (await options.batch?.take(key)) ?? (() => {});
+  try {
+    const held = await passedOver(key, items, options);
+    if (held !== null) {
+      const saves = alreadySaved(items, held);
+      for (const [index, save] of saves.entries()) await options.onItem?.(save, index);
+      return saves;
+    }
+    const saves: ItemSave[] = [];
+    for (const [index, item] of items.entries()) {
+      const save = await saveItem(item, index, options);
+      await options.onItem?.(save, index);
+      saves.push(save);
+    }
+    if (saves.every((save) => save.ok)) options.batch?.markSaved(key);
+    return saves;
+  } finally {
+    release();
   }
-  return saves;
 }

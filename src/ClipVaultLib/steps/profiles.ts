@@ -1,9 +1,10 @@
 // A profile: the profile API first; where it refuses (business and creator accounts get a 400)
-// the profile's feed by user name; then the large picture from the user's info where it answers.
+// the profile's feed by user name. Then the largest picture: the feed's user node names the
+// full-size one; the user's info next; the profile's own 320 px picture stays otherwise.
 
 import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
-import { hdPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
-import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { largestPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
+import { InstaModel, type ProfilePicSource } from '@/ClipVaultLib/InstaModel';
 import { dig, isObject, optionalText } from '@/ClipVaultLib/jsonRead';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
@@ -113,33 +114,55 @@ export async function profileFeedStep(ctx: LookupContext): Promise<StepResult> {
   return { ok: true, record };
 }
 
-/** The large picture of a profile already found, from the user's info; the record otherwise. */
+/** The full-size picture from one of the profile routes, or why not. */
+async function largestFrom(
+  ctx: LookupContext,
+  address: string,
+  node: (parsed: unknown) => unknown,
+): Promise<{ ok: true; url: string } | StepMiss> {
+  if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
+  const { origin, userName } = ctx.form;
+  const answer = await apiGet(ctx, origin, userName, address);
+  if (!answer.ok) return answer;
+  const { reply, text, parsed } = answer;
+  const user = node(parsed);
+  const url = reply.status === 200 && isObject(user) ? largestPictureOf(user) : null;
+  return url === null ? refusal(reply, text, parsed, 'large picture') : { ok: true, url };
+}
+
+/**
+ * The largest picture of a profile already found: from the feed's user node, else from the
+ * user's info; the record as found otherwise.
+ */
 export async function hdPictureStep(ctx: LookupContext): Promise<StepResult> {
   const found = ctx.found;
   if (found === null || ctx.form.kind !== 'profile') return miss('no profile found', 'unknown');
-  const userId = found.record.shortcode;
-  if (userId === null || !/^\d{1,30}$/.test(userId)) return miss('no user id', 'unknown');
+  // The feed found the profile and named its full-size picture already.
+  if (found.record.profilePicSource === 'feed') return { ok: true, record: found.record };
   const { origin, userName } = ctx.form;
-  const answer = await apiGet(ctx, origin, userName, `${origin}/api/v1/users/${userId}/info/`);
-  if (!answer.ok) return answer;
-  const { reply, text, parsed } = answer;
-  const user = dig(parsed, 'user');
-  const hd = isObject(user)
-    ? (optionalText(user, 'hd_profile_pic_url_info', 'url') ?? hdVersion(user))
-    : null;
-  if (hd === null) return refusal(reply, text, parsed, 'large picture');
-  const record = Object.assign(freshRecord(ctx), found.record);
-  mapWith(record, () => setProfilePicture(record, hd));
-  return record.downloadUrl
-    ? { ok: true, record }
-    : miss('the large picture cannot be saved', 'unknown');
-}
-
-function hdVersion(user: unknown): string | null {
-  const versions = dig(user, 'hd_profile_pic_versions');
-  return Array.isArray(versions) && versions.length > 0
-    ? hdPictureOf({ hd_profile_pic_versions: versions })
-    : null;
+  const reasons: string[] = [];
+  const sources: [ProfilePicSource, () => Promise<{ ok: true; url: string } | StepMiss>][] = [
+    ['feed', () => largestFrom(ctx, feedAddress(origin, userName, null), (p) => dig(p, 'user'))],
+  ];
+  const userId = found.record.shortcode;
+  if (userId !== null && /^\d{1,30}$/.test(userId)) {
+    const info = `${origin}/api/v1/users/${userId}/info/`;
+    sources.push(['userInfo', () => largestFrom(ctx, info, (p) => dig(p, 'user'))]);
+  }
+  for (const [source, ask] of sources) {
+    // The feed answered already when it found the profile: it named no large picture.
+    if (source === 'feed' && found.by === 'feed') continue;
+    const answer = await ask();
+    if (!answer.ok) {
+      reasons.push(`${source === 'feed' ? 'feed' : 'user info'}: ${answer.reason}`);
+      continue;
+    }
+    const record = Object.assign(freshRecord(ctx), found.record);
+    mapWith(record, () => setProfilePicture(record, answer.url, source));
+    if (record.downloadUrl) return { ok: true, record };
+    reasons.push('the large picture cannot be saved');
+  }
+  return miss(reasons.join('; ') || 'no user id', 'unknown');
 }
 
 export interface FeedPage {

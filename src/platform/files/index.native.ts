@@ -10,6 +10,7 @@ import type { FileSystem } from './types';
 // web stubs, which declare none of them.
 interface NativeFile {
   readonly exists: boolean;
+  readonly size: number | null;
   delete(): void;
 }
 interface NativeDirectory {
@@ -26,6 +27,15 @@ export const files: FileSystem = {
       return Paths.info(toFileUri(path)).exists;
     } catch {
       return false;
+    }
+  },
+  async fileSize(path) {
+    if (path === '') return null;
+    try {
+      const file = fileAt(toFileUri(path));
+      return file.exists ? file.size : null;
+    } catch {
+      return null;
     }
   },
   // Not expo-file-system's Directory.create: outside the app's own storage it first asks the

@@ -19,6 +19,14 @@ export const files: FileSystem = {
       return false;
     }
   },
+  async fileSize(target) {
+    try {
+      const stat = await fs.lstat(target);
+      return stat.isFile() ? stat.size : null;
+    } catch {
+      return null;
+    }
+  },
   async makeDirectory(target, options) {
     if (options.intermediates) await makeFolders(target);
     else await fs.mkdir(target);

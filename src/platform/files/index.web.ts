@@ -26,6 +26,16 @@ export const files: FileSystem = {
     }
   },
 
+  async fileSize(path) {
+    try {
+      const entry = await entryAt(path);
+      return entry === null || entry.kind !== 'file' ? null : (await entry.handle.getFile()).size;
+    } catch (e) {
+      if (e instanceof TypeError) return null;
+      throw e;
+    }
+  },
+
   async makeDirectory(path, { intermediates }) {
     const parts = pathParts(path);
     if (!intermediates && parts.length > 1) {

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { InstaModel, type InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { deleteDownload } from '@/pipeline/deletion';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { historyRows } from '@/pipeline/history';
 import { failureText } from '@/pipeline/result';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
@@ -53,7 +53,7 @@ export function useDownloadsHistoryState(): DownloadsHistoryState {
   const getAllRecordsFromDB = useCallback(async (): Promise<void> => {
     let rows: InstaModelMap[];
     try {
-      rows = await DatabaseHelper.getAllRecord();
+      rows = await historyRows();
     } catch (error) {
       devLog('History load error: ' + errorText(error));
       return;

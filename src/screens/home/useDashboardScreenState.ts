@@ -5,10 +5,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { clipboardArrival, sharedArrival, type Arrival } from '@/pipeline/arrival';
 import { initializeDownloader, unbindDownloadPort } from '@/pipeline/downloaderWiring';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
+import { sweepHistory } from '@/pipeline/history';
 import type { LinkCheck } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { isStoragePermission } from '@/pipeline/storageAccess';
@@ -158,9 +158,7 @@ export function useDashboardScreenState(
       },
       (error: unknown) => devLog('Downloader set-up error: ' + errorText(error)),
     );
-    DatabaseHelper.removeRecordsFromDB().catch((error: unknown) =>
-      devLog('History sweep error: ' + errorText(error)),
-    );
+    sweepHistory().catch((error: unknown) => devLog('History sweep error: ' + errorText(error)));
     interstitial.start();
     return () => {
       running = false;

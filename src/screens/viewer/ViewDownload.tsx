@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { historyRecord } from '@/pipeline/history';
 import { keys } from '@/platform/keys';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
@@ -40,7 +40,7 @@ function useViewedRecord(id: number, handed: InstaModel | undefined): InstaModel
   useEffect(() => {
     if (handed) return;
     let live = true;
-    DatabaseHelper.store.byId(id).then(
+    historyRecord(id).then(
       (record) => live && setFound(record ?? 'gone'),
       (error: unknown) => {
         devLog('Viewer record error: ' + errorText(error));

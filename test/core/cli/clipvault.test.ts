@@ -204,7 +204,7 @@ describe('clipvault <link>', () => {
         expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
       }
       expect(saved.stderr).toMatch(/^profile: @name\uFFFD\]0;owned/m);
-      expect(listed.stdout).toMatch(/^1\s+\d{4}-\d\d-\d\d\s+profile\s+name\uFFFD/m);
+      expect(listed.stdout).toMatch(/^1\s+\d{4}-\d\d-\d\d \d\d:\d\d\s+profile\s+name\uFFFD/m);
     } finally {
       await replies.close();
     }
@@ -239,10 +239,10 @@ describe('clipvault history and delete', () => {
     expect(text.code).toBe(0);
     const lines = text.stdout.trim().split('\n').slice(1);
     expect(lines[0]).toMatch(
-      /^2\s+\d{4}-\d\d-\d\d\s+profile\s+clipvault\.demo\s+clipvault\.demo\.jpg\s+missing$/,
+      /^2\s+\d{4}-\d\d-\d\d \d\d:\d\d\s+profile\s+clipvault\.demo\s+clipvault\.demo\.jpg\s+missing$/,
     );
     expect(lines[1]).toMatch(
-      /^1\s+\d{4}-\d\d-\d\d\s+video\s+clipvault\.demo\s+3141592653589793238CVreel001\.mp4\s+yes$/,
+      /^1\s+\d{4}-\d\d-\d\d \d\d:\d\d\s+video\s+clipvault\.demo\s+3141592653589793238CVreel001\.mp4\s+yes$/,
     );
 
     const stored = await rows();
@@ -271,9 +271,23 @@ describe('clipvault history and delete', () => {
     ]);
     expect(stored[0]).toMatchObject({
       shortcode: '528817151',
-      isProfile: 'true',
+      isProfile: true,
+      isVideoUrl: false,
       followerCount: '1.3K',
     });
+    expect(stored[1]).toMatchObject({ isProfile: false, isVideoUrl: true });
+    expect(typeof stored[1].savedAt).toBe('number');
+  });
+
+  it('fits 40 columns, each record on two lines, the extension of a shortened name kept', async () => {
+    expect((await clipvault([link('reel')])).code).toBe(0);
+    const r = await clipvault(['history'], { COLUMNS: '40' });
+    expect(r.code).toBe(0);
+    const lines = r.stdout.trimEnd().split('\n');
+    expect(lines).toHaveLength(4);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(40);
+    expect(lines[2]).toMatch(/^1 {3}\d{4}-\d\d-\d\d \d\d:\d\d {2}video {2}yes$/);
+    expect(lines[3]).toMatch(/^ {4}clipvault\.demo {2}\d+…\w+\.mp4$/);
   });
 
   it('deletes a record and its file; an unknown id is an error', async () => {

@@ -9,6 +9,7 @@ import {
   clipvault,
   commandEnv,
   downloads,
+  filesUnder,
   link,
   root,
   rows,
@@ -180,10 +181,23 @@ describe('links as pasted', () => {
     ['in quotes and angle brackets, with spaces', () => `  "<${link('picturePost')}>" `],
     ['with the scheme and host in capitals', () => `HTTP://${host().toUpperCase()}/p/CVpict001`],
     ['without its scheme', () => `${host()}/p/CVpict001`],
+    ['closing a sentence in brackets', () => `(${link('picturePost')}),`],
+    ['in angle brackets before a full stop', () => `<${link('picturePost')}>.`],
+    ["under its owner's name", () => `${origin()}/clipvault.demo/p/CVpict001/`],
   ])('%s is saved', async (_, pasted) => {
     const r = await clipvault([pasted()]);
     expect(r.code).toBe(0);
     expect(r.stdout).toBe(`${path.join(downloads, PICTURE)}\n`);
+  });
+
+  it("takes two posts under one owner's name as two posts, each known again by its own link", async () => {
+    const first = await clipvault([`${origin()}/clipvault.demo/p/CVpict001/`]);
+    const second = await clipvault([`${origin()}/clipvault.demo/reel/CVreel001/?igsh=c2FtcGxl`]);
+    expect([first.code, second.code]).toEqual([0, 0]);
+    expect(second.stderr).not.toMatch(/already saved/);
+    expect(filesUnder(downloads)).toHaveLength(2);
+    const again = await clipvault([link('picturePost')]);
+    expect(again.stderr).toMatch(/already saved/);
   });
 });
 

@@ -123,7 +123,7 @@ describe('a history made before the caption and the times were kept', () => {
       ['OLD1', null],
     ]);
     const again = await clipvault(['history']);
-    expect(again.stdout).toMatch(/^3 +\d{4}-\d\d-\d\d +video +clipvault\.late /m);
+    expect(again.stdout).toMatch(/^3 +\d{4}-\d\d-\d\d \d\d:\d\d +video +clipvault\.late /m);
   });
 });
 

@@ -82,9 +82,9 @@ describe('clipvault against the service as it answers today', () => {
     expect(again.stdout.trim().split('\n')).toHaveLength(3);
     const stored = (await rows()).sort((a, b) => Number(a.id) - Number(b.id));
     expect(stored.map((row) => [row.id, row.shortcode, row.fileName, row.isVideoUrl])).toEqual([
-      [1, 'CVnowCaro1', names[0], 'true'],
-      [2, 'CVnowCaro1:2', names[1], 'false'],
-      [3, 'CVnowCaro1:3', names[2], 'false'],
+      [1, 'CVnowCaro1', names[0], true],
+      [2, 'CVnowCaro1:2', names[1], false],
+      [3, 'CVnowCaro1:3', names[2], false],
     ]);
     expect(fs.readdirSync(downloads).sort()).toEqual(names);
   });

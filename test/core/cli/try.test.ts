@@ -56,10 +56,10 @@ it('saves a reel, a carousel and a profile picture into the folder it names, and
   const history = r.stdout.slice(r.stdout.indexOf('The history:'));
   expect(history).toMatch(/^ID +SAVED +KIND +USER +FILE/m);
   expect(history).toMatch(
-    /^5 +\d{4}-\d\d-\d\d +profile +clipvault\.now +clipvault\.now\.jpg +yes$/m,
+    /^5 +\d{4}-\d\d-\d\d \d\d:\d\d +profile +clipvault\.now +clipvault\.now\.jpg +yes$/m,
   );
   expect(history).toMatch(
-    /^1 +[\d-]+ +video +clipvault\.now +3482915047163598121CVnowReel1\.mp4 +yes$/m,
+    /^1 +[\d-]+ [\d:]+ +video +clipvault\.now +3482915047163598121CVnowReel1\.mp4 +yes$/m,
   );
   expect(fs.existsSync(path.join(tmp, '.local', 'share', 'clipvault'))).toBe(false);
 

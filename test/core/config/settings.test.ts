@@ -2,13 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  README_SETTING_HEADER,
+  readmeSettingRows,
+  settingDocs,
+  settingsHelp,
+} from '@/config/settingDocs';
+import {
   DEFAULT_APP_ID,
   DEFAULT_LINK_PREFIXES,
   DEFAULT_POST_QUERY_ID,
   loadSettings,
   SettingsError,
 } from '@/config/settings';
-import { readmeName, SETTING_VARIABLES, environmentHelp } from '@/config/settingVariables';
+import { everySetting } from '@/config/settingTable';
+
+import { tableAfter } from '../../../tools/docs/markdownTable';
+import { SETTINGS_BEGIN } from '../../../tools/docs/write';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -114,32 +123,38 @@ describe('loadSettings', () => {
 });
 
 describe('the list of variables', () => {
-  it('is the README table, row for row', () => {
+  it('is the README table, row for row (npm run docs writes it)', () => {
     const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
-    const start = readme.indexOf('| variable ');
-    expect(start).toBeGreaterThan(-1);
-    const rows = readme
-      .slice(start)
-      .split('\n')
-      .filter(
-        (line, i, all) => line.startsWith('|') && all.slice(0, i).every((l) => l.startsWith('|')),
-      )
-      .slice(2)
-      .map((line) =>
-        line
-          .split(/(?<!\\)\|/)
-          .slice(1, -1)
-          .map((cell) => cell.trim()),
-      );
-    expect(rows).toEqual(SETTING_VARIABLES.map((v) => [readmeName(v), v.readme]));
+    const rows = tableAfter(readme, SETTINGS_BEGIN);
+    expect(rows?.[0]).toEqual([...README_SETTING_HEADER]);
+    expect(rows?.slice(2)).toEqual(readmeSettingRows());
   });
 
-  it('is the help text, every variable once', () => {
-    const help = environmentHelp();
-    for (const { name } of SETTING_VARIABLES) {
+  it('is the help text, every variable once, within 80 columns', () => {
+    const help = settingsHelp();
+    for (const { name } of settingDocs()) {
       expect(help.match(new RegExp(`^  ${name}\\b`, 'gm'))).toHaveLength(1);
     }
-    for (const line of help.split('\n')) expect(line.length).toBeLessThanOrEqual(99);
+    for (const line of help.split('\n')) expect(line.length).toBeLessThanOrEqual(80);
+  });
+
+  it('gives every setting a default its own type allows', () => {
+    for (const { path: where, setting } of everySetting()) {
+      expect([where.join('.'), setting.type.problem(setting.default)]).toEqual([
+        where.join('.'),
+        null,
+      ]);
+    }
+  });
+
+  it('reads every build-time form the bundler can inline', () => {
+    const source = fs.readFileSync(path.join(ROOT, 'src/config/settings.ts'), 'utf8');
+    for (const { setting } of everySetting()) {
+      const { variable, source: from } = setting;
+      if (variable === null || (from !== 'build' && from !== 'both')) continue;
+      const name = from === 'both' ? `EXPO_PUBLIC_${variable}` : variable;
+      expect([name, source.includes(`process.env.${name}`)]).toEqual([name, true]);
+    }
   });
 });
 
@@ -151,6 +166,13 @@ describe('the environment', () => {
       return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
     });
   }
+
+  it('is checked by the settings table alone: no schema library is loaded for it', () => {
+    const importers = [...sources(path.join(ROOT, 'src')), ...sources(path.join(ROOT, 'cli'))]
+      .filter((file) => /from 'zod|require\('zod/.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.relative(ROOT, file));
+    expect(importers).toEqual([]);
+  });
 
   it('is read in the settings module alone, and written nowhere', () => {
     const readers = [...sources(path.join(ROOT, 'src')), ...sources(path.join(ROOT, 'cli'))]

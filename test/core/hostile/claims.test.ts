@@ -134,3 +134,75 @@ describe('a first download that fails', () => {
     expect(fs.readFileSync(path.join(run.downloads, NAME))).toEqual(mediaOf(shortcode));
   });
 });
+
+describe('one link twice in a batch (-j 2)', () => {
+  const SHORTCODE = 'CVtwice01';
+  const LOOKUP = `/p/${SHORTCODE}/?__a=1&__d=dis`;
+  const MEDIA = `/media/${SHORTCODE}.mp4`;
+
+  /**
+   * The post, whose first media request is held until the other copy's lookup has been answered
+   * and then answered as `first` says; every later one gets the file.
+   */
+  function serveTwice(first: 'fails' | 'answers'): void {
+    let lookups = 0;
+    let media = 0;
+    let held: (() => void) | null = null;
+    server.handle((req, res) => {
+      const body = mediaOf(SHORTCODE);
+      const answer = (): void => {
+        if (first === 'fails' && media === 1) return void res.writeHead(404).end();
+        res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': body.length });
+        res.end(body);
+      };
+      if (req.url === LOOKUP) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(videoPost(server.origin, { id: '77', shortcode: SHORTCODE, media: MEDIA }));
+        // The other copy has its record now: the held transfer may end.
+        if (++lookups === 2) setImmediate(() => held?.());
+        return;
+      }
+      if (req.url === MEDIA) {
+        media++;
+        if (media === 1 && lookups < 2) held = answer;
+        else answer();
+        return;
+      }
+      res.writeHead(404).end();
+    });
+  }
+
+  const mediaRequests = (): number => server.requests.filter((r) => r.url === MEDIA).length;
+
+  it("keeps the saved copy's row when the other copy's transfer fails", async () => {
+    serveTwice('fails');
+    const r = await run.clipvault(['-j', '2', linkOf(SHORTCODE), linkOf(SHORTCODE)]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/^1 saved, 1 failed$/m);
+    const file = path.join(run.downloads, `77${SHORTCODE}.mp4`);
+    expect(r.stdout).toBe(`${file}\n`);
+    expect(fs.readFileSync(file)).toEqual(mediaOf(SHORTCODE));
+    expect((await run.rows()).map((row) => [row.shortcode, row.storagePath])).toEqual([
+      [SHORTCODE, file],
+    ]);
+    // The next run finds it saved.
+    const again = await run.clipvault([linkOf(SHORTCODE)]);
+    expect(again.stderr).toMatch(/^already saved: /m);
+    expect(mediaRequests()).toBe(2);
+  });
+
+  it.each([[[] as string[]], [['--force']]])(
+    'downloads it once and reports the other copy as already saved (%j)',
+    async (extra) => {
+      serveTwice('answers');
+      const r = await run.clipvault(['-j', '2', ...extra, linkOf(SHORTCODE), linkOf(SHORTCODE)]);
+      expect(r.code).toBe(0);
+      expect(r.stderr).toMatch(/^1 saved, 1 already saved$/m);
+      const file = path.join(run.downloads, `77${SHORTCODE}.mp4`);
+      expect(r.stdout).toBe(`${file}\n${file}\n`);
+      expect(mediaRequests()).toBe(1);
+      expect(await run.rows()).toHaveLength(1);
+      expect(run.folder()).toEqual([`77${SHORTCODE}.mp4`]);
+    },
+  );
+});

@@ -301,7 +301,9 @@ describe('values too long or with hidden marks', () => {
       const lines = h.stdout.split('\n').filter(Boolean);
       expect(lines).toHaveLength(2);
       for (const line of lines) expect(line.length).toBeLessThanOrEqual(columns);
-      expect(lines[1]).toMatch(/^1\s+\d{4}-\d\d-\d\d\s+video\s+u+…\s+3141post\.mp4\s+yes$/);
+      expect(lines[1]).toMatch(
+        /^1\s+\d{4}-\d\d-\d\d \d\d:\d\d\s+video\s+u+…\s+3141post\.mp4\s+yes$/,
+      );
     }
   });
 

@@ -43,6 +43,7 @@ describe('after the page answers with a login page', () => {
         shortcode: 'Dq7TodayRl1',
         // Above 2^53: read as a number, the id would end in ...598120.
         fileName: '3482915047163598121Dq7TodayRl1.mp4',
+        mediaId: '3482915047163598121',
         downloadUrl: video,
         videoUrl: video,
         displayUrl:
@@ -98,12 +99,14 @@ describe('after the page answers with a login page', () => {
     const later = [
       item({
         shortcode: 'Ds3TodayCr3:2',
+        mediaId: '3482915047163598202',
         fileName: '3482915047163598202Ds3TodayCr3.jpg',
         displayUrl: 'https://media.example.com/v/t51/3482915047163598202.jpg',
         downloadUrl: 'https://media.example.com/v/t51/3482915047163598202.jpg',
       }),
       item({
         shortcode: 'Ds3TodayCr3:3',
+        mediaId: '3482915047163598203',
         fileName: '3482915047163598203Ds3TodayCr3.png',
         displayUrl: 'https://media.example.com/v/t51/3482915047163598203.png',
         downloadUrl: 'https://media.example.com/v/t51/3482915047163598203.png',
@@ -112,6 +115,7 @@ describe('after the page answers with a login page', () => {
     expect({ ...record, moreItems: record.moreItems.map((m) => ({ ...m })) }).toEqual(
       item({
         shortcode: 'Ds3TodayCr3',
+        mediaId: '3482915047163598201',
         fileName: '3482915047163598201Ds3TodayCr3.mp4',
         displayUrl: 'https://media.example.com/v/t51/3482915047163598201_still.jpg',
         videoUrl: 'https://media.example.com/o1/v/t16/3482915047163598201.mp4',
@@ -132,10 +136,12 @@ describe('after the page answers with a login page', () => {
       defaultsWith({
         requestUrl: requestPath === '' ? '' : bench.server.origin + requestPath,
         shortcode: '528817151',
+        mediaId: '528817151',
         fileName: 'harbour.lights_.jpg',
         downloadUrl: 'https://media.example.com/v/t51/528817151_profile_s320.jpg',
         profilePicUrl: 'https://media.example.com/v/t51/528817151_profile_s150.jpg',
         profilePicHDUrl: 'https://media.example.com/v/t51/528817151_profile_s320.jpg',
+        profilePicSource: 'profile',
         userName: 'harbour.lights_',
         fullName: 'Zoë Marín 🌊',
         isProfile: true,

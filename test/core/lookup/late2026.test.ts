@@ -202,7 +202,7 @@ describe('a rotated query id', () => {
 });
 
 describe('profiles', () => {
-  it('a personal account: the profile API, then the large picture from the user info', async () => {
+  it('a personal account: the profile API, then the large picture: none in the feed, the user info has it', async () => {
     const found = await lookUp('lateProfile');
     expect(found.record).toMatchObject({
       isProfile: true,
@@ -212,9 +212,11 @@ describe('profiles', () => {
       downloadUrl: `${service.origin}/media/profile-hd.jpg?size=1080`,
       fileName: 'clipvault.late.jpg',
       requestUrl: `${service.origin}/clipvault.late//?__a=1&__d=dis`,
+      profilePicSource: 'userInfo',
     });
     expect(found.seen.slice(1)).toEqual([
       'GET /api/v1/users/web_profile_info/',
+      'GET /api/v1/feed/user/clipvault.late/username/',
       'GET /api/v1/users/528817153/info/',
     ]);
   });

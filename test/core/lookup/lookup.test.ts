@@ -147,10 +147,12 @@ describe('a profile', () => {
       defaultsWith({
         requestUrl: `${bench.server.origin}/harbour.lights_${SUFFIX}`,
         shortcode: '528817151',
+        mediaId: '528817151',
         fileName: 'harbour.lights_.jpg',
         downloadUrl: 'https://media.example.com/v/t51/528817151_profile_s320.jpg?_nc_cat=101',
         profilePicUrl: 'https://media.example.com/v/t51/528817151_profile_s150.jpg?_nc_cat=101',
         profilePicHDUrl: 'https://media.example.com/v/t51/528817151_profile_s320.jpg?_nc_cat=101',
+        profilePicSource: 'profile',
         userName: 'harbour.lights_',
         fullName: 'Zoë Marín 🌊',
         isProfile: true,

@@ -1,5 +1,5 @@
 // Links as people paste them, tidied before the link test; lines of text give their first link.
-import { firstLinkIn, tidyLink } from '../../../cli/pastedLink';
+import { firstLinkIn, tidyLink } from '@/ClipVaultLib/pastedLink';
 
 const PREFIXES = ['https://www.instagram.com/', 'https://instagram.com/'];
 const LOCAL = ['http://127.0.0.1:8080/'];
@@ -15,6 +15,11 @@ describe('tidyLink', () => {
     ['the bare domain', 'https://instagram.com/p/X/'],
     ['the mobile host, without a scheme', 'm.instagram.com/p/X/'],
     ['the bare domain in capitals, in brackets, without a scheme', '<Instagram.com/p/X/>'],
+    ['closing a bracket and a clause', '(https://www.instagram.com/p/X/),'],
+    ['ending a sentence', 'https://www.instagram.com/p/X/.'],
+    ['in angle brackets before a comma', '<https://www.instagram.com/p/X/>,'],
+    ['quoted, then a full stop', '"instagram.com/p/X/".'],
+    ['the last item of a list in brackets', '[https://www.instagram.com/p/X/];'],
   ])('%s', (_, pasted) => {
     expect(tidyLink(pasted, PREFIXES)).toBe('https://www.instagram.com/p/X/');
   });
@@ -33,7 +38,7 @@ describe('tidyLink', () => {
     expect(tidyLink('127.0.0.1:8080/p/X/', LOCAL)).toBe('http://127.0.0.1:8080/p/X/');
   });
 
-  it.each([['nope'], ['--json'], [''], ['http://example.com/p/X/']])(
+  it.each([['nope'], ['--json'], [''], ['http://example.com/p/X/'], ['(word),'], ['a (b).']])(
     'leaves %j for the link test to refuse as it stands',
     (text) => {
       expect(tidyLink(text, PREFIXES)).toBe(text);

@@ -1,6 +1,7 @@
 // Links as people paste them: with spaces, in quotes or angle brackets, without a scheme, with
-// the host in capitals or in its bare or mobile spelling. The command tidies such a link before
-// the link test, which itself stays exact.
+// the host in capitals or in its bare or mobile spelling, with the punctuation of the sentence
+// around it. The command and the app tidy such a link before the link test, which itself stays
+// exact.
 
 const WRAPPERS: readonly [string, string][] = [
   ['"', '"'],
@@ -48,14 +49,32 @@ function hostAliases(prefixes: readonly Prefix[]): Map<string, string> {
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
 
+// Punctuation that prose puts around a link; none of it ends a post's or a profile's address.
+const TRAILING = /[.,;:!?)\]}>"'\u201d\u2019]+$/;
+const LEADING = /^[(<["'\u201c\u2018]+/;
+
+/** Whether a word names one of the accepted hosts (or their aliases) or an http(s) address. */
+function looksLikeLink(word: string, parts: readonly Prefix[]): boolean {
+  if (/^https?:\/\//i.test(word)) return true;
+  const host = /^[^/?#]+/.exec(word)?.[0].toLowerCase() ?? '';
+  return parts.some((p) => p.host.toLowerCase() === host) || hostAliases(parts).has(host);
+}
+
+/** A link as one word of a sentence, its surrounding punctuation dropped ("(LINK),"). */
+function withoutProse(text: string, parts: readonly Prefix[]): string {
+  if (/\s/.test(text)) return text;
+  const bare = unwrapped(text.replace(LEADING, '').replace(TRAILING, ''));
+  return bare !== text && looksLikeLink(bare, parts) ? bare : text;
+}
+
 /**
  * The link tidied: trimmed and unwrapped; the scheme added where it is missing (the one of the
  * accepted prefix of that host, else https); scheme and host in lower case; the bare and mobile
  * spellings of an accepted "www." host as that host. Text that is no link comes back unwrapped.
  */
 export function tidyLink(text: string, prefixes: readonly string[]): string {
-  let link = unwrapped(text);
   const parts = prefixParts(prefixes);
+  let link = withoutProse(unwrapped(text), parts);
   if (!SCHEME.test(link)) {
     const host = /^[^/?#\s]+/.exec(link)?.[0].toLowerCase();
     if (host === undefined || !/\./.test(host)) return link;
@@ -72,20 +91,12 @@ export function tidyLink(text: string, prefixes: readonly string[]): string {
   return `${scheme}://${host}${rest}`;
 }
 
-// Punctuation that prose puts after a link.
-const TRAILING = /[.,;:!?)\]}>"'\u201d\u2019]+$/;
-const LEADING = /^[(<["'\u201c\u2018]+/;
-
 /** The first thing in a line of text that looks like a link, or null. */
 export function firstLinkIn(line: string, prefixes: readonly string[]): string | null {
-  const hosts = prefixParts(prefixes).map((p) => p.host.toLowerCase());
-  const aliases = [...hostAliases(prefixParts(prefixes)).keys()];
+  const parts = prefixParts(prefixes);
   for (const word of line.split(/\s+/)) {
     const bare = word.replace(LEADING, '').replace(TRAILING, '');
-    if (bare === '') continue;
-    if (/^https?:\/\//i.test(bare)) return bare;
-    const host = /^[^/?#]+/.exec(bare)?.[0].toLowerCase() ?? '';
-    if (hosts.includes(host) || aliases.includes(host)) return bare;
+    if (bare !== '' && looksLikeLink(bare, parts)) return bare;
   }
   return null;
 }

@@ -1,0 +1,237 @@
+// The kinds of value a setting takes: each reads a variable's text into its value (or refuses it
+// in words naming the variable) and checks a value handed in directly (the command's options),
+// with the range it allows. Plain functions: checking the settings builds no schema.
+
+/** A variable whose value cannot be read; the message names it, and what it must be. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export interface SettingType<T> {
+  /** Reads a variable's text; undefined leaves the default. Throws a SettingsError. */
+  read(text: string, variable: string): T | undefined;
+  /** What is wrong with a value given for the run, or null when it is one of this type. */
+  problem(value: unknown): string | null;
+  /** What it accepts, in a few words, for the help and the README ("1 to 10"). */
+  readonly accepts: string;
+}
+
+// A value as an error repeats it: short, one line, control characters as their code.
+function quoted(text: string): string {
+  const cut = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  const safe = cut.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `"${safe}"`;
+}
+
+function refuse(variable: string, what: string, text: string): never {
+  throw new SettingsError(`${variable} must be ${what}, not ${quoted(text)}`);
+}
+
+/** Timers above 2^31 − 1 ms fire at once, so no time may pass 24 days. */
+export const MAX_TIME_MS = 24 * 24 * 60 * 60 * 1000;
+
+/** Whole numbers from `min` (at least 1) to `max`; `unit` names them in the help. */
+export function wholeNumber(min: number, max: number, unit = ''): SettingType<number> {
+  const suffix = unit === '' ? '' : ` ${unit}`;
+  const accepts = `${min} to ${max}${suffix}`;
+  return {
+    accepts,
+    read(text, variable) {
+      const trimmed = text.trim();
+      const value = /^\d{1,16}$/.test(trimmed) ? Number(trimmed) : NaN;
+      if (!Number.isSafeInteger(value) || value <= 0) {
+        // Also a run of digits too long to be a number.
+        if (/^\d+$/.test(trimmed) && trimmed.length > 16) refuse(variable, `at most ${max}`, text);
+        refuse(variable, 'a positive whole number', text);
+      }
+      if (value < min || value > max) refuse(variable, `a whole number from ${accepts}`, text);
+      return value;
+    },
+    problem: (value) =>
+      Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max
+        ? null
+        : `a whole number from ${accepts}`,
+  };
+}
+
+/** Milliseconds, up to what a timer can wait. */
+export const milliseconds = wholeNumber(1, MAX_TIME_MS, 'ms, 24 days');
+
+/** Seconds, fractions allowed, from 0 to one day. */
+export const seconds: SettingType<number> = {
+  accepts: '0 to 86400 seconds',
+  read(text, variable) {
+    const value = /^\d{1,5}(\.\d{1,6})?$/.test(text.trim()) ? Number(text.trim()) : NaN;
+    if (!(value <= 86400)) refuse(variable, 'a number of seconds up to 86400', text);
+    return value;
+  },
+  problem: (value) =>
+    typeof value === 'number' && value >= 0 && value <= 86400 ? null : 'seconds from 0 to 86400',
+};
+
+/** Any text but the empty one (folders, files). */
+export const text: SettingType<string> = {
+  accepts: 'text',
+  read: (value) => value,
+  problem: (value) => (typeof value === 'string' && value !== '' ? null : 'a text'),
+};
+
+/** A service id: digits only, of a length the service's ids have. */
+export const digits: SettingType<string> = {
+  accepts: 'up to 32 digits',
+  read(value, variable) {
+    const trimmed = value.trim();
+    if (!/^[0-9]{1,32}$/.test(trimmed)) refuse(variable, 'a number of up to 32 digits', value);
+    return trimmed;
+  },
+  problem: (value) =>
+    typeof value === 'string' && /^[0-9]{1,32}$/.test(value) ? null : 'up to 32 digits',
+};
+
+// Visible ASCII and the space: what a header value may carry and what undici sends as it is.
+const HEADER_TEXT = /^[\x20-\x7e]{1,1024}$/;
+
+/** A header's value: printable, on one line. */
+export const headerText: SettingType<string> = {
+  accepts: 'printable text, one line',
+  read(value, variable) {
+    if (!HEADER_TEXT.test(value))
+      refuse(variable, 'printable text on one line (at most 1024)', value);
+    return value;
+  },
+  problem: (value) =>
+    typeof value === 'string' && HEADER_TEXT.test(value) ? null : 'printable text on one line',
+};
+
+/** An http(s) address with a host, as the URL parser reads it. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || !/^https?:\/\/[^\s]+$/i.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** One http(s) address. */
+export const webAddress: SettingType<string> = {
+  accepts: 'an http(s) address',
+  read(value, variable) {
+    if (!isWebAddress(value.trim())) refuse(variable, 'an http(s) address', value);
+    return value.trim();
+  },
+  problem: (value) => (isWebAddress(value) ? null : 'an http(s) address'),
+};
+
+function list(value: string): string[] {
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** Comma-separated http(s) addresses, each once; none given keeps the default. */
+export const webAddresses: SettingType<readonly string[]> = {
+  accepts: 'http(s) addresses, comma-separated',
+  read(value, variable) {
+    const parts = [...new Set(list(value))];
+    const bad = parts.find((part) => !isWebAddress(part));
+    if (bad !== undefined) refuse(variable, 'http(s) addresses, comma-separated', bad);
+    return parts.length === 0 ? undefined : parts;
+  },
+  problem: (value) =>
+    Array.isArray(value) && value.length > 0 && value.every(isWebAddress)
+      ? null
+      : 'one or more http(s) addresses',
+};
+
+const HOST = /^[a-z0-9.-]+(:[0-9]{1,5})?$/;
+
+/** Comma-separated host names (a port allowed), lower-cased; the empty list is allowed. */
+export const hostNames: SettingType<readonly string[]> = {
+  accepts: 'host names, comma-separated',
+  read(value, variable) {
+    const hosts = list(value.toLowerCase());
+    const bad = hosts.find((host) => !HOST.test(host));
+    if (bad !== undefined) refuse(variable, 'host names, comma-separated', bad);
+    return hosts;
+  },
+  problem: (value) =>
+    Array.isArray(value) && value.every((host) => typeof host === 'string' && HOST.test(host))
+      ? null
+      : 'host names',
+};
+
+/** Words out of `names`, comma-separated, in order; unknown words and repeats are dropped. */
+export function wordsOf<const W extends string>(names: readonly W[]): SettingType<readonly W[]> {
+  const known = new Set<string>(names);
+  const read = (value: string): readonly W[] | undefined => {
+    const order: W[] = [];
+    for (const word of list(value.toLowerCase())) {
+      if (known.has(word) && !order.includes(word as W)) order.push(word as W);
+    }
+    return order.length === 0 ? undefined : order;
+  };
+  return {
+    accepts: `some of ${names.join(', ')}`,
+    read,
+    problem: (value) =>
+      Array.isArray(value) && value.length > 0 && value.every((word) => known.has(word))
+        ? null
+        : `some of ${names.join(', ')}`,
+  };
+}
+
+/** On when set to anything but the empty text. */
+export const presence: SettingType<boolean> = {
+  accepts: 'set or unset',
+  read: () => true,
+  problem: (value) => (typeof value === 'boolean' ? null : 'true or false'),
+};
+
+/** On when set, except to "false" (as CI services set it). */
+export const switchedOn: SettingType<boolean> = {
+  accepts: 'set (not "false") or unset',
+  read: (value) => value !== 'false',
+  problem: presence.problem,
+};
+
+/** A type whose value may also be null (its default, mostly: "not given"). */
+export function orNull<T>(type: SettingType<T>): SettingType<T | null> {
+  return {
+    accepts: type.accepts,
+    read: (value, variable) => type.read(value, variable),
+    problem: (value) => (value === null ? null : type.problem(value)),
+  };
+}
+
+/** A type that never refuses a text: one it cannot read leaves the default. */
+export function lenient<T>(type: SettingType<T>): SettingType<T> {
+  return {
+    accepts: type.accepts,
+    read(value, variable) {
+      try {
+        return type.read(value, variable);
+      } catch (error) {
+        if (error instanceof SettingsError) return undefined;
+        throw error;
+      }
+    },
+    problem: type.problem,
+  };
+}
+
+/** A value the user never sets (an option's, or the build's); checked only when handed in. */
+export function fixed<T>(accepts: string, check: (value: unknown) => boolean): SettingType<T> {
+  return {
+    accepts,
+    read: () => undefined,
+    problem: (value) => (check(value) ? null : accepts),
+  };
+}

@@ -1,0 +1,126 @@
+// Node: one request of a download and its reply: a redirect to follow, or a body streamed into the
+// part file, continued from where the part stops when the server sends the same copy.
+import fs from 'node:fs';
+
+import {
+  contentRange,
+  declaredLength,
+  header,
+  type ReplyHeaders,
+} from '@/platform/http/replyHeaders';
+import { transferFault } from '@/platform/http/transferFault';
+import { stream } from '@/platform/http/undiciParts';
+
+import { bodyWriter, discard } from './bodyWriter';
+import { FileSink } from './fileSink';
+import type { TransferContext, TransferState } from './nodeTransfer';
+import { noteValidator, StartOver, validatorOf } from './resumeParts';
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** A reply the transfer does not take: its status, and where it was. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    url: URL,
+    readonly headers: ReplyHeaders,
+  ) {
+    super(`HTTP ${status} from ${url.href}`);
+  }
+}
+
+export function isClientError(e: unknown): boolean {
+  return e instanceof HttpStatusError && e.status >= 400 && e.status < 500;
+}
+
+/** Where the part file stops and the copy it holds, when this request continues it. */
+export type ResumeFrom = { offset: number; validator: string } | null;
+
+/** A redirect's target as sent, or the body's Content-Encoding once it is on disk. */
+export type Exchanged = { location: string } | { location: null; encoding: string | null };
+
+export async function exchange(
+  url: URL,
+  headers: Record<string, string>,
+  resume: ResumeFrom,
+  state: TransferState,
+  context: TransferContext,
+): Promise<Exchanged> {
+  const watch = state.watch;
+  let location: string | null = null;
+  let encoding: string | null = null;
+  let sink: FileSink | null = null;
+  try {
+    await stream(
+      context.dispatcher(),
+      {
+        origin: url.origin,
+        path: `${url.pathname}${url.search}`,
+        method: 'GET',
+        headers,
+        signal: watch?.signal,
+      },
+      ({ statusCode: status, headers: replied }) => {
+        watch?.answered();
+        const to = header(replied, 'location');
+        if (REDIRECT_STATUSES.has(status) && to !== null) {
+          location = to;
+          return discard();
+        }
+        const continued = status === 206 && resume !== null;
+        if (continued) {
+          const range = contentRange(replied);
+          if (range === null || range.start !== resume.offset) {
+            throw new Error('a partial reply for another range than asked');
+          }
+          if (validatorOf(replied) !== resume.validator) throw new StartOver();
+          state.total = range.total;
+          state.received = resume.offset;
+        } else if (status === 416 && resume !== null) {
+          throw new StartOver();
+        } else if (status < 200 || status > 299 || status === 206) {
+          throw new HttpStatusError(status, url, replied);
+        } else {
+          state.total = declaredLength(replied);
+        }
+        encoding = header(replied, 'content-encoding');
+        const coding = header(replied, 'transfer-encoding');
+        // Only chunks are taken apart; a body in another coding would be saved as sent.
+        if (coding !== null && !/^\s*chunked\s*$/i.test(coding)) {
+          const named = coding.replace(/\s*,?\s*chunked\s*$/i, '');
+          throw new Error(`the transfer coding ${named} is not supported`);
+        }
+        state.head = { chunked: coding !== null };
+        if (!continued) fs.rmSync(state.partPath, { force: true });
+        noteValidator(state.partPath, replied, encoding);
+        sink = new FileSink(state.partPath, continued ? 'a' : 'wx');
+        // First report once the part file stands, so a listener at 0% can find it.
+        context.progress(state);
+        return bodyWriter(sink, state, context.progress);
+      },
+    );
+    (sink as FileSink | null)?.close();
+  } catch (e) {
+    (sink as FileSink | null)?.abandon();
+    throw failureOf(e, state, url);
+  }
+  return location === null ? { location: null, encoding } : { location };
+}
+
+/** The words for a failed exchange: the watch's, a closed connection's, or the error's own. */
+function failureOf(e: unknown, state: TransferState, url: URL): unknown {
+  const watched = state.watch?.failure() ?? null;
+  if (watched !== null) return watched;
+  const told = transferFault(e);
+  if (told !== e) return told;
+  if ((e as { code?: unknown } | null)?.code !== 'UND_ERR_SOCKET') return e;
+  // The server closed the connection: say where in the reply.
+  const { total, received, head } = state;
+  const closed = (message: string) => Object.assign(new Error(message), { code: 'ECONNRESET' });
+  if (head === null) return closed(`connection closed before a reply from ${url.host}`);
+  if (total !== null && received < total) {
+    return closed(`body ended after ${received} of ${total} bytes`);
+  }
+  if (head.chunked) return closed('body ended before its last chunk');
+  return e;
+}

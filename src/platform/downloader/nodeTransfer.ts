@@ -1,0 +1,26 @@
+// Node: one transfer's state, as the steps of a download fill it, and what they need of the
+// manager that runs them.
+import type { Dispatcher } from 'undici';
+
+import type { TaskControl } from './task';
+import type { TransferWatch } from './transferWatch';
+import type { DownloadJob } from './types';
+
+export interface TransferState {
+  job: DownloadJob;
+  control: TaskControl;
+  partPath: string;
+  watch: TransferWatch | null;
+  received: number;
+  total: number | null;
+  /** The reply's head came, and whether its body comes in chunks. */
+  head: { chunked: boolean } | null;
+  lastStep: number;
+}
+
+export interface TransferContext {
+  /** The dispatcher of the next request. */
+  dispatcher(): Dispatcher;
+  /** More of the body is on disk (or the part file now stands, at 0). */
+  progress(state: TransferState): void;
+}
