@@ -129,12 +129,14 @@ describe('after the page answers with a login page', () => {
   it.each([
     ['with a query', '/harbour.lights_?igsh=abc', `/harbour.lights_${SUFFIX}`],
     ['with a final slash', '/harbour.lights_/', `/harbour.lights_/${SUFFIX}`],
-    ['with neither', '/harbour.lights_', ''],
+    // The link gives no address; the profile found by its name carries its own, the form a link
+    // with a query gives, so that "View Profile" has one to open.
+    ['with neither', '/harbour.lights_', `/harbour.lights_${SUFFIX}`],
   ])('a profile link %s comes from the profile API', async (_, path, requestPath) => {
     const record = await bench.lookup(path);
     expect({ ...record }).toEqual(
       defaultsWith({
-        requestUrl: requestPath === '' ? '' : bench.server.origin + requestPath,
+        requestUrl: bench.server.origin + requestPath,
         shortcode: '528817151',
         mediaId: '528817151',
         fileName: 'harbour.lights_.jpg',
