@@ -1,6 +1,8 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
+import { rateFrom } from '@/config/settingTypes';
+
 import { closest } from './didYouMean';
 import { templateProblem } from './nameTemplate';
 
@@ -40,6 +42,8 @@ export interface DownloadOptions {
   jobs: number;
   /** Seconds between the starts of two lookups (--sleep-requests). */
   sleepRequests: number | null;
+  /** The most bytes a second of each download (--limit-rate). */
+  limitRate: number | null;
 }
 
 export type Command =
@@ -180,6 +184,15 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help: 'run N links of the batch at once (1 to 8, default 1)',
+  },
+  'limit-rate': {
+    type: 'string',
+    value: 'RATE',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'take at most RATE bytes a second for each download (500K, 2M: K and M are 1024 and ' +
+      '1024²)',
   },
   'sleep-requests': {
     type: 'string',
@@ -369,6 +382,17 @@ function proxyAddress(value: string | undefined): string | null {
   return value;
 }
 
+function limitRate(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const rate = rateFrom(text);
+  if (rate === null) {
+    throw new UsageError(
+      `--limit-rate takes bytes a second, at least 1K, such as 500K or 2M, not ${JSON.stringify(text.slice(0, 40))}`,
+    );
+  }
+  return rate;
+}
+
 function sleepSeconds(text: string | undefined): number | null {
   if (text === undefined) return null;
   const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
@@ -434,5 +458,6 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
     sleepRequests: sleepSeconds(values.get('sleep-requests')),
+    limitRate: limitRate(values.get('limit-rate')),
   });
 }

@@ -232,6 +232,9 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
     ...(command.kind === 'download' && command.sleepRequests !== null
       ? { sleepRequestsSeconds: command.sleepRequests }
       : {}),
+    ...(command.kind === 'download' && command.limitRate !== null
+      ? { downloadRateLimit: command.limitRate }
+      : {}),
   };
   try {
     const base = loadSettings({ ...sources, overrides });
