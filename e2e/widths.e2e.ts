@@ -26,13 +26,11 @@ for (const width of [360, 390]) {
     test.use({ ...APP_CONTEXT, viewport: { width, height: 780 } });
     test('nothing is wider than the screen on any screen', async ({ start }) => {
       const page = await start();
-      const found: Record<string, string[]> = {};
       await tourEveryScreen(page, async (state) => {
         await layoutSettled(page);
-        const faults = await widerThanScreen(page);
-        if (faults.length > 0) found[state] = faults;
+        // A page that has just been left may still be sliding out past the edge.
+        await expect.poll(() => widerThanScreen(page), { message: state }).toEqual([]);
       });
-      expect(found).toEqual({});
     });
   });
 }
