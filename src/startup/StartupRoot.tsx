@@ -1,8 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
 import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
+import { Label } from '@/ui/Label';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colours } from '@/ui/theme';
 
 import { appLookupEnvironment } from './lookupEnvironment';
@@ -19,6 +21,8 @@ export interface StartupRootProps {
   onShown?: () => void;
   /** What the app's lookups share; by default made here, once. */
   environment?: LookupEnvironment;
+  /** Starts the app again (the browser: loads the page again); offered when another tab holds it. */
+  onRetry?: () => void;
 }
 
 function failureOf(error: unknown): StartupResult {
@@ -32,6 +36,7 @@ export function StartupRoot({
   initial,
   onShown,
   environment: given,
+  onRetry,
 }: StartupRootProps): React.JSX.Element {
   const [result, setResult] = useState<StartupResult | null>(initial ?? null);
   const [environment] = useState(() => given ?? appLookupEnvironment());
@@ -74,11 +79,42 @@ export function StartupRoot({
     );
   }
   if (result.ok) return <MyApp environment={environment} />;
+  if (result.inAnotherTab) return <InAnotherTab onRetry={onRetry} />;
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
-      <Text style={styles.title}>ClipVault could not start</Text>
-      <Text style={styles.body}>{'Failed step: ' + result.step}</Text>
-      <Text style={styles.body}>{result.message}</Text>
+      <Label preset="heading" style={styles.title}>
+        ClipVault could not start
+      </Label>
+      <Label preset="step" style={styles.body}>
+        {'Failed step: ' + result.step}
+      </Label>
+      <Label preset="step" style={styles.body}>
+        {result.message}
+      </Label>
+    </View>
+  );
+}
+
+/**
+ * The history is open in another tab, which alone may write it: this one says so and starts
+ * once that tab has gone. Nothing has failed, so no step or error is shown.
+ */
+function InAnotherTab({ onRetry }: { onRetry?: () => void }): React.JSX.Element {
+  return (
+    <View testID="in-another-tab" style={[styles.screen, styles.failure]}>
+      <View accessibilityRole="alert">
+        <Label preset="heading" accessibilityRole="header" style={styles.title}>
+          ClipVault is open in another tab
+        </Label>
+        <Label preset="step" style={styles.body}>
+          Its history can be open in one tab at a time. Close the other tab, then try again.
+        </Label>
+      </View>
+      {onRetry ? (
+        <View style={styles.retry}>
+          <PrimaryButton label="Try again" onPress={onRetry} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -87,6 +123,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   centred: { alignItems: 'center', justifyContent: 'center' },
   failure: { justifyContent: 'center', padding: 24 },
-  title: { color: colours.onScreen, fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  body: { color: colours.onScreen, fontSize: 16, marginTop: 6 },
+  title: { marginBottom: 12 },
+  body: { marginTop: 6 },
+  retry: { marginTop: 24, alignSelf: 'flex-start' },
 });
