@@ -23,6 +23,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/didYouMean.ts',
   'cli/download.ts',
   'cli/failureLine.ts',
+  'cli/faultWords.ts',
   'cli/foundIds.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
