@@ -1,10 +1,5 @@
 // One post, reel or profile, as looked up and as stored in the history.
-import {
-  RECORD_FIELDS,
-  type FieldKind,
-  type FieldValues,
-  type StoredFields,
-} from './recordFields';
+import { RECORD_FIELDS, type FieldKind, type FieldValues, type StoredFields } from './recordFields';
 import type { VideoForms } from './videoFormats';
 
 /** A history row as the store returns it: column name to value. */
