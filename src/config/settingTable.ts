@@ -139,6 +139,14 @@ export const SETTINGS = {
     shownDefault: '$XDG_DATA_HOME/clipvault or ~/.local/share/clipvault',
     help: 'the folder of the history database, ClipVault.db',
   }),
+  /** Node only: the XDG config folder, where the command's config file is. */
+  configHome: setting({
+    variable: 'XDG_CONFIG_HOME',
+    type: orNull(text),
+    default: null,
+    shownDefault: '~/.config',
+    help: 'the folder of the config file, clipvault/config (--config-location names another)',
+  }),
   /** Node only: the XDG data folder, when the environment names one. */
   dataHome: setting({ variable: 'XDG_DATA_HOME', type: orNull(text), default: null }),
   /** Node only: replaces every download job's time-out (tests shorten it). */
@@ -235,7 +243,7 @@ export const SETTINGS = {
     alsoRead: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
     type: milliseconds,
     default: 60000,
-    help: 'no retry waits past this long after the first try (also read: CLIPVAULT_LOOKUP_TIMEOUT_MS, its old name)',
+    help: 'no retry of a lookup or a download waits past this long after the first try; the old name is read too',
   }),
   /** Node only: the proxies of the lookups and the downloads; null goes direct. */
   proxy: {
