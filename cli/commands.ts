@@ -32,6 +32,9 @@ import { noteLine } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
+// A minor collection every few MiB written keeps a download's memory flat, whatever the file's size.
+const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
+
 type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
 
 // An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
@@ -248,6 +251,7 @@ export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }):
   provideSettings(runSettings(parsed));
   removePartFilesOnSignal();
   beforeFirstConnection(launcher.beforeFirstConnection);
+  nodeDownloadManager.collectEvery(COLLECT_EVERY_BYTES, launcher.minorCollection);
   const { command } = parsed;
   try {
     switch (command.kind) {
