@@ -6,10 +6,11 @@ import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
 import { largestPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
 import { InstaModel, type ProfilePicSource } from '@/ClipVaultLib/InstaModel';
 import { dig, isObject, optionalText } from '@/ClipVaultLib/jsonRead';
+import { isShortcode } from '@/ClipVaultLib/linkForms';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
-import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { profileRequestAddress, requestAddress } from '@/ClipVaultLib/requestAddress';
 import { queryHeaders } from '@/ClipVaultLib/requestHeaders';
 import { serviceSession, type ServiceSession } from '@/ClipVaultLib/session';
 import { settings } from '@/config/settings';
@@ -18,6 +19,7 @@ import type { HttpClient, HttpReply } from '@/platform/http/types';
 
 import {
   freshRecord,
+  loginWallRedirect,
   lookupContext,
   miss,
   noReply,
@@ -55,6 +57,8 @@ async function apiGet(
   } catch (error) {
     return noReply(error);
   }
+  const wall = loginWallRedirect(reply);
+  if (wall !== null) return wall;
   const { text, value: parsed } = parseJson(reply);
   return { ok: true, reply, text, parsed };
 }
@@ -73,6 +77,13 @@ function refusal(reply: HttpReply, text: string, parsed: unknown, what: string):
   );
 }
 
+/** A new record for a profile found by name: the link's address, else the profile's. */
+function profileRecord(ctx: LookupContext, origin: string, userName: string): InstaModel {
+  const record = freshRecord(ctx);
+  if (!record.requestUrl) record.requestUrl = profileRequestAddress(origin, userName);
+  return record;
+}
+
 export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
   if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
   const { origin, userName } = ctx.form;
@@ -83,7 +94,7 @@ export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
   const user = dig(parsed, 'data', 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
     return refusal(reply, text, parsed, 'user');
-  const record = freshRecord(ctx);
+  const record = profileRecord(ctx, origin, userName);
   mapWith(record, () => mapProfile(record, user));
   return { ok: true, record };
 }
@@ -102,7 +113,7 @@ export async function profileFeedStep(ctx: LookupContext): Promise<StepResult> {
   const user = dig(parsed, 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
     return refusal(reply, text, parsed, 'user');
-  const record = freshRecord(ctx);
+  const record = profileRecord(ctx, origin, userName);
   mapWith(record, () => mapFeedUser(record, user));
   return { ok: true, record };
 }
@@ -200,7 +211,8 @@ export async function fetchFeedPage(
   for (const item of items) {
     const record = new InstaModel();
     const code = optionalText(item, 'code');
-    if (code !== null) record.requestUrl = requestAddress(`${origin}/p/${code}/`) ?? '';
+    if (code !== null && isShortcode(code))
+      record.requestUrl = requestAddress(`${origin}/p/${code}/`) ?? '';
     mapWith(record, () => mapAppMedia(record, item));
     records.push(record);
   }

@@ -23,9 +23,9 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/didYouMean.ts',
   'cli/download.ts',
   'cli/failureLine.ts',
+  'cli/faultWords.ts',
   'cli/figures.ts',
   'cli/foundIds.ts',
-  'cli/help.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
@@ -85,7 +85,6 @@ const LOADED_BY_A_DOWNLOAD = [
 const LOADED_BY_VERSION = [
   'cli/args.ts',
   'cli/didYouMean.ts',
-  'cli/help.ts',
   'cli/main.ts',
   'cli/nameTemplate.ts',
   'cli/version.ts',

@@ -76,7 +76,12 @@ function failureOf(message: string, cause: string): RegExp {
 
 describe('a lookup that would never end', () => {
   it.each<[string, Handler, string]>([
-    ['a server that never answers', () => undefined, 'page: no reply: no answer in 300 ms'],
+    // One request: a service that does not answer the first is asked nothing more.
+    [
+      'a server that never answers',
+      () => undefined,
+      'no connection: 127\\.0\\.0\\.1:\\d+ did not answer in 0\\.3 s$',
+    ],
     [
       'a reply that drips forever',
       (_req, res) => {
@@ -109,7 +114,8 @@ describe('a lookup that would never end', () => {
     expect(r.stderr).toMatch(failureOf('Try after sometime', cause));
     expect(r.stderr).not.toMatch(/Download started/);
     expect(r.stdout).toBe('');
-    expect(server.requests.length).toBeGreaterThan(1);
+    if (cause.startsWith('no connection')) expect(server.requests).toHaveLength(1);
+    else expect(server.requests.length).toBeGreaterThan(1);
     expect(mediaRequested()).toBe(false);
     expect(run.folder()).toEqual([]);
     expect(await run.rows()).toEqual([]);
@@ -373,9 +379,10 @@ it('asks for the media as it is and decodes it when the server compresses anyway
 });
 
 it('replaces marks that reorder or hide text in a file name', async () => {
-  const shortcode = 'evil\u202Egpj\u2066x\u200By\uFEFFz\u202A';
-  const name = '3141evil_gpj_x_y_z_.mp4';
-  serve({ reply: videoPost(server.origin, { shortcode }) });
+  // In the media id, which begins the name (a shortcode outside its alphabet is refused).
+  const id = '3141evil\u202Egpj\u2066x\u200By\uFEFFz\u202A';
+  const name = '3141evil_gpj_x_y_z_CVhostile1.mp4';
+  serve({ reply: videoPost(server.origin, { id }) });
   const r = await run.clipvault([run.link]);
   expect(r.code).toBe(0);
   expect(r.stdout).toBe(`${path.join(run.downloads, name)}\n`);
