@@ -19,6 +19,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/barLine.ts',
   'cli/boundedRead.ts',
   'cli/commands.ts',
+  'cli/configFile.ts',
   'cli/cookies.ts',
   'cli/didYouMean.ts',
   'cli/download.ts',
