@@ -1,6 +1,7 @@
 // Shows one download's progress: a bar with speed and time left on a terminal, plain lines by
 // steps in logs and CI.
 import { settings } from '@/config/settings';
+import { reachedStep } from '@/platform/downloader/progressStep';
 
 import { RateMeter } from './rate';
 import { cut, displayWidth, printable } from './terminalText';
@@ -61,9 +62,8 @@ function stepLines(label: string, step: number): ProgressView {
   };
   return {
     bytes(received, total) {
-      if (total === null || total === 0) return;
-      const reached = Math.floor((received * 100) / total / step) * step;
-      if (reached < 100) line(reached);
+      const reached = reachedStep(received, total, step);
+      if (reached !== null && reached < 100) line(reached);
     },
     complete() {
       line(100);
