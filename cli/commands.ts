@@ -78,6 +78,8 @@ async function download(
     await openHistory();
     await keepFoundIds();
     await initializeDownloader();
+    // The info file's SHA-256 comes from the bytes as they are written.
+    nodeDownloadManager.hashWhileWriting(command.writeInfoJson);
   }
   // Each retry is a line of its own; none with --quiet.
   onRetry(quiet ? null : noteLine);

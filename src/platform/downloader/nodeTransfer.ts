@@ -19,6 +19,8 @@ export interface TransferState {
   lastStep: number;
   /** Holds the body to --limit-rate; null for no limit. */
   throttle: Throttle | null;
+  /** The SHA-256 of the part as written, once its body has ended; null when not asked for. */
+  digest: Promise<string> | null;
 }
 
 export interface TransferContext {
@@ -28,4 +30,6 @@ export interface TransferContext {
   progress(state: TransferState): void;
   /** So many more bytes were written to a part file. */
   written(bytes: number): void;
+  /** Whether each file's SHA-256 is computed as it is written. */
+  hashing(): boolean;
 }
