@@ -5,7 +5,7 @@
 import { Worker } from 'node:worker_threads';
 
 const SLOT_BYTES = 1 << 20;
-const SLOTS = 8;
+const SLOTS = 16;
 // The control words: slots filled, slots hashed, the end, a count of signals to the worker, and
 // the worker's failure (which frees a writer waiting for a slot).
 const FILLED = 0;

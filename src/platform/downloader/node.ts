@@ -14,6 +14,7 @@ import { sharedDispatcher } from '@/platform/http/dispatcher';
 import { transferFault } from '@/platform/http/transferFault';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
+import { BackgroundHash } from './backgroundHash';
 import { callbackSlot } from './callbackSlot';
 import { decodedBody } from './nodeDecode';
 import { isClientError } from './nodeExchange';
@@ -46,9 +47,11 @@ export class NodeDownloadManager implements DownloadManager {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
     written: (bytes) => this.written(bytes),
-    hashing: () => this.hashing,
+    newHash: () => this.newHash(),
   };
   private hashing = false;
+  /** A hash whose thread is already started, for the first file. */
+  private spareHash: BackgroundHash | null = null;
   /** The SHA-256 of each file saved, by its path, until asked for. */
   private readonly digests = new Map<string, Promise<string>>();
 
@@ -94,6 +97,15 @@ export class NodeDownloadManager implements DownloadManager {
    */
   hashWhileWriting(on: boolean): void {
     this.hashing = on;
+    // Its thread starts while the lookup runs, so that the first bytes find it ready.
+    if (on) this.spareHash ??= new BackgroundHash();
+  }
+
+  private newHash(): BackgroundHash | null {
+    if (!this.hashing) return null;
+    const hash = this.spareHash ?? new BackgroundHash();
+    this.spareHash = null;
+    return hash;
   }
 
   /** Node only: the SHA-256 of the file this manager last saved at `path`; null if none. */

@@ -12,7 +12,7 @@ import {
 import { transferFault } from '@/platform/http/transferFault';
 import { stream } from '@/platform/http/undiciParts';
 
-import { BackgroundHash } from './backgroundHash';
+import type { BackgroundHash } from './backgroundHash';
 import { bodyWriter, discard } from './bodyWriter';
 import { FileSink } from './fileSink';
 import type { TransferContext, TransferState } from './nodeTransfer';
@@ -108,7 +108,7 @@ export async function exchange(
         state.head = { chunked: coding !== null };
         if (!continued) fs.rmSync(state.partPath, { force: true });
         noteValidator(state.partPath, replied, encoding);
-        hash = context.hashing() ? new BackgroundHash() : null;
+        hash = context.newHash();
         sink = new FileSink(state.partPath, continued ? 'a' : 'wx', hash);
         // First report once the part file stands, so a listener at 0% can find it.
         context.progress(state);

@@ -2,6 +2,7 @@
 // manager that runs them.
 import type { Dispatcher } from 'undici';
 
+import type { BackgroundHash } from './backgroundHash';
 import type { TaskControl } from './task';
 import type { Throttle } from './throttle';
 import type { TransferWatch } from './transferWatch';
@@ -30,6 +31,6 @@ export interface TransferContext {
   progress(state: TransferState): void;
   /** So many more bytes were written to a part file. */
   written(bytes: number): void;
-  /** Whether each file's SHA-256 is computed as it is written. */
-  hashing(): boolean;
+  /** A hash for the next part file's bytes, when each file's SHA-256 is computed as written. */
+  newHash(): BackgroundHash | null;
 }
