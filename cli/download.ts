@@ -12,9 +12,9 @@ import {
 import { settings } from '@/config/settings';
 import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
-import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
 import type { SaveBatch } from '@/pipeline/saveBatch';
 import { saveItems, type ItemSave } from '@/pipeline/saveRecord';
@@ -106,6 +106,8 @@ export interface LinkRun extends SidecarRun {
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
   /** The saves of the links run beside this one: one record is taken once. */
   batch?: SaveBatch;
+  /** What the run's lookups share. */
+  environment: LookupEnvironment;
 }
 
 function summary(record: InstaModel): string {
@@ -120,7 +122,7 @@ function summary(record: InstaModel): string {
 }
 
 /** A failure as told: the system's own message and, when known, the cause in a few words. */
-interface Told {
+interface LinkFailure {
   message: string;
   cause?: string;
   /** The road's kind of failure, where the road made it. */
@@ -137,17 +139,17 @@ const KIND_CODES: Readonly<Record<string, FaultCode>> = {
   notRecorded: 'notRecorded',
 };
 
-function faultOfTold(told: Told): FaultFacts {
-  return told.fault ?? codeFacts(KIND_CODES[told.kind ?? ''] ?? 'unknown');
+function faultOf(failure: LinkFailure): FaultFacts {
+  return failure.fault ?? codeFacts(KIND_CODES[failure.kind ?? ''] ?? 'unknown');
 }
 
 /**
  * Writes the failure's line: FILE:LINE of a link from a list, the message, the link and the
  * cause, then `after` uncut.
  */
-function tell(run: LinkRun, link: string, failure: Told, after = ''): Told {
+function tell(run: LinkRun, link: string, failure: LinkFailure, after = ''): LinkFailure {
   const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
-  const heading = headingFor(faultOfTold(failure).code, failure.message);
+  const heading = headingFor(faultOf(failure).code, failure.message);
   writeError(`${where}${failureLine(heading, link, failure.cause)}${after}`);
   return failure;
 }
@@ -157,8 +159,8 @@ function worded(failure: { cause?: string; fault?: FaultFacts }): string | undef
   return (failure.fault === undefined ? null : faultWords(failure.fault)) ?? failure.cause;
 }
 
-function failed(link: string, error: Told, record: InstaModel | null = null): FailedLink {
-  const fault = faultOfTold(error);
+function failed(link: string, error: LinkFailure, record: InstaModel | null = null): FailedLink {
+  const fault = faultOf(error);
   return {
     ...failedLink(link, headingFor(fault.code, error.message), fault, error.cause),
     kind: record === null ? null : kindOf(record),
@@ -185,12 +187,12 @@ function skipped(link: string, saved: readonly SavedFile[], run: LinkRun): LinkR
 }
 
 /** What one item's save means for the link: a saved file, or a failure (which may keep a path). */
-type Transfer =
+type ItemEnd =
   | { ok: true; path: string; bytes: number | null }
-  | { ok: false; error: Told; path: string | null };
+  | { ok: false; error: LinkFailure; path: string | null };
 
 /** What one item's save means for the link, told as it ends. */
-async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfer> {
+async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<ItemEnd> {
   if (save.alreadySaved === true) return { ok: true, path: save.storagePath, bytes: save.bytes };
   if (!save.ok && save.kind !== 'transferFailed') {
     return { ok: false, error: tell(run, link, save), path: null };
@@ -218,7 +220,7 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
   try {
     await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run);
   } catch (error) {
-    const beside: Told = {
+    const beside: LinkFailure = {
       message: 'Not kept beside the file',
       cause: errorWords(error),
       fault: fileFault(error, 'notKept'),
@@ -238,8 +240,8 @@ async function transferAll(
   fileNames: readonly string[] | undefined,
   link: string,
   run: LinkRun,
-): Promise<{ saved: SavedFile[] } | { transfers: Transfer[] }> {
-  const transfers: Transfer[] = [];
+): Promise<{ saved: SavedFile[] } | { transfers: ItemEnd[] }> {
+  const transfers: ItemEnd[] = [];
   let view: ProgressView = silentView;
   const saves = await saveItems(items, {
     follow: true,
@@ -249,7 +251,7 @@ async function transferAll(
     batch: run.batch,
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
-      view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
+      view = run.quiet ? silentView : progressView(label, run.position);
       if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
     },
     onProgress: (_item, { received, total }) => view.bytes(received, total),
@@ -258,7 +260,7 @@ async function transferAll(
       if (save.ok) view.complete();
       view.stop();
       view = silentView;
-      transfers.push(await told(save, link, run));
+      transfers.push(await reportItem(save, link, run));
     },
   });
   const held = saves.flatMap((save) =>
@@ -270,7 +272,11 @@ async function transferAll(
 }
 
 /** The items' names by the template; a failure when one comes out empty. */
-function named(items: readonly InstaModel[], post: InstaModel, template: string): string[] | Told {
+function named(
+  items: readonly InstaModel[],
+  post: InstaModel,
+  template: string,
+): string[] | LinkFailure {
   const names: string[] = [];
   for (const [i, item] of items.entries()) {
     const name = nameByTemplate(template, post, item, i + 1);
@@ -320,7 +326,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
   const lookups = run.lookups ?? ((task) => task());
-  const found = await lookups(() => lookUp(check.link)).finally(status.clear);
+  const found = await lookups(() => lookUp(check.link, run.environment)).finally(status.clear);
   const { record } = found;
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
@@ -366,7 +372,7 @@ export async function saveFound(
   // A post of several items: every item in turn, each its own file and history row.
   const paths: string[] = [];
   let bytes: number | null = 0;
-  let error: Told | null = null;
+  let error: LinkFailure | null = null;
   for (const done of ended.transfers) {
     if (!done.ok) {
       error ??= done.error;

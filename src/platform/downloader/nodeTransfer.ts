@@ -2,6 +2,8 @@
 // manager that runs them.
 import type { Dispatcher } from 'undici';
 
+import type { RetryListener } from '@/platform/http/retry';
+
 import type { BackgroundHash } from './backgroundHash';
 import type { TaskControl } from './task';
 import type { Throttle } from './throttle';
@@ -33,4 +35,6 @@ export interface TransferContext {
   written(bytes: number): void;
   /** A hash for the next part file's bytes, when each file's SHA-256 is computed as written. */
   newHash(): BackgroundHash | null;
+  /** Where a retry is told; null for nowhere. */
+  readonly onRetry: RetryListener | null;
 }
