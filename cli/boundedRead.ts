@@ -1,7 +1,7 @@
 // Inputs the user names (a cookies file, a list of links) are read under one cap, whatever they
 // are: a file whose size shows is refused before a byte is read; a FIFO, a device or standard
 // input is read until it ends or passes the cap, so /dev/zero cannot fill the memory.
-import { promises as fsp } from 'node:fs';
+import { constants as fsConstants, promises as fsp } from 'node:fs';
 
 export const MAX_INPUT_BYTES = 4 * 1024 * 1024;
 export const MAX_INPUT_TEXT = '4 MiB';
@@ -15,12 +15,24 @@ export class InputTooLarge extends Error {
 
 const PIECE = 64 * 1024;
 
-/** The whole content of the file, FIFO or device; rejects with InputTooLarge past the cap. */
-export async function readBounded(file: string, limit = MAX_INPUT_BYTES): Promise<Buffer> {
-  const handle = await fsp.open(file, 'r');
+/**
+ * The whole content of the file, FIFO or device; rejects with InputTooLarge past the cap. With
+ * `regularOnly` (a file of our own, which is never anything else), a FIFO, device or folder is
+ * refused at once: opened without waiting for a writer, it cannot hold the process.
+ */
+export async function readBounded(
+  file: string,
+  limit = MAX_INPUT_BYTES,
+  { regularOnly = false } = {},
+): Promise<Buffer> {
+  const handle = await fsp.open(
+    file,
+    regularOnly ? fsConstants.O_RDONLY | fsConstants.O_NONBLOCK : 'r',
+  );
   try {
     const stat = await handle.stat();
     if (stat.isDirectory()) throw Object.assign(new Error('it is a folder'), { code: 'EISDIR' });
+    if (regularOnly && !stat.isFile()) throw new Error('not a plain file');
     if (stat.isFile() && stat.size > limit) throw new InputTooLarge();
     const pieces: Buffer[] = [];
     let total = 0;
