@@ -46,8 +46,15 @@ export interface DownloadOptions {
   limitRate: number | null;
 }
 
+/** What `clipvault help` can tell about: a command, or the settings. */
+export type HelpTopic = CommandName | 'settings';
+
+export type Shell = 'bash' | 'zsh' | 'fish';
+export const SHELLS: readonly Shell[] = ['bash', 'zsh', 'fish'];
+
 export type Command =
-  | { kind: 'help' }
+  | { kind: 'help'; topic: HelpTopic | null }
+  | { kind: 'completion'; shell: Shell }
   | { kind: 'version' }
   | ({ kind: 'download' } & DownloadOptions)
   | { kind: 'history'; json: boolean }
@@ -68,13 +75,83 @@ export type OptionGroup = 'Downloads' | 'Output' | 'Other';
 export interface OptionSpec {
   type: 'string' | 'boolean';
   short?: string;
-  /** The value's name in the help. */
+  /** The value's name in the help (FILE and DIR complete as file and folder names). */
   value?: string;
   group: OptionGroup;
   help: string;
   /** Only downloads take it: with "history" or "delete" it is a usage error. */
   downloadsOnly?: boolean;
+  /** The commands that take it, where not every one does (and not downloads alone). */
+  commands?: readonly CommandName[];
+  /** What a shell offers for its value: a list of words, or file or folder names. */
+  complete?: readonly string[] | 'file' | 'dir';
 }
+
+/** The command's commands; downloads are what it does given links, with no command word. */
+export type CommandName = 'download' | 'history' | 'delete' | 'doctor' | 'help' | 'completion';
+
+export interface CommandSpec {
+  /** Each form of its command line (after "clipvault"), with what it does. */
+  usage: readonly (readonly [string, string])[];
+  /** What `help COMMAND` says about it beyond its usage. */
+  about: string;
+  /** What a shell offers for its first argument. */
+  complete?: readonly string[];
+}
+
+const TOPICS: readonly string[] = [
+  'download',
+  'history',
+  'delete',
+  'doctor',
+  'help',
+  'completion',
+  'settings',
+];
+
+// Every command once: the usage lines of the help, its own help, the manual page and the shells'
+// completion read this table. The order is the help's.
+export const COMMANDS: Readonly<Record<CommandName, CommandSpec>> = {
+  download: {
+    usage: [
+      ['[options] LINK...', "save each link's media, record it in the history"],
+      ['[options] -i FILE', 'the same for every link in FILE ("-": stdin)'],
+    ],
+    about:
+      'Links from arguments and files run in the order given. A link whose file the history ' +
+      "already holds is not downloaded again. Each saved file's path is printed on stdout (with " +
+      '--json, the objects are); messages, summaries and progress go to stderr.',
+  },
+  history: {
+    usage: [['history [--json]', 'list the history, newest first']],
+    about: 'Each record with its id, the time it was saved, its owner and its file.',
+  },
+  delete: {
+    usage: [['delete ID...', 'delete history records and their files']],
+    about:
+      'The ids are those "history" shows. A file another record points to is kept; a record ' +
+      'whose file cannot be deleted is kept, and the command says why.',
+  },
+  doctor: {
+    usage: [['doctor [LINK]', 'try each step of the lookup on its own and say which answered']],
+    about:
+      'Without a link it tries the public post of CLIPVAULT_DOCTOR_LINK. Nothing is saved or ' +
+      'recorded.',
+  },
+  help: {
+    usage: [['help [COMMAND|settings]', "this help, a command's, or the list of settings"]],
+    about: 'The same as "clipvault COMMAND --help". Topics: ' + TOPICS.join(', ') + '.',
+    complete: TOPICS,
+  },
+  completion: {
+    usage: [['completion bash|zsh|fish', "print the shell's completion script"]],
+    about:
+      'bash: source <(clipvault completion bash), e.g. in ~/.bashrc; zsh: clipvault completion ' +
+      'zsh > "${fpath[1]}/_clipvault"; fish: clipvault completion fish > ' +
+      '~/.config/fish/completions/clipvault.fish.',
+    complete: SHELLS,
+  },
+};
 
 // Every option once: the parser, the help and the usage errors all read this table.
 export const OPTIONS = {
@@ -204,6 +281,7 @@ export const OPTIONS = {
   json: {
     type: 'boolean',
     group: 'Output',
+    commands: ['download', 'history'],
     help:
       'one JSON object per link on stdout as it ends: link, status (saved, skipped or ' +
       'failed), kind, userName, path, bytes, error; paths for a post of several items, cause ' +
@@ -221,11 +299,31 @@ export const OPTIONS = {
     group: 'Output',
     help: 'write the developer log to stderr',
   },
-  help: { type: 'boolean', short: 'h', group: 'Other', help: 'show this help' },
+  help: {
+    type: 'boolean',
+    short: 'h',
+    group: 'Other',
+    help: 'show this help (with a command: its own, as "clipvault help COMMAND")',
+  },
   version: { type: 'boolean', short: 'V', group: 'Other', help: 'print the version' },
 } as const satisfies Record<string, OptionSpec>;
 
-type OptionName = keyof typeof OPTIONS;
+export type OptionName = keyof typeof OPTIONS;
+
+/** Whether `command` takes the option. */
+export function takes(command: CommandName, option: OptionSpec): boolean {
+  if (option.commands !== undefined) return option.commands.includes(command);
+  return option.downloadsOnly !== true || command === 'download';
+}
+
+/** What a shell offers for an option's value; null when it takes none or any text. */
+export function valueCompletion(option: OptionSpec): readonly string[] | 'file' | 'dir' | null {
+  if (option.type === 'boolean') return null;
+  if (option.complete !== undefined) return option.complete;
+  if (option.value === 'FILE') return 'file';
+  if (option.value === 'DIR') return 'dir';
+  return null;
+}
 
 function spec(name: OptionName): OptionSpec {
   return OPTIONS[name];
@@ -402,6 +500,14 @@ function sleepSeconds(text: string | undefined): number | null {
   return value;
 }
 
+function topicFrom(word: string | null): HelpTopic | null {
+  if (word === null) return null;
+  if (TOPICS.includes(word)) return word as HelpTopic;
+  const near = closest(word, TOPICS);
+  const hint = near === null ? '' : ` (did you mean ${near}?)`;
+  throw new UsageError(`no help on "${word}"${hint}; topics: ${TOPICS.join(', ')}`);
+}
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
   const { flags, words, values } = collected;
@@ -410,10 +516,23 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   const json = flags.has('json');
   const parsed = (command: Command): ParsedArgs => ({ command, verbose, quiet });
 
-  if (flags.has('help')) return parsed({ kind: 'help' });
-  if (flags.has('version')) return parsed({ kind: 'version' });
-
   const [first, ...rest] = words;
+  if (first === 'help') {
+    if (rest.length > 1) throw new UsageError('"help" takes at most one topic');
+    const topic = rest[0] ?? (flags.has('help') ? 'help' : null);
+    return parsed({ kind: 'help', topic: topicFrom(topic) });
+  }
+  if (flags.has('help')) {
+    const topic = first !== undefined && Object.hasOwn(COMMANDS, first) ? first : null;
+    return parsed({ kind: 'help', topic: topic as HelpTopic | null });
+  }
+  if (flags.has('version')) return parsed({ kind: 'version' });
+  if (quiet && verbose) throw new UsageError('-q/--quiet and -v/--verbose do not go together');
+  if (first === 'completion') {
+    const shell = rest.length === 1 ? SHELLS.find((name) => name === rest[0]) : undefined;
+    if (shell === undefined) throw new UsageError('"completion" takes one of bash, zsh, fish');
+    return parsed({ kind: 'completion', shell });
+  }
   if (first === 'history') {
     downloadOnly(collected, '"history"');
     if (rest.length > 0) throw new UsageError('"history" takes no arguments');

@@ -22,8 +22,8 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/didYouMean.ts',
   'cli/download.ts',
   'cli/failureLine.ts',
+  'cli/faultWords.ts',
   'cli/foundIds.ts',
-  'cli/help.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
@@ -82,7 +82,6 @@ const LOADED_BY_A_DOWNLOAD = [
 const LOADED_BY_VERSION = [
   'cli/args.ts',
   'cli/didYouMean.ts',
-  'cli/help.ts',
   'cli/main.ts',
   'cli/nameTemplate.ts',
   'cli/version.ts',

@@ -45,7 +45,7 @@ describe('--help', () => {
   it('lists every option, grouped, with two examples', async () => {
     const r = await clipvault(['-h']);
     expect(r.code).toBe(0);
-    for (const heading of ['Downloads:', 'Output:', 'Other:', 'Examples:', 'Environment:']) {
+    for (const heading of ['Downloads:', 'Output:', 'Other:', 'Examples:']) {
       expect(r.stdout).toMatch(new RegExp(`^${heading}$`, 'm'));
     }
     for (const option of [
@@ -60,7 +60,7 @@ describe('--help', () => {
     ]) {
       expect(r.stdout).toContain(option);
     }
-    const examples = r.stdout.split(/^Examples:$/m)[1].split(/^Environment:$/m)[0];
+    const examples = r.stdout.split(/^Examples:$/m)[1].split(/\n\n/)[0];
     const lines = examples.split('\n').filter((line) => line.trim() !== '');
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(line).toMatch(/^ {2}.*clipvault /);
@@ -183,10 +183,11 @@ describe('-q / --quiet', () => {
   });
 
   it('groups with other short flags', async () => {
-    const r = await clipvault(['-qv', link('picturePost')]);
+    const elsewhere = path.join(root, 'elsewhere');
+    const r = await clipvault(['-qo', elsewhere, link('picturePost')]);
     expect(r.code).toBe(0);
-    expect(r.stderr).toContain('Download RequestUrl : ');
     expect(r.stderr).not.toMatch(/%|picture: /);
+    expect(fs.readdirSync(elsewhere)).toEqual([PICTURE]);
   });
 });
 
@@ -208,6 +209,7 @@ describe('usage errors', () => {
     [['-', '-i', '-'], /standard input \("-"\) can be read only once/],
     [['history', '-o', 'x'], /-o\/--output-dir goes with downloads, not "history"/],
     [['delete', '1', '--force'], /--force goes with downloads, not "delete"/],
+    [['-qv', 'link'], /-q\/--quiet and -v\/--verbose do not go together/],
   ])('%j', async (args, message) => {
     const before = service.requests.length;
     const r = await clipvault(args);
@@ -364,6 +366,8 @@ describe('--json', () => {
         path: null,
         bytes: null,
         error: expect.stringMatching(/^HTTP 404 from /),
+        code: 'httpStatus',
+        phase: 'headers',
       },
       {
         link: 'https://example.com/not-accepted/',
@@ -374,6 +378,8 @@ describe('--json', () => {
         bytes: null,
         error: 'Provide valid link',
         cause: expect.stringMatching(/^it does not begin with /),
+        code: 'invalidLink',
+        phase: null,
       },
     ]);
     // The human lines stay on stderr.
