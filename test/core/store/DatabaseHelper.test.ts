@@ -93,8 +93,8 @@ describe('opening the history database', () => {
     seed.pragma('user_version = 7');
     seed.close();
 
-    await DatabaseHelper.getInstanceOfDB();
-    await expect(DatabaseHelper.insertToDb(record())).rejects.toThrow();
+    const db = await DatabaseHelper.getInstanceOfDB();
+    await expect(db.execAsync("INSERT INTO other VALUES ('mine')")).rejects.toThrow(/readonly/);
     const schema = schemaOf(store.dbPath);
     expect(schema.version).toBe(7);
     expect(schema.objects.map((o) => (o as { name: string }).name)).toEqual(['other']);
