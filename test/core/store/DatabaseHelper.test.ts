@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
 import { createTableStatement, DatabaseHelper } from '@/database/DatabaseHelper';
+import { isNewerHistory, openAtCurrentVersion } from '@/database/schema';
 import { files } from '@/platform/files';
 
 import { inspect, makeTempRoot, record, useFreshStore, videoPost } from './storeFixture';
@@ -93,8 +94,11 @@ describe('opening the history database', () => {
     seed.pragma('user_version = 7');
     seed.close();
 
-    const db = await DatabaseHelper.getInstanceOfDB();
+    await DatabaseHelper.getInstanceOfDB();
+    const db = await openAtCurrentVersion(store.dbPath);
+    expect(isNewerHistory(db)).toBe(true);
     await expect(db.execAsync("INSERT INTO other VALUES ('mine')")).rejects.toThrow(/readonly/);
+    await db.closeAsync();
     const schema = schemaOf(store.dbPath);
     expect(schema.version).toBe(7);
     expect(schema.objects.map((o) => (o as { name: string }).name)).toEqual(['other']);
