@@ -252,7 +252,7 @@ export async function runCommand(args: ParsedArgs): Promise<number> {
         return await download(command, parsed.quiet);
       case 'history': {
         const { printHistory } = await import('./history');
-        await openHistory();
+        await openHistory({ forWriting: false });
         await printHistory(command.json, parsed.quiet);
         return 0;
       }
