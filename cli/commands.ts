@@ -23,7 +23,7 @@ import { beforeFirstConnection } from '@/platform/http/dispatcher';
 import { onRetry } from '@/platform/http/retry';
 
 import { UsageError, type Command, type ParsedArgs } from './args';
-import { loadCookiesFile } from './cookies';
+import { loadBrowserCookies, loadCookiesFile } from './cookies';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { foundIdFile } from './foundIds';
 import { jsonText } from './jsonText';
@@ -68,6 +68,7 @@ async function download(
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
   await loadCookiesFile(command.cookies);
+  await loadBrowserCookies(command.cookiesFromBrowser, quiet);
   const links = await collectLinks(command.sources);
   if (links.length === 0) {
     if (!quiet) process.stderr.write('No links to download.\n');
