@@ -21,6 +21,7 @@ import { isRunning, nodeFolder } from './nodePartFolder';
 import { fetchWithRetries } from './nodeRetries';
 import type { TransferContext, TransferState } from './nodeTransfer';
 import { sweepStaleParts, temporaryName } from './partFiles';
+import { reachedStep } from './progressStep';
 import { claimKeptPart, isResumable, keepPart, metaPathOf, resumableName } from './resumeParts';
 import { taskHandle, type TaskControl } from './task';
 import { throttleFor } from './throttle';
@@ -183,9 +184,8 @@ export class NodeDownloadManager implements DownloadManager {
   private progress(state: TransferState): void {
     const { received, total, control } = state;
     control.progress({ received, total });
-    if (total === null || total === 0) return;
-    const reached = Math.floor((received * 100) / total / this.step) * this.step;
-    if (reached > state.lastStep && reached < 100) {
+    const reached = reachedStep(received, total, this.step);
+    if (reached !== null && reached > state.lastStep && reached < 100) {
       state.lastStep = reached;
       this.report(control.task.id, DownloadTaskStatus.running, reached);
     }

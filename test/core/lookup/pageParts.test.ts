@@ -1,7 +1,7 @@
 // The parts the late lookup reads by itself: a shortcode's media id, the tokens of a page from
 // each of their places, the page's media by a bounded search, its bundles, and the post query's
 // definition among the bundles.
-import { mediaIdOf, shortcodeOf } from '@/ClipVaultLib/mediaId';
+import { mediaIdOfShortcode, shortcodeOf } from '@/ClipVaultLib/mediaId';
 import {
   bundleAddresses,
   deepFind,
@@ -32,16 +32,16 @@ describe('shortcode and media id', () => {
     ['Dq7TodayRl1', '4232062618095393141'],
     ['CVlateReel1', '2694677426142308725'],
   ])('%s is media %s, and back', (code, id) => {
-    expect(mediaIdOf(code)).toBe(id);
+    expect(mediaIdOfShortcode(code)).toBe(id);
     if (code !== 'A') expect(shortcodeOf(id)).toBe(code);
   });
 
   it('drops the 28 characters a private post adds', () => {
-    expect(mediaIdOf('DIcwHd9MQ2S' + 'x'.repeat(28))).toBe('3610972620678303122');
+    expect(mediaIdOfShortcode('DIcwHd9MQ2S' + 'x'.repeat(28))).toBe('3610972620678303122');
   });
 
   it.each(['', 'a*b', 'é'])('%j is no shortcode', (code) => {
-    expect(mediaIdOf(code)).toBeNull();
+    expect(mediaIdOfShortcode(code)).toBeNull();
   });
 });
 
