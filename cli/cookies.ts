@@ -1,7 +1,6 @@
 // The service's session cookies from a cookies.txt file, for every lookup of the run. The file's
 // content never reaches a message: a fault is named by its line.
 import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
-import { serviceSession } from '@/ClipVaultLib/session';
 import { devLog } from '@/config/devLog';
 import { settings } from '@/config/settings';
 
@@ -26,10 +25,10 @@ async function readText(file: string): Promise<string> {
   return bytes.toString('utf8');
 }
 
-/** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any, into the run's session. */
-export async function loadCookiesFile(fromArgs: string | null): Promise<void> {
+/** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any: its cookies, for the session. */
+export async function loadCookiesFile(fromArgs: string | null): Promise<CookieJar | null> {
   const file = fromArgs ?? settings().cookiesFile;
-  if (file === null) return;
+  if (file === null) return null;
   const text = await readText(file);
   let jar: CookieJar;
   try {
@@ -40,19 +39,19 @@ export async function loadCookiesFile(fromArgs: string | null): Promise<void> {
       `the cookies file ${file} is not a Netscape cookies.txt file: ${error.message}`,
     );
   }
-  serviceSession.useCookies(jar);
+  return jar;
 }
 
 /**
- * Reads the service's cookies out of a browser's own store (--cookies-from-browser) into the
- * run's session. A store that cannot be found or read, or whose values need the desktop
+ * The service's cookies out of a browser's own store (--cookies-from-browser), for the run's
+ * session; null when it holds none. A store that cannot be found or read, or whose values need the desktop
  * keyring's key, is an InputError in one line; no value ever reaches a message.
  */
 export async function loadBrowserCookies(
   from: { browser: Browser; profile: string | null } | null,
   quiet: boolean,
-): Promise<void> {
-  if (from === null) return;
+): Promise<CookieJar | null> {
+  if (from === null) return null;
   const { cookieStore, BrowserCookiesError } = await import('./browserProfiles');
   const { readCookieStore } = await import('./browserCookies');
   const hosts = settings().linkPrefixes.flatMap((prefix) => {
@@ -84,7 +83,7 @@ export async function loadBrowserCookies(
     if (!quiet) {
       writeHint(`${where} holds no cookies of ${hosts[0] ?? 'the service'}: sign in there first`);
     }
-    return;
+    return null;
   }
-  serviceSession.useCookies(new CookieJar(read.cookies));
+  return new CookieJar(read.cookies);
 }

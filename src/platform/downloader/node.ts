@@ -11,6 +11,7 @@ import { faultFacts, isProgrammingError } from '@/config/fault';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import type { RetryListener } from '@/platform/http/retry';
 import { transferFault } from '@/platform/http/transferFault';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
@@ -42,14 +43,21 @@ export class NodeDownloadManager implements DownloadManager {
   private debug = false;
   private insecure: Dispatcher | null = null;
   private readonly partFiles = new Set<string>();
+  private retryListener: RetryListener | null = null;
   private collector: { every: number; collect: () => void; since: number } | null = null;
   private readonly context: TransferContext = {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
     written: (bytes) => this.written(bytes),
+    onRetry: (line) => this.retryListener?.(line),
   };
 
   constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
+
+  /** Node only: where the run's retries are told (the command's stderr); null for nowhere. */
+  tellRetriesTo(listener: RetryListener | null): void {
+    this.retryListener = listener;
+  }
 
   async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
     this.debug = options.debug;
