@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { settings } from '@/config/settings';
+
 import type { Browser } from './args';
 
 export class BrowserCookiesError extends Error {}
@@ -14,13 +16,13 @@ export interface Home {
   configHome: string;
 }
 
-export function homeOf(env: NodeJS.ProcessEnv = process.env): Home {
-  const home = env.HOME !== undefined && env.HOME !== '' ? env.HOME : os.homedir();
-  const config = env.XDG_CONFIG_HOME;
+/** The home folder ($HOME, as Node reads it) and the configuration folder of the settings. */
+export function homeOf(): Home {
+  const home = os.homedir();
+  const config = settings().configHome;
   return {
     home,
-    configHome:
-      config !== undefined && path.isAbsolute(config) ? config : path.join(home, '.config'),
+    configHome: config !== null && path.isAbsolute(config) ? config : path.join(home, '.config'),
   };
 }
 

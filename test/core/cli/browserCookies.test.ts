@@ -1,16 +1,25 @@
 // Cookies read from a browser's own store: Firefox's cookies.sqlite by profiles.ini, the Chromium
 // family's Cookies database with its values encrypted as Chromium on Linux does without a
 // keyring. Both databases are written here, the encrypted values with Node's crypto.
-import { createCipheriv, createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 
 import { clipvault, link, root, rows, service, setUpCommandHarness } from './harness';
 import { readCookieStore } from '../../../cli/browserCookies';
 import { cookieStore, type Home } from '../../../cli/browserProfiles';
+import {
+  EMPTY_KEY,
+  sealed,
+  writeChromiumCookies,
+  writeFirefoxCookies,
+  writeProfilesIni,
+  type ChromiumCookie,
+  type FirefoxCookie,
+} from '../../support/browserStores';
 
 jest.setTimeout(30000);
 
@@ -22,57 +31,37 @@ const home = (): Home => ({ home: root, configHome: path.join(root, '.config') }
 
 // ---- Firefox
 
-interface FirefoxCookie {
-  host: string;
-  name: string;
-  value: string;
-  expiry?: number;
-  path?: string;
-  isSecure?: number;
-  originAttributes?: string;
-}
+/** A cookie as a test gives it: it expires in an hour unless it says otherwise. */
+type Given = Omit<FirefoxCookie, 'expiry'> & { expiry?: number };
 
-function firefoxProfile(folder: string, cookies: readonly FirefoxCookie[]): void {
-  fs.mkdirSync(folder, { recursive: true });
-  const db = new Database(path.join(folder, 'cookies.sqlite'));
-  db.exec(
-    "CREATE TABLE moz_cookies (id INTEGER PRIMARY KEY, originAttributes TEXT NOT NULL DEFAULT '', " +
-      'name TEXT, value TEXT, host TEXT, path TEXT, expiry INTEGER, lastAccessed INTEGER, ' +
-      'creationTime INTEGER, isSecure INTEGER, isHttpOnly INTEGER, inBrowserElement INTEGER DEFAULT 0, ' +
-      'sameSite INTEGER DEFAULT 0, rawSameSite INTEGER DEFAULT 0, schemeMap INTEGER DEFAULT 0)',
-  );
-  // As the browser keeps it while it runs.
-  db.pragma('journal_mode = WAL');
-  const insert = db.prepare(
-    'INSERT INTO moz_cookies (originAttributes, name, value, host, path, expiry, isSecure) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const c of cookies) {
-    insert.run(
-      c.originAttributes ?? '',
-      c.name,
-      c.value,
-      c.host,
-      c.path ?? '/',
-      c.expiry ?? NOW + 3600,
-      c.isSecure ?? 1,
-    );
-  }
-  // Left open: the rows stay in the write-ahead log, as a running browser leaves them.
-  openDatabases.push(db);
-}
-
-const openDatabases: Database.Database[] = [];
+const open: Database.Database[] = [];
 afterEach(() => {
-  for (const db of openDatabases.splice(0)) db.close();
+  for (const db of open.splice(0)) db.close();
 });
 
-function profilesIni(firefox: string, text: string): void {
-  fs.mkdirSync(firefox, { recursive: true });
-  fs.writeFileSync(path.join(firefox, 'profiles.ini'), text);
+/** A Firefox profile as a running browser leaves it; cookies expire in an hour unless told. */
+function firefoxProfile(folder: string, cookies: readonly Given[]): void {
+  open.push(
+    writeFirefoxCookies(
+      folder,
+      cookies.map((c) => ({ expiry: NOW + 3600, ...c })),
+    ),
+  );
 }
 
-const FIREFOX_COOKIES: FirefoxCookie[] = [
+function chromiumDb(
+  file: string,
+  version: number,
+  cookies: readonly (Omit<ChromiumCookie, 'expires'> & { expiresUnix?: number })[],
+): void {
+  writeChromiumCookies(
+    file,
+    version,
+    cookies.map(({ expiresUnix, ...c }) => ({ ...c, expires: expiresUnix ?? NOW + 3600 })),
+  );
+}
+
+const FIREFOX_COOKIES: Given[] = [
   { host: '.instagram.com', name: 'sessionid', value: 'FoxSession42' },
   { host: 'www.instagram.com', name: 'ds_user_id', value: '528817151', expiry: (NOW + 60) * 1000 },
   { host: '.instagram.com', name: 'csrftoken', value: 'FoxCsrf', expiry: 0 },
@@ -90,7 +79,7 @@ const FIREFOX_COOKIES: FirefoxCookie[] = [
 describe('firefox', () => {
   it('reads the default profile of the installation, only the service, unexpired, as sent', () => {
     const firefox = path.join(root, '.mozilla', 'firefox');
-    profilesIni(
+    writeProfilesIni(
       firefox,
       [
         '[Profile1]',
@@ -142,13 +131,14 @@ describe('firefox', () => {
     [
       'a profile not in profiles.ini',
       (firefox) =>
-        profilesIni(firefox, '[Profile0]\nName=work\nIsRelative=1\nPath=w.work\nDefault=1\n'),
+        writeProfilesIni(firefox, '[Profile0]\nName=work\nIsRelative=1\nPath=w.work\nDefault=1\n'),
       'home',
       /^firefox has no profile "home" in .*profiles\.ini \(it has "work"\)$/,
     ],
     [
       'two profiles and no default',
-      (firefox) => profilesIni(firefox, '[Profile0]\nName=a\nPath=a\n[Profile1]\nName=b\nPath=b\n'),
+      (firefox) =>
+        writeProfilesIni(firefox, '[Profile0]\nName=a\nPath=a\n[Profile1]\nName=b\nPath=b\n'),
       null,
       /names no default profile .*: give one as firefox:PROFILE$/,
     ],
@@ -159,50 +149,6 @@ describe('firefox', () => {
 });
 
 // ---- The Chromium family
-
-const BASIC_KEY = pbkdf2Sync('peanuts', 'saltysalt', 1, 16, 'sha1');
-const EMPTY_KEY = pbkdf2Sync('', 'saltysalt', 1, 16, 'sha1');
-
-function sealed(
-  value: string,
-  host: string,
-  version: number,
-  key: Buffer = BASIC_KEY,
-  tag = 'v10',
-): Buffer {
-  const cipher = createCipheriv('aes-128-cbc', key, Buffer.alloc(16, ' '));
-  const hashed = version >= 24 ? [createHash('sha256').update(host).digest()] : [];
-  const plain = Buffer.concat([...hashed, Buffer.from(value, 'utf8')]);
-  return Buffer.concat([Buffer.from(tag), cipher.update(plain), cipher.final()]);
-}
-
-interface ChromiumCookie {
-  host: string;
-  name: string;
-  value?: string;
-  encrypted?: Buffer;
-  expiresUnix?: number;
-}
-
-function chromiumDb(file: string, version: number, cookies: readonly ChromiumCookie[]): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.exec(
-    'CREATE TABLE meta(key LONGVARCHAR NOT NULL UNIQUE PRIMARY KEY, value LONGVARCHAR);' +
-      'CREATE TABLE cookies(creation_utc INTEGER NOT NULL, host_key TEXT NOT NULL, top_frame_site_key TEXT NOT NULL, ' +
-      'name TEXT NOT NULL, value TEXT NOT NULL, encrypted_value BLOB NOT NULL, path TEXT NOT NULL, ' +
-      'expires_utc INTEGER NOT NULL, is_secure INTEGER NOT NULL, is_httponly INTEGER NOT NULL)',
-  );
-  db.prepare("INSERT INTO meta VALUES ('version', ?)").run(String(version));
-  const insert = db.prepare("INSERT INTO cookies VALUES (0, ?, '', ?, ?, ?, '/', ?, 1, 1)");
-  for (const c of cookies) {
-    // Microseconds since 1601; 0 for a cookie of the session.
-    const expires =
-      c.expiresUnix === 0 ? 0n : BigInt((c.expiresUnix ?? NOW + 3600) + 11644473600) * 1_000_000n;
-    insert.run(c.host, c.name, c.value ?? '', c.encrypted ?? Buffer.alloc(0), expires);
-  }
-  db.close();
-}
 
 describe('the Chromium family', () => {
   it.each([24, 23])("decrypts the basic key's values (database version %i)", (version) => {
@@ -274,7 +220,7 @@ describe('the Chromium family', () => {
 describe('clipvault --cookies-from-browser', () => {
   function firefoxFor127(value: string): void {
     const firefox = path.join(root, '.mozilla', 'firefox');
-    profilesIni(
+    writeProfilesIni(
       firefox,
       '[Profile0]\nName=default-release\nIsRelative=1\nPath=p.default-release\nDefault=1\n',
     );
