@@ -104,12 +104,14 @@ describe('the README and the manual page', () => {
     });
   });
 
-  it('renders with groff and man without a warning', () => {
+  it('renders with groff and man without a warning, from ASCII alone', () => {
+    // Characters beyond ASCII go as groff's \[uXXXX], whatever encoding it assumes.
+    expect(fs.readFileSync(MANUAL_PAGE, 'utf8')).toMatch(/^[\x00-\x7f]*$/);
     const groff = spawnSync('groff', ['-ww', '-man', '-z', MANUAL_PAGE], { encoding: 'utf8' });
     expect(groff).toMatchObject({ status: 0, stderr: '' });
     const man = spawnSync('man', ['-l', MANUAL_PAGE], {
       encoding: 'utf8',
-      env: { ...process.env, MANWIDTH: '80', MANPAGER: 'cat', PAGER: 'cat' },
+      env: { ...process.env, LC_ALL: 'C.UTF-8', MANWIDTH: '80', MANPAGER: 'cat', PAGER: 'cat' },
     });
     expect(man).toMatchObject({ status: 0, stderr: '' });
     for (const word of [...spellings(), ...commandWords, 'CLIPVAULT_LOOKUP_TIMEOUT_MS']) {
@@ -151,6 +153,36 @@ describe('completion', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it.each([
+    [
+      'bash',
+      'source "$0"; complete -p clipvault',
+      'complete -o bashdefault -o default -F _clipvault clipvault',
+    ],
+    [
+      'zsh',
+      'autoload -U compinit; compinit -u -D; source "$0"; print ${_comps[clipvault]}',
+      '_clipvault',
+    ],
+  ] as const)(
+    'the %s script, sourced, completes clipvault with its function',
+    (shell, load, said) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-completion-'));
+      const file = path.join(dir, `clipvault.${shell}`);
+      fs.writeFileSync(file, completionScript(shell));
+      try {
+        const flags = shell === 'zsh' ? ['-f', '-c'] : ['-c'];
+        const r = spawnSync(shell, [...flags, load, file], {
+          encoding: 'utf8',
+          env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: dir },
+        });
+        expect(r).toMatchObject({ status: 0, stderr: '', stdout: `${said}\n` });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   // The script run as the shell runs it at a Tab, on the words so far (the last one under the
   // cursor), in a folder holding "folder/" and "file.txt".
