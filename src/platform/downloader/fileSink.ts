@@ -9,7 +9,9 @@ export class FileSink {
    * at the end of the file there.
    */
   constructor(path: string, mode: 'wx' | 'a' = 'wx') {
-    this.fd = fs.openSync(path, mode);
+    // Going on never follows a link planted in the part's place.
+    const { O_APPEND, O_WRONLY, O_NOFOLLOW } = fs.constants;
+    this.fd = fs.openSync(path, mode === 'a' ? O_APPEND | O_WRONLY | O_NOFOLLOW : mode);
   }
 
   /** Writes the whole piece; throws when the file cannot take it. */
