@@ -79,6 +79,8 @@ async function download(
     await openHistory();
     await initializeDownloader();
     nodeDownloadManager.tellRetriesTo(environment.onRetry);
+    // The info file's SHA-256 comes from the bytes as they are written.
+    nodeDownloadManager.hashWhileWriting(command.writeInfoJson);
   }
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
