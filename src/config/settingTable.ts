@@ -71,8 +71,10 @@ export type VariableReader = (name: string) => string | undefined;
 export interface Setting<T> {
   readonly variable: string | null;
   readonly source: SettingSource;
-  /** Names read, in order, when the variable is unset: lower-case forms, a setting's old name. */
+  /** Names read, in order, when the variable is unset, such as its lower-case form. */
   readonly alsoRead: readonly string[];
+  /** A renamed setting's former names, still read (after `alsoRead`) and documented as such. */
+  readonly formerly: readonly string[];
   /** Reads the text from several variables at once, for a setting that has no single one. */
   readonly readText?: (read: VariableReader) => string | undefined;
   readonly type: SettingType<T>;
@@ -89,6 +91,7 @@ interface SettingSpec<T> {
   variable?: string;
   source?: SettingSource;
   alsoRead?: readonly string[];
+  formerly?: readonly string[];
   readText?: (read: VariableReader) => string | undefined;
   type: SettingType<T>;
   default: T;
@@ -97,12 +100,13 @@ interface SettingSpec<T> {
   help?: string;
 }
 
-function setting<T>(spec: SettingSpec<T>): Setting<T> {
+export function setting<T>(spec: SettingSpec<T>): Setting<T> {
   return {
     ...spec,
     variable: spec.variable ?? null,
     source: spec.source ?? (spec.variable === undefined ? 'none' : 'node'),
     alsoRead: spec.alsoRead ?? [],
+    formerly: spec.formerly ?? [],
   };
 }
 
@@ -240,10 +244,10 @@ export const SETTINGS = {
    */
   retryDeadlineMs: setting({
     variable: 'CLIPVAULT_RETRY_DEADLINE_MS',
-    alsoRead: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
+    formerly: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
     type: milliseconds,
     default: 60000,
-    help: 'no retry of a lookup or a download waits past this long after the first try; the old name is read too',
+    help: 'no retry of a lookup or a download waits past this long after the first try',
   }),
   /** Node only: the proxies of the lookups and the downloads; null goes direct. */
   proxy: {

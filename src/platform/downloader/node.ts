@@ -15,13 +15,14 @@ import type { RetryListener } from '@/platform/http/retry';
 import { transferFault } from '@/platform/http/transferFault';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
+import { BackgroundHash } from './backgroundHash';
 import { callbackSlot } from './callbackSlot';
 import { decodedBody } from './nodeDecode';
 import { isClientError } from './nodeExchange';
 import { isRunning, nodeFolder } from './nodePartFolder';
 import { fetchWithRetries } from './nodeRetries';
 import type { TransferContext, TransferState } from './nodeTransfer';
-import { sweepStaleParts, temporaryName } from './partFiles';
+import { isHiddenPartName, sweepStaleParts, temporaryName } from './partFiles';
 import { reachedStep } from './progressStep';
 import { claimKeptPart, isResumable, keepPart, metaPathOf, resumableName } from './resumeParts';
 import { taskHandle, type TaskControl } from './task';
@@ -49,8 +50,14 @@ export class NodeDownloadManager implements DownloadManager {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
     written: (bytes) => this.written(bytes),
+    newHash: () => this.newHash(),
     onRetry: (line) => this.retryListener?.(line),
   };
+  private hashing = false;
+  /** A hash whose thread is already started, for the first file. */
+  private spareHash: BackgroundHash | null = null;
+  /** The SHA-256 of each file saved, by its path, until asked for. */
+  private readonly digests = new Map<string, Promise<string>>();
 
   constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
 
@@ -94,6 +101,31 @@ export class NodeDownloadManager implements DownloadManager {
   }
 
   /**
+   * Node only: computes each file's SHA-256 from its bytes as they are written (and, for a
+   * continued part, from what is on disk, read once), for `digestOf`.
+   */
+  hashWhileWriting(on: boolean): void {
+    this.hashing = on;
+    // Its thread starts while the lookup runs, so that the first bytes find it ready.
+    if (on) this.spareHash ??= new BackgroundHash();
+  }
+
+  private newHash(): BackgroundHash | null {
+    if (!this.hashing) return null;
+    const hash = this.spareHash ?? new BackgroundHash();
+    this.spareHash = null;
+    return hash;
+  }
+
+  /** Node only: the SHA-256 of the file this manager last saved at `path`; null if none. */
+  async digestOf(path: string): Promise<string | null> {
+    const digest = this.digests.get(path);
+    if (digest === undefined) return null;
+    this.digests.delete(path);
+    return digest.catch(() => null);
+  }
+
+  /**
    * Node only: removes the temporary files of unfinished transfers and their side files, at once
    * (before an exit); a transfer whose part is gone can no longer take its final name.
    */
@@ -123,6 +155,7 @@ export class NodeDownloadManager implements DownloadManager {
       head: null,
       lastStep: -1,
       throttle: throttleFor(settings().downloadRateLimit),
+      digest: null,
     };
     this.partFiles.add(state.partPath);
     if (state.partPath === own) await claimKeptPart(job.savedDir, job.fileName, own);
@@ -134,6 +167,8 @@ export class NodeDownloadManager implements DownloadManager {
         [...this.partFiles].flatMap((p) => [path.basename(p), path.basename(metaPathOf(p))]),
       ),
       isRunning,
+      // Only what this platform writes, and what no saved name can be.
+      isPart: isHiddenPartName,
     });
     try {
       const encoding = await fetchWithRetries(url, state, this.context);
@@ -147,6 +182,12 @@ export class NodeDownloadManager implements DownloadManager {
       if (whole !== state.partPath) await fsp.rm(state.partPath, { force: true });
       await fsp.rm(metaPathOf(state.partPath), { force: true });
       this.partFiles.delete(state.partPath);
+      // A decoded copy is not the part that was hashed: its digest is not known.
+      if (state.digest !== null && whole === state.partPath) {
+        this.digests.set(finalPath, state.digest);
+      } else {
+        this.digests.delete(finalPath);
+      }
       outcome = { ok: true, path: finalPath, bytes: state.received };
     } catch (e) {
       // A part the server can continue stays for a later run, under a name without this
