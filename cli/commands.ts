@@ -31,7 +31,7 @@ import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
 // A minor collection every few MiB written keeps a download's memory flat, whatever the file's size.
-const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
+const COLLECT_EVERY_BYTES = 2 * 1024 * 1024;
 
 type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
 
