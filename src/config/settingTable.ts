@@ -139,6 +139,14 @@ export const SETTINGS = {
     shownDefault: '$XDG_DATA_HOME/clipvault or ~/.local/share/clipvault',
     help: 'the folder of the history database, ClipVault.db',
   }),
+  /** Node only: the XDG config folder, where the command's config file is. */
+  configHome: setting({
+    variable: 'XDG_CONFIG_HOME',
+    type: orNull(text),
+    default: null,
+    shownDefault: '~/.config',
+    help: 'the folder of the config file, clipvault/config (--config-location names another)',
+  }),
   /** Node only: the XDG data folder, when the environment names one. */
   dataHome: setting({ variable: 'XDG_DATA_HOME', type: orNull(text), default: null }),
   /** Node only: replaces every download job's time-out (tests shorten it). */
@@ -225,6 +233,17 @@ export const SETTINGS = {
     type: milliseconds,
     default: 1000,
     help: 'the first wait before a retry, doubled for each next (±25 %), when the server names none',
+  }),
+  /**
+   * No retry of a lookup's request or of a download waits past this long after its first try.
+   * Its old name, the lookup's whole-reply time-out CLIPVAULT_LOOKUP_TIMEOUT_MS, is still read.
+   */
+  retryDeadlineMs: setting({
+    variable: 'CLIPVAULT_RETRY_DEADLINE_MS',
+    alsoRead: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
+    type: milliseconds,
+    default: 60000,
+    help: 'no retry of a lookup or a download waits past this long after the first try; the old name is read too',
   }),
   /** Node only: the proxies of the lookups and the downloads; null goes direct. */
   proxy: {
