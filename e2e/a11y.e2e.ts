@@ -101,7 +101,8 @@ test('focus: the order of each page, and the new page title after each change', 
   await expect
     .poll(() => focusedText(page), { message: 'focus on the home title' })
     .toBe('Clipkeep');
-  expect(await tabOrder(page, 6), 'home').toEqual([
+  expect(await tabOrder(page, 7), 'home').toEqual([
+    'Reels link',
     'Help',
     'Paste Link',
     'Download',

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from '@/ui/IconButton';
 import { Label, labelStyle } from '@/ui/Label';
 import { colours } from '@/ui/theme';
+import { MIN_TOUCH } from '@/ui/Touchable';
 
 /** What an edit put in at once: the text between the part kept before it and the part after. */
 export function insertedText(before: string, after: string): string {
@@ -62,6 +63,8 @@ export function LinkField({
           submitBehavior="blurAndSubmit"
           style={[labelStyle('field'), styles.input]}
         />
+        {/* The icon's touch box reaches 12 past its drawing: as far from the text box. */}
+        <View style={styles.helpGap} />
         <IconButton icon="help" label="Help" onPress={onHelp} />
       </View>
     </View>
@@ -75,7 +78,6 @@ const styles = StyleSheet.create({
     borderColor: colours.fieldOutline,
     borderRadius: 4,
     paddingHorizontal: 12,
-    paddingVertical: 14,
     marginTop: 10,
   },
   label: {
@@ -86,6 +88,8 @@ const styles = StyleSheet.create({
     backgroundColor: colours.screen,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  // The frame is the field's outline: the text box itself draws none.
-  input: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0 },
+  helpGap: { width: (MIN_TOUCH - 24) / 2 },
+  // The frame is the field's outline: the text box itself draws none, and fills the frame's
+  // height, so the whole field is a 48-high touch box.
+  input: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, padding: 0, borderWidth: 0 },
 });
