@@ -12,9 +12,9 @@ import {
 import { settings } from '@/config/settings';
 import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
-import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
 import type { SaveBatch } from '@/pipeline/saveBatch';
 import { saveItems, type ItemSave } from '@/pipeline/saveRecord';
@@ -106,6 +106,8 @@ export interface LinkRun extends SidecarRun {
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
   /** The saves of the links run beside this one: one record is taken once. */
   batch?: SaveBatch;
+  /** What the run's lookups share. */
+  environment: LookupEnvironment;
 }
 
 function summary(record: InstaModel): string {
@@ -249,7 +251,7 @@ async function transferAll(
     batch: run.batch,
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
-      view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
+      view = run.quiet ? silentView : progressView(label, run.position);
       if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
     },
     onProgress: (_item, { received, total }) => view.bytes(received, total),
@@ -320,7 +322,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
   const lookups = run.lookups ?? ((task) => task());
-  const found = await lookups(() => lookUp(check.link)).finally(status.clear);
+  const found = await lookups(() => lookUp(check.link, run.environment)).finally(status.clear);
   const { record } = found;
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);

@@ -7,7 +7,7 @@ import { isHttpAddress } from '@/config/guards';
 import { files } from '@/platform/files';
 import { globalDispatcher, request } from '@/platform/http/undiciParts';
 
-import { sizeText } from './progress';
+import { sizeText } from './figures';
 import { shown } from './terminalText';
 
 export interface SimulatedItem {
