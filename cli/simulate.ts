@@ -4,8 +4,10 @@ import path from 'node:path';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { isHttpAddress } from '@/config/guards';
+import { savedNameApartFromParts } from '@/platform/downloader/partFiles';
 import { files } from '@/platform/files';
-import { globalDispatcher, request } from '@/platform/http/undiciParts';
+import { sharedDispatcher } from '@/platform/http/dispatcher';
+import { request } from '@/platform/http/undiciParts';
 
 import { sizeText } from './figures';
 import { shown } from './terminalText';
@@ -25,7 +27,7 @@ export async function sizeFromServer(url: string): Promise<number | null> {
   if (!isHttpAddress(url)) return null;
   try {
     const reply = await request(url, {
-      dispatcher: globalDispatcher(),
+      dispatcher: sharedDispatcher(),
       method: 'HEAD',
       headersTimeout: SIZE_TIMEOUT_MS,
       bodyTimeout: SIZE_TIMEOUT_MS,
@@ -49,7 +51,7 @@ export async function simulatedItems(
   const folder = await files.downloadDirectory();
   return Promise.all(
     items.map(async (item, i) => ({
-      path: path.join(folder, fileNames?.[i] ?? item.fileName ?? 'null'),
+      path: path.join(folder, savedNameApartFromParts(fileNames?.[i] ?? item.fileName ?? 'null')),
       url: item.downloadUrl ?? '',
       bytes: await sizeFromServer(item.downloadUrl ?? ''),
     })),
