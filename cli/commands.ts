@@ -12,6 +12,7 @@ import {
   type Settings,
 } from '@/config/settings';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
+import { feedBudget } from '@/pipeline/feed';
 import { closeHistory, historyPath, openHistory } from '@/pipeline/history';
 import { paceLookups } from '@/pipeline/lookupPacing';
 import { saveBatch } from '@/pipeline/saveBatch';
@@ -76,6 +77,7 @@ async function download(
   const lookups = settings().sleepRequestsSeconds > 0 ? oneAtATime() : undefined;
   // The same record twice in the batch (two links to one post, one link twice) is taken once.
   const batch = saveBatch();
+  const feedPages = feedBudget();
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < links.length) {
@@ -98,7 +100,13 @@ async function download(
         // A profile's posts, each reported and counted as a link of its own.
         const results = await savePosts(
           entry.link,
-          { ...run, position: null, where: entry.where, limit: command.posts.limit },
+          {
+            ...run,
+            position: null,
+            where: entry.where,
+            limit: command.posts.limit,
+            feedPages,
+          },
           (result) => report(result, command.json),
         );
         for (const result of results) tally[result.status]++;

@@ -1,19 +1,39 @@
-// --posts: a profile's latest posts, page by page from its feed, each saved along the same road
-// as a link of its own (the already-saved skip included). The pages are paced as lookups are.
+// --posts: a profile's latest posts, page by page from its feed through the pipeline's pager
+// (paced as lookups are, and stopped where a feed would go on forever), each saved along the
+// same road as a link of its own (the already-saved skip included).
 import { linkForm } from '@/ClipVaultLib/linkForms';
-import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
+import { FEED_PAGES_PER_RUN, feedPager, type FeedBudget, type FeedStop } from '@/pipeline/feed';
 import { checkLink } from '@/pipeline/link';
-import { afterLookup, beforeLookup } from '@/pipeline/lookupPacing';
 import { MESSAGE_TRY_LATER } from '@/pipeline/result';
 
 import { saveFound, type LinkResult, type LinkRun } from './download';
 import { failureLine } from './failureLine';
 import { writeError } from './messages';
-import { statusLine } from './progress';
+import { noteLine, statusLine } from './progress';
+import { shown } from './terminalText';
 
 export interface PostsRun extends LinkRun {
   /** How many posts to save; null for the feed's first page alone. */
   limit: number | null;
+  /** The feed pages left to the run. */
+  feedPages: FeedBudget;
+}
+
+/** Why paging stopped, when the feed did not end it; null when it did. */
+function stopWords(stop: FeedStop, pages: number): string | null {
+  switch (stop) {
+    case 'limit':
+    case 'end':
+      return null;
+    case 'repeatedCursor':
+      return `its page ${pages} leads back to a page already read`;
+    case 'emptyPage':
+      return `its page ${pages} is empty, though it says there are more`;
+    case 'nothingNew':
+      return `its page ${pages} holds no post not seen before`;
+    case 'pageCap':
+      return `one run reads at most ${FEED_PAGES_PER_RUN} pages of feeds`;
+  }
 }
 
 function failedProfile(link: string, error: string, cause?: string): LinkResult {
@@ -51,21 +71,26 @@ export async function savePosts(
   const form = linkForm(check.link);
   if (form.kind !== 'profile') return fail(MESSAGE_TRY_LATER, '--posts takes a profile link');
 
-  let cursor: string | null = null;
-  let page = 0;
-  for (;;) {
-    page++;
+  const pager = feedPager({
+    origin: form.origin,
+    userName: form.userName,
+    limit: run.limit,
+    budget: run.feedPages,
+  });
+  for (let asked = 1; ; asked++) {
     const status = statusLine(
-      run.quiet ? '' : `looking up the posts of ${form.userName}, page ${page}`,
+      run.quiet ? '' : `looking up the posts of ${form.userName}, page ${asked}`,
     );
-    await beforeLookup();
-    const feed = await fetchFeedPage(form.userName, cursor, { origin: form.origin }).finally(
-      status.clear,
-    );
-    afterLookup(feed.ok ? null : feed.failureClass);
-    if (!feed.ok) return fail(MESSAGE_TRY_LATER, `posts, page ${page}: ${feed.reason}`);
-    for (const record of feed.records) {
-      if (run.limit !== null && results.length >= run.limit) return results;
+    const page = await pager.next().finally(status.clear);
+    if (!page.ok) return fail(MESSAGE_TRY_LATER, `posts, page ${page.page}: ${page.reason}`);
+    if ('stop' in page) {
+      const why = stopWords(page.stop, page.page);
+      if (why !== null && !run.quiet) {
+        noteLine(`Paging stopped in the feed of ${shown(form.userName)}: ${why}`);
+      }
+      return results;
+    }
+    for (const record of page.records) {
       const link = `${form.origin}/p/${record.shortcode ?? ''}/`;
       const result = await saveFound(link, record, {
         ...run,
@@ -74,9 +99,5 @@ export async function savePosts(
       report(result);
       results.push(result);
     }
-    if (run.limit === null || results.length >= run.limit || !feed.more || feed.cursor === null) {
-      return results;
-    }
-    cursor = feed.cursor;
   }
 }
