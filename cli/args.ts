@@ -1,6 +1,8 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
+import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
+
 import { closest } from './didYouMean';
 import { templateProblem } from './nameTemplate';
 
@@ -40,6 +42,10 @@ export interface DownloadOptions {
   jobs: number;
   /** Seconds between the starts of two lookups (--sleep-requests). */
   sleepRequests: number | null;
+  /** -F: prints each link's video formats, saving nothing. */
+  listFormats: boolean;
+  /** -f: which form of a video to save. */
+  format: FormatPreference;
 }
 
 export type Command =
@@ -125,6 +131,26 @@ export const OPTIONS = {
       "save a profile's latest posts: --posts PROFILE_LINK the first page of its feed, --posts N " +
       'PROFILE_LINK... the N latest of each, page after page while there are more (paced as ' +
       'lookups are); each post as a link of its own, already saved ones skipped',
+  },
+  format: {
+    type: 'string',
+    short: 'f',
+    value: 'best|progressive',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "which form of a video to save: best (the default) takes the post's 1080p video and its " +
+      'sound from its DASH manifest, merged into one MP4 without encoding again, when it is ' +
+      'larger than the progressive file; progressive always the progressive file (720p at most)',
+  },
+  'list-formats': {
+    type: 'boolean',
+    short: 'F',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "print each link's video formats (progressive files, the manifest's videos and sounds: " +
+      'size, codecs, bandwidth) and which one -f best takes, saving nothing',
   },
   'write-info-json': {
     type: 'boolean',
@@ -378,6 +404,11 @@ function sleepSeconds(text: string | undefined): number | null {
   return value;
 }
 
+function formatFrom(value: string | undefined): FormatPreference {
+  if (value === undefined || value === 'best' || value === 'progressive') return value ?? 'best';
+  throw new UsageError(`-f/--format takes best or progressive, not "${value}"`);
+}
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
   const { flags, words, values } = collected;
@@ -434,5 +465,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
     sleepRequests: sleepSeconds(values.get('sleep-requests')),
+    listFormats: flags.has('list-formats'),
+    format: formatFrom(values.get('format')),
   });
 }

@@ -23,6 +23,7 @@ import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
 import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { formatLines } from './formats';
 import { foundIdFile } from './foundIds';
 import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
@@ -71,7 +72,7 @@ async function download(
   // Each retry is a line of its own; none with --quiet.
   onRetry(quiet ? null : noteLine);
   paceBatch(quiet);
-  const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
+  const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0, listed: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
   const lookups = settings().sleepRequestsSeconds > 0 ? oneAtATime() : undefined;
@@ -91,6 +92,8 @@ async function download(
         batch,
         nameTemplate: command.nameTemplate,
         simulate: command.simulate,
+        format: command.format,
+        listFormats: command.listFormats,
         writeInfoJson: command.writeInfoJson,
         writeCaption: command.writeCaption,
         noMtime: command.noMtime,
@@ -164,8 +167,10 @@ export function batchSummary(tally: {
   skipped: number;
   failed: number;
   simulated: number;
+  listed?: number;
 }): string {
   const parts = [
+    [tally.listed ?? 0, 'listed'],
     [tally.simulated, 'to save'],
     [tally.saved, 'saved'],
     [tally.skipped, 'already saved'],
@@ -198,6 +203,10 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
   if (json) process.stdout.write(`${jsonText(result)}\n`);
+  else if (result.status === 'listed')
+    process.stdout.write(
+      `${[result.link, ...(result.formats ?? []).flatMap(formatLines)].join('\n')}\n`,
+    );
   else if (result.status === 'simulated' && result.kind !== null)
     process.stdout.write(
       `${simulationLines(result.kind, result.userName, result.items ?? []).join('\n')}\n`,

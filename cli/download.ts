@@ -1,7 +1,8 @@
 // One link, start to end, along the same road as the app: checked, looked up, summarised, handed
 // to the download manager and recorded, then the transfer is followed to its end. A link whose
 // file the history already holds is not downloaded again, unless forced.
-import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { InstaModel, ProfilePicSource } from '@/ClipVaultLib/InstaModel';
+import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
 import { settings } from '@/config/settings';
 import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
@@ -10,14 +11,22 @@ import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
 import type { SaveBatch } from '@/pipeline/saveBatch';
-import { saveItems, type ItemSave } from '@/pipeline/saveRecord';
+import { saveItems, type ItemSave, type SavedFormat } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { failureLine } from './failureLine';
+import { itemFormats, type ItemFormats } from './formats';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
-import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
+import {
+  noteLine,
+  progressView,
+  silentView,
+  statusLine,
+  type Position,
+  type ProgressView,
+} from './progress';
 import { keepBeside, type SidecarRun } from './sidecars';
 import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
@@ -32,7 +41,7 @@ export function kindOf(record: InstaModel): Kind {
 /** How one link ended, as --json prints it. */
 export interface LinkResult {
   link: string;
-  status: 'saved' | 'skipped' | 'failed' | 'simulated';
+  status: 'saved' | 'skipped' | 'failed' | 'simulated' | 'listed';
   kind: Kind | null;
   userName: string | null;
   /** The file, saved now or before. */
@@ -45,6 +54,12 @@ export interface LinkResult {
   cause?: string;
   /** --simulate: each file that would be saved. */
   items?: SimulatedItem[];
+  /** A video saved: the form saved (merged or progressive); a post of several: the first's. */
+  format?: SavedFormat;
+  /** A profile saved: which source its picture came from. */
+  profilePicture?: ProfilePicSource;
+  /** -F: each item's formats. */
+  formats?: ItemFormats[];
 }
 
 export interface LinkRun extends SidecarRun {
@@ -59,6 +74,10 @@ export interface LinkRun extends SidecarRun {
   nameTemplate?: string | null;
   /** --simulate: look up and tell, save nothing. */
   simulate?: boolean;
+  /** -f: which form of a video to save; best by default. */
+  format?: FormatPreference;
+  /** -F: list each item's formats, save nothing. */
+  listFormats?: boolean;
   /** Where the lookups of links run side by side take their turns; by default at once. */
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
   /** The saves of the links run beside this one: one record is taken once. */
@@ -125,7 +144,7 @@ function skipped(link: string, saved: readonly SavedFile[], run: LinkRun): LinkR
 
 /** What one item's save means for the link: a saved file, or a failure (which may keep a path). */
 type Transfer =
-  | { ok: true; path: string; bytes: number | null }
+  | { ok: true; path: string; bytes: number | null; format?: SavedFormat | null }
   | { ok: false; error: Told; path: string | null };
 
 /** What one item's save means for the link, told as it ends. */
@@ -147,13 +166,13 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
     return { ok: false, error: recorded, path: save.storagePath };
   }
   try {
-    await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run);
+    await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run, save.format);
   } catch (error) {
     const beside: Told = { message: 'Not kept beside the file', cause: errorWords(error) };
     tell(run, link, beside, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: beside, path: save.storagePath };
   }
-  return { ok: true, path: save.storagePath, bytes: save.bytes };
+  return { ok: true, path: save.storagePath, bytes: save.bytes, format: save.format };
 }
 
 /**
@@ -174,6 +193,8 @@ async function transferAll(
     force: run.force,
     fileNames,
     batch: run.batch,
+    format: run.format,
+    onNote: run.quiet ? undefined : (text) => noteLine(`note: ${text}`),
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
       view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
@@ -214,8 +235,9 @@ async function simulation(
   record: InstaModel,
   items: InstaModel[],
   fileNames: readonly string[] | undefined,
+  run: LinkRun,
 ): Promise<LinkResult> {
-  const simulated = await simulatedItems(items, fileNames);
+  const simulated = await simulatedItems(items, fileNames, run.format ?? 'best');
   const known = simulated.every((i) => i.bytes !== null);
   return {
     link,
@@ -236,7 +258,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, tell(run, link, check));
   }
   // The link's own request address finds a saved file without asking the service.
-  if (run.simulate !== true && !run.force) {
+  const savesNothing = run.simulate === true || run.listFormats === true;
+  if (!savesNothing && !run.force) {
     const known = await savedForLink(check.link);
     if (known !== null) return skipped(link, known, run);
   }
@@ -248,7 +271,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
   }
-  if (run.simulate !== true && !(await isStoragePermission())) {
+  if (!savesNothing && !(await isStoragePermission())) {
     return failed(link, { message: 'no access to the download folder' });
   }
   if (!found.ok) {
@@ -278,7 +301,8 @@ export async function saveFound(
     if (!Array.isArray(names)) return failed(link, tell(run, link, names), record);
     fileNames = names;
   }
-  if (run.simulate === true) return simulation(link, record, items, fileNames);
+  if (run.listFormats === true) return listed(link, record, items, run);
+  if (run.simulate === true) return simulation(link, record, items, fileNames, run);
 
   // Another link form (or a profile's link) of a post that is saved already is passed over.
   const ended = await transferAll(items, fileNames, link, run);
@@ -300,6 +324,7 @@ export async function saveFound(
   if (error !== null) {
     return { ...failed(link, error, record), path: paths[0] ?? null, ...several };
   }
+  const format = firstFormat(ended.transfers);
   return {
     link,
     status: 'saved',
@@ -309,5 +334,34 @@ export async function saveFound(
     bytes,
     error: null,
     ...several,
+    ...(format === null ? {} : { format }),
+    ...(record.isProfile && record.profilePicSource !== null
+      ? { profilePicture: record.profilePicSource }
+      : {}),
+  };
+}
+
+function firstFormat(transfers: readonly Transfer[]): SavedFormat | null {
+  for (const t of transfers) if (t.ok && t.format) return t.format;
+  return null;
+}
+
+/** -F: each item's formats printed, nothing saved. */
+function listed(
+  link: string,
+  record: InstaModel,
+  items: readonly InstaModel[],
+  run: LinkRun,
+): LinkResult {
+  const formats = items.map((item) => itemFormats(item, run.format ?? 'best'));
+  return {
+    link,
+    status: 'listed',
+    kind: kindOf(record),
+    userName: record.userName,
+    path: null,
+    bytes: null,
+    error: null,
+    formats,
   };
 }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, promises as fsp } from 'node:fs';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { SavedFormat } from '@/pipeline/saveRecord';
 
 import { postShortcode } from './nameTemplate';
 
@@ -36,7 +37,13 @@ async function sha256Of(path: string): Promise<string> {
 }
 
 /** The post's data as the info file holds it. */
-async function infoOf(link: string, item: InstaModel, mediaId: string, path: string) {
+async function infoOf(
+  link: string,
+  item: InstaModel,
+  mediaId: string,
+  path: string,
+  format: SavedFormat | null,
+) {
   const stat = await fsp.stat(path);
   return {
     link,
@@ -57,6 +64,10 @@ async function infoOf(link: string, item: InstaModel, mediaId: string, path: str
           },
         }
       : {}),
+    ...(item.isProfile && item.profilePicSource !== null
+      ? { profilePicture: item.profilePicSource }
+      : {}),
+    ...(format === null ? {} : { format }),
     file: path,
     bytes: stat.size,
     sha256: await sha256Of(path),
@@ -70,13 +81,14 @@ export async function keepBeside(
   mediaId: string,
   path: string,
   run: SidecarRun,
+  format: SavedFormat | null = null,
 ): Promise<string[]> {
   const written: string[] = [];
   if (run.writeInfoJson === true) {
     const target = infoJsonPath(path);
     await fsp.writeFile(
       target,
-      `${JSON.stringify(await infoOf(link, item, mediaId, path), null, 2)}\n`,
+      `${JSON.stringify(await infoOf(link, item, mediaId, path, format), null, 2)}\n`,
     );
     written.push(target);
   }

@@ -1,6 +1,7 @@
 // npm run try: the command's main job end to end without the service or a second terminal. The
-// sample service runs inside this process on a free port; the built command saves a reel, a
-// carousel and a profile picture into a fresh folder, then lists that folder's own history.
+// sample service runs inside this process on a free port; the built command saves a 1080p reel
+// (its video and sound merged from the manifest), a carousel and a profile picture into a fresh
+// folder, then lists that folder's own history.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +11,7 @@ import { SAMPLE_LINKS } from './sample-service/samples';
 import { startSampleService } from './sample-service/server';
 
 const BIN = path.join(__dirname, '..', 'bin', 'clipvault.js');
-const SAMPLES = ['todayReel', 'todayCarousel', 'todayProfile'] as const;
+const SAMPLES = ['todayDashReel', 'todayCarousel', 'todayProfile'] as const;
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,7 +35,9 @@ async function main(): Promise<number> {
       CLIPVAULT_DB_DIR: path.join(folder, 'db'),
     };
     const links = SAMPLES.map((name) => service.prefix + SAMPLE_LINKS[name]);
-    console.log(`Saving a reel, a carousel and a profile picture from the sample service`);
+    console.log(
+      `Saving a 1080p reel (video and sound merged), a carousel and a profile picture from the sample service`,
+    );
     console.log(`(${service.origin}) into ${downloads}\n`);
     const saved = await run(links, env);
     console.log('\nThe history:');

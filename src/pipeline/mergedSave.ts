@@ -5,7 +5,12 @@
 // (an address expired or refused, a cut file, a merge error) falls back to the progressive file.
 import type { DashRendition } from '@/ClipVaultLib/dash/manifest';
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import { chooseVideo, type FormatPreference, type VideoChoice } from '@/ClipVaultLib/videoFormats';
+import {
+  chooseVideo,
+  type FormatPreference,
+  type ProgressiveVersion,
+  type VideoChoice,
+} from '@/ClipVaultLib/videoFormats';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { temporaryName } from '@/platform/downloader/partFiles';
@@ -46,14 +51,7 @@ export interface BestSaveOptions {
   onNote?(text: string): void;
 }
 
-function progressiveFormat(item: InstaModel, choice: VideoChoice | null): SavedFormat | null {
-  if (!item.isVideoUrl) return null;
-  const version =
-    choice?.kind === 'progressive'
-      ? choice.version
-      : choice?.kind === 'merged'
-        ? choice.fallback
-        : null;
+function versionFormat(version: ProgressiveVersion | null): SavedFormat {
   return {
     kind: 'progressive',
     width: version?.width ?? null,
@@ -63,7 +61,11 @@ function progressiveFormat(item: InstaModel, choice: VideoChoice | null): SavedF
   };
 }
 
-function mergedFormat(video: DashRendition, audio: DashRendition | null): SavedFormat {
+/** The form a choice stands for; null for what is not a video with forms to choose from. */
+export function chosenFormat(item: InstaModel, choice: VideoChoice | null): SavedFormat | null {
+  if (!item.isVideoUrl || item.videoForms === null) return null;
+  if (choice?.kind !== 'merged') return versionFormat(choice?.version ?? null);
+  const { video, audio } = choice;
   const codecs = [video.codecs, audio?.codecs].filter((c): c is string => !!c).join('+');
   return {
     kind: 'merged',
@@ -227,14 +229,16 @@ export async function startSave(
   fileName: string,
   options: BestSaveOptions = {},
 ): Promise<StartedSave | Failure<'refused'>> {
-  const choice = item.isVideoUrl ? chooseVideo(item.videoForms, options.format ?? 'best') : null;
-  if (choice?.kind !== 'merged' || !mediaFiles.available) {
+  // Where the platform cannot merge, the progressive file is the best it can save.
+  const preference = mediaFiles.available ? (options.format ?? 'best') : 'progressive';
+  const choice = item.isVideoUrl ? chooseVideo(item.videoForms, preference) : null;
+  if (choice?.kind !== 'merged') {
     const task = await handOver(downloadJobFor(item, folder, fileName));
     if ('ok' in task) return task;
-    const format = progressiveFormat(item, choice);
+    const format = chosenFormat(item, choice);
     return { task, format: () => format };
   }
-  let format: SavedFormat = mergedFormat(choice.video, choice.audio);
+  let format = chosenFormat(item, choice);
   const control = taskHandle(`merge-${randomHex()}`);
   void bestRoad(item, folder, fileName, choice, control)
     .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
@@ -242,7 +246,7 @@ export async function startSave(
       const why = error instanceof RoadFailed ? error.message : errorText(error);
       devLog(`Best form of ${fileName} not saved: ${why}`);
       options.onNote?.(`the best form could not be saved (${why}): saving the progressive file`);
-      format = progressiveFormat(item, choice) ?? format;
+      format = versionFormat(choice.fallback);
       await fallBack(item, folder, fileName, control);
     })
     .catch((error: unknown) =>

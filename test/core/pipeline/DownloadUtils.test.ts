@@ -324,8 +324,8 @@ describe('the typed steps under DownloadUtils', () => {
         fileName: '3141CVreel001.mp4',
         recording: { ok: true },
         bytes: null,
-        // A video with one address: its progressive file, of a size the reply did not give.
-        format: { kind: 'progressive', width: null, height: null, codecs: null, bandwidth: null },
+        // A video with one address has no forms to choose from.
+        format: null,
       },
     ]);
     expect(record.storagePath).toBe(`${folder}/3141CVreel001.mp4`);
