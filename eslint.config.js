@@ -77,6 +77,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'bin/clipvault.js',
       'bin/*.mjs',
+      'bin/clipvault-*.js',
+      '.clipvault-trace-*/*',
     ],
   },
   {

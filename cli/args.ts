@@ -2,6 +2,7 @@
 import { parseArgs as parseNodeArgs } from 'node:util';
 
 import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
+import { rateFrom } from '@/config/settingTypes';
 
 import { closest } from './didYouMean';
 import { templateProblem } from './nameTemplate';
@@ -42,14 +43,23 @@ export interface DownloadOptions {
   jobs: number;
   /** Seconds between the starts of two lookups (--sleep-requests). */
   sleepRequests: number | null;
+  /** The most bytes a second of each download (--limit-rate). */
+  limitRate: number | null;
   /** -F: prints each link's video formats, saving nothing. */
   listFormats: boolean;
   /** -f: which form of a video to save. */
   format: FormatPreference;
 }
 
+/** What `clipvault help` can tell about: a command, or the settings. */
+export type HelpTopic = CommandName | 'settings';
+
+export type Shell = 'bash' | 'zsh' | 'fish';
+export const SHELLS: readonly Shell[] = ['bash', 'zsh', 'fish'];
+
 export type Command =
-  | { kind: 'help' }
+  | { kind: 'help'; topic: HelpTopic | null }
+  | { kind: 'completion'; shell: Shell }
   | { kind: 'version' }
   | ({ kind: 'download' } & DownloadOptions)
   | { kind: 'history'; json: boolean }
@@ -70,13 +80,83 @@ export type OptionGroup = 'Downloads' | 'Output' | 'Other';
 export interface OptionSpec {
   type: 'string' | 'boolean';
   short?: string;
-  /** The value's name in the help. */
+  /** The value's name in the help (FILE and DIR complete as file and folder names). */
   value?: string;
   group: OptionGroup;
   help: string;
   /** Only downloads take it: with "history" or "delete" it is a usage error. */
   downloadsOnly?: boolean;
+  /** The commands that take it, where not every one does (and not downloads alone). */
+  commands?: readonly CommandName[];
+  /** What a shell offers for its value: a list of words, or file or folder names. */
+  complete?: readonly string[] | 'file' | 'dir';
 }
+
+/** The command's commands; downloads are what it does given links, with no command word. */
+export type CommandName = 'download' | 'history' | 'delete' | 'doctor' | 'help' | 'completion';
+
+export interface CommandSpec {
+  /** Each form of its command line (after "clipvault"), with what it does. */
+  usage: readonly (readonly [string, string])[];
+  /** What `help COMMAND` says about it beyond its usage. */
+  about: string;
+  /** What a shell offers for its first argument. */
+  complete?: readonly string[];
+}
+
+const TOPICS: readonly string[] = [
+  'download',
+  'history',
+  'delete',
+  'doctor',
+  'help',
+  'completion',
+  'settings',
+];
+
+// Every command once: the usage lines of the help, its own help, the manual page and the shells'
+// completion read this table. The order is the help's.
+export const COMMANDS: Readonly<Record<CommandName, CommandSpec>> = {
+  download: {
+    usage: [
+      ['[options] LINK...', "save each link's media, record it in the history"],
+      ['[options] -i FILE', 'the same for every link in FILE ("-": stdin)'],
+    ],
+    about:
+      'Links from arguments and files run in the order given. A link whose file the history ' +
+      "already holds is not downloaded again. Each saved file's path is printed on stdout (with " +
+      '--json, the objects are); messages, summaries and progress go to stderr.',
+  },
+  history: {
+    usage: [['history [--json]', 'list the history, newest first']],
+    about: 'Each record with its id, the time it was saved, its owner and its file.',
+  },
+  delete: {
+    usage: [['delete ID...', 'delete history records and their files']],
+    about:
+      'The ids are those "history" shows. A file another record points to is kept; a record ' +
+      'whose file cannot be deleted is kept, and the command says why.',
+  },
+  doctor: {
+    usage: [['doctor [LINK]', 'try each step of the lookup on its own and say which answered']],
+    about:
+      'Without a link it tries the public post of CLIPVAULT_DOCTOR_LINK. Nothing is saved or ' +
+      'recorded.',
+  },
+  help: {
+    usage: [['help [COMMAND|settings]', "this help, a command's, or the list of settings"]],
+    about: 'The same as "clipvault COMMAND --help". Topics: ' + TOPICS.join(', ') + '.',
+    complete: TOPICS,
+  },
+  completion: {
+    usage: [['completion bash|zsh|fish', "print the shell's completion script"]],
+    about:
+      'bash: source <(clipvault completion bash), e.g. in ~/.bashrc; zsh: clipvault completion ' +
+      'zsh > "${fpath[1]}/_clipvault"; fish: clipvault completion fish > ' +
+      '~/.config/fish/completions/clipvault.fish.',
+    complete: SHELLS,
+  },
+};
 
 // Every option once: the parser, the help and the usage errors all read this table.
 export const OPTIONS = {
@@ -157,14 +237,14 @@ export const OPTIONS = {
     group: 'Downloads',
     downloadsOnly: true,
     help:
-      'write NAME.info.json beside each saved file: link, shortcode, media id, owner, full ' +
+      'write FILE.info.json beside each saved FILE: link, shortcode, media id, owner, full ' +
       'name, caption, post time, counts, size and SHA-256',
   },
   'write-caption': {
     type: 'boolean',
     group: 'Downloads',
     downloadsOnly: true,
-    help: "write the post's caption beside each saved file, as NAME.caption.txt",
+    help: "write the post's caption beside each saved FILE, as FILE.caption.txt",
   },
   'no-mtime': {
     type: 'boolean',
@@ -207,6 +287,15 @@ export const OPTIONS = {
     downloadsOnly: true,
     help: 'run N links of the batch at once (1 to 8, default 1)',
   },
+  'limit-rate': {
+    type: 'string',
+    value: 'RATE',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      'take at most RATE bytes a second for each download (500K, 2M: K and M are 1024 and ' +
+      '1024²)',
+  },
   'sleep-requests': {
     type: 'string',
     value: 'SECONDS',
@@ -217,6 +306,7 @@ export const OPTIONS = {
   json: {
     type: 'boolean',
     group: 'Output',
+    commands: ['download', 'history'],
     help:
       'one JSON object per link on stdout as it ends: link, status (saved, skipped or ' +
       'failed), kind, userName, path, bytes, error; paths for a post of several items, cause ' +
@@ -234,11 +324,31 @@ export const OPTIONS = {
     group: 'Output',
     help: 'write the developer log to stderr',
   },
-  help: { type: 'boolean', short: 'h', group: 'Other', help: 'show this help' },
+  help: {
+    type: 'boolean',
+    short: 'h',
+    group: 'Other',
+    help: 'show this help (with a command: its own, as "clipvault help COMMAND")',
+  },
   version: { type: 'boolean', short: 'V', group: 'Other', help: 'print the version' },
 } as const satisfies Record<string, OptionSpec>;
 
-type OptionName = keyof typeof OPTIONS;
+export type OptionName = keyof typeof OPTIONS;
+
+/** Whether `command` takes the option. */
+export function takes(command: CommandName, option: OptionSpec): boolean {
+  if (option.commands !== undefined) return option.commands.includes(command);
+  return option.downloadsOnly !== true || command === 'download';
+}
+
+/** What a shell offers for an option's value; null when it takes none or any text. */
+export function valueCompletion(option: OptionSpec): readonly string[] | 'file' | 'dir' | null {
+  if (option.type === 'boolean') return null;
+  if (option.complete !== undefined) return option.complete;
+  if (option.value === 'FILE') return 'file';
+  if (option.value === 'DIR') return 'dir';
+  return null;
+}
 
 function spec(name: OptionName): OptionSpec {
   return OPTIONS[name];
@@ -395,6 +505,17 @@ function proxyAddress(value: string | undefined): string | null {
   return value;
 }
 
+function limitRate(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const rate = rateFrom(text);
+  if (rate === null) {
+    throw new UsageError(
+      `--limit-rate takes bytes a second, at least 1K, such as 500K or 2M, not ${JSON.stringify(text.slice(0, 40))}`,
+    );
+  }
+  return rate;
+}
+
 function sleepSeconds(text: string | undefined): number | null {
   if (text === undefined) return null;
   const value = /^\d{1,5}(\.\d{1,3})?$/.test(text) ? Number(text) : NaN;
@@ -409,6 +530,14 @@ function formatFrom(value: string | undefined): FormatPreference {
   throw new UsageError(`-f/--format takes best or progressive, not "${value}"`);
 }
 
+function topicFrom(word: string | null): HelpTopic | null {
+  if (word === null) return null;
+  if (TOPICS.includes(word)) return word as HelpTopic;
+  const near = closest(word, TOPICS);
+  const hint = near === null ? '' : ` (did you mean ${near}?)`;
+  throw new UsageError(`no help on "${word}"${hint}; topics: ${TOPICS.join(', ')}`);
+}
+
 export function parseArgs(argv: readonly string[]): ParsedArgs {
   const collected = collect(argv);
   const { flags, words, values } = collected;
@@ -417,10 +546,22 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   const json = flags.has('json');
   const parsed = (command: Command): ParsedArgs => ({ command, verbose, quiet });
 
-  if (flags.has('help')) return parsed({ kind: 'help' });
-  if (flags.has('version')) return parsed({ kind: 'version' });
-
   const [first, ...rest] = words;
+  if (first === 'help') {
+    if (rest.length > 1) throw new UsageError('"help" takes at most one topic');
+    const topic = rest[0] ?? (flags.has('help') ? 'help' : null);
+    return parsed({ kind: 'help', topic: topicFrom(topic) });
+  }
+  if (flags.has('help')) {
+    const topic = first !== undefined && Object.hasOwn(COMMANDS, first) ? first : null;
+    return parsed({ kind: 'help', topic: topic as HelpTopic | null });
+  }
+  if (flags.has('version')) return parsed({ kind: 'version' });
+  if (first === 'completion') {
+    const shell = rest.length === 1 ? SHELLS.find((name) => name === rest[0]) : undefined;
+    if (shell === undefined) throw new UsageError('"completion" takes one of bash, zsh, fish');
+    return parsed({ kind: 'completion', shell });
+  }
   if (first === 'history') {
     downloadOnly(collected, '"history"');
     if (rest.length > 0) throw new UsageError('"history" takes no arguments');
@@ -465,6 +606,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     retries: wholeNumber('retries', values.get('retries'), 0, 10),
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
     sleepRequests: sleepSeconds(values.get('sleep-requests')),
+    limitRate: limitRate(values.get('limit-rate')),
     listFormats: flags.has('list-formats'),
     format: formatFrom(values.get('format')),
   });

@@ -17,24 +17,23 @@ import { closeHistory, historyPath, openHistory } from '@/pipeline/history';
 import { paceLookups } from '@/pipeline/lookupPacing';
 import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
+import { beforeFirstConnection } from '@/platform/http/dispatcher';
 import { onRetry } from '@/platform/http/retry';
 
 import type { Command, ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
-import { runDoctor } from './doctor';
 import { downloadLink, type LinkResult, type LinkRun } from './download';
 import { formatLines } from './formats';
 import { foundIdFile } from './foundIds';
-import { deleteRecord, printHistory } from './history';
 import { jsonText } from './jsonText';
+import { launcher } from './launcher';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
-import { savePosts } from './posts';
 import { noteLine } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
-type WorkCommand = Exclude<Command, { kind: 'help' } | { kind: 'version' }>;
+type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
 
 // An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
 // exit status is the shell's for a death by that signal.
@@ -101,6 +100,7 @@ async function download(
       const entry = links[i];
       if (command.posts !== null && entry.link !== null) {
         // A profile's posts, each reported and counted as a link of its own.
+        const { savePosts } = await import('./posts');
         const results = await savePosts(
           entry.link,
           {
@@ -241,6 +241,9 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
     ...(command.kind === 'download' && command.sleepRequests !== null
       ? { sleepRequestsSeconds: command.sleepRequests }
       : {}),
+    ...(command.kind === 'download' && command.limitRate !== null
+      ? { downloadRateLimit: command.limitRate }
+      : {}),
   };
   try {
     const base = loadSettings({ ...sources, overrides });
@@ -256,23 +259,30 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
 export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }): Promise<number> {
   provideSettings(runSettings(parsed));
   removePartFilesOnSignal();
+  beforeFirstConnection(launcher.beforeFirstConnection);
   const { command } = parsed;
   try {
     switch (command.kind) {
       case 'download':
         return await download(command, parsed.quiet);
-      case 'history':
+      case 'history': {
+        const { printHistory } = await import('./history');
         await openHistory();
         await printHistory(command.json, parsed.quiet);
         return 0;
-      case 'doctor':
+      }
+      case 'doctor': {
+        const { runDoctor } = await import('./doctor');
         await keepFoundIds();
         return await runDoctor(command.link);
-      case 'delete':
+      }
+      case 'delete': {
+        const { deleteRecord } = await import('./history');
         await openHistory();
         let deleted = 0;
         for (const id of command.ids) if (await deleteRecord(id, parsed.quiet)) deleted++;
         return deleted === command.ids.length ? 0 : 1;
+      }
     }
   } finally {
     await closeHistory();

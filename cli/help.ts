@@ -1,11 +1,21 @@
-// The help, laid out from the options table to fit 80 columns.
+// The help, laid out from the commands and options tables (and the settings table for the list of
+// settings) to fit 80 columns.
 import { settingsHelp } from '@/config/settingDocs';
 import { wrap } from '@/config/textWrap';
 
-import { OPTIONS, type OptionGroup, type OptionSpec } from './args';
+import {
+  COMMANDS,
+  OPTIONS,
+  takes,
+  type CommandName,
+  type HelpTopic,
+  type OptionGroup,
+  type OptionSpec,
+} from './args';
 
 const WIDTH = 80;
 const OPTION_COLUMN = 25;
+const USAGE_COLUMN = 38;
 
 /** A term and its text in two columns; a term too wide for its column stands on its own line. */
 function entry(term: string, text: string, column: number): string {
@@ -19,11 +29,11 @@ function entry(term: string, text: string, column: number): string {
   return [head.padEnd(column) + first, ...more.map((l) => indent + l)].join('\n');
 }
 
-function optionTerm(name: string, option: OptionSpec): string {
+/** "-o, --output-dir DIR", or "    --force" for an option without a short form. */
+export function optionTerm(name: string, option: OptionSpec, indentLong = true): string {
   const value = option.value === undefined ? '' : ` ${option.value}`;
-  return option.short === undefined
-    ? `    --${name}${value}`
-    : `-${option.short}, --${name}${value}`;
+  if (option.short !== undefined) return `-${option.short}, --${name}${value}`;
+  return `${indentLong ? '    ' : ''}--${name}${value}`;
 }
 
 function paragraph(text: string): string {
@@ -32,38 +42,81 @@ function paragraph(text: string): string {
 
 const GROUPS: readonly OptionGroup[] = ['Downloads', 'Output', 'Other'];
 
-export function helpText(): string {
-  const usage = [
-    ['clipvault [options] LINK...', "save each link's media, record it in the history"],
-    ['clipvault [options] -i FILE', 'the same for every link in FILE ("-": stdin)'],
-    ['clipvault history [--json]', 'list the history, newest first'],
-    ['clipvault delete ID...', 'delete history records and their files'],
-    ['clipvault doctor [LINK]', 'try each step of the lookup on its own and say which answered'],
-  ];
-  const options = Object.entries(OPTIONS) as [string, OptionSpec][];
-  const sections = [
+/** Every option, in table order. */
+export function allOptions(): [string, OptionSpec][] {
+  return Object.entries(OPTIONS) as [string, OptionSpec][];
+}
+
+function optionSections(command: CommandName | null): string[] {
+  const options = allOptions().filter(([, o]) => command === null || takes(command, o));
+  return GROUPS.flatMap((group) => {
+    const inGroup = options.filter(([, option]) => option.group === group);
+    if (inGroup.length === 0) return [];
+    const lines = inGroup.map(([name, o]) => entry(optionTerm(name, o), o.help, OPTION_COLUMN));
+    return [[`${group}:`, ...lines].join('\n')];
+  });
+}
+
+function usageLines(names: readonly CommandName[]): string {
+  const lines = names.flatMap((name) =>
+    COMMANDS[name].usage.map(([form, text]) => entry(`clipvault ${form}`, text, USAGE_COLUMN)),
+  );
+  return ['Usage:', ...lines].join('\n');
+}
+
+const EXIT_STATUS =
+  "Exit status: 0 when every link's file was saved and recorded (or already was), 1 when any " +
+  'failed, 2 for a usage error or a setting that cannot be read.';
+
+const MORE =
+  'More: "clipvault help COMMAND" for a command, "clipvault help settings" for the settings ' +
+  '(environment variables), "man -l docs/clipvault.1" for the manual page.';
+
+function generalHelp(): string {
+  return [
     'clipvault saves the media of Instagram links and keeps a history of them.',
-    ['Usage:', ...usage.map(([term, text]) => entry(term, text, 32))].join('\n'),
-    ...GROUPS.map((group) =>
-      [
-        `${group}:`,
-        ...options
-          .filter(([, option]) => option.group === group)
-          .map(([name, option]) => entry(optionTerm(name, option), option.help, OPTION_COLUMN)),
-      ].join('\n'),
-    ),
-    paragraph(
-      "Links from arguments and files run in the order given. Each saved file's path is " +
-        'printed on stdout (with --json, the objects are); messages, summaries and progress go ' +
-        "to stderr. Exit status: 0 when every link's file was saved and recorded (or already " +
-        'was), 1 when any failed, 2 for a usage error.',
-    ),
+    usageLines(Object.keys(COMMANDS) as CommandName[]),
+    ...optionSections(null),
+    paragraph(`${COMMANDS.download.about} ${EXIT_STATUS}`),
     [
       'Examples:',
       '  clipvault -o ~/Videos https://www.instagram.com/reel/SHORTCODE/',
       "  grep -o 'https://[^ ]*' notes.txt | clipvault -q --json - > results.jsonl",
     ].join('\n'),
-    `Environment:\n${settingsHelp()}`,
-  ];
-  return `${sections.join('\n\n')}\n`;
+    paragraph(MORE),
+  ].join('\n\n');
 }
+
+function commandHelp(name: CommandName): string {
+  return [usageLines([name]), paragraph(COMMANDS[name].about), ...optionSections(name)].join(
+    '\n\n',
+  );
+}
+
+function settingsText(): string {
+  return [
+    paragraph(
+      'Settings are read from environment variables; a value that cannot be read stops the ' +
+        'command at start, naming the variable (exit 2). Where an option sets one for a run, ' +
+        'the option wins.',
+    ),
+    `Settings:\n${settingsHelp()}`,
+  ].join('\n\n');
+}
+
+export function helpText(topic: HelpTopic | null = null): string {
+  const text =
+    topic === null ? generalHelp() : topic === 'settings' ? settingsText() : commandHelp(topic);
+  return `${text}\n`;
+}
+
+/** The README's list of options: the option as typed, and what it does. */
+export function readmeOptionRows(): readonly (readonly string[])[] {
+  const cell = (text: string) => text.replace(/\|/g, '\\|');
+  return allOptions().map(([name, option]) => [
+    cell(`\`${optionTerm(name, option, false)}\``),
+    cell(option.help),
+  ]);
+}
+
+export const README_OPTION_HEADER = ['option', 'what it does'] as const;

@@ -1,8 +1,7 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
-// Help and the version answer before the rest of the command is even loaded: everything else,
+// Help, completion and the version answer before the rest of the command is even loaded: everything else,
 // the error words included (they read the settings), is imported when it is needed.
 import { parseArgs, UsageError, type ParsedArgs } from './args';
-import { helpText } from './help';
 import { packageVersion } from './version';
 
 async function main(argv: readonly string[]): Promise<number> {
@@ -17,7 +16,13 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   const { command } = parsed;
   if (command.kind === 'help') {
-    process.stdout.write(helpText());
+    const { helpText } = await import('./help');
+    process.stdout.write(helpText(command.topic));
+    return 0;
+  }
+  if (command.kind === 'completion') {
+    const { completionScript } = await import('./completion');
+    process.stdout.write(completionScript(command.shell));
     return 0;
   }
   if (command.kind === 'version') {

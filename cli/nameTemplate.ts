@@ -3,6 +3,7 @@
 // so a template can never name a path outside the download folder.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { safeFileName } from '@/config/guards';
+import { postTime } from '@/config/postTime';
 
 export const PLACEHOLDERS = ['user', 'shortcode', 'id', 'index', 'date', 'ext'] as const;
 type Placeholder = (typeof PLACEHOLDERS)[number];
@@ -32,8 +33,9 @@ export function postShortcode(shortcode: string): string {
 
 /** YYYY-MM-DD in UTC, or "undated" when the reply did not say. */
 function dateOf(takenAt: number | null): string {
-  if (takenAt === null || !Number.isFinite(takenAt)) return 'undated';
-  return new Date(takenAt * 1000).toISOString().slice(0, 10);
+  const seconds = postTime(takenAt);
+  if (seconds === null) return 'undated';
+  return new Date(seconds * 1000).toISOString().slice(0, 10);
 }
 
 /** The values of one item's name. */

@@ -1,7 +1,5 @@
 // Shows one download's progress: a bar with speed and time left on a terminal, plain lines by
 // steps in logs and CI.
-import { SingleBar } from 'cli-progress';
-
 import { settings } from '@/config/settings';
 
 import { RateMeter } from './rate';
@@ -179,6 +177,9 @@ export function progressView(
 ): ProgressView {
   if (!wantsBar()) return stepLines(`${prefixOf(position)}${label}`, step);
   const layout = barLayout(prefixOf(position), label, terminalWidth());
+  // Loaded only for a terminal's bar.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { SingleBar }: typeof import('cli-progress') = require('cli-progress');
   const bar = new SingleBar({
     stream: process.stderr,
     // The name goes in as a value: a brace in it is no part of the format.

@@ -2,13 +2,12 @@
 // Nothing is downloaded, no folder is made and the history is not touched.
 import path from 'node:path';
 
-import { request } from 'undici';
-
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { chooseVideo, type FormatPreference } from '@/ClipVaultLib/videoFormats';
 import { isHttpAddress } from '@/config/guards';
 import { chosenFormat, type SavedFormat } from '@/pipeline/mergedSave';
 import { files } from '@/platform/files';
+import { globalDispatcher, request } from '@/platform/http/undiciParts';
 
 import { formatWords } from './formats';
 import { sizeText } from './progress';
@@ -31,6 +30,7 @@ export async function sizeFromServer(url: string): Promise<number | null> {
   if (!isHttpAddress(url)) return null;
   try {
     const reply = await request(url, {
+      dispatcher: globalDispatcher(),
       method: 'HEAD',
       headersTimeout: SIZE_TIMEOUT_MS,
       bodyTimeout: SIZE_TIMEOUT_MS,

@@ -3,8 +3,6 @@
 // a mark that reorders or hides text would make one name look like another ("evil\u202Egpj.exe"
 // shows as "evilexe.jpg"), so those show as their code; and a value of thousands of characters
 // is cut to a readable length.
-import stringWidth from 'string-width';
-
 import { characterClass, CONTROL_CHARACTERS, HIDDEN_MARKS } from '@/config/characters';
 
 const CONTROL = characterClass([CONTROL_CHARACTERS], 'g');
@@ -27,6 +25,18 @@ export function printable(text: string): string {
 // Widths by Unicode's East Asian width and emoji data; a grapheme (a letter with its marks, an
 // emoji sequence) is measured and cut as one.
 const graphemes = new Intl.Segmenter();
+
+// Most texts are in Latin letters, a column each: those are measured without string-width,
+// whose tables are loaded only for other text. (It gives © and ® two columns and the soft
+// hyphen none, so they are measured by it.)
+const ONE_COLUMN_EACH = /^[\x20-\x7e\xa0-\xa8\xaa-\xac\xaf-\u02ff]*$/;
+
+function stringWidth(text: string): number {
+  if (ONE_COLUMN_EACH.test(text)) return text.length;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const measured: typeof import('string-width') = require('string-width');
+  return measured.default(text);
+}
 
 function* graphemesOf(text: string): Generator<string> {
   for (const { segment } of graphemes.segment(text)) yield segment;

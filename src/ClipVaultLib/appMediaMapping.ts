@@ -3,7 +3,16 @@
 // and a post of several items saved item by item.
 import type { InstaModel } from './InstaModel';
 import { mapCarouselItems, setItemFile } from './itemRecords';
-import { isObject, list, member, optionalSeconds, optionalText, stop, text } from './jsonRead';
+import {
+  isObject,
+  list,
+  member,
+  optionalPostTime,
+  optionalText,
+  shortcodeText,
+  stop,
+  text,
+} from './jsonRead';
 import { videoFormsOf } from './videoFormsMapping';
 
 const PICTURE = 1;
@@ -67,8 +76,8 @@ export function mapAppMedia(record: InstaModel, item: unknown): void {
   record.isProfile = false;
   // Nice to have, and read before anything can stop the mapping.
   record.caption = optionalText(item, 'caption', 'text');
-  record.takenAt = optionalSeconds(item, 'taken_at');
-  const shortcode = text(item, 'code');
+  record.takenAt = optionalPostTime(item, 'taken_at');
+  const shortcode = shortcodeText(item, 'code');
   record.shortcode = shortcode;
   if (shortcode === null) stop();
   const type = mediaType(item);

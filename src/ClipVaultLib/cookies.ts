@@ -2,20 +2,25 @@
 // (Domain, Path, Secure, expiry) and Set-Cookie parsing are tough-cookie's; the limits are the
 // browsers'. Cookie values are secrets: no message here ever quotes them. The browser build has
 // a light jar of its own (cookies.web.ts), as the browser keeps the service's cookies itself.
-import {
-  Cookie as ToughCookie,
-  CookieJar as ToughJar,
-  MemoryCookieStore,
-  domainMatch,
-  getPublicSuffix,
-} from 'tough-cookie';
+import type { Cookie as ToughCookie, CookieJar as ToughJar } from 'tough-cookie';
 
 import { MAX_COOKIE_BYTES, MAX_COOKIES_PER_HOST, type Cookie } from './cookieFile';
 
 export * from './cookieFile';
 
+/** tough-cookie, loaded once a cookie is in use: most runs have none. */
+function tough(): typeof import('tough-cookie') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('tough-cookie');
+}
+
+function newToughJar(): ToughJar {
+  const { CookieJar, MemoryCookieStore } = tough();
+  return new CookieJar(new MemoryCookieStore());
+}
+
 function toughCookieOf(c: Cookie): ToughCookie {
-  return new ToughCookie({
+  return new (tough().Cookie)({
     key: c.name,
     value: c.value,
     domain: c.domain,
@@ -28,7 +33,7 @@ function toughCookieOf(c: Cookie): ToughCookie {
 
 function goesTo(host: string, c: Cookie): boolean {
   const h = host.toLowerCase();
-  return c.includeSubdomains ? domainMatch(h, c.domain) === true : h === c.domain;
+  return c.includeSubdomains ? tough().domainMatch(h, c.domain) === true : h === c.domain;
 }
 
 function parsedAddress(address: string): URL | null {
@@ -42,10 +47,12 @@ function parsedAddress(address: string): URL | null {
 /** The cookies of a cookies.txt file: a fixed set, matched to each request's address. */
 export class CookieJar {
   private readonly cookies: readonly Cookie[];
-  private readonly jar = new ToughJar(new MemoryCookieStore());
+  private readonly jar: ToughJar | null;
 
   constructor(cookies: readonly Cookie[] = []) {
     this.cookies = cookies;
+    this.jar = cookies.length === 0 ? null : newToughJar();
+    if (this.jar === null) return;
     // The file's cookies were set by a browser; they go in as they are, without the checks a
     // reply's cookie gets against the address that set it.
     const store = this.jar.store;
@@ -67,7 +74,7 @@ export class CookieJar {
 
   /** The cookies that go with a request to the address, as name and value, at the given time. */
   cookiesFor(address: string, nowSeconds: number = Date.now() / 1000): [string, string][] {
-    if (this.cookies.length === 0 || parsedAddress(address) === null) return [];
+    if (this.jar === null || parsedAddress(address) === null) return [];
     const nowMs = nowSeconds * 1000;
     return this.jar
       .getCookiesSync(address, { expire: false })
@@ -85,7 +92,7 @@ function portOf(url: URL): string {
 
 /** The site a cookie counts against: the registrable domain, or the host itself (an address). */
 function siteOf(domain: string): string {
-  return getPublicSuffix(domain, { ignoreError: true }) ?? domain;
+  return tough().getPublicSuffix(domain, { ignoreError: true }) ?? domain;
 }
 
 /**
@@ -110,10 +117,10 @@ export class ReplyCookies {
     const url = parsedAddress(address);
     if (url === null || setCookies.length === 0) return;
     const port = portOf(url);
-    const jar = this.jars.get(port) ?? new ToughJar(new MemoryCookieStore());
+    const jar = this.jars.get(port) ?? newToughJar();
     const sites = new Set<string>();
     for (const header of setCookies) {
-      const cookie = ToughCookie.parse(header);
+      const cookie = tough().Cookie.parse(header);
       if (cookie === undefined || !fitsHeader(cookie)) continue;
       const kept = jar.setCookieSync(cookie, url, { ignoreError: true });
       if (kept?.domain) sites.add(kept.domain);

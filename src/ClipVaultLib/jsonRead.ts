@@ -1,6 +1,9 @@
 // Reading the service's JSON: any unexpected shape stops the mapping, and what was set before
 // the stop stays set.
 import { wellFormed } from '@/config/guards';
+import { postTime } from '@/config/postTime';
+
+import { isShortcode } from './linkForms';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -32,6 +35,16 @@ export function text(from: unknown, name: string): string | null {
   return wellFormed(value);
 }
 
+/**
+ * A shortcode member: missing or null as absent; a text outside the shortcode alphabet stops the
+ * mapping, since it would name a file, a row or a link the service never gave.
+ */
+export function shortcodeText(from: unknown, name: string): string | null {
+  const value = text(from, name);
+  if (value !== null && !isShortcode(value)) stop();
+  return value;
+}
+
 /** A member that must be a list; anything else stops the mapping. */
 export function list(from: unknown, name: string): unknown[] {
   const value = member(from, name);
@@ -55,8 +68,7 @@ export function optionalText(from: unknown, ...names: string[]): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** A whole number of seconds found at a path, or null; never stops. */
-export function optionalSeconds(from: unknown, ...names: string[]): number | null {
-  const value = dig(from, ...names);
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+/** A post's time (whole seconds) found at a path, or null when none or none a post can have. */
+export function optionalPostTime(from: unknown, ...names: string[]): number | null {
+  return postTime(dig(from, ...names));
 }

@@ -12,6 +12,11 @@ const POST_KINDS = new Set(['p', 'reel', 'reels', 'tv']);
 const SHORTCODE = /^[A-Za-z0-9_-]{1,64}$/;
 const USER_NAME = /^[A-Za-z0-9._]{1,30}$/;
 
+/** True for a text of the shortcode alphabet (`A-Z a-z 0-9 - _`), as links and replies carry. */
+export function isShortcode(text: string): boolean {
+  return SHORTCODE.test(text);
+}
+
 // First path pieces of the service's own pages, which no account can be named.
 const NOT_PROFILES = new Set([
   'about',

@@ -56,16 +56,24 @@ export function endsChain(failureClass: LookupFailureClass | null): boolean {
 const WAIT_WORDS = /please wait a few minutes|rate limit|require_login|try again later/i;
 const STOP_WORDS = /feedback_required|checkpoint_required|challenge_required/;
 const LOGIN_PATH = /^\/accounts\/login(?:\/|$|\?)/;
+// The other doors of the same wall: the sign-in platform's pages and the check of a client.
+const SIGN_IN_CHECK_PATH = /^\/(?:auth_platform|challenge)(?:\/|$)/;
 
-/** A redirect to the login page, or to the home page, is the service's login wall. */
-export function isLoginRedirect(address: string | null): boolean {
-  if (address === null) return false;
+/** What a redirect's target is, when it is one of the login wall's doors; else null. */
+export function loginWallDoor(address: string | null): 'the login page' | 'a sign-in check' | null {
+  if (address === null) return null;
   try {
     const { pathname } = new URL(address);
-    return LOGIN_PATH.test(pathname) || pathname === '/';
+    if (LOGIN_PATH.test(pathname) || pathname === '/') return 'the login page';
+    return SIGN_IN_CHECK_PATH.test(pathname) ? 'a sign-in check' : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** A redirect to the login page, a sign-in check or the home page is the service's login wall. */
+export function isLoginRedirect(address: string | null): boolean {
+  return loginWallDoor(address) !== null;
 }
 
 function looksLikeChallenge(text: string): boolean {

@@ -9,8 +9,9 @@ import {
   dig,
   isObject,
   member,
-  optionalSeconds,
+  optionalPostTime,
   optionalText,
+  shortcodeText,
   stop,
   text,
 } from './jsonRead';
@@ -18,8 +19,8 @@ import { pageVideoFormsOf } from './videoFormsMapping';
 
 function mediaFileName(record: InstaModel, media: unknown, extension: string): void {
   const id = member(media, 'id');
-  const shortcode = member(media, 'shortcode');
-  if (typeof id !== 'string' || typeof shortcode !== 'string') stop();
+  const shortcode = shortcodeText(media, 'shortcode');
+  if (typeof id !== 'string' || shortcode === null) stop();
   setFileName(record, id + shortcode + extension);
 }
 
@@ -27,13 +28,13 @@ function mediaFileName(record: InstaModel, media: unknown, extension: string): v
 function mapPostDetails(record: InstaModel, media: unknown): void {
   const edges = dig(media, 'edge_media_to_caption', 'edges');
   record.caption = Array.isArray(edges) ? optionalText(edges[0], 'node', 'text') : null;
-  record.takenAt = optionalSeconds(media, 'taken_at_timestamp');
+  record.takenAt = optionalPostTime(media, 'taken_at_timestamp');
 }
 
 function mapMedia(record: InstaModel, media: unknown): void {
   record.isProfile = false;
   mapPostDetails(record, media);
-  record.shortcode = text(media, 'shortcode');
+  record.shortcode = shortcodeText(media, 'shortcode');
   record.displayUrl = text(media, 'display_url');
   const isVideo = member(media, 'is_video');
   if (typeof isVideo === 'boolean') record.isVideoUrl = isVideo;

@@ -2,6 +2,7 @@
 // The settings' reading and checking, the command's `help settings`, the manual page and the
 // README's table are all drawn from this table. A new setting is one entry here.
 import {
+  byteRate,
   digits,
   fixed,
   headerText,
@@ -158,6 +159,15 @@ export const SETTINGS = {
     default: null,
     shownDefault: '256 times the bytes sent, at most 4 GiB',
     help: 'a compressed download that decodes to more than this fails',
+  }),
+  /** Node only: the most bytes a second each download takes (--limit-rate); null: no limit. */
+  downloadRateLimit: setting({
+    variable: 'CLIPVAULT_LIMIT_RATE',
+    type: orNull(byteRate),
+    default: null,
+    shownDefault: 'none',
+    option: '--limit-rate',
+    help: 'the most bytes a second each download takes, such as 500K or 2M',
   }),
   /** The slowest transfer a download accepts: fewer than `bytes` in `windowMs` fails it. */
   downloadSpeedFloor: {

@@ -62,6 +62,35 @@ export function wholeNumber(min: number, max: number, unit = ''): SettingType<nu
 /** Milliseconds, up to what a timer can wait. */
 export const milliseconds = wholeNumber(1, MAX_TIME_MS, 'ms, 24 days');
 
+// A rate as terminal downloaders write it: bytes a second, or a number of K, M or G (1024, 1024²
+// and 1024³; either case), fractions allowed ("1.5M").
+const RATE = /^(\d{1,10}(?:\.\d{1,3})?)([kmg]?)$/i;
+const RATE_UNITS: Record<string, number> = { '': 1, k: 1024, m: 1024 ** 2, g: 1024 ** 3 };
+const LEAST_RATE = 1024;
+const MOST_RATE = 1024 ** 4;
+
+/** A rate's text in bytes a second, whole; null when it is none (or outside 1K to 1024G). */
+export function rateFrom(text: string): number | null {
+  const match = RATE.exec(text.trim());
+  if (match === null) return null;
+  const value = Math.floor(Number(match[1]) * RATE_UNITS[match[2].toLowerCase()]);
+  return value >= LEAST_RATE && value <= MOST_RATE ? value : null;
+}
+
+/** Bytes a second, written as 500K or 2M. */
+export const byteRate: SettingType<number> = {
+  accepts: 'bytes a second, at least 1K (500K, 2M: K and M are 1024 and 1024²)',
+  read(text, variable) {
+    const value = rateFrom(text);
+    if (value === null) refuse(variable, 'a rate of at least 1K, such as 500K or 2M', text);
+    return value;
+  },
+  problem: (value) =>
+    Number.isSafeInteger(value) && (value as number) >= LEAST_RATE && (value as number) <= MOST_RATE
+      ? null
+      : 'a rate of at least 1K, such as 500K or 2M',
+};
+
 /** Seconds, fractions allowed, from 0 to one day. */
 export const seconds: SettingType<number> = {
   accepts: '0 to 86400 seconds',

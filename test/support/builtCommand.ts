@@ -5,7 +5,14 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 export const BIN = path.join(ROOT, 'bin', 'clipvault.js');
-const SOURCES = ['src', 'cli', 'package.json', 'tools/cliBuild.js'];
+const SOURCES = [
+  'src',
+  'cli',
+  'package.json',
+  'tools/cliBuild.js',
+  'tools/cliLauncher.js',
+  'tools/cli',
+];
 
 function newestUnder(target: string): { file: string; mtimeMs: number } | null {
   const stat = fs.statSync(target);

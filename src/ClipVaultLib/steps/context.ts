@@ -4,7 +4,7 @@
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { dig } from '@/ClipVaultLib/jsonRead';
 import type { LinkForm } from '@/ClipVaultLib/linkForms';
-import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import { loginWallDoor, type LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import type { ServiceSession } from '@/ClipVaultLib/session';
 import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
@@ -69,6 +69,14 @@ export function freshRecord(ctx: LookupContext): InstaModel {
 
 export function miss(reason: string, failureClass: LookupFailureClass): StepMiss {
   return { ok: false, reason, failureClass };
+}
+
+/** A reply that sends the client to a door of the login wall, as the step's miss; else null. */
+export function loginWallRedirect(reply: HttpReply): StepMiss | null {
+  const door = loginWallDoor(reply.redirectedTo);
+  return door === null
+    ? null
+    : miss(`HTTP ${reply.status}, redirected to ${door}: a login wall`, 'loginWall');
 }
 
 export class RequestBudgetSpent extends Error {

@@ -14,6 +14,7 @@ import type { HttpReply } from '@/platform/http/types';
 
 import {
   freshRecord,
+  loginWallRedirect,
   miss,
   noReply,
   parseJson,
@@ -83,6 +84,8 @@ export async function mediaQueryStep(ctx: LookupContext): Promise<StepResult> {
   } catch (error) {
     return noReply(error);
   }
+  const wall = loginWallRedirect(reply);
+  if (wall !== null) return wall;
   const { text, value: parsed } = parseJson(reply);
   if (parsed === undefined)
     return miss(`HTTP ${reply.status}, ${notJson(text)}`, classifyReply(reply, text, parsed));

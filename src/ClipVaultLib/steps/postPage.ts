@@ -2,7 +2,6 @@
 // the queries after it, so one request may answer the lookup or prepare the next steps.
 
 import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
-import { isLoginRedirect } from '@/ClipVaultLib/lookupFailure';
 import {
   isChallengePage,
   lsdToken,
@@ -18,6 +17,7 @@ import type { HttpReply } from '@/platform/http/types';
 
 import {
   freshRecord,
+  loginWallRedirect,
   miss,
   noReply,
   parseJson,
@@ -81,9 +81,10 @@ export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
   }
   const page = ctx.page;
   // Where the platform follows redirects itself, the address reached tells the same.
-  if (isLoginRedirect(reply.redirectedTo)) {
+  const wall = loginWallRedirect(reply);
+  if (wall !== null) {
     ctx.page = null;
-    return miss(`HTTP ${reply.status}, redirected to the login page: a login wall`, 'loginWall');
+    return wall;
   }
   if (reply.redirectedTo !== null && reply.status >= 300 && reply.status < 400) {
     ctx.page = null;

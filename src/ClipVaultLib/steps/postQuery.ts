@@ -26,6 +26,7 @@ import type { HttpReply } from '@/platform/http/types';
 import {
   fetchBundle,
   freshRecord,
+  loginWallRedirect,
   miss,
   noReply,
   parseJson,
@@ -101,6 +102,8 @@ function sendQuery(
 type Read = { ok: true; record: InstaModel } | (StepMiss & { rotated: boolean });
 
 function readReply(ctx: LookupContext, reply: HttpReply, withPage: boolean): Read {
+  const wall = loginWallRedirect(reply);
+  if (wall !== null) return { ...wall, rotated: false };
   if (reply.status === 403)
     return { ...miss('HTTP 403, the CSRF token was refused', 'loginWall'), rotated: false };
   const { text, value: parsed } = parseJson(reply);

@@ -6,6 +6,7 @@ import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
 import { largestPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
 import { InstaModel, type ProfilePicSource } from '@/ClipVaultLib/InstaModel';
 import { dig, isObject, optionalText } from '@/ClipVaultLib/jsonRead';
+import { isShortcode } from '@/ClipVaultLib/linkForms';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
@@ -18,6 +19,7 @@ import type { HttpClient, HttpReply } from '@/platform/http/types';
 
 import {
   freshRecord,
+  loginWallRedirect,
   lookupContext,
   miss,
   noReply,
@@ -55,6 +57,8 @@ async function apiGet(
   } catch (error) {
     return noReply(error);
   }
+  const wall = loginWallRedirect(reply);
+  if (wall !== null) return wall;
   const { text, value: parsed } = parseJson(reply);
   return { ok: true, reply, text, parsed };
 }
@@ -200,7 +204,8 @@ export async function fetchFeedPage(
   for (const item of items) {
     const record = new InstaModel();
     const code = optionalText(item, 'code');
-    if (code !== null) record.requestUrl = requestAddress(`${origin}/p/${code}/`) ?? '';
+    if (code !== null && isShortcode(code))
+      record.requestUrl = requestAddress(`${origin}/p/${code}/`) ?? '';
     mapWith(record, () => mapAppMedia(record, item));
     records.push(record);
   }

@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 
 import type { FileSink } from './fileSink';
 import type { TransferState } from './nodeTransfer';
+import { hold } from './throttle';
 
 const FLUSH_BYTES = 1 << 20;
 const FLUSH_EVERY_MS = 100;
@@ -22,6 +23,8 @@ export function bodyWriter(
   let pending: Buffer[] = [];
   let pendingBytes = 0;
   let flushedAt = performance.now();
+  // A read held back by the rate limit.
+  let held: { cancel(): void } | null = null;
   const flush = (): void => {
     if (pending.length === 0) return;
     const pieces = pending;
@@ -45,7 +48,19 @@ export function bodyWriter(
         return;
       }
       progress(state);
-      done();
+      const wait = state.throttle?.delayFor(chunk.length) ?? 0;
+      if (wait <= 0) {
+        done();
+        return;
+      }
+      held = hold(
+        wait,
+        () => state.watch?.touch(0),
+        () => {
+          held = null;
+          done();
+        },
+      );
     },
     final: (done) => {
       try {
@@ -56,6 +71,8 @@ export function bodyWriter(
       }
     },
     destroy: (error, done) => {
+      held?.cancel();
+      held = null;
       try {
         flush();
       } catch {

@@ -5,12 +5,12 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
 
-import { Agent, type Dispatcher } from 'undici';
-
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
+import { settings } from '@/config/settings';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { callbackSlot } from './callbackSlot';
 import { decodedBody } from './nodeDecode';
@@ -21,6 +21,7 @@ import type { TransferContext, TransferState } from './nodeTransfer';
 import { sweepStaleParts, temporaryName } from './partFiles';
 import { claimKeptPart, isResumable, keepPart, metaPathOf, resumableName } from './resumeParts';
 import { taskHandle, type TaskControl } from './task';
+import { throttleFor } from './throttle';
 import {
   DownloadTaskStatus,
   type DownloadCallback,
@@ -91,6 +92,7 @@ export class NodeDownloadManager implements DownloadManager {
       total: null,
       head: null,
       lastStep: -1,
+      throttle: throttleFor(settings().downloadRateLimit),
     };
     this.partFiles.add(state.partPath);
     if (state.partPath === own) await claimKeptPart(job.savedDir, job.fileName, own);

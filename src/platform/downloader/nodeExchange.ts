@@ -9,6 +9,7 @@ import {
   type ReplyHeaders,
 } from '@/platform/http/replyHeaders';
 import { transferFault } from '@/platform/http/transferFault';
+import { stream } from '@/platform/http/undiciParts';
 
 import { bodyWriter, discard } from './bodyWriter';
 import { FileSink } from './fileSink';
@@ -50,7 +51,8 @@ export async function exchange(
   let encoding: string | null = null;
   let sink: FileSink | null = null;
   try {
-    await context.dispatcher().stream(
+    await stream(
+      context.dispatcher(),
       {
         origin: url.origin,
         path: `${url.pathname}${url.search}`,

@@ -3,6 +3,7 @@
 import type { Dispatcher } from 'undici';
 
 import type { TaskControl } from './task';
+import type { Throttle } from './throttle';
 import type { TransferWatch } from './transferWatch';
 import type { DownloadJob } from './types';
 
@@ -16,6 +17,8 @@ export interface TransferState {
   /** The reply's head came, and whether its body comes in chunks. */
   head: { chunked: boolean } | null;
   lastStep: number;
+  /** Holds the body to --limit-rate; null for no limit. */
+  throttle: Throttle | null;
 }
 
 export interface TransferContext {

@@ -1,9 +1,9 @@
 // Node: the one undici dispatcher of the process. The lookups and the downloads share it, so a
 // batch of links keeps its connections to each host where the server allows it, and both go
 // through the same proxy under the same certificate rule.
-import { Agent, EnvHttpProxyAgent, type Dispatcher } from 'undici';
-
 import { settings, type Settings } from '@/config/settings';
+
+import { Agent, envHttpProxyAgent, type Dispatcher } from './undiciParts';
 
 // Certificates are always checked, whatever NODE_TLS_REJECT_UNAUTHORIZED says; a private
 // authority is trusted through NODE_EXTRA_CA_CERTS, which Node reads at start.
@@ -23,6 +23,7 @@ export function makeDispatcher({ proxy }: Settings, tls: { ca?: string } = {}): 
     bodyTimeout: 0,
   };
   if (proxy.http === null && proxy.https === null) return new Agent(options);
+  const EnvHttpProxyAgent = envHttpProxyAgent();
   // Empty values, not absent ones: the agent would read the environment itself otherwise.
   return new EnvHttpProxyAgent({
     ...options,
@@ -36,10 +37,21 @@ export function makeDispatcher({ proxy }: Settings, tls: { ca?: string } = {}): 
 }
 
 let made: Dispatcher | null = null;
+let beforeFirst: (() => void) | null = null;
+
+/** Runs `hook` once, when the process's dispatcher is made: before its first connection. */
+export function beforeFirstConnection(hook: () => void): void {
+  beforeFirst = hook;
+}
 
 /** The process's dispatcher, made on first use from the run's settings. */
 export function sharedDispatcher(): Dispatcher {
-  made ??= makeDispatcher(settings());
+  if (made === null) {
+    const hook = beforeFirst;
+    beforeFirst = null;
+    hook?.();
+    made = makeDispatcher(settings());
+  }
   return made;
 }
 

@@ -3,8 +3,6 @@
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream';
 
-import { interceptors, request, type Dispatcher } from 'undici';
-
 import { settings, type ReplyLimits } from '@/config/settings';
 
 import { decodersFor, isZlibError } from './contentCoding';
@@ -21,6 +19,7 @@ import {
 } from './retry';
 import { redirectTarget, serviceHosts, transferFault } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
+import { redirect, request, type Dispatcher } from './undiciParts';
 
 // As many as fetch follows.
 const MAX_REDIRECTS = 20;
@@ -73,7 +72,7 @@ export function createUndiciHttpClient(
   const dispatcher = (): Dispatcher => {
     const base = dispatcherOf();
     if (composed?.base !== base) {
-      const view = base.compose(interceptors.redirect({ maxRedirections: 0 }));
+      const view = base.compose(redirect({ maxRedirections: 0 }));
       composed = { base, view };
     }
     return composed.view;

@@ -303,13 +303,15 @@ describe('clipvault history and delete', () => {
 });
 
 describe('clipvault usage', () => {
-  it('prints its help with every setting', async () => {
-    const r = await clipvault(['--help']);
+  it('prints its usage with --help, and every setting with "help settings"', async () => {
+    const usage = await clipvault(['--help']);
+    expect(usage.code).toBe(0);
+    for (const word of ['Usage:', 'history', 'delete ID...', 'clipvault help settings']) {
+      expect(usage.stdout).toContain(word);
+    }
+    const r = await clipvault(['help', 'settings']);
     expect(r.code).toBe(0);
     for (const word of [
-      'Usage:',
-      'history',
-      'delete ID...',
       'CLIPVAULT_LINK_PREFIXES',
       'CLIPVAULT_DOWNLOAD_DIR',
       'CLIPVAULT_DB_DIR',
@@ -331,6 +333,15 @@ describe('clipvault usage', () => {
     expect(lines[1]).toBe('');
     for (const line of lines) expect(displayWidth(line)).toBeLessThanOrEqual(80);
   });
+
+  it.each([['settings'], ['history'], ['delete'], ['doctor'], ['download'], ['completion']])(
+    'fits "help %s" in 80 columns',
+    async (topic) => {
+      const r = await clipvault(['help', topic]);
+      expect(r.code).toBe(0);
+      for (const line of r.stdout.split('\n')) expect(displayWidth(line)).toBeLessThanOrEqual(80);
+    },
+  );
 
   it.each([
     [[]],

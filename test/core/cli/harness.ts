@@ -9,6 +9,16 @@ import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
 import { BIN, expectFreshBuild } from '../../support/builtCommand';
 
+const CODE_CACHE_HOME = path.join(
+  __dirname,
+  '..',
+  '..',
+  '..',
+  'node_modules',
+  '.cache',
+  'clipvault-tests',
+);
+
 export let service: SampleService;
 /** This test's temp folder, also the command's HOME. */
 export let root: string;
@@ -43,6 +53,8 @@ export function commandEnv(extra: Record<string, string> = {}): NodeJS.ProcessEn
     CLIPVAULT_LINK_PREFIXES: service.prefix,
     CLIPVAULT_DOWNLOAD_DIR: downloads,
     CLIPVAULT_DB_DIR: path.join(root, 'db'),
+    // The compiled code's cache, shared by the tests' runs rather than made in every HOME.
+    XDG_CACHE_HOME: CODE_CACHE_HOME,
     // Retries wait milliseconds here (see test/core/setup.ts).
     CLIPVAULT_RETRY_DELAY_MS: process.env.CLIPVAULT_RETRY_DELAY_MS ?? '20',
     ...extra,

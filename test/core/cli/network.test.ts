@@ -127,3 +127,26 @@ describe('-j', () => {
     expect(r.stderr).toMatch(/^8 saved$/m);
   });
 });
+
+describe('--limit-rate', () => {
+  it('holds a 2 MiB download to the rate: never much faster than it', async () => {
+    const bytes = 2 * 1024 * 1024;
+    const started = performance.now();
+    const r = await clipvault(['--limit-rate', '1M', service.prefix + SAMPLE_LINKS.big(bytes)]);
+    const seconds = (performance.now() - started) / 1000;
+    expect(r.code).toBe(0);
+    expect(filesUnder(downloads)).toHaveLength(1);
+    expect((await rows())[0]).toMatchObject({ isVideoUrl: true });
+    // At 1 MiB/s the last piece read (64 KiB or so) may run ahead; a busy machine only slows it.
+    expect(seconds).toBeGreaterThan(1.8);
+  });
+
+  it.each([['0'], ['1023'], ['fast'], ['2X'], ['-1M'], ['1.5.0M']])(
+    '%j is a usage error',
+    async (rate) => {
+      const r = await clipvault([`--limit-rate=${rate}`, link('reel')]);
+      expect(r.code).toBe(2);
+      expect(r.stderr).toMatch(/^error: --limit-rate takes bytes a second, at least 1K/m);
+    },
+  );
+});

@@ -45,7 +45,7 @@ describe('--help', () => {
   it('lists every option, grouped, with two examples', async () => {
     const r = await clipvault(['-h']);
     expect(r.code).toBe(0);
-    for (const heading of ['Downloads:', 'Output:', 'Other:', 'Examples:', 'Environment:']) {
+    for (const heading of ['Downloads:', 'Output:', 'Other:', 'Examples:']) {
       expect(r.stdout).toMatch(new RegExp(`^${heading}$`, 'm'));
     }
     for (const option of [
@@ -60,7 +60,7 @@ describe('--help', () => {
     ]) {
       expect(r.stdout).toContain(option);
     }
-    const examples = r.stdout.split(/^Examples:$/m)[1].split(/^Environment:$/m)[0];
+    const examples = r.stdout.split(/^Examples:$/m)[1].split(/\n\n/)[0];
     const lines = examples.split('\n').filter((line) => line.trim() !== '');
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(line).toMatch(/^ {2}.*clipvault /);

@@ -134,7 +134,7 @@ describe('beside the saved file', () => {
     const saved = path.join(downloads, LATE_REEL);
     expect(r.stdout).toBe(`${saved}\n`);
     const info = JSON.parse(
-      fs.readFileSync(path.join(downloads, '3482915047163598301CVlateReel1.info.json'), 'utf8'),
+      fs.readFileSync(path.join(downloads, '3482915047163598301CVlateReel1.mp4.info.json'), 'utf8'),
     ) as Record<string, unknown>;
     const bytes = fs.readFileSync(saved);
     expect(info).toEqual({
@@ -152,7 +152,10 @@ describe('beside the saved file', () => {
       sha256: createHash('sha256').update(bytes).digest('hex'),
     });
     expect(
-      fs.readFileSync(path.join(downloads, '3482915047163598301CVlateReel1.caption.txt'), 'utf8'),
+      fs.readFileSync(
+        path.join(downloads, '3482915047163598301CVlateReel1.mp4.caption.txt'),
+        'utf8',
+      ),
     ).toBe('Late reel 🌙\n');
     expect(fs.statSync(saved).mtimeMs).toBe(TAKEN_AT * 1000);
   });
@@ -161,7 +164,7 @@ describe('beside the saved file', () => {
     const r = await clipvault(['--write-info-json', '--name', '{user}', link('lateReel')]);
     expect(r.code).toBe(0);
     const info = JSON.parse(
-      fs.readFileSync(path.join(downloads, 'clipvault.late.info.json'), 'utf8'),
+      fs.readFileSync(path.join(downloads, 'clipvault.late.mp4.info.json'), 'utf8'),
     ) as Record<string, unknown>;
     expect(info).toMatchObject({
       mediaId: '3482915047163598301',

@@ -1,5 +1,7 @@
 // What the command writes of a name from the service or the history: no control reaches the
 // terminal, hidden marks show as their code, and long values are cut to whole columns.
+import stringWidth from 'string-width';
+
 import { cut, displayWidth, printable, shown } from '../../../cli/terminalText';
 
 describe('printable', () => {
@@ -48,6 +50,19 @@ describe('graphemes', () => {
     ['Hangul', '한국', 4],
   ])('measures %s as a terminal draws it', (_, text, columns) => {
     expect(displayWidth(text)).toBe(columns);
+  });
+
+  it('measures Latin text without string-width as string-width does', () => {
+    // Every character below the combining marks, alone and after a letter.
+    const differing: string[] = [];
+    for (let code = 0x20; code < 0x300; code++) {
+      const text = String.fromCodePoint(code);
+      if (printable(text) !== text) continue;
+      for (const sample of [text, `a${text}`, `${text}\u0301`]) {
+        if (displayWidth(sample) !== stringWidth(sample)) differing.push(sample);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 
   it('never cuts inside a grapheme', () => {

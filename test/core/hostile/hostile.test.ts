@@ -373,9 +373,10 @@ it('asks for the media as it is and decodes it when the server compresses anyway
 });
 
 it('replaces marks that reorder or hide text in a file name', async () => {
-  const shortcode = 'evil\u202Egpj\u2066x\u200By\uFEFFz\u202A';
-  const name = '3141evil_gpj_x_y_z_.mp4';
-  serve({ reply: videoPost(server.origin, { shortcode }) });
+  // In the media id, which begins the name (a shortcode outside its alphabet is refused).
+  const id = '3141evil\u202Egpj\u2066x\u200By\uFEFFz\u202A';
+  const name = '3141evil_gpj_x_y_z_CVhostile1.mp4';
+  serve({ reply: videoPost(server.origin, { id }) });
   const r = await run.clipvault([run.link]);
   expect(r.code).toBe(0);
   expect(r.stdout).toBe(`${path.join(run.downloads, name)}\n`);

@@ -57,9 +57,10 @@ function postWithRaw(shortcodeJson: string, userNameJson: string): string {
 }
 
 it('half a surrogate pair gives one name on disk, in --json and in the history', async () => {
-  // "\ud83d" alone: the first half of an emoji.
-  serve(postWithRaw('"CV\\ud83dx"', '"me\\udc00"'));
-  const name = '3141CV\uFFFDx.mp4';
+  // "\ud83d" alone: the first half of an emoji, in the media id that begins the file's name (a
+  // shortcode outside its alphabet is refused).
+  serve(postWithRaw('"CVhostile1"', '"me\\udc00"').replace('"3141"', '"31\\ud83d41"'));
+  const name = '31\uFFFD41CVhostile1.mp4';
   const saved = path.join(run.downloads, name);
   const r = await run.clipvault(['--json', run.link]);
   expect(r.code).toBe(0);
@@ -68,7 +69,7 @@ it('half a surrogate pair gives one name on disk, in --json and in the history',
   expect(run.folder()).toEqual([name]);
   const [row] = await run.rows();
   expect([row.shortcode, row.fileName, row.storagePath, row.userName]).toEqual([
-    'CV\uFFFDx',
+    'CVhostile1',
     name,
     saved,
     'me\uFFFD',

@@ -65,8 +65,8 @@ describe('file names from the reply', () => {
     ['plain digits and letters stay', video('3141592653', 'Cq7_Ab-c'), '3141592653Cq7_Ab-c.mp4'],
     ['a real user name stays', profile('harbour.lights_'), 'harbour.lights_.jpg'],
     ['slashes in the id', video('../../../etc/', 'x'), '___.._.._etc_x.mp4'],
-    ['a backslash in the shortcode', video('1', '..\\..\\evil'), '1.._.._evil.mp4'],
-    ['NUL and a line break', video('1\u0000', 'a\nb'), '1_a_b.mp4'],
+    ['a backslash in the id', video('1..\\..\\evil', 'x'), '1.._.._evilx.mp4'],
+    ['NUL and a line break', video('1\u0000a\n', 'b'), '1_a_b.mp4'],
     ['other control characters', video('\u0007\u001b\u007f\u0085', 'z'), '____z.mp4'],
     ['a path as user name', profile('/data/data/app/x'), '_data_data_app_x.jpg'],
     ['a user name of two dots', profile('..'), '___jpg'],
@@ -75,6 +75,15 @@ describe('file names from the reply', () => {
     expect(record.fileName).toBe(fileName);
     expect(record.downloadUrl).toMatch(/^https:\/\/media\.example\.com\//);
   });
+
+  it.each(['..\\..\\evil', 'a\nb', 'CODE:2', 'x'.repeat(65), ''])(
+    'a shortcode outside its alphabet (%j) gives nothing to download',
+    async (shortcode) => {
+      const record = await bench.lookup('/p/CODE/', jsonReply(video('1', shortcode)));
+      expect(record.downloadUrl ?? '').toBe('');
+      expect(record.fileName ?? '').toBe('');
+    },
+  );
 });
 
 describe('download addresses from the reply', () => {

@@ -1,0 +1,95 @@
+// Pages and bundles made of one text repeated: every scan of the service's text reads it in time
+// proportional to its length, and a post page of megabytes of such text ends the lookup at once.
+import { performance } from 'node:perf_hooks';
+
+import {
+  bundleAddresses,
+  isChallengePage,
+  lsdToken,
+  pageBlobs,
+  pageCsrfToken,
+} from '@/ClipVaultLib/pageData';
+import { postQueryInBundles } from '@/ClipVaultLib/queryIds';
+
+import { newRun, startHostileServer } from './harness';
+
+jest.setTimeout(60000);
+
+const HOSTS = new Set(['a', 'static.cdninstagram.com']);
+
+const addresses = (text: string) => bundleAddresses(text, HOSTS, 60);
+const definition = (text: string) => postQueryInBundles([text]);
+
+const SCANS: [string, string, (text: string) => unknown][] = [
+  ['the page blobs', '<script ', pageBlobs],
+  ['the page blobs', '<script data-sjs>', pageBlobs],
+  ['the page blobs', '<script data-sjs ', pageBlobs],
+  ['the bundle addresses', 'http://a/', addresses],
+  ['the bundle addresses', 'http://a/x.js.', addresses],
+  ['the bundle addresses', 'http://a/x.js"', addresses],
+  ['the LSD token', 'id="__eqmc"', lsdToken],
+  ['the LSD token', 'id="__eqmc">', lsdToken],
+  ['the LSD token', '"LSD", ', lsdToken],
+  ['the CSRF token', '"csrf_token": ', pageCsrfToken],
+  ['the challenge check', '<title>', isChallengePage],
+  [
+    "the post query's definition",
+    '__d("PolarisPostRootQuery_instagramRelayOperation",[],',
+    definition,
+  ],
+  ["the post query's definition", '__d("PolarisPostRootQuery', definition],
+];
+
+/** `unit` repeated to about `size` characters. */
+function repeated(unit: string, size: number): string {
+  return unit.repeat(Math.ceil(size / unit.length));
+}
+
+/** The fastest of several scans of `text`, in milliseconds: the one least disturbed. */
+function fastest(scan: (text: string) => unknown, text: string): number {
+  let best = Infinity;
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    scan(text);
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}
+
+describe('a scan of text made of one piece repeated', () => {
+  it.each(SCANS)('%s over %j grows with the length, not its square', (_, unit, scan) => {
+    const small = repeated(unit, 128 << 10);
+    const large = repeated(unit, 512 << 10);
+    scan(small);
+    // Four times the text: a linear scan takes about four times as long, a quadratic one
+    // sixteen. The fastest of five runs each, and a generous allowance, keep a busy machine
+    // from failing a linear scan; a few tries more keep one unlucky run from doing so.
+    let ratio = Infinity;
+    for (let attempt = 0; attempt < 3 && ratio >= 9; attempt++) {
+      ratio = Math.min(ratio, fastest(scan, large) / Math.max(fastest(scan, small), 0.05));
+    }
+    expect(ratio).toBeLessThan(9);
+  });
+});
+
+it('a post page of megabytes of unclosed script tags ends its lookup, named, in time', async () => {
+  const server = await startHostileServer();
+  const run = newRun(server);
+  try {
+    const page = '<html>' + repeated('<script ', 1536 << 10);
+    server.handle((req, res) => {
+      if (req.url === '/p/CVhostile1/') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        return res.end(page);
+      }
+      res.writeHead(404).end();
+    });
+    const r = await run.clipvault([run.link], { CLIPVAULT_RESOLVERS: 'postpage' });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(/: HTTP 200, no post data in the page$/m);
+    expect(run.folder()).toEqual([]);
+  } finally {
+    run.remove();
+    await server.close();
+  }
+});
