@@ -13,6 +13,7 @@ jest.setTimeout(30000);
 setUpCommandHarness();
 
 const FILE = '3482915047163598400CVnowDash1.mp4';
+const INFO = `${FILE}.info.json`;
 const MERGED = {
   kind: 'merged',
   width: 1080,
@@ -45,11 +46,9 @@ it('saves the 1080p video with its sound as one file, one row, no parts; --json 
     format: MERGED,
   });
   expect(await tracksOf(path.join(downloads, FILE))).toEqual(['video 1080x1920', 'audio aac']);
-  expect(filesUnder(downloads)).toEqual([FILE.replace('.mp4', '.info.json'), FILE]);
+  expect(filesUnder(downloads)).toEqual([FILE, INFO]);
   expect((await rows()).map((row) => row.fileName)).toEqual([FILE]);
-  const info = JSON.parse(
-    fs.readFileSync(path.join(downloads, FILE.replace('.mp4', '.info.json')), 'utf8'),
-  );
+  const info = JSON.parse(fs.readFileSync(path.join(downloads, INFO), 'utf8'));
   expect(info.format).toEqual(MERGED);
   expect(r.stderr).not.toMatch(/note:/);
 });
