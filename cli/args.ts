@@ -557,6 +557,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
     return parsed({ kind: 'help', topic: topic as HelpTopic | null });
   }
   if (flags.has('version')) return parsed({ kind: 'version' });
+  if (quiet && verbose) throw new UsageError('-q/--quiet and -v/--verbose do not go together');
   if (first === 'completion') {
     const shell = rest.length === 1 ? SHELLS.find((name) => name === rest[0]) : undefined;
     if (shell === undefined) throw new UsageError('"completion" takes one of bash, zsh, fish');

@@ -1,7 +1,9 @@
 // The commands that reach the history and the network; loaded only when there is such work.
 import path from 'node:path';
 
+import { linkForm } from '@/ClipVaultLib/linkForms';
 import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
+import { codeFacts } from '@/config/fault';
 import {
   buildTimeValues,
   loadSettings,
@@ -20,9 +22,9 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 import { beforeFirstConnection } from '@/platform/http/dispatcher';
 import { onRetry } from '@/platform/http/retry';
 
-import type { Command, ParsedArgs } from './args';
+import { UsageError, type Command, type ParsedArgs } from './args';
 import { loadCookiesFile } from './cookies';
-import { downloadLink, type LinkResult, type LinkRun } from './download';
+import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { formatLines } from './formats';
 import { foundIdFile } from './foundIds';
 import { jsonText } from './jsonText';
@@ -54,6 +56,13 @@ async function download(
   command: Extract<Command, { kind: 'download' }>,
   quiet: boolean,
 ): Promise<number> {
+  if (command.posts !== null) {
+    // A post's or a share's link on the line is no profile's, before any lookup.
+    const post = command.sources.find(
+      (s) => s.kind === 'link' && ['post', 'share'].includes(linkForm(s.link).kind),
+    );
+    if (post !== undefined) throw new UsageError('--posts takes a profile link, not a post link');
+  }
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
   await loadCookiesFile(command.cookies);
@@ -186,15 +195,7 @@ export function batchSummary(tally: {
 function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
   if (entry.link === null) {
     writeError(`${entry.where ?? ''}: no link in this line: ${shown(entry.given)}`);
-    return Promise.resolve({
-      link: entry.given,
-      status: 'failed',
-      kind: null,
-      userName: null,
-      path: null,
-      bytes: null,
-      error: 'no link in this line',
-    });
+    return Promise.resolve(failedLink(entry.given, 'no link in this line', codeFacts('noLink')));
   }
   return downloadLink(entry.link, { ...run, where: entry.where });
 }

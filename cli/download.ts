@@ -3,6 +3,13 @@
 // file the history already holds is not downloaded again, unless forced.
 import type { InstaModel, ProfilePicSource } from '@/ClipVaultLib/InstaModel';
 import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
+import {
+  codeFacts,
+  fileFault,
+  type FaultCode,
+  type FaultFacts,
+  type FaultPhase,
+} from '@/config/fault';
 import { settings } from '@/config/settings';
 import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
@@ -16,6 +23,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { failureLine } from './failureLine';
+import { faultWords, headingFor } from './faultWords';
 import { itemFormats, type ItemFormats } from './formats';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
@@ -38,28 +46,70 @@ export function kindOf(record: InstaModel): Kind {
   return record.isVideoUrl ? 'video' : 'picture';
 }
 
-/** How one link ended, as --json prints it. */
-export interface LinkResult {
+interface LinkEnd {
   link: string;
-  status: 'saved' | 'skipped' | 'failed' | 'simulated' | 'listed';
   kind: Kind | null;
   userName: string | null;
   /** The file, saved now or before. */
   path: string | null;
   bytes: number | null;
-  error: string | null;
   /** A post of several items: every item's file saved, now or before, in order. */
   paths?: string[];
+}
+
+/** How one link ended, as --json prints it. */
+export type LinkResult =
+  | (LinkEnd & {
+      status: 'saved' | 'skipped';
+      error: null;
+      /** A video saved: the form saved (merged or progressive); a post of several: the first's. */
+      format?: SavedFormat;
+      /** A profile saved: which source its picture came from. */
+      profilePicture?: ProfilePicSource;
+    })
+  | (LinkEnd & {
+      status: 'simulated';
+      error: null;
+      /** Each file that would be saved. */
+      items: SimulatedItem[];
+    })
+  | (LinkEnd & {
+      status: 'listed';
+      error: null;
+      /** -F: each item's formats. */
+      formats: ItemFormats[];
+    })
+  | FailedLink;
+
+export type FailedLink = LinkEnd & {
+  status: 'failed';
+  error: string;
   /** What went wrong, in a few words, when that is known. */
   cause?: string;
-  /** --simulate: each file that would be saved. */
-  items?: SimulatedItem[];
-  /** A video saved: the form saved (merged or progressive); a post of several: the first's. */
-  format?: SavedFormat;
-  /** A profile saved: which source its picture came from. */
-  profilePicture?: ProfilePicSource;
-  /** -F: each item's formats. */
-  formats?: ItemFormats[];
+  /** What went wrong, as a code, and where in an exchange (null where there was none). */
+  code: FaultCode;
+  phase: FaultPhase | null;
+};
+
+/** A link's failure as --json gives it, from its code. */
+export function failedLink(
+  link: string,
+  error: string,
+  fault: FaultFacts,
+  cause?: string,
+): FailedLink {
+  return {
+    link,
+    status: 'failed',
+    kind: null,
+    userName: null,
+    path: null,
+    bytes: null,
+    error,
+    ...(cause === undefined ? {} : { cause }),
+    code: fault.code,
+    phase: fault.phase,
+  };
 }
 
 export interface LinkRun extends SidecarRun {
@@ -99,6 +149,22 @@ function summary(record: InstaModel): string {
 interface Told {
   message: string;
   cause?: string;
+  /** The road's kind of failure, where the road made it. */
+  kind?: string;
+  fault?: FaultFacts;
+}
+
+/** The code of a failure of the road that came from no fault. */
+const KIND_CODES: Readonly<Record<string, FaultCode>> = {
+  invalidLink: 'invalidLink',
+  nothingToDownload: 'nothingToDownload',
+  noFolder: 'noFolder',
+  refused: 'jobRefused',
+  notRecorded: 'notRecorded',
+};
+
+function faultOfTold(told: Told): FaultFacts {
+  return told.fault ?? codeFacts(KIND_CODES[told.kind ?? ''] ?? 'unknown');
 }
 
 /**
@@ -107,20 +173,22 @@ interface Told {
  */
 function tell(run: LinkRun, link: string, failure: Told, after = ''): Told {
   const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
-  writeError(`${where}${failureLine(failure.message, link, failure.cause)}${after}`);
+  const heading = headingFor(faultOfTold(failure).code, failure.message);
+  writeError(`${where}${failureLine(heading, link, failure.cause)}${after}`);
   return failure;
 }
 
-function failed(link: string, error: Told, record: InstaModel | null = null): LinkResult {
+/** The cause in the command's words where the fault has them, else as the road gave it. */
+function worded(failure: { cause?: string; fault?: FaultFacts }): string | undefined {
+  return (failure.fault === undefined ? null : faultWords(failure.fault)) ?? failure.cause;
+}
+
+function failed(link: string, error: Told, record: InstaModel | null = null): FailedLink {
+  const fault = faultOfTold(error);
   return {
-    link,
-    status: 'failed',
+    ...failedLink(link, headingFor(fault.code, error.message), fault, error.cause),
     kind: record === null ? null : kindOf(record),
     userName: record?.userName ?? null,
-    path: null,
-    bytes: null,
-    error: error.message,
-    ...(error.cause === undefined ? {} : { cause: error.cause }),
   };
 }
 
@@ -155,9 +223,17 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
   }
   if (!save.ok) {
     const label = shown(save.item.fileName ?? 'null');
-    tell(run, link, { message: save.message, cause: `${label}: ${save.cause ?? ''}` });
+    tell(run, link, {
+      message: save.message,
+      cause: `${label}: ${worded(save) ?? ''}`,
+      fault: save.fault,
+    });
     if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
-    return { ok: false, error: { message: save.cause ?? save.message }, path: null };
+    return {
+      ok: false,
+      error: { message: save.cause ?? save.message, fault: save.fault },
+      path: null,
+    };
   }
   const recorded = save.recording;
   // A saved file without its row would be a failure reported as success.
@@ -168,7 +244,11 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
   try {
     await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run, save.format);
   } catch (error) {
-    const beside: Told = { message: 'Not kept beside the file', cause: errorWords(error) };
+    const beside: Told = {
+      message: 'Not kept beside the file',
+      cause: errorWords(error),
+      fault: fileFault(error, 'notKept'),
+    };
     tell(run, link, beside, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: beside, path: save.storagePath };
   }
@@ -223,7 +303,11 @@ function named(items: readonly InstaModel[], post: InstaModel, template: string)
   for (const [i, item] of items.entries()) {
     const name = nameByTemplate(template, post, item, i + 1);
     if (name === null) {
-      return { message: MESSAGE_TRY_LATER, cause: `--name gives no file name for item ${i + 1}` };
+      return {
+        message: MESSAGE_TRY_LATER,
+        cause: `--name gives no file name for item ${i + 1}`,
+        fault: codeFacts('noFileName'),
+      };
     }
     names.push(name);
   }
@@ -272,10 +356,13 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     process.stderr.write(`${summary(record)}\n`);
   }
   if (!savesNothing && !(await isStoragePermission())) {
-    return failed(link, { message: 'no access to the download folder' });
+    return failed(link, {
+      message: 'no access to the download folder',
+      fault: codeFacts('noStorageAccess'),
+    });
   }
   if (!found.ok) {
-    tell(run, link, found);
+    tell(run, link, { ...found, cause: worded(found) });
     if (found.failureClass === 'loginWall' && !run.quiet) {
       writeHint(
         settings().cookiesFile === null

@@ -37,6 +37,11 @@ async function main(argv: readonly string[]): Promise<number> {
       import('./messages'),
       import('./linkList'),
     ]);
+    if (error instanceof UsageError) {
+      const { usageErrorText } = await import('./messages');
+      process.stderr.write(usageErrorText(error.message));
+      return 2;
+    }
     writeError(errorWords(error));
     return error instanceof InputError ? 2 : 1;
   }

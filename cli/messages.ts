@@ -2,6 +2,8 @@
 // hints with "hint:", and a system error is told in words, not as its code.
 import { settings } from '@/config/settings';
 
+import { wrapAtSpaces } from './terminalText';
+
 /** Colour only on a terminal, and never when NO_COLOR is set (no-color.org) or TERM is dumb. */
 export function colourOn(stream: { isTTY?: boolean } = process.stderr): boolean {
   return stream.isTTY === true && !settings().noColour;
@@ -15,8 +17,12 @@ export function errorLine(text: string, colour: boolean = colourOn()): string {
   return `${colour ? `${BOLD_RED}error:${RESET}` : 'error:'} ${text}`;
 }
 
+/** Writes the error's line; on a terminal it wraps at spaces to the terminal's width. */
 export function writeError(text: string): void {
-  process.stderr.write(`${errorLine(text)}\n`);
+  const { isTTY, columns } = process.stderr;
+  const line = errorLine(text);
+  const shown = isTTY === true && columns > 0 ? wrapAtSpaces(line, columns) : line;
+  process.stderr.write(`${shown}\n`);
 }
 
 export function writeHint(text: string): void {

@@ -2,11 +2,12 @@
 // (paced as lookups are, and stopped where a feed would go on forever), each saved along the
 // same road as a link of its own (the already-saved skip included).
 import { linkForm } from '@/ClipVaultLib/linkForms';
+import { codeFacts, type FaultFacts } from '@/config/fault';
 import { FEED_PAGES_PER_RUN, feedPager, type FeedBudget, type FeedStop } from '@/pipeline/feed';
 import { checkLink } from '@/pipeline/link';
 import { MESSAGE_TRY_LATER } from '@/pipeline/result';
 
-import { saveFound, type LinkResult, type LinkRun } from './download';
+import { failedLink, saveFound, type LinkResult, type LinkRun } from './download';
 import { failureLine } from './failureLine';
 import { writeError } from './messages';
 import { noteLine, statusLine } from './progress';
@@ -36,19 +37,6 @@ function stopWords(stop: FeedStop, pages: number): string | null {
   }
 }
 
-function failedProfile(link: string, error: string, cause?: string): LinkResult {
-  return {
-    link,
-    status: 'failed',
-    kind: null,
-    userName: null,
-    path: null,
-    bytes: null,
-    error,
-    ...(cause === undefined ? {} : { cause }),
-  };
-}
-
 /**
  * Saves the profile's posts, newest first, reporting each as it ends; the results of the posts,
  * or the profile link's failure.
@@ -59,17 +47,19 @@ export async function savePosts(
   report: (result: LinkResult) => void,
 ): Promise<LinkResult[]> {
   const results: LinkResult[] = [];
-  const fail = (message: string, cause?: string): LinkResult[] => {
+  const fail = (message: string, cause: string | undefined, fault: FaultFacts): LinkResult[] => {
     const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
     writeError(`${where}${failureLine(message, profileLink, cause)}`);
-    const result = failedProfile(profileLink, message, cause);
+    const result = failedLink(profileLink, message, fault, cause);
     report(result);
     return [...results, result];
   };
   const check = checkLink(profileLink);
-  if (!check.ok) return fail(check.message, check.cause);
+  if (!check.ok) return fail(check.message, check.cause, codeFacts('invalidLink'));
   const form = linkForm(check.link);
-  if (form.kind !== 'profile') return fail(MESSAGE_TRY_LATER, '--posts takes a profile link');
+  if (form.kind !== 'profile') {
+    return fail('--posts takes a profile link', undefined, codeFacts('invalidLink'));
+  }
 
   const pager = feedPager({
     origin: form.origin,
@@ -82,7 +72,10 @@ export async function savePosts(
       run.quiet ? '' : `looking up the posts of ${form.userName}, page ${asked}`,
     );
     const page = await pager.next().finally(status.clear);
-    if (!page.ok) return fail(MESSAGE_TRY_LATER, `posts, page ${page.page}: ${page.reason}`);
+    if (!page.ok) {
+      const fault = page.fault ?? codeFacts(page.failureClass);
+      return fail(MESSAGE_TRY_LATER, `posts, page ${page.page}: ${page.reason}`, fault);
+    }
     if ('stop' in page) {
       const why = stopWords(page.stop, page.page);
       if (why !== null && !run.quiet) {

@@ -11,7 +11,7 @@ const HIDDEN_MARK = characterClass([HIDDEN_MARKS], 'g');
 /** The longest a value from the service or the history is shown, in terminal columns. */
 export const VALUE_COLUMNS = 64;
 
-const ELLIPSIS = '\u2026';
+export const ELLIPSIS = '\u2026';
 
 function codeOf(mark: string): string {
   return `<U+${(mark.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}>`;
@@ -113,4 +113,25 @@ export function cutName(name: string, columns: number): string {
     return cutMiddle(name, columns);
   }
   return cutMiddle(stem, columns - extension.length) + extension;
+}
+
+/**
+ * The line in lines of at most `columns`, broken at spaces; the lines after the first are set in
+ * by two spaces. A word longer than a line stands alone on its line.
+ */
+export function wrapAtSpaces(line: string, columns: number): string {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of line.split(' ')) {
+    const indent = lines.length === 0 ? '' : '  ';
+    const next = current === '' ? `${indent}${word}` : `${current} ${word}`;
+    if (current !== '' && current.trim() !== '' && displayWidth(next) > columns) {
+      lines.push(current);
+      current = `  ${word}`;
+    } else {
+      current = next;
+    }
+  }
+  lines.push(current);
+  return lines.join('\n');
 }

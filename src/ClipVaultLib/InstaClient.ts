@@ -7,6 +7,8 @@
 // steps of the chain (chain.ts) are tried in the order the settings give, until one answers or
 // the service says that asking on is useless (a login wall, a request to wait).
 import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
+import type { FaultFacts } from '@/config/fault';
 import { DEFAULT_RESOLVER_ORDER, settings, type ResolverName } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
@@ -23,7 +25,13 @@ import {
 } from './lookupFailure';
 import { requestAddress } from './requestAddress';
 import { serviceSession, type ServiceSession } from './session';
-import { lookupContext, type LookupContext, type StepMiss, type StepResult } from './steps/context';
+import {
+  isUnreachable,
+  lookupContext,
+  type LookupContext,
+  type StepMiss,
+  type StepResult,
+} from './steps/context';
 import { shareTarget } from './steps/pageRequest';
 
 export { returnCountValue } from './countFormat';
@@ -41,6 +49,8 @@ export interface Resolution {
   /** Why there is nothing to download, in a few words; null when there is. */
   reason: string | null;
   failureClass: LookupFailureClass | null;
+  /** The fault of the one request that failed, when the lookup ended at it without a reply. */
+  fault: FaultFacts | null;
   /** Every step tried, in order. */
   attempts: readonly Attempt[];
   /** Requests sent to the service for the link. */
@@ -102,6 +112,8 @@ class LinkLookup {
         continue;
       }
       this.log(`Lookup ${step.label} failed: ${result.reason}`);
+      // The first request found no service to ask: the next would only wait as long again.
+      if (this.attempts.length === 1 && isUnreachable(result)) break;
       // The page's JSON request meets a login page for everyone: that ends nothing.
       if (found !== null || step.name === 'page') continue;
       if (endsChain(result.failureClass) || step.endsOn?.includes(result.failureClass)) break;
@@ -159,6 +171,10 @@ export class InstaClient {
           await lookup.run(stepsFor(order.slice(1), profile, true));
           return this.resolution(lookup, lookup.ctx.found.record, address);
         }
+        if (isUnreachable(result)) {
+          lookup.tell();
+          return this.resolution(lookup, undefined, address);
+        }
       }
       const rest = pageFirst ? order.slice(1) : order;
       const real = linkForm(link);
@@ -168,8 +184,10 @@ export class InstaClient {
         lookup.ctx.form = real;
         await lookup.run(stepsFor(rest, real, address !== null));
       }
-    } catch {
-      // Nothing a step does should throw; if it did, the record stays as it is.
+    } catch (error) {
+      // A step answers its misses, and the lookup never fails: whatever else was thrown (a link
+      // that is no text) leaves the record as it is, and is logged, not hidden.
+      devLog('Lookup error: ' + errorText(error));
     }
     const found = lookup?.ctx.found?.record;
     return this.resolution(lookup, found, lookup?.ctx.requestUrl || address);
@@ -229,14 +247,20 @@ export class InstaClient {
     const requests = lookup?.ctx.requests ?? 0;
     const record = found ?? new InstaModel();
     if (found === undefined && requestUrl !== null) record.requestUrl = requestUrl;
-    if (hasFile(record)) return { record, reason: null, failureClass: null, attempts, requests };
+    if (hasFile(record)) {
+      return { record, reason: null, failureClass: null, fault: null, attempts, requests };
+    }
     const misses = attempts.flatMap((a) =>
       a.result.ok ? [] : [{ label: a.label, miss: a.result }],
     );
+    const failureClass = classOf(misses, requestUrl);
+    // A request's fault says why when it alone failed: the chain ended at it.
+    const faulted = misses.length === 1 ? misses[0] : undefined;
     return {
       record,
       reason: reasonOf(misses, requestUrl),
-      failureClass: classOf(misses, requestUrl),
+      failureClass,
+      fault: faulted?.miss.fault ?? null,
       attempts,
       requests,
     };

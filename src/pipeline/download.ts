@@ -3,6 +3,7 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { codeFacts } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
@@ -34,7 +35,12 @@ export async function readyFolder(): Promise<string | Failure<'noFolder'>> {
     folder = await getFilesStorageDirectoryPath();
   } catch (error) {
     devLog('Download folder error: ' + errorText(error));
-    return failure('noFolder', MESSAGE_TRY_LATER, `no download folder: ${errorText(error)}`);
+    return failure(
+      'noFolder',
+      MESSAGE_TRY_LATER,
+      `no download folder: ${errorText(error)}`,
+      codeFacts('noFolder'),
+    );
   }
   // The platforms' folder creation leaves a folder that exists alone and fails on anything else
   // at that path, so one call tells both.
@@ -47,7 +53,12 @@ export async function readyFolder(): Promise<string | Failure<'noFolder'>> {
     const cause = isThere
       ? `the download folder is a file: ${folder}`
       : `the download folder cannot be created: ${folder}: ${errorText(error)}`;
-    return failure('noFolder', MESSAGE_TRY_LATER, cause);
+    return failure(
+      'noFolder',
+      MESSAGE_TRY_LATER,
+      cause,
+      codeFacts(isThere ? 'notAFolder' : 'noFolder'),
+    );
   }
 }
 

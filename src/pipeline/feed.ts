@@ -5,6 +5,7 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
+import type { FaultFacts } from '@/config/fault';
 
 import { afterLookup, beforeLookup } from './lookupPacing';
 
@@ -38,7 +39,14 @@ export type FeedStop =
 export type FeedPage =
   | { ok: true; page: number; records: InstaModel[] }
   | { ok: true; page: number; stop: FeedStop }
-  | { ok: false; page: number; reason: string; failureClass: LookupFailureClass };
+  | {
+      ok: false;
+      page: number;
+      reason: string;
+      failureClass: LookupFailureClass;
+      /** The request's fault, for a page that got no reply. */
+      fault?: FaultFacts;
+    };
 
 export interface FeedPaging {
   origin: string;
@@ -69,7 +77,8 @@ export function feedPager(paging: FeedPaging): { next(): Promise<FeedPage> } {
       afterLookup(feed.ok ? null : feed.failureClass);
       if (!feed.ok) {
         ended = 'end';
-        return { ok: false, page, reason: feed.reason, failureClass: feed.failureClass };
+        const { reason, failureClass, fault } = feed;
+        return { ok: false, page, reason, failureClass, ...(fault === undefined ? {} : { fault }) };
       }
       if (feed.records.length === 0) {
         ended = feed.more ? 'emptyPage' : 'end';

@@ -4,6 +4,7 @@ import type { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { errorText } from '@/config/errorText';
+import { codeFacts, type FaultFacts } from '@/config/fault';
 
 import type { CheckedLink } from './link';
 import { afterLookup, beforeLookup } from './lookupPacing';
@@ -36,10 +37,10 @@ export async function lookUp(link: CheckedLink, client?: InstaClient): Promise<L
     return nothingFound(new InstaModel(), reason, 'noConnection');
   }
   await beforeLookup();
-  const { record, reason, failureClass } = await resolver.resolve(link);
+  const { record, reason, failureClass, fault } = await resolver.resolve(link);
   afterLookup(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return nothingFound(record, reason ?? undefined, failureClass ?? 'unknown');
+    return nothingFound(record, reason ?? undefined, failureClass ?? 'unknown', fault);
   }
   return { ok: true, record };
 }
@@ -48,6 +49,9 @@ function nothingFound(
   record: InstaModel,
   reason: string | undefined,
   failureClass: LookupFailureClass,
+  fault: FaultFacts | null = null,
 ): NothingFound {
-  return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason), record, failureClass };
+  // The lookup's class is the code; a request's fault, where one failed, says more.
+  const facts = fault ?? codeFacts(failureClass);
+  return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason, facts), record, failureClass };
 }

@@ -1,5 +1,6 @@
 // Every step on the road of a link answers with one of these: its value, or why it stopped, in
 // the words the user sees.
+import type { FaultFacts } from '@/config/fault';
 
 export interface Failure<Kind extends string> {
   ok: false;
@@ -7,14 +8,20 @@ export interface Failure<Kind extends string> {
   message: string;
   /** What went wrong, in a few words, for the terminal and the developer log. */
   cause?: string;
+  /** What went wrong, as a code, where the failure came from a fault. */
+  fault?: FaultFacts;
 }
 
 export function failure<Kind extends string>(
   kind: Kind,
   message: string,
   cause?: string,
+  fault?: FaultFacts,
 ): Failure<Kind> {
-  return cause === undefined ? { ok: false, kind, message } : { ok: false, kind, message, cause };
+  const made: Failure<Kind> = { ok: false, kind, message };
+  if (cause !== undefined) made.cause = cause;
+  if (fault !== undefined) made.fault = fault;
+  return made;
 }
 
 /** The failure as one line for a toast: the message, then why when that is known. */

@@ -157,7 +157,7 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   await claim.release();
   return stopped(
     item,
-    failure('transferFailed', 'Download failed', outcome.error),
+    failure('transferFailed', 'Download failed', outcome.error, outcome.fault),
     claim.storagePath,
     claim.recording,
   );

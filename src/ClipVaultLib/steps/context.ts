@@ -9,6 +9,7 @@ import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import type { ServiceSession } from '@/ClipVaultLib/session';
 import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
 import { errorText } from '@/config/errorText';
+import { faultFacts, type FaultFacts } from '@/config/fault';
 import { MAX_REQUESTS_PER_LINK, type ResolverName } from '@/config/settings';
 import { isBrowserRefusal } from '@/platform/http/browserFetch';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
@@ -57,7 +58,13 @@ export function lookupContext(
   };
 }
 
-export type StepMiss = { ok: false; reason: string; failureClass: LookupFailureClass };
+export type StepMiss = {
+  ok: false;
+  reason: string;
+  failureClass: LookupFailureClass;
+  /** The request's fault, for a miss without a reply. */
+  fault?: FaultFacts;
+};
 export type StepResult = { ok: true; record: InstaModel } | StepMiss;
 
 /** A new record for this link, addressed as the link's records are. */
@@ -88,8 +95,17 @@ export class RequestBudgetSpent extends Error {
 /** The miss of a request that failed: no reply, or the link's requests spent. */
 export function noReply(error: unknown): StepMiss {
   if (error instanceof RequestBudgetSpent) return miss(error.message, 'unknown');
-  if (isBrowserRefusal(error)) return miss(errorText(error), 'browserBlocked');
-  return miss('no reply: ' + errorText(error), 'noConnection');
+  const fault = faultFacts(error);
+  if (isBrowserRefusal(error)) return { ...miss(errorText(error), 'browserBlocked'), fault };
+  return { ...miss('no reply: ' + errorText(error), 'noConnection'), fault };
+}
+
+/** A miss that says the service cannot be reached at all: asking it more would only wait. */
+export function isUnreachable(miss: StepMiss): boolean {
+  const fault = miss.fault;
+  if (fault === undefined) return false;
+  if (fault.code === 'noConnection' || fault.code === 'refused') return true;
+  return fault.code === 'timeout' && (fault.phase === 'connect' || fault.phase === 'headers');
 }
 
 function countRequest(ctx: LookupContext): void {

@@ -4,6 +4,7 @@
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
 import { devLog } from '@/config/devLog';
+import { factsOf, isFault } from '@/config/fault';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 
 import { callbackSlot } from './callbackSlot';
@@ -167,6 +168,7 @@ export const downloadManager: DownloadManager = {
     }
     const taskId = taskIdOf(task);
     let failure = '';
+    let failedWith: unknown = null;
     const settled = Promise.resolve(task)
       .then(() => (partPath === null ? undefined : putInPlace(partPath, job)))
       .then(
@@ -174,6 +176,7 @@ export const downloadManager: DownloadManager = {
         (error: unknown) => {
           if (debug) devLog('Download failed: ' + String(error));
           failure = String(error);
+          failedWith = error;
           return 'failed' as const;
         },
       );
@@ -191,7 +194,13 @@ export const downloadManager: DownloadManager = {
         control.settle({ ok: true, path, bytes: 0 });
       } else {
         callback.report(taskId, DownloadTaskStatus.failed, 0);
-        control.settle({ ok: false, path, bytes: 0, error: failure || 'the download failed' });
+        control.settle({
+          ok: false,
+          path,
+          bytes: 0,
+          error: failure || 'the download failed',
+          ...(isFault(failedWith) ? { fault: factsOf(failedWith) } : {}),
+        });
       }
     });
     return control.task;

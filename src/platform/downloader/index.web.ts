@@ -3,6 +3,7 @@
 // never holds a partial file. Progress goes to the registered callback and to a small
 // notification area of the page.
 import { devLog } from '@/config/devLog';
+import { factsOf, isFault } from '@/config/fault';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
@@ -167,6 +168,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
           path: pathOf(task.job),
           bytes: task.received,
           error: e instanceof Error ? e.message : String(e),
+          ...(isFault(e) ? { fault: factsOf(e) } : {}),
         });
         task.notice.finish('failed');
       },

@@ -7,9 +7,11 @@ import path from 'node:path';
 
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { faultFacts, isProgrammingError } from '@/config/fault';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import { transferFault } from '@/platform/http/transferFault';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { callbackSlot } from './callbackSlot';
@@ -132,7 +134,16 @@ export class NodeDownloadManager implements DownloadManager {
         await fsp.rm(part, { force: true }).catch(() => undefined);
         await fsp.rm(metaPathOf(part), { force: true }).catch(() => undefined);
       }
-      outcome = { ok: false, path: finalPath, bytes: state.received, error: errorText(e) };
+      const fault = transferFault(e, { phase: 'write' });
+      // A bug of this code is no failed download: it goes on up, to the top.
+      if (isProgrammingError(fault)) throw fault;
+      outcome = {
+        ok: false,
+        path: finalPath,
+        bytes: state.received,
+        error: errorText(fault),
+        fault: faultFacts(fault),
+      };
     } finally {
       await cleared;
     }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { Fault } from '@/config/fault';
 import { settings } from '@/config/settings';
 import { decodersFor, isZlibError } from '@/platform/http/contentCoding';
 
@@ -25,8 +26,14 @@ function sizeGuard(limit: number): Transform {
   return new Transform({
     transform(piece: Buffer, _encoding, done) {
       passed += piece.length;
-      if (passed > limit) done(new Error(`the decoded body is larger than ${limit} bytes`));
-      else done(null, piece);
+      if (passed > limit) {
+        done(
+          new Fault('tooLarge', `the decoded body is larger than ${limit} bytes`, {
+            phase: 'decode',
+            limit,
+          }),
+        );
+      } else done(null, piece);
     },
   });
 }
@@ -45,7 +52,12 @@ async function decodeFile(
       fs.createWriteStream(to, { flags: 'wx' }),
     ]);
   } catch (e) {
-    if (isZlibError(e)) throw new Error(`cannot decode the ${encoding} body: ${e.message}`);
+    if (isZlibError(e)) {
+      throw new Fault('malformed', `cannot decode the ${encoding} body: ${e.message}`, {
+        phase: 'decode',
+        cause: e,
+      });
+    }
     throw e;
   }
 }
@@ -62,7 +74,9 @@ export async function decodedBody(
   newPath: () => string,
 ): Promise<string> {
   const decoders = decodersFor(encoding);
-  if (decoders === null) throw new Error(`unknown content encoding ${encoding}`);
+  if (decoders === null) {
+    throw new Fault('unsupported', `unknown content encoding ${encoding}`, { phase: 'decode' });
+  }
   if (decoders.length === 0) return partPath;
   // Rare, so decoded in a pass of its own over the file rather than on the way in.
   const decodedPath = newPath();

@@ -2,6 +2,7 @@
 // part file, continued from where the part stops when the server sends the same copy.
 import fs from 'node:fs';
 
+import { Fault, isFault, type FaultPhase } from '@/config/fault';
 import {
   contentRange,
   declaredLength,
@@ -19,18 +20,22 @@ import { noteValidator, StartOver, validatorOf } from './resumeParts';
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** A reply the transfer does not take: its status, and where it was. */
-export class HttpStatusError extends Error {
+export class HttpStatusError extends Fault {
   constructor(
     readonly status: number,
     url: URL,
     readonly headers: ReplyHeaders,
   ) {
-    super(`HTTP ${status} from ${url.href}`);
+    super('httpStatus', `HTTP ${status} from ${url.href}`, {
+      phase: 'headers',
+      status,
+      host: url.host,
+    });
   }
 }
 
 export function isClientError(e: unknown): boolean {
-  return e instanceof HttpStatusError && e.status >= 400 && e.status < 500;
+  return isFault(e) && e.status !== null && e.status >= 400 && e.status < 500;
 }
 
 /** Where the part file stops and the copy it holds, when this request continues it. */
@@ -71,13 +76,17 @@ export async function exchange(
         if (continued) {
           const range = contentRange(replied);
           if (range === null || range.start !== resume.offset) {
-            throw new Error('a partial reply for another range than asked');
+            throw new Fault('malformed', 'a partial reply for another range than asked', {
+              phase: 'headers',
+              status,
+              host: url.host,
+            });
           }
-          if (validatorOf(replied) !== resume.validator) throw new StartOver();
+          if (validatorOf(replied) !== resume.validator) throw new StartOver(url.host);
           state.total = range.total;
           state.received = resume.offset;
         } else if (status === 416 && resume !== null) {
-          throw new StartOver();
+          throw new StartOver(url.host);
         } else if (status < 200 || status > 299 || status === 206) {
           throw new HttpStatusError(status, url, replied);
         } else {
@@ -88,7 +97,11 @@ export async function exchange(
         // Only chunks are taken apart; a body in another coding would be saved as sent.
         if (coding !== null && !/^\s*chunked\s*$/i.test(coding)) {
           const named = coding.replace(/\s*,?\s*chunked\s*$/i, '');
-          throw new Error(`the transfer coding ${named} is not supported`);
+          throw new Fault('unsupported', `the transfer coding ${named} is not supported`, {
+            phase: 'headers',
+            status,
+            host: url.host,
+          });
         }
         state.head = { chunked: coding !== null };
         if (!continued) fs.rmSync(state.partPath, { force: true });
@@ -107,20 +120,20 @@ export async function exchange(
   return location === null ? { location: null, encoding } : { location };
 }
 
-/** The words for a failed exchange: the watch's, a closed connection's, or the error's own. */
+/** The fault of a failed exchange: the watch's, a closed connection's, or the error's own. */
 function failureOf(e: unknown, state: TransferState, url: URL): unknown {
   const watched = state.watch?.failure() ?? null;
   if (watched !== null) return watched;
-  const told = transferFault(e);
-  if (told !== e) return told;
-  if ((e as { code?: unknown } | null)?.code !== 'UND_ERR_SOCKET') return e;
-  // The server closed the connection: say where in the reply.
   const { total, received, head } = state;
-  const closed = (message: string) => Object.assign(new Error(message), { code: 'ECONNRESET' });
-  if (head === null) return closed(`connection closed before a reply from ${url.host}`);
+  const fault = transferFault(e, { phase: head === null ? 'headers' : 'body', host: url.host });
+  if (!isFault(fault) || fault.code !== 'reset') return fault;
+  // The server closed the connection: say where in the reply.
+  const closed = (detail: string, phase: FaultPhase) =>
+    new Fault('reset', detail, { phase, host: url.host, cause: e });
+  if (head === null) return closed(`connection closed before a reply from ${url.host}`, 'headers');
   if (total !== null && received < total) {
-    return closed(`body ended after ${received} of ${total} bytes`);
+    return closed(`body ended after ${received} of ${total} bytes`, 'body');
   }
-  if (head.chunked) return closed('body ended before its last chunk');
-  return e;
+  if (head.chunked) return closed('body ended before its last chunk', 'body');
+  return fault;
 }

@@ -2,6 +2,7 @@
 // watch that covers connecting and every silence.
 import fs from 'node:fs';
 
+import { Fault } from '@/config/fault';
 import { settings } from '@/config/settings';
 import { redirectTarget } from '@/platform/http/transferFault';
 
@@ -50,12 +51,18 @@ export async function fetchFollowing(
       if (reply.location === null) {
         const { total, received } = state;
         if (total !== null && received !== total) {
-          throw new Error(`body ended after ${received} of ${total} bytes`);
+          throw new Fault('incomplete', `body ended after ${received} of ${total} bytes`, {
+            phase: 'body',
+            host: url.host,
+          });
         }
         // What stands on disk is what takes the name.
         const onDisk = fs.statSync(state.partPath).size;
         if (total !== null && onDisk !== total) {
-          throw new Error(`the file has ${onDisk} of ${total} bytes`);
+          throw new Fault('incomplete', `the file has ${onDisk} of ${total} bytes`, {
+            phase: 'write',
+            host: url.host,
+          });
         }
         return reply.encoding;
       }

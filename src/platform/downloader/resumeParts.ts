@@ -4,15 +4,16 @@ import { createHash } from 'node:crypto';
 import fs, { promises as fsp } from 'node:fs';
 import path from 'node:path';
 
+import { Fault } from '@/config/fault';
 import { header, type ReplyHeaders } from '@/platform/http/replyHeaders';
 
 import { isRunning } from './nodePartFolder';
 import { temporaryName } from './partFiles';
 
 /** The server's copy is not the one the part file holds: the part goes, the try starts over. */
-export class StartOver extends Error {
-  constructor() {
-    super('the file changed on the server');
+export class StartOver extends Fault {
+  constructor(host: string) {
+    super('changed', 'the file changed on the server', { phase: 'headers', host });
   }
 }
 

@@ -2,6 +2,8 @@
 // no new bytes come for `idleMs` (connecting included), and when fewer than `floor.bytes` come in
 // a `floor.windowMs`, which a trickle that keeps every silence short would otherwise never meet.
 
+import { Fault } from '@/config/fault';
+
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
     ? () => performance.now()
@@ -13,10 +15,10 @@ export interface SpeedFloor {
 }
 
 export interface TransferWatch {
-  /** Aborted, with the reason as an Error, when a limit is met. */
+  /** Aborted, with the reason as a Fault, when a limit is met. */
   signal: AbortSignal;
   /** The reason the watch gave up, if it did. */
-  failure(): Error | null;
+  failure(): Fault | null;
   /** The reply's head has come: a later silence is one in the body. */
   answered(): void;
   /** `bytes` more arrived. */
@@ -26,8 +28,8 @@ export interface TransferWatch {
 
 export function transferWatch(idleMs: number, floor: SpeedFloor, host: string): TransferWatch {
   const controller = new AbortController();
-  let failure: Error | null = null;
-  const fail = (error: Error): void => {
+  let failure: Fault | null = null;
+  const fail = (error: Fault): void => {
     if (failure !== null) return;
     failure = error;
     stop();
@@ -46,15 +48,25 @@ export function transferWatch(idleMs: number, floor: SpeedFloor, host: string): 
       return;
     }
     fail(
-      new Error(
-        answered ? `no data for ${idleMs} ms` : `no answer within ${idleMs} ms from ${host}`,
-      ),
+      answered
+        ? new Fault('timeout', `no data for ${idleMs} ms`, { phase: 'body', host, limit: idleMs })
+        : new Fault('timeout', `no answer within ${idleMs} ms from ${host}`, {
+            phase: 'headers',
+            host,
+            limit: idleMs,
+          }),
     );
   };
   idle = setTimeout(checkIdle, idleMs);
   const slow = setInterval(() => {
     if (received - windowStart < floor.bytes) {
-      fail(new Error(`fewer than ${floor.bytes} bytes in ${floor.windowMs} ms`));
+      fail(
+        new Fault('tooSlow', `fewer than ${floor.bytes} bytes in ${floor.windowMs} ms`, {
+          phase: 'body',
+          host,
+          limit: floor.bytes,
+        }),
+      );
     }
     windowStart = received;
   }, floor.windowMs);

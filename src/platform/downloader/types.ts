@@ -1,3 +1,5 @@
+import type { FaultFacts } from '@/config/fault';
+
 export interface DownloadJob {
   url: string;
   savedDir: string;
@@ -31,10 +33,14 @@ export interface DownloadProgress {
   total: number | null;
 }
 
-/** How a transfer ended. `path` is where the file is, or would have been. */
+/**
+ * How a transfer ended. `path` is where the file is, or would have been; a failure's `fault` says
+ * what went wrong where the platform tells it (the Android system does not), and `error` says it
+ * for the developer log.
+ */
 export type DownloadOutcome =
   | { ok: true; path: string; bytes: number }
-  | { ok: false; path: string; bytes: number; error: string };
+  | { ok: false; path: string; bytes: number; error: string; fault?: FaultFacts };
 
 /** A job the manager took. */
 export interface DownloadTask {

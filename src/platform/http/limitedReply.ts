@@ -2,7 +2,10 @@
 // a reply that does not start or goes quiet for `idleMs`, takes longer than `totalMs` in all, or
 // decodes to more than `maxBytes` is given up, and reading stops there. Both clients (fetch, and
 // undici on Node) read their replies through these.
+import { Fault } from '@/config/fault';
 import type { ReplyLimits } from '@/config/settings';
+
+import { transferFault } from './transferFault';
 
 export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -30,18 +33,22 @@ export interface LimitWatch {
   /** Notes that bytes arrived. */
   touch(): void;
   /** The first failure: kept, and the request aborted with it. */
-  fail(error: Error): Error;
-  /** The limit's error when one was met, else `error`. */
+  fail(error: Fault): Fault;
+  /** The limit's fault when one was met, else the fault `error` is. */
   cause(error: unknown): unknown;
-  tooLarge(): Error;
+  tooLarge(): Fault;
   stop(): void;
 }
 
-/** Starts the clocks of one request's limits. */
-export function watchLimits({ idleMs, totalMs, maxBytes }: ReplyLimits): LimitWatch {
+/** Starts the clocks of one request's limits; `host` is the one asked. */
+export function watchLimits(
+  { idleMs, totalMs, maxBytes }: ReplyLimits,
+  host: string | null = null,
+): LimitWatch {
   const controller = new AbortController();
-  let failure: Error | null = null;
-  const fail = (error: Error): Error => {
+  let failure: Fault | null = null;
+  let answered = false;
+  const fail = (error: Fault): Fault => {
     if (failure === null) {
       failure = error;
       controller.abort(error);
@@ -57,19 +64,39 @@ export function watchLimits({ idleMs, totalMs, maxBytes }: ReplyLimits): LimitWa
     const at = now();
     const wholeLeft = started + totalMs - at;
     const idleLeft = lastBytes + idleMs - at;
-    if (wholeLeft <= 0) fail(new Error(`no whole reply in ${duration(totalMs)}`));
-    else if (idleLeft <= 0) fail(new Error(`no answer in ${duration(idleMs)}`));
-    else timer = setTimeout(watch, Math.ceil(Math.min(wholeLeft, idleLeft)));
+    const phase = answered ? 'body' : 'headers';
+    if (wholeLeft <= 0) {
+      fail(
+        new Fault('timeout', `no whole reply in ${duration(totalMs)}`, {
+          phase,
+          host,
+          limit: totalMs,
+        }),
+      );
+    } else if (idleLeft <= 0) {
+      fail(
+        new Fault('timeout', `no answer in ${duration(idleMs)}`, { phase, host, limit: idleMs }),
+      );
+    } else timer = setTimeout(watch, Math.ceil(Math.min(wholeLeft, idleLeft)));
   };
   timer = setTimeout(watch, Math.min(totalMs, idleMs));
   return {
     signal: controller.signal,
     touch: () => {
+      answered = true;
       lastBytes = now();
     },
     fail,
-    cause: (error) => failure ?? error,
-    tooLarge: () => fail(new Error(`the reply is larger than ${size(maxBytes)}`)),
+    cause: (error) =>
+      failure ?? transferFault(error, { phase: answered ? 'body' : 'headers', host }),
+    tooLarge: () =>
+      fail(
+        new Fault('tooLarge', `the reply is larger than ${size(maxBytes)}`, {
+          phase: 'body',
+          host,
+          limit: maxBytes,
+        }),
+      ),
     stop: () => clearTimeout(timer),
   };
 }
@@ -106,7 +133,7 @@ export async function fetchLimited(
   init: RequestInit,
   limits: ReplyLimits,
 ): Promise<{ reply: Response; body: Uint8Array }> {
-  const watch = watchLimits(limits);
+  const watch = watchLimits(limits, hostOf(url));
   try {
     const reply = await fetchFunction(url, { ...init, signal: watch.signal });
     watch.touch();
@@ -137,5 +164,13 @@ export async function fetchLimited(
     throw watch.cause(error);
   } finally {
     watch.stop();
+  }
+}
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host;
+  } catch {
+    return null;
   }
 }

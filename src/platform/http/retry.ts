@@ -2,16 +2,15 @@
 // server's Retry-After says, else after a wait that doubles each time, with jitter so that many
 // clients do not come back at once. Never after another 4xx, a framing error or a time-out.
 
-/** Errors of a connection the server or the network ended. */
-const RESET_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+import { isFault } from '@/config/fault';
 
 export function isRetryableStatus(status: number): boolean {
   return status === 429 || (status >= 500 && status <= 599);
 }
 
+/** A connection the server or the network ended. */
 export function isResetError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && RESET_CODES.has(code);
+  return isFault(error) && error.code === 'reset';
 }
 
 /** The wait a Retry-After value asks for (seconds, or a date); null when it says nothing. */

@@ -1,6 +1,15 @@
-// What went wrong on the wire, in a few words, for the lookup and the download alike: a reply
-// that breaks HTTP, headers too large, a certificate that cannot be trusted, a redirect that is
-// not followed. The client's own texts ("bad response", "fetch failed") say too little.
+// What went wrong on the wire, as a Fault, for the lookup and the download alike: the error codes
+// of Node and undici read into one code and the phase where it happened. The client's own texts
+// ("bad response", "fetch failed") say too little; the message of each fault says it for the
+// developer log.
+import {
+  Fault,
+  fileCodeOf,
+  isFault,
+  isProgrammingError,
+  type FaultCode,
+  type FaultPhase,
+} from '@/config/fault';
 import { settings } from '@/config/settings';
 
 const CERTIFICATE_CODES = new Set([
@@ -14,6 +23,28 @@ const CERTIFICATE_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+/** Codes of Node and undici whose fault is the same wherever in the exchange they come. */
+const FIXED: Record<string, [FaultCode, FaultPhase]> = {
+  ENOTFOUND: ['noConnection', 'connect'],
+  EAI_AGAIN: ['noConnection', 'connect'],
+  EAI_NONAME: ['noConnection', 'connect'],
+  EAI_FAIL: ['noConnection', 'connect'],
+  ENETUNREACH: ['noConnection', 'connect'],
+  ENETDOWN: ['noConnection', 'connect'],
+  EHOSTUNREACH: ['noConnection', 'connect'],
+  ECONNREFUSED: ['refused', 'connect'],
+  ETIMEDOUT: ['timeout', 'connect'],
+  UND_ERR_CONNECT_TIMEOUT: ['timeout', 'connect'],
+  UND_ERR_HEADERS_TIMEOUT: ['timeout', 'headers'],
+  UND_ERR_BODY_TIMEOUT: ['timeout', 'body'],
+  UND_ERR_HEADERS_OVERFLOW: ['tooLarge', 'headers'],
+  UND_ERR_RES_CONTENT_LENGTH_MISMATCH: ['incomplete', 'body'],
+  EPROTO: ['certificate', 'tls'],
+};
+
+/** Codes of a connection the server or the network ended. */
+const RESET_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
@@ -23,29 +54,79 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Where an exchange stood when it failed, as far as its caller knows. */
+export interface FaultPlace {
+  phase: FaultPhase;
+  host?: string | null;
+}
+
+/** The fault of one error (not its cause), or null when its code is not one we know. */
+function knownFault(e: unknown, place: FaultPlace): Fault | null {
+  const code = codeOf(e);
+  const message = messageOf(e);
+  const host = place.host ?? null;
+  if (code === 'UND_ERR_HEADERS_OVERFLOW') {
+    return new Fault('tooLarge', "the reply's headers are too large", {
+      phase: 'headers',
+      host,
+      cause: e,
+    });
+  }
+  const parser = (e as { name?: unknown } | null)?.name === 'HTTPParserError';
+  // undici gives a reply that breaks the protocol before its head the code of a closed socket;
+  // only its own fixed text tells the two apart.
+  if (
+    parser ||
+    code.startsWith('HPE_') ||
+    (code === 'UND_ERR_SOCKET' && message === 'bad response')
+  ) {
+    return new Fault('malformed', `a malformed reply: ${message}`, {
+      phase: place.phase === 'body' ? 'body' : 'headers',
+      host,
+      cause: e,
+    });
+  }
+  if (CERTIFICATE_CODES.has(code) || code.startsWith('ERR_SSL_') || code.startsWith('ERR_TLS_')) {
+    return new Fault('certificate', `the certificate is not trusted: ${message}`, {
+      phase: 'tls',
+      host,
+      cause: e,
+    });
+  }
+  const fixed = FIXED[code];
+  if (fixed !== undefined) return new Fault(fixed[0], message, { phase: fixed[1], host, cause: e });
+  if (RESET_CODES.has(code))
+    return new Fault('reset', message, { phase: place.phase, host, cause: e });
+  if (code.startsWith('Z_')) {
+    return new Fault('malformed', `cannot decode the body: ${message}`, {
+      phase: 'decode',
+      host,
+      cause: e,
+    });
+  }
+  const file = fileCodeOf(e);
+  if (file !== null) return new Fault(file, message, { phase: 'write', host, cause: e });
+  return null;
+}
+
 /**
- * The error with its cause in words where the client's own text hides it; other errors, and
- * those already in words, come back as they are. The cause of a wrapped error counts too.
+ * The Fault of an error met at `place`: a Fault as it is, else the fault its code (or its cause's)
+ * says. A programming error comes back as it is, to be thrown on; any other error is an unknown
+ * fault that keeps it as its cause.
  */
-export function transferFault(error: unknown): unknown {
+export function transferFault(error: unknown, place: FaultPlace): unknown {
   const inner = (error as { cause?: unknown } | null)?.cause;
   for (const e of inner === undefined ? [error] : [error, inner]) {
-    const code = codeOf(e);
-    const message = messageOf(e);
-    if (code === 'UND_ERR_HEADERS_OVERFLOW') return new Error("the reply's headers are too large");
-    const parser = (e as { name?: unknown } | null)?.name === 'HTTPParserError';
-    if (
-      parser ||
-      code.startsWith('HPE_') ||
-      (code === 'UND_ERR_SOCKET' && message === 'bad response')
-    ) {
-      // "Response does not match the HTTP/1.1 protocol (Invalid header token)"
-      const detail = /\(([^)]*)\)\s*$/.exec(message)?.[1] ?? message;
-      return new Error(`a malformed reply: not the HTTP/1.1 protocol (${detail})`);
-    }
-    if (CERTIFICATE_CODES.has(code)) return new Error(`the certificate is not trusted: ${message}`);
+    if (isFault(e)) return e;
+    const known = knownFault(e, place);
+    if (known !== null) return known;
   }
-  return error;
+  if (isProgrammingError(error) && inner === undefined) return error;
+  return new Fault('unknown', messageOf(error), {
+    phase: place.phase,
+    host: place.host ?? null,
+    cause: error,
+  });
 }
 
 /** The host of the request itself and those of the accepted link prefixes. */
@@ -74,26 +155,28 @@ export interface RedirectRule {
   allowedHost?: (hostname: string) => boolean;
 }
 
-/** Where a redirect leads, when it may be followed; else an Error that says why not. */
+/** Where a redirect leads, when it may be followed; else a `badRedirect` Fault. */
 export function redirectTarget(from: URL, location: string, rule: RedirectRule): URL {
+  const refused = (detail: string) =>
+    new Fault('badRedirect', detail, { phase: 'redirect', host: from.host });
   let next: URL;
   try {
     next = new URL(location, from);
   } catch {
-    throw new Error(`a redirect to a bad address at ${from.href}`);
+    throw refused(`a redirect to a bad address at ${from.href}`);
   }
   if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-    throw new Error(`a redirect to a non-web address (${next.protocol}) is not followed`);
+    throw refused(`a redirect to a non-web address (${next.protocol}) is not followed`);
   }
   if (rule.refuseDowngrade && from.protocol === 'https:' && next.protocol === 'http:') {
-    throw new Error(`a redirect from https to http refused at ${from.host}`);
+    throw refused(`a redirect from https to http refused at ${from.host}`);
   }
   if (rule.allowedHost !== undefined && !rule.allowedHost(next.hostname)) {
-    throw new Error(`a redirect to another host (${next.hostname}) is not followed`);
+    throw refused(`a redirect to another host (${next.hostname}) is not followed`);
   }
   next.hash = '';
-  if (rule.seen.has(next.href)) throw new Error(`a redirect loop at ${from.href}`);
-  if (rule.hops >= rule.max) throw new Error(`too many redirects (${rule.max}) at ${from.href}`);
+  if (rule.seen.has(next.href)) throw refused(`a redirect loop at ${from.href}`);
+  if (rule.hops >= rule.max) throw refused(`too many redirects (${rule.max}) at ${from.href}`);
   rule.seen.add(next.href);
   return next;
 }

@@ -3,11 +3,13 @@
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream';
 
+import { Fault } from '@/config/fault';
 import { settings, type ReplyLimits } from '@/config/settings';
 
 import { decodersFor, isZlibError } from './contentCoding';
 import { sharedDispatcher } from './dispatcher';
 import { bodyCollector, watchLimits } from './limitedReply';
+import { header, type ReplyHeaders } from './replyHeaders';
 import {
   isResetError,
   isRetryableStatus,
@@ -17,20 +19,14 @@ import {
   sleep,
   tellRetry,
 } from './retry';
-import { redirectTarget, serviceHosts, transferFault } from './transferFault';
+import { redirectTarget, serviceHosts } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 import { redirect, request, type Dispatcher } from './undiciParts';
 
 // As many as fetch follows.
 const MAX_REDIRECTS = 20;
 
-type Headers = Record<string, string | string[] | undefined>;
-
-function header(headers: Headers, name: string): string | null {
-  const value = headers[name];
-  if (value === undefined) return null;
-  return Array.isArray(value) ? value.join(', ') : value;
-}
+type Headers = ReplyHeaders;
 
 function setCookiesOf(headers: Headers): string[] {
   const value = headers['set-cookie'];
@@ -120,7 +116,8 @@ export function createUndiciHttpClient(
     maxRedirections: number,
   ): Promise<Exchanged> {
     const limits = limitsOf();
-    const watch = watchLimits(limits);
+    const host = new URL(url).host;
+    const watch = watchLimits(limits, host);
     try {
       const reply = await request(url, {
         dispatcher: dispatcher(),
@@ -145,12 +142,18 @@ export function createUndiciHttpClient(
       } catch (error) {
         body.destroy();
         reply.body.destroy();
-        if (isZlibError(error)) throw new Error(`cannot decode the reply: ${error.message}`);
+        if (isZlibError(error)) {
+          throw new Fault('malformed', `cannot decode the reply: ${error.message}`, {
+            phase: 'decode',
+            host,
+            cause: error,
+          });
+        }
         throw error;
       }
       return { status: reply.statusCode, headers: reply.headers, body: collected.body() };
     } catch (error) {
-      throw transferFault(watch.cause(error));
+      throw watch.cause(error);
     } finally {
       watch.stop();
     }

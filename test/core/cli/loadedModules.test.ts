@@ -22,6 +22,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/didYouMean.ts',
   'cli/download.ts',
   'cli/failureLine.ts',
+  'cli/faultWords.ts',
   'cli/formats.ts',
   'cli/foundIds.ts',
   'cli/jsonText.ts',

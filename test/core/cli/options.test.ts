@@ -183,10 +183,11 @@ describe('-q / --quiet', () => {
   });
 
   it('groups with other short flags', async () => {
-    const r = await clipvault(['-qv', link('picturePost')]);
+    const elsewhere = path.join(root, 'elsewhere');
+    const r = await clipvault(['-qo', elsewhere, link('picturePost')]);
     expect(r.code).toBe(0);
-    expect(r.stderr).toContain('Download RequestUrl : ');
     expect(r.stderr).not.toMatch(/%|picture: /);
+    expect(fs.readdirSync(elsewhere)).toEqual([PICTURE]);
   });
 });
 
@@ -208,6 +209,7 @@ describe('usage errors', () => {
     [['-', '-i', '-'], /standard input \("-"\) can be read only once/],
     [['history', '-o', 'x'], /-o\/--output-dir goes with downloads, not "history"/],
     [['delete', '1', '--force'], /--force goes with downloads, not "delete"/],
+    [['-qv', 'link'], /-q\/--quiet and -v\/--verbose do not go together/],
   ])('%j', async (args, message) => {
     const before = service.requests.length;
     const r = await clipvault(args);
@@ -364,6 +366,8 @@ describe('--json', () => {
         path: null,
         bytes: null,
         error: expect.stringMatching(/^HTTP 404 from /),
+        code: 'httpStatus',
+        phase: 'headers',
       },
       {
         link: 'https://example.com/not-accepted/',
@@ -374,6 +378,8 @@ describe('--json', () => {
         bytes: null,
         error: 'Provide valid link',
         cause: expect.stringMatching(/^it does not begin with /),
+        code: 'invalidLink',
+        phase: null,
       },
     ]);
     // The human lines stay on stderr.

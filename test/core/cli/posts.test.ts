@@ -52,10 +52,8 @@ describe('--posts', () => {
 
   it('refuses a link that is no profile, and a number out of range', async () => {
     const post = await clipvault(['--posts', link('lateReel')]);
-    expect(post.code).toBe(1);
-    expect(post.stderr).toMatch(
-      /^error: Try after sometime \(.*\): --posts takes a profile link$/m,
-    );
+    expect(post.code).toBe(2);
+    expect(post.stderr).toMatch(/^error: --posts takes a profile link, not a post link$/m);
     const zero = await clipvault(['--posts', '0', link('lateBusiness')]);
     expect(zero.code).toBe(2);
   });

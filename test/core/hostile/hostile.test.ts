@@ -76,7 +76,12 @@ function failureOf(message: string, cause: string): RegExp {
 
 describe('a lookup that would never end', () => {
   it.each<[string, Handler, string]>([
-    ['a server that never answers', () => undefined, 'page: no reply: no answer in 300 ms'],
+    // One request: a service that does not answer the first is asked nothing more.
+    [
+      'a server that never answers',
+      () => undefined,
+      'no connection: 127\\.0\\.0\\.1:\\d+ did not answer in 0\\.3 s$',
+    ],
     [
       'a reply that drips forever',
       (_req, res) => {
@@ -109,7 +114,8 @@ describe('a lookup that would never end', () => {
     expect(r.stderr).toMatch(failureOf('Try after sometime', cause));
     expect(r.stderr).not.toMatch(/Download started/);
     expect(r.stdout).toBe('');
-    expect(server.requests.length).toBeGreaterThan(1);
+    if (cause.startsWith('no connection')) expect(server.requests).toHaveLength(1);
+    else expect(server.requests.length).toBeGreaterThan(1);
     expect(mediaRequested()).toBe(false);
     expect(run.folder()).toEqual([]);
     expect(await run.rows()).toEqual([]);

@@ -235,7 +235,7 @@ describe('a download folder that is not a folder', () => {
     const r = await run.clipvault([linkOf('post')], { CLIPVAULT_DOWNLOAD_DIR: folder });
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(
-      new RegExp(`^error: Try after sometime \\(${escaped(linkOf('post'))}\\)`, 'm'),
+      new RegExp(`^error: No download folder \\(${escaped(linkOf('post'))}\\)`, 'm'),
     );
     expect(r.stderr).toMatch(cause(folder));
     expect(r.stdout).toBe('');

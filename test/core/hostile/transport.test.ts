@@ -313,7 +313,7 @@ describe('a failure line about a long path', () => {
     const folder = path.join(run.root, 'd'.repeat(4100));
     const r = await run.clipvault([run.link], { CLIPVAULT_DOWNLOAD_DIR: folder });
     expect(r.code).toBe(1);
-    const line = r.stderr.split('\n').find((l) => l.startsWith('error: Try after sometime'));
+    const line = r.stderr.split('\n').find((l) => l.startsWith('error: No download folder'));
     expect(line).toMatch(/…/);
     expect(line).toMatch(/(ENAMETOOLONG|the name is too long)$/);
     expect(line!.length).toBeLessThan(400);

@@ -1,0 +1,48 @@
+// The command's words for a fault, made from its code and its facts: a service that cannot be
+// reached, a full disk, and the first words of a failure that is not the lookup's.
+import type { FaultCode, FaultFacts } from '@/config/fault';
+
+/** 20000 → "20 s", 300 → "0.3 s". */
+export function secondsText(ms: number): string {
+  return `${Math.round(ms / 100) / 10} s`;
+}
+
+/** Words for a service that cannot be reached at all; null for any other fault. */
+export function connectionWords(fault: FaultFacts): string | null {
+  // A lookup's class alone (no phase) names no request that failed.
+  if (fault.phase === null) return null;
+  const host = fault.host ?? 'the service';
+  switch (fault.code) {
+    case 'noConnection':
+      return fault.host === null ? 'no connection' : `no connection: ${host} not found`;
+    case 'refused':
+      return `no connection: ${host} refused the connection`;
+    case 'timeout':
+      if (fault.phase !== 'connect' && fault.phase !== 'headers') return null;
+      return fault.limit === null
+        ? `no connection: ${host} did not answer`
+        : `no connection: ${host} did not answer in ${secondsText(fault.limit)}`;
+    default:
+      return null;
+  }
+}
+
+/** Words for a fault the command tells in its own way; null where the fault's detail says it. */
+export function faultWords(fault: FaultFacts): string | null {
+  if (fault.code === 'noSpace') return 'no space left on the device';
+  return connectionWords(fault);
+}
+
+// The first words of a failure line where they are not the lookup's "Try after sometime".
+const HEADINGS: Partial<Record<FaultCode, string>> = {
+  noFolder: 'No download folder',
+  notAFolder: 'No download folder',
+  jobRefused: 'Download refused',
+  noFileName: 'No file name',
+  noSpace: 'Disk full',
+};
+
+/** The failure's first words for its code; `otherwise` where the code has none of its own. */
+export function headingFor(code: FaultCode, otherwise: string): string {
+  return HEADINGS[code] ?? otherwise;
+}

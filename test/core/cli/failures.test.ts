@@ -1,0 +1,139 @@
+// How the command tells a failure: a service it cannot reach in words and after one request, and
+// every failure's --json record with its code and its phase.
+import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { clipvault, downloads, link, root, setUpCommandHarness } from './harness';
+
+jest.setTimeout(30000);
+
+setUpCommandHarness();
+
+/** A server on 127.0.0.1 that takes connections and never answers; it counts the requests. */
+async function silentServer(): Promise<{
+  prefix: string;
+  requests: () => number;
+  close(): Promise<void>;
+}> {
+  const sockets = new Set<net.Socket>();
+  let requests = 0;
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('data', (d: Buffer) => {
+      if (d.includes('\r\n\r\n')) requests++;
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    prefix: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    requests: () => requests,
+    close: () =>
+      new Promise((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}
+
+async function closedPrefix(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((r) => server.close(() => r()));
+  return `http://127.0.0.1:${port}/`;
+}
+
+function jsonLines(stdout: string): Record<string, unknown>[] {
+  return stdout
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+describe('a service that cannot be reached', () => {
+  it('that never answers ends after one request and one idle time-out, and says so', async () => {
+    const silent = await silentServer();
+    try {
+      const r = await clipvault(['--json', `${silent.prefix}p/CVsilent01/`], {
+        CLIPVAULT_LINK_PREFIXES: silent.prefix,
+        CLIPVAULT_LOOKUP_IDLE_TIMEOUT_MS: '500',
+      });
+      expect(r.code).toBe(1);
+      expect(r.stderr).toMatch(
+        /^error: Try after sometime \(.*CVsilent01\/\): no connection: 127\.0\.0\.1:\d+ did not answer in 0\.5 s$/m,
+      );
+      expect(silent.requests()).toBe(1);
+      expect(jsonLines(r.stdout)[0]).toMatchObject({ code: 'timeout', phase: 'headers' });
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it.each<[string, () => Promise<string>, RegExp, Record<string, unknown>]>([
+    [
+      'that refuses the connection',
+      closedPrefix,
+      /no connection: 127\.0\.0\.1:\d+ refused the connection$/m,
+      { code: 'refused', phase: 'connect' },
+    ],
+    [
+      'whose host is not found',
+      async () => 'http://no-such-host.invalid/',
+      /no connection: no-such-host\.invalid not found$/m,
+      { code: 'noConnection', phase: 'connect' },
+    ],
+  ])('%s says so in words', async (_, prefixOf, words, record) => {
+    const prefix = await prefixOf();
+    const r = await clipvault(['--json', `${prefix}p/CVgone0001/`], {
+      CLIPVAULT_LINK_PREFIXES: prefix,
+    });
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(words);
+    expect(r.stderr).not.toMatch(/E[A-Z_]{4,}/);
+    expect(jsonLines(r.stdout)[0]).toMatchObject({ status: 'failed', ...record });
+  });
+});
+
+describe('a --json failure record', () => {
+  it.each<
+    [string, () => { args: string[]; env?: Record<string, string> }, Record<string, unknown>]
+  >([
+    ['a text that is no link', () => ({ args: ['nope'] }), { code: 'invalidLink', phase: null }],
+    [
+      'a lookup the sample service answers with a stale query id',
+      () => ({ args: [link('loginPage')] }),
+      { code: 'staleQueryId', phase: null, error: 'Try after sometime' },
+    ],
+    [
+      'a file the server does not have',
+      () => ({ args: [link('missingMedia')] }),
+      { code: 'httpStatus', phase: 'headers' },
+    ],
+    [
+      'a download folder that is a file',
+      () => {
+        fs.mkdirSync(path.dirname(downloads), { recursive: true });
+        fs.writeFileSync(downloads, 'a file');
+        return { args: [link('picturePost')] };
+      },
+      { code: 'notAFolder', phase: null, error: 'No download folder' },
+    ],
+    [
+      'a line of a list without a link',
+      () => {
+        const list = path.join(root, 'links.txt');
+        fs.writeFileSync(list, 'no link here\n');
+        return { args: ['-i', list] };
+      },
+      { code: 'noLink', phase: null },
+    ],
+  ])('for %s carries its code and phase', async (_, arrange, record) => {
+    const { args, env } = arrange();
+    const r = await clipvault(['--json', ...args], env);
+    expect(r.code).toBe(1);
+    const [result] = jsonLines(r.stdout);
+    expect(result).toMatchObject({ status: 'failed', ...record });
+  });
+});
