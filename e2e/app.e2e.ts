@@ -164,6 +164,15 @@ test.describe('the app in Chromium', () => {
     await screenshot(page, '07-viewer-speed');
 
     await page.getByLabel('Delete', { exact: true }).click();
+    // A delete asks first; "Cancel" keeps everything, "Delete" deletes.
+    const question = page.getByRole('dialog', { name: /^Delete this download\?/ });
+    await expect(question).toBeVisible();
+    await screenshot(page, '07b-viewer-delete-question');
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(question).toHaveCount(0);
+    expect(await opfsFileSize(page, REEL_FILE), 'the file after "Cancel"').not.toBeNull();
+    await page.getByLabel('Delete', { exact: true }).click();
+    await question.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(historyTitle(page)).toBeVisible();
     await expect(page.locator('video')).toHaveCount(0);
     await expect(cards(page), 'entries after the delete').toHaveCount(0);

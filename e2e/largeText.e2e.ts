@@ -2,7 +2,8 @@
 // leaves the screen.
 import { expect } from '@playwright/test';
 
-import { test } from './appTest';
+import { SAMPLE_LINKS } from '../tools/sample-service/samples';
+import { takeOverLink, test } from './appTest';
 import { expectNoSeriousViolations } from './axe';
 import { layoutFaults, layoutSettled } from './layout';
 import { APP_CONTEXT, pasteLinkButton, PHONE } from './page';
@@ -10,8 +11,9 @@ import { tourEveryScreen } from './tour';
 
 // Chromium's zoom at 200 % halves the CSS pixels of the window: a 412 × 915 phone at 200 % lays
 // the page out in 206 × 457 at two device pixels each, a 360 × 740 one in 180 × 370, and a
-// 1280 × 800 window in 640 × 400. (The browser's text size alone changes nothing here: the app
-// sets its sizes in pixels, as the phone's own sizes are points.)
+// 1280 × 800 window in 640 × 400, while the window itself (outerWidth, outerHeight) keeps its
+// size. (The browser's text size alone changes nothing here: the app sets its sizes in pixels,
+// as the phone's own sizes are points.)
 for (const [name, size] of [
   ['a phone', PHONE],
   ['a small phone', { width: 360, height: 740 }],
@@ -23,7 +25,12 @@ for (const [name, size] of [
       viewport: { width: Math.floor(size.width / 2), height: Math.floor(size.height / 2) },
       deviceScaleFactor: 2,
     });
-    test('no text cut or overlapping, no control off the screen', async ({ start }) => {
+    test('no text cut or overlapping, no control off the screen', async ({ start, context }) => {
+      // The emulated window is the viewport itself; a zoomed one is twice its viewport.
+      await context.addInitScript(() => {
+        Object.defineProperty(window, 'outerWidth', { get: () => window.innerWidth * 2 });
+        Object.defineProperty(window, 'outerHeight', { get: () => window.innerHeight * 2 });
+      });
       const page = await start();
       const found: Record<string, string[]> = {};
       await tourEveryScreen(page, async (state) => {
@@ -56,5 +63,46 @@ test.describe('text size 200 % on a phone', () => {
       if (faults.length > 0) found[state] = faults;
     });
     expect(found).toEqual({});
+  });
+});
+
+// A high-resolution laptop at 100 %: two device pixels to each CSS pixel, a mouse and no touch.
+// That is no large text: the usual layout, the profile card's names and counts beside its
+// picture, each count apart from the next.
+test.describe('a desktop at device scale 2 without touch', () => {
+  test.use({
+    ...APP_CONTEXT,
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+  });
+  test('keeps the usual layout', async ({ start }) => {
+    const page = await start();
+    await takeOverLink(page, SAMPLE_LINKS.profile);
+    const counts = page.getByTestId('profile-counts');
+    // The usual layout gives the counts their fixed width, W − 135.
+    await expect
+      .poll(() => counts.evaluate((el) => Math.round(el.getBoundingClientRect().width)))
+      .toBe(1280 - 135);
+    const picture = await page.getByLabel('Profile picture of clipvault.demo').boundingBox();
+    const row = await counts.boundingBox();
+    expect(row && picture && row.y < picture.y + picture.height, 'counts beside the picture').toBe(
+      true,
+    );
+    const labels = await Promise.all(
+      ['Posts', 'Followers', 'Following'].map((t) =>
+        counts.getByText(t, { exact: true }).boundingBox(),
+      ),
+    );
+    for (let i = 1; i < labels.length; i++) {
+      const [left, right] = [labels[i - 1], labels[i]];
+      expect(left && right && right.x - (left.x + left.width), 'labels apart').toBeGreaterThan(4);
+    }
+    expect(
+      await counts.evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ')),
+    ).toContain('Posts');
+    expect(await counts.evaluate((el) => el.textContent)).not.toMatch(
+      /PostsFollowers|FollowersFollowing|\dPosts/,
+    );
   });
 });

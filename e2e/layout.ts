@@ -85,6 +85,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       // A box around it that clips without letting the user scroll to the rest.
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const s = getComputedStyle(up);
+        // Inside a box that scrolls, the user reaches the rest by scrolling: boxes around that
+        // one clip only the scrolling box, not its content.
+        const scrolls = (v: string): boolean => v === 'auto' || v === 'scroll';
+        if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
         const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (!clipsX && !clipsY) continue;
@@ -125,5 +129,42 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
+  });
+}
+
+/** Pairs of controls whose touch boxes overlap: a tap near the edge of one may hit the other. */
+export async function overlappingTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS = 'button, a[href], input, [role="button"], [role="slider"], [role="link"]';
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    const shown = Array.from(scope.querySelectorAll<HTMLElement>(CONTROLS)).filter((el) => {
+      if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.pointerEvents !== 'none';
+    });
+    const name = (el: HTMLElement): string =>
+      el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+    const out: string[] = [];
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const a = shown[i];
+        const b = shown[j];
+        // A control inside another (a card's button in a tappable entry) is the inner one's.
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        // One laid over the other (the video's menus and bar on its tap target) is a layer
+        // the user sees on top, not a neighbour a tap may slip onto.
+        const smaller = Math.min(p.width * p.height, q.width * q.height);
+        if (w > 0.5 && h > 0.5 && w * h < 0.5 * smaller)
+          out.push(`${name(a)} and ${name(b)}: ${w.toFixed(0)} × ${h.toFixed(0)}`);
+      }
+    }
+    return out;
   });
 }

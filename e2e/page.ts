@@ -40,13 +40,26 @@ export async function newAppContext(browser: Browser, origin: string): Promise<B
 // interrupts it, which is harmless, and it plays once loaded.
 const KNOWN_NOISE = [/The play\(\) request was interrupted by a new load request/];
 
+/**
+ * The browser logs every refused fetch as an error. A lookup asks the service's API routes in
+ * turn (a profile's feed, its user's info), and a "not found" there is an answer it reads, not
+ * a fault of the page.
+ */
+function isLookupAnswer(text: string, url: string): boolean {
+  return (
+    /^Failed to load resource: the server responded with a status of 404\b/.test(text) &&
+    /\/api\/v1\//.test(url)
+  );
+}
+
 /** Collects page errors and console errors into `problems`. */
 export function recordProblems(page: Page, problems: string[]): void {
   page.on('pageerror', (e) => {
     if (!KNOWN_NOISE.some((n) => n.test(e.message))) problems.push(`page error: ${e.message}`);
   });
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    if (m.type() !== 'error' || isLookupAnswer(m.text(), m.location().url)) return;
+    problems.push(`console: ${m.text()}`);
   });
 }
 

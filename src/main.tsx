@@ -30,6 +30,7 @@ export function main(): Startup {
             done={startup.done}
             initial={initial}
             onShown={firstViewShown}
+            onRetry={() => window.location.reload()}
           />
         );
       }),

@@ -20,3 +20,12 @@ export function requestAddress(link: string): string | null {
   }
   return `${pieces[0]}//${pieces[2]}/${pieces[3]}/${withoutQuery(pieces[4])}${REQUEST_SUFFIX}`;
 }
+
+/**
+ * The request address of a profile by its user name: what a link to the profile with a query
+ * gives ("https://HOST/NAME?s=1" gives "https://HOST/NAME/?__a=1&__d=dis"). A profile found by
+ * its name (the profile API, the feed) carries it even when its link alone gave none.
+ */
+export function profileRequestAddress(origin: string, userName: string): string {
+  return `${origin}/${userName}${REQUEST_SUFFIX}`;
+}

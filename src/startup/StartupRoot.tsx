@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
+import { Label } from '@/ui/Label';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colours } from '@/ui/theme';
 
 import type { StartupResult } from './runStartup';
@@ -15,6 +17,8 @@ export interface StartupRootProps {
   initial?: StartupResult;
   /** Called once the root view has been drawn. */
   onShown?: () => void;
+  /** Starts the app again (the browser: loads the page again); offered when another tab holds it. */
+  onRetry?: () => void;
 }
 
 function failureOf(error: unknown): StartupResult {
@@ -27,6 +31,7 @@ export function StartupRoot({
   done,
   initial,
   onShown,
+  onRetry,
 }: StartupRootProps): React.JSX.Element {
   const [result, setResult] = useState<StartupResult | null>(initial ?? null);
 
@@ -68,11 +73,42 @@ export function StartupRoot({
     );
   }
   if (result.ok) return <MyApp />;
+  if (result.inAnotherTab) return <InAnotherTab onRetry={onRetry} />;
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
-      <Text style={styles.title}>ClipVault could not start</Text>
-      <Text style={styles.body}>{'Failed step: ' + result.step}</Text>
-      <Text style={styles.body}>{result.message}</Text>
+      <Label preset="heading" style={styles.title}>
+        ClipVault could not start
+      </Label>
+      <Label preset="step" style={styles.body}>
+        {'Failed step: ' + result.step}
+      </Label>
+      <Label preset="step" style={styles.body}>
+        {result.message}
+      </Label>
+    </View>
+  );
+}
+
+/**
+ * The history is open in another tab, which alone may write it: this one says so and starts
+ * once that tab has gone. Nothing has failed, so no step or error is shown.
+ */
+function InAnotherTab({ onRetry }: { onRetry?: () => void }): React.JSX.Element {
+  return (
+    <View testID="in-another-tab" style={[styles.screen, styles.failure]}>
+      <View accessibilityRole="alert">
+        <Label preset="heading" accessibilityRole="header" style={styles.title}>
+          ClipVault is open in another tab
+        </Label>
+        <Label preset="step" style={styles.body}>
+          Its history can be open in one tab at a time. Close the other tab, then try again.
+        </Label>
+      </View>
+      {onRetry ? (
+        <View style={styles.retry}>
+          <PrimaryButton label="Try again" onPress={onRetry} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -81,6 +117,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   centred: { alignItems: 'center', justifyContent: 'center' },
   failure: { justifyContent: 'center', padding: 24 },
-  title: { color: colours.onScreen, fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  body: { color: colours.onScreen, fontSize: 16, marginTop: 6 },
+  title: { marginBottom: 12 },
+  body: { marginTop: 6 },
+  retry: { marginTop: 24, alignSelf: 'flex-start' },
 });

@@ -6,6 +6,7 @@ import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { initPreferences } from '@/pipeline/preferences';
 import { appServices } from '@/platform/appServices';
 import { loadFonts } from '@/platform/fonts/index';
+import { isHeldElsewhere } from '@/platform/sqlite/heldElsewhere';
 
 import { DefaultFirebaseConfig } from './firebase_config';
 
@@ -13,6 +14,8 @@ export interface StartupFailure {
   /** What could not be prepared, in the user's words. */
   step: string;
   message: string;
+  /** The history is held by another tab of the app: it starts once that one has gone. */
+  inAnotherTab?: boolean;
 }
 
 export type StartupResult = { ok: true } | ({ ok: false } & StartupFailure);
@@ -39,7 +42,8 @@ async function step(name: string, run: () => Promise<unknown>): Promise<StartupF
     await run();
     return null;
   } catch (error) {
-    return { step: name, message: errorText(error) };
+    const failure = { step: name, message: errorText(error) };
+    return isHeldElsewhere(error) ? { ...failure, inAnotherTab: true } : failure;
   }
 }
 

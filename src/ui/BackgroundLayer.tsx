@@ -119,7 +119,9 @@ export function BackgroundLayer({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colours.screen },
+  // The turned picture's corners reach past narrow screens: the screen clips them, so the page
+  // never becomes wider than the phone (the web page would scroll sideways).
+  screen: { flex: 1, backgroundColor: colours.screen, overflow: 'hidden' },
   inset: { position: 'absolute' },
   topCentre: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   rocket: { position: 'absolute', top: 100, right: 0 },

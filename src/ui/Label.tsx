@@ -77,9 +77,23 @@ export interface LabelProps extends Omit<TextProps, 'children'> {
   tone?: ColourToken;
   /** A text that holds no value is shown as the empty text. */
   children: string | null | undefined;
+  /**
+   * Ends the text with a word break in the browser. Texts drawn one beside or above the other
+   * are separate elements there, and their words would run together wherever the page's text
+   * is read as one (a control named by what it shows, a copied selection). The space is not
+   * drawn: a line's last space takes no room.
+   */
+  wordEnd?: boolean;
 }
 
-export function Label({ preset, tone, style, children, ...rest }: LabelProps): React.JSX.Element {
+export function Label({
+  preset,
+  tone,
+  style,
+  children,
+  wordEnd = false,
+  ...rest
+}: LabelProps): React.JSX.Element {
   // With large text one-line texts wrap instead of losing their ends, a long word broken.
   const large = useLargeText();
   const oneLine = presets[preset].oneLine && !large;
@@ -90,7 +104,7 @@ export function Label({ preset, tone, style, children, ...rest }: LabelProps): R
       {...rest}
       style={[labelStyle(preset, tone), large ? breakWords : null, style]}
     >
-      {children ?? ''}
+      {(children ?? '') + (wordEnd && Platform.OS === 'web' ? ' ' : '')}
     </Text>
   );
 }

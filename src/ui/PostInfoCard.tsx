@@ -6,6 +6,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { itemCount, itemPosition } from '@/ClipVaultLib/itemRecords';
+import { profileRequestAddress } from '@/ClipVaultLib/requestAddress';
+import { settings } from '@/config/settings';
 import { linking } from '@/platform/linking';
 
 import { Label } from './Label';
@@ -24,6 +26,11 @@ export interface PostInfoOptions {
 export interface PostInfoCardProps extends PostInfoOptions {
   /** The screen's width, which the card is laid out for. */
   width: number;
+  /**
+   * Without its gap above: the caller keeps the gap outside its own touch area (a tappable
+   * entry whose area would otherwise reach up to the control above it).
+   */
+  flush?: boolean;
   record: InstaModel;
   onDownload: () => void;
 }
@@ -34,6 +41,7 @@ export function PostInfoCard({
   record,
   onDownload,
   isPerformDownload = true,
+  flush = false,
 }: PostInfoCardProps): React.JSX.Element {
   return record.isProfile ? (
     <ProfileCard
@@ -41,11 +49,15 @@ export function PostInfoCard({
       record={record}
       onDownload={onDownload}
       isPerformDownload={isPerformDownload}
+      flush={flush}
     />
   ) : (
-    <PostCard width={width} record={record} />
+    <PostCard width={width} record={record} flush={flush} />
   );
 }
+
+/** The gap above a card. */
+export const CARD_GAP = 20;
 
 /** The card as an element, for a screen `width` wide. */
 export function displayPostInfo(
@@ -88,8 +100,19 @@ function ownerLabel(record: InstaModel): string {
   return record.userName || record.fullName || 'the owner';
 }
 
-async function openProfile(requestUrl: string | null): Promise<void> {
-  const url = requestUrl ?? '';
+/**
+ * The address "View Profile" opens: the record's own; a profile saved before records found by
+ * name carried one has its profile's address by its user name.
+ */
+function profileAddressOf(record: InstaModel): string {
+  if (record.requestUrl) return record.requestUrl;
+  const name = record.userName ?? '';
+  if (!/^[A-Za-z0-9._]{1,30}$/.test(name)) return '';
+  return profileRequestAddress(new URL(settings().linkPrefixes[0]).origin, name);
+}
+
+async function openProfile(record: InstaModel): Promise<void> {
+  const url = profileAddressOf(record);
   let canOpen = false;
   try {
     canOpen = url !== '' && (await linking.canOpen(url));
@@ -107,10 +130,10 @@ async function openProfile(requestUrl: string | null): Promise<void> {
 function Count({ value, label }: { value: string | null; label: string }): React.JSX.Element {
   return (
     <View>
-      <Label preset="number" tone="onCard">
+      <Label preset="number" tone="onCard" wordEnd>
         {value}
       </Label>
-      <Label preset="body" tone="onCard">
+      <Label preset="body" tone="onCard" wordEnd>
         {label}
       </Label>
     </View>
@@ -122,17 +145,22 @@ function ProfileCard({
   record,
   onDownload,
   isPerformDownload,
+  flush,
 }: {
   width: number;
   record: InstaModel;
   onDownload: () => void;
   isPerformDownload: boolean;
+  flush: boolean;
 }): React.JSX.Element {
   // With large text the names and counts go under the picture, and fixed widths are least ones.
   const large = useLargeText();
   const upTo = (w: number): object => (large ? { maxWidth: '100%' } : { width: w });
   return (
-    <View testID="post-info-card" style={[styles.frame, styles.profileFrame, { width }]}>
+    <View
+      testID="post-info-card"
+      style={[styles.frame, styles.profileFrame, { width }, flush ? styles.flush : null]}
+    >
       <View style={[styles.topRow, large ? styles.wrap : null]}>
         <View style={styles.ring}>
           <NetworkPicture
@@ -145,7 +173,9 @@ function ProfileCard({
         <View style={styles.gap5} />
         <View style={styles.column}>
           <View style={upTo(0.65 * width)}>
-            <Label preset="name">{record.fullName}</Label>
+            <Label preset="name" wordEnd>
+              {record.fullName}
+            </Label>
           </View>
           <View style={styles.gap10h} />
           <View
@@ -165,7 +195,7 @@ function ProfileCard({
           label="View Profile"
           testID="view-profile-button"
           width={(isPerformDownload ? 0.33 : 0.85) * width}
-          onPress={() => void openProfile(record.requestUrl)}
+          onPress={() => void openProfile(record)}
         />
         {isPerformDownload ? (
           <>
@@ -187,18 +217,29 @@ function ProfileCard({
 }
 
 /** "3 items" for a looked-up post of several, "Item 2" for a stored later item; else null. */
-function itemsLabel(record: InstaModel): string | null {
+export function itemsLabel(record: InstaModel): string | null {
   const count = itemCount(record);
   if (count > 1) return `${count} items`;
   const position = itemPosition(record);
   return position === null ? null : `Item ${position}`;
 }
 
-function PostCard({ width, record }: { width: number; record: InstaModel }): React.JSX.Element {
+function PostCard({
+  width,
+  record,
+  flush,
+}: {
+  width: number;
+  record: InstaModel;
+  flush: boolean;
+}): React.JSX.Element {
   const isVideo = record.videoUrl !== null && record.videoUrl !== '';
   const items = itemsLabel(record);
   return (
-    <View testID="post-info-card" style={[styles.frame, styles.postFrame]}>
+    <View
+      testID="post-info-card"
+      style={[styles.frame, styles.postFrame, flush ? styles.flush : null]}
+    >
       <View style={styles.header}>
         <NetworkPicture
           uri={record.profilePicUrl}
@@ -207,11 +248,11 @@ function PostCard({ width, record }: { width: number; record: InstaModel }): Rea
           resizeMode="cover"
         />
         <View style={styles.ownerNames}>
-          <Label preset="rowTitle" tone="onCard">
+          <Label preset="rowTitle" tone="onCard" wordEnd>
             {record.userName}
           </Label>
           <View style={styles.gap6h} />
-          <Label preset="body" tone="onCard">
+          <Label preset="body" tone="onCard" wordEnd>
             {record.fullName}
           </Label>
         </View>
@@ -247,12 +288,13 @@ function PostCard({ width, record }: { width: number; record: InstaModel }): Rea
 
 const styles = StyleSheet.create({
   frame: {
-    marginTop: 20,
+    marginTop: CARD_GAP,
     backgroundColor: colours.card,
     borderWidth: 1,
     borderColor: colours.outline,
     borderRadius: 6,
   },
+  flush: { marginTop: 0 },
   profileFrame: { maxWidth: '100%', padding: 8 },
   postFrame: { alignSelf: 'stretch', overflow: 'hidden' },
   topRow: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -266,7 +308,9 @@ const styles = StyleSheet.create({
   },
   profilePicture: { width: 70, height: 70, borderRadius: 35 },
   column: { flexShrink: 1, alignItems: 'flex-start' },
-  counts: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // The counts keep apart however little room they get: "Posts", "Followers" and "Following"
+  // never read as one word.
+  counts: { flexDirection: 'row', justifyContent: 'space-evenly', columnGap: 12 },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-between', rowGap: 10 },
   wrap: { flexWrap: 'wrap' },
   header: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },

@@ -1,7 +1,9 @@
 // Whether text is drawn large: the phone's font size at 130 % or more, or in a browser its text
-// size at 130 % or more, or a zoom that leaves less than a small phone's width (or draws each
-// CSS pixel on two or more device pixels of a desktop screen). Then one-line texts wrap, and
-// fixed widths become least widths, so nothing is cut.
+// size at 130 % or more, a zoom of 130 % or more, or a zoom that leaves less than a small
+// phone's width. Then one-line texts wrap, and fixed widths become least widths, so nothing is
+// cut. A screen's pixel density says nothing about text size: a high-resolution laptop draws
+// each CSS pixel on two device pixels, as a zoom of 200 % does on a plain screen; the zoom is
+// told by the page's viewport against the browser's window instead.
 import { Platform, useWindowDimensions } from 'react-native';
 
 import { browserTextScale } from '@/platform/fonts/textScale';
@@ -13,11 +15,17 @@ const SMALL_PHONE_WIDTH = 360;
 // Every text asks on each draw: the kind of pointer is looked up once.
 let coarsePointer: boolean | null = null;
 
-function zoomedBrowser(width: number): boolean {
-  if (width < SMALL_PHONE_WIDTH) return true;
-  if (typeof window === 'undefined') return false;
+/**
+ * A desktop browser's zoom: the window keeps its size while the viewport shrinks by the zoom
+ * in both directions (a side panel or docked tools shrink it in one). Phones report no such
+ * ratio reliably, and pinching is no text size: only without touch.
+ */
+function browserZoom(): number {
+  if (typeof window === 'undefined') return 1;
   coarsePointer ??= window.matchMedia?.('(pointer: coarse)').matches ?? false;
-  return !coarsePointer && window.devicePixelRatio >= 2;
+  const { outerWidth, outerHeight, innerWidth, innerHeight } = window;
+  if (coarsePointer || !(innerWidth > 0 && innerHeight > 0)) return 1;
+  return Math.min(outerWidth / innerWidth, outerHeight / innerHeight);
 }
 
 /** The browser's text size against its usual 16 pixels; 1 on the phone, which scales itself. */
@@ -28,5 +36,10 @@ export function webTextScale(): number {
 export function useLargeText(): boolean {
   const { fontScale, width } = useWindowDimensions();
   if (fontScale >= LARGE_TEXT_SCALE) return true;
-  return Platform.OS === 'web' && (webTextScale() >= LARGE_TEXT_SCALE || zoomedBrowser(width));
+  if (Platform.OS !== 'web') return false;
+  return (
+    webTextScale() >= LARGE_TEXT_SCALE ||
+    width < SMALL_PHONE_WIDTH ||
+    browserZoom() >= LARGE_TEXT_SCALE
+  );
 }

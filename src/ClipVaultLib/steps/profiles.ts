@@ -10,7 +10,7 @@ import { isShortcode } from '@/ClipVaultLib/linkForms';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
-import { requestAddress } from '@/ClipVaultLib/requestAddress';
+import { profileRequestAddress, requestAddress } from '@/ClipVaultLib/requestAddress';
 import { queryHeaders } from '@/ClipVaultLib/requestHeaders';
 import { serviceSession, type ServiceSession } from '@/ClipVaultLib/session';
 import { settings } from '@/config/settings';
@@ -77,6 +77,13 @@ function refusal(reply: HttpReply, text: string, parsed: unknown, what: string):
   );
 }
 
+/** A new record for a profile found by name: the link's address, else the profile's. */
+function profileRecord(ctx: LookupContext, origin: string, userName: string): InstaModel {
+  const record = freshRecord(ctx);
+  if (!record.requestUrl) record.requestUrl = profileRequestAddress(origin, userName);
+  return record;
+}
+
 export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
   if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
   const { origin, userName } = ctx.form;
@@ -87,7 +94,7 @@ export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
   const user = dig(parsed, 'data', 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
     return refusal(reply, text, parsed, 'user');
-  const record = freshRecord(ctx);
+  const record = profileRecord(ctx, origin, userName);
   mapWith(record, () => mapProfile(record, user));
   return { ok: true, record };
 }
@@ -106,7 +113,7 @@ export async function profileFeedStep(ctx: LookupContext): Promise<StepResult> {
   const user = dig(parsed, 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
     return refusal(reply, text, parsed, 'user');
-  const record = freshRecord(ctx);
+  const record = profileRecord(ctx, origin, userName);
   mapWith(record, () => mapFeedUser(record, user));
   return { ok: true, record };
 }

@@ -7,6 +7,7 @@
 import type * as ExpoSQLite from 'expo-sqlite';
 
 import { bindArgs, expoRawConnection, splitPath } from './expoConnection';
+import { DatabaseHeldElsewhere, isHeldElsewhere } from './heldElsewhere';
 import { rowsFromJson, wrapAsJson } from './rowsAsJson';
 import { serializedDatabase, type RawConnection } from './serialized';
 import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './types';
@@ -65,12 +66,42 @@ function rawConnection(db: ExpoSQLite.SQLiteDatabase): RawConnection {
   };
 }
 
+/**
+ * Holds the database's lock for as long as the page lives, or fails at once when another tab of
+ * the site holds it: that tab has the file open, and a second writer would be refused by the
+ * file system in words no user can act on. Without the Web Locks API the opening's own refusal
+ * says the same, later.
+ */
+function holdForThisTab(key: string): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(`clipvault-database:${key}`, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          reject(new DatabaseHeldElsewhere());
+          return undefined;
+        }
+        resolve();
+        // Never settles: the lock goes with the page.
+        return new Promise<void>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
 export const sqlite: SqlitePlatform = {
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
     // The web build keeps every database in one pool of files; the path is only its key there.
     const { directory, name } = splitPath(path);
+    await holdForThisTab(path);
     const { openDatabaseAsync } = await import('expo-sqlite');
-    const db = await openDatabaseAsync(name, {}, directory);
+    let db: ExpoSQLite.SQLiteDatabase;
+    try {
+      db = await openDatabaseAsync(name, {}, directory);
+    } catch (error) {
+      throw isHeldElsewhere(error) ? new DatabaseHeldElsewhere(error) : error;
+    }
     await db.execAsync(`PRAGMA page_size = ${PAGE_SIZE}; PRAGMA cache_size = -${CACHE_KIB}`);
     return serializedDatabase(rawConnection(db));
   },

@@ -18,7 +18,7 @@ import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';
 import { NativeFacebookAd } from '@/ui/FacebookAds';
 import { PageHeader } from '@/ui/PageHeader';
-import { PostInfoCard } from '@/ui/PostInfoCard';
+import { CARD_GAP, itemsLabel, PostInfoCard } from '@/ui/PostInfoCard';
 import { scrollRoom } from '@/ui/Touchable';
 
 import { FileDialogOperation } from './FileDialogOperation';
@@ -26,11 +26,18 @@ import { useDownloadsHistoryState } from './useDownloadsHistoryState';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'DownloadsHistory'>;
 
-/** What a screen reader calls an entry: its kind and its owner. */
+/**
+ * What a screen reader calls an entry: the names its card shows, in their order (so a speech
+ * user can say what they see), then its kind.
+ */
 export function entryLabel(record: InstaModel): string {
-  const owner = record.fullName || record.userName || 'unknown owner';
-  if (record.isProfile) return 'Profile of ' + owner;
-  return (record.isVideoUrl ? 'Video by ' : 'Picture by ') + owner;
+  const shown = (
+    record.isProfile ? [record.fullName] : [record.userName, record.fullName, itemsLabel(record)]
+  )
+    .filter((name): name is string => !!name)
+    .join(' ');
+  const kind = record.isProfile ? 'profile' : record.isVideoUrl ? 'video' : 'picture';
+  return shown === '' ? kind : `${shown}, ${kind}`;
 }
 
 /** Above every entry at a positive multiple of 3 (the 4th, 7th, …) stands a native ad. */
@@ -109,8 +116,11 @@ export function DownloadsHistory(): React.JSX.Element {
               : { accessibilityRole: 'button' as const })}
             accessibilityLabel={entryLabel(record)}
             onPress={(e) => void onTap(record, e?.currentTarget)}
+            // The gap above the card is outside the entry's touch area.
+            style={styles.entry}
           >
             <PostInfoCard
+              flush
               width={width}
               record={record}
               onDownload={performDownloadAction}
@@ -160,4 +170,5 @@ function keyOf(item: InstaModelMap, index: number): string {
 
 const styles = StyleSheet.create({
   ad: { marginTop: 10 },
+  entry: { marginTop: CARD_GAP },
 });

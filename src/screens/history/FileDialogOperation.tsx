@@ -9,6 +9,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colours } from '@/ui/theme';
 
 const FILE_MISSING_MESSAGE = 'File not exist into SD card. Which action do you want to perform?';
+const MESSAGE_ID = 'file-dialog-message';
 
 export interface FileDialogOperationProps {
   /** Started, not waited for, by "Download again". */
@@ -54,6 +55,8 @@ export function FileDialogOperation({
       onRequestClose={() => close()}
       // A screen reader starts on the message; the keyboard goes on from there to the answers.
       onShow={() => keys.focus(message.current)}
+      // The dialog is named by the message it shows.
+      aria-labelledby={MESSAGE_ID}
     >
       <View style={styles.centre}>
         {/* A tap outside closes. Keyboards and screen readers have the close icon and Esc: the
@@ -76,7 +79,7 @@ export function FileDialogOperation({
               onPress={() => close()}
             />
           </View>
-          <Label ref={message} preset="message" style={styles.message}>
+          <Label ref={message} nativeID={MESSAGE_ID} preset="message" style={styles.message}>
             {FILE_MISSING_MESSAGE}
           </Label>
           <View style={styles.buttons}>

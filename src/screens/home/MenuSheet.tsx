@@ -57,7 +57,9 @@ function Row({
 }): React.JSX.Element {
   const texts = (
     <View style={styles.texts}>
-      <Label preset="rowTitle">{title}</Label>
+      <Label preset="rowTitle" wordEnd>
+        {title}
+      </Label>
       <View style={styles.gap5} />
       <Label preset="subtitle">{subtitle}</Label>
     </View>
@@ -67,8 +69,8 @@ function Row({
       {onPress ? (
         <Touchable
           accessibilityRole="button"
-          accessibilityLabel={title}
-          accessibilityHint={subtitle}
+          // Both lines it shows, the title first: a speech user says the title they see.
+          accessibilityLabel={`${title}, ${subtitle}`}
           onPress={onPress}
           style={[styles.row, styles.fill]}
         >

@@ -105,7 +105,14 @@ export function MenuButton<T>({
           <Text style={styles.tooltipText}>{tooltip}</Text>
         </View>
       ) : null}
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        // The menu's layer is a dialog in the browser: it is named as its menu is.
+        accessibilityLabel={tooltip}
+      >
         <Pressable
           testID={testID + '-dismiss'}
           style={StyleSheet.absoluteFill}

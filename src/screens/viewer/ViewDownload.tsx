@@ -1,7 +1,7 @@
 // One downloaded record: its media, the four share targets and the delete button.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
@@ -17,6 +17,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { colours, type ColourToken } from '@/ui/theme';
 import { scrollRoom, Touchable } from '@/ui/Touchable';
 
+import { DeleteQuestion } from './DeleteQuestion';
 import { PictureMedia, ProfileMedia, VideoMedia } from './MediaViews';
 import { useViewDownloadState, type ShareTarget } from './useViewDownloadState';
 
@@ -95,6 +96,13 @@ function ViewDownloadPage({
 }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const { controller, share, deleteTapped } = useViewDownloadState(record, close);
+  const [asking, setAsking] = useState(false);
+  // Set from the question's "Delete" on: a second tap before it has gone deletes nothing twice.
+  const answered = useRef(false);
+  const ask = (): void => {
+    answered.current = false;
+    setAsking(true);
+  };
 
   return (
     <BackgroundLayer>
@@ -120,16 +128,28 @@ function ViewDownloadPage({
             <ShareIcon label="Telegram" target="telegram" onPress={share.telegram} />
             <ShareIcon label="Twitter" target="twitter" onPress={share.twitter} />
           </View>
+          {/* Apart from Twitter's touch box: a slip off a share target lands on nothing. */}
+          <View style={styles.deleteGap} />
           <IconButton
             testID="delete-record"
             icon="delete"
             label="Delete"
             size={50}
             tone="danger"
-            onPress={() => void deleteTapped()}
+            onPress={ask}
           />
         </View>
       </ScrollView>
+      <DeleteQuestion
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onDelete={() => {
+          if (answered.current) return;
+          answered.current = true;
+          setAsking(false);
+          void deleteTapped();
+        }}
+      />
     </BackgroundLayer>
   );
 }
@@ -178,6 +198,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
+  // Twitter's touch box reaches 4 past its icon: 16 leaves 12 clear before the delete icon's.
+  deleteGap: { width: 16 },
   // Each icon takes 40 points of the row, whatever the glyph's own advance.
   icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

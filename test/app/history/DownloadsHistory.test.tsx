@@ -280,9 +280,11 @@ describe('DownloadsHistory tap rule', () => {
 
 describe('DownloadsHistory for a screen reader', () => {
   it.each([
-    ['video', 'Video by User 1', 'button'],
-    ['post', 'Picture by User 1', 'button'],
-    ['profile', 'Profile of User 1', undefined],
+    // What the card shows first, so a speech user can say it: the user name and full name of a
+    // post, the full name of a profile; then the kind.
+    ['video', 'user1 User 1, video', 'button'],
+    ['post', 'user1 User 1, picture', 'button'],
+    ['profile', 'User 1, profile', undefined],
   ] as const)('a %s entry is named "%s"', async (kind, label, role) => {
     await history.store(1, { kind });
     await renderHistory();
@@ -295,6 +297,6 @@ describe('DownloadsHistory for a screen reader', () => {
     await history.store(1, { kind: 'profile' });
     await renderHistory();
     await entryOf('User 1');
-    expect(expectNamedControls()).toEqual(['Back', 'Profile of User 1', 'View Profile']);
+    expect(expectNamedControls()).toEqual(['Back', 'User 1, profile', 'View Profile']);
   });
 });

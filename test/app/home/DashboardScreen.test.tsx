@@ -562,11 +562,12 @@ describe('for a screen reader', () => {
     await screen.findByTestId('menu-sheet');
     // The sheet is modal: the page under it is out of reach. (The test reads the sheet's modal
     // marking as iOS does, so the scrim's "Close menu" is left out here; Android keeps it.)
+    // Each row is named by both lines it shows, the title first.
     expect(expectNamedControls()).toEqual([
-      'View Download',
-      'How to download?',
-      'Rate and Review',
-      'Share app',
+      'View Download, View download history',
+      'How to download?, Tap to more information',
+      'Rate and Review, Tap to open playstore',
+      'Share app, Share app to your social accounts',
     ]);
   });
 });
@@ -600,7 +601,7 @@ describe('menu sheet', () => {
     const sheet = screen.getByTestId('menu-sheet');
     expect(sheet.props.accessibilityViewIsModal).toBe(true);
     // What a screen reader can reach: the sheet's rows, not the home page's controls.
-    expect(screen.getByRole('button', { name: 'View Download' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^View Download,/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Paste Link' })).toBeNull();
     expect(screen.getByText('Paste Link', { includeHiddenElements: true })).toBeTruthy();
     focus.mockClear();

@@ -43,5 +43,5 @@ it.each([
   const style = StyleSheet.flatten(screen.getByTestId('menu-sheet').props.style);
   expect(style.minHeight).toBe(270 + strip);
   expect(style.paddingBottom ?? 0).toBe(strip);
-  expect(screen.getByLabelText('Share app')).toBeTruthy();
+  expect(screen.getByLabelText('Share app, Share app to your social accounts')).toBeTruthy();
 });

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { DatabaseHeldElsewhere } from '@/platform/sqlite/heldElsewhere';
 import { DefaultFirebaseConfig, optionsFor } from '@/startup/firebase_config';
 import { runStartup } from '@/startup/runStartup';
 import { StartupRoot } from '@/startup/StartupRoot';
@@ -11,6 +12,8 @@ import { StartupRoot } from '@/startup/StartupRoot';
 const mockSteps = {
   log: [] as string[],
   fail: null as string | null,
+  /** The database's opening fails with this. */
+  heldBy: null as Error | null,
   adsNeverAnswer: false,
 };
 
@@ -25,7 +28,11 @@ jest.mock('@/pipeline/preferences', () => ({
 }));
 jest.mock('@/database/DatabaseHelper', () => ({
   DatabaseHelper: {
-    getInstanceOfDB: () => mockStep('database').then(() => ({ handle: true })),
+    getInstanceOfDB: () =>
+      mockStep('database').then(() => {
+        if (mockSteps.heldBy) throw mockSteps.heldBy;
+        return { handle: true };
+      }),
     setDatabase: (db: unknown) => mockSteps.log.push('keep ' + JSON.stringify(db)),
     setDatabaseOpening: (db: Promise<unknown>) => {
       mockSteps.log.push('opening later');
@@ -55,7 +62,7 @@ jest.mock('@/MyApp', () => {
 const firebaseStep = 'firebase ' + DefaultFirebaseConfig.platformOptions.projectId;
 
 beforeEach(() => {
-  Object.assign(mockSteps, { log: [], fail: null, adsNeverAnswer: false });
+  Object.assign(mockSteps, { log: [], fail: null, heldBy: null, adsNeverAnswer: false });
 });
 
 describe('start-up', () => {
@@ -136,6 +143,33 @@ describe('start-up with the database opened after the first view', () => {
     expect(onShown).toHaveBeenCalledTimes(1);
     expect(homeWhenShown).toBe(true);
   });
+
+  it.each([
+    ['the lock held by the other tab', () => new DatabaseHeldElsewhere()],
+    [
+      "the file system's own refusal",
+      () =>
+        Object.assign(
+          new Error("Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle'"),
+          { name: 'NoModificationAllowedError' },
+        ),
+    ],
+  ])(
+    'a history held by another tab (%s): says so, no failure, and offers to try again',
+    async (_, error) => {
+      mockSteps.heldBy = error();
+      const { startup, shown } = withFirstView();
+      const onRetry = jest.fn();
+      render(
+        <StartupRoot ready={startup.ready} done={startup.done} onShown={shown} onRetry={onRetry} />,
+      );
+      expect(await screen.findByText('ClipVault is open in another tab')).toBeTruthy();
+      expect(screen.queryByText('ClipVault could not start')).toBeNull();
+      expect(screen.queryByText(/Failed step/)).toBeNull();
+      fireEvent.press(screen.getByText('Try again'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('draws the root view at once from a result that is already known', () => {
     const { startup } = withFirstView();

@@ -110,6 +110,29 @@ describe('profile layout', () => {
   });
 
   it.each([
+    ['its own address', 'https://www.instagram.com/ada/?__a=1&__d=dis', 'ada', true],
+    ['no address: that of its user name', '', 'ada.l_1', true],
+    ['an absent address: that of its user name', null, 'ada', true],
+    ['no address and a name that is none', '', '../x', false],
+    ['no address and no name', '', '', false],
+  ])('"View Profile" of a record with %s', async (_name, requestUrl, userName, opens) => {
+    canOpen.mockResolvedValue(true);
+    open.mockResolvedValue(true);
+    const record = Object.assign(profile(), { requestUrl, userName });
+    render(displayPostInfo(W, record, jest.fn()));
+    fireEvent.press(screen.getByText('View Profile'));
+    if (opens) {
+      const expected = requestUrl || `https://www.instagram.com/${userName}/?__a=1&__d=dis`;
+      await waitFor(() =>
+        expect(open).toHaveBeenCalledWith(expected, { universalLinksOnly: true }),
+      );
+    } else {
+      await waitFor(() => expect(show).toHaveBeenCalledWith(NO_APP_MESSAGE));
+      expect(open).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
     ['cannot open it', () => canOpen.mockResolvedValue(false)],
     ['fails to test it', () => canOpen.mockRejectedValue(new Error('bad url'))],
   ])('shows the no-app toast when the launcher %s', async (_name, arrange) => {

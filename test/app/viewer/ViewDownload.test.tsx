@@ -15,6 +15,7 @@ import { setDevLogSink } from '@/config/devLog';
 import { getMessage } from '@/pipeline/shareMessage';
 import { toast } from '@/platform/toast';
 import type { RootStackParamList } from '@/screens/routes';
+import { DELETE_QUESTION } from '@/screens/viewer/DeleteQuestion';
 import { ViewDownload } from '@/screens/viewer/ViewDownload';
 
 import { FakeVideoPlayer } from './fakeExpoVideo';
@@ -319,10 +320,43 @@ describe('ViewDownload sharing', () => {
 });
 
 describe('ViewDownload delete', () => {
+  /** The delete icon, then the question's "Delete". */
+  async function deleteAndConfirm(): Promise<void> {
+    fireEvent.press(screen.getByTestId('delete-record'));
+    expect(await screen.findByText(DELETE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete', { exact: true }));
+  }
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel', { exact: true }))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent(
+          screen.getByTestId('delete-question-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+  ])('asks first: %s deletes nothing and leaves the page', async (_way, answer) => {
+    const record = await openViewer('video');
+    fireEvent.press(screen.getByTestId('delete-record'));
+    expect(await screen.findByText(DELETE_QUESTION)).toBeTruthy();
+    await act(async () => {});
+    // Nothing is deleted while the question waits.
+    expect(await history.rowCount()).toBe(1);
+    answer();
+    await waitFor(() => expect(screen.queryByText(DELETE_QUESTION)).toBeNull());
+    await act(async () => {});
+    expect(screen.getByTestId('delete-record')).toBeTruthy();
+    expect(await history.rowCount()).toBe(1);
+    expect(fs.existsSync(record.storagePath ?? '')).toBe(true);
+    expect(mockEvents).toEqual([]);
+  });
+
   it('with storage access refused keeps the page, the row and the file', async () => {
     mockPermission.answer = 'denied';
     const record = await openViewer('post');
-    fireEvent.press(screen.getByTestId('delete-record'));
+    await deleteAndConfirm();
     await act(async () => {});
     expect(screen.getByTestId('delete-record')).toBeTruthy();
     expect(await history.rowCount()).toBe(1);
@@ -339,7 +373,7 @@ describe('ViewDownload delete', () => {
     const show = jest.spyOn(toast, 'show');
     const logged: string[] = [];
     setDevLogSink((line) => logged.push(line));
-    fireEvent.press(screen.getByTestId('delete-record'));
+    await deleteAndConfirm();
     await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     expect(show.mock.calls[0][0]).toMatch(
       new RegExp(`^The file could not be deleted: ${path.replace(/[.\\/]/g, '\\$&')}: EISDIR`),
@@ -353,7 +387,7 @@ describe('ViewDownload delete', () => {
 
   it('with access granted shows the interstitial, deletes row and file, then closes', async () => {
     const record = await openViewer('video');
-    fireEvent.press(screen.getByTestId('delete-record'));
+    await deleteAndConfirm();
     // Asked as a flag: printing a still-present element for each failed poll stalls the
     // deletion the poll is waiting for.
     await waitFor(() => expect(screen.queryByTestId('delete-record') === null).toBe(true));

@@ -127,14 +127,16 @@ describe('after the page answers with a login page', () => {
   });
 
   it.each([
-    ['with a query', '/harbour.lights_?igsh=abc', `/harbour.lights_${SUFFIX}`],
-    ['with a final slash', '/harbour.lights_/', `/harbour.lights_/${SUFFIX}`],
-    ['with neither', '/harbour.lights_', ''],
-  ])('a profile link %s comes from the profile API', async (_, path, requestPath) => {
+    ['with a query', '/harbour.lights_?igsh=abc', `/harbour.lights_${SUFFIX}`, 2],
+    ['with a final slash', '/harbour.lights_/', `/harbour.lights_/${SUFFIX}`, 2],
+    // The link gives no address, so no page request; the profile found by its name carries its
+    // own, the form a link with a query gives, so that "View Profile" has one to open.
+    ['with neither', '/harbour.lights_', `/harbour.lights_${SUFFIX}`, 1],
+  ])('a profile link %s comes from the profile API', async (_, path, requestPath, requests) => {
     const record = await bench.lookup(path);
     expect({ ...record }).toEqual(
       defaultsWith({
-        requestUrl: requestPath === '' ? '' : bench.server.origin + requestPath,
+        requestUrl: bench.server.origin + requestPath,
         shortcode: '528817151',
         mediaId: '528817151',
         fileName: 'harbour.lights_.jpg',
@@ -153,7 +155,7 @@ describe('after the page answers with a login page', () => {
     const api = bench.server.requests.at(-1);
     expect(api?.url).toBe('/api/v1/users/web_profile_info/?username=harbour.lights_');
     expect(api?.headers['x-ig-app-id']).toBe(DEFAULT_APP_ID);
-    expect(bench.seen()).toHaveLength(requestPath === '' ? 1 : 2);
+    expect(bench.seen()).toHaveLength(requests);
   });
 });
 

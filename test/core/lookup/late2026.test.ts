@@ -211,6 +211,7 @@ describe('profiles', () => {
       profilePicHDUrl: `${service.origin}/media/profile-hd.jpg?size=1080`,
       downloadUrl: `${service.origin}/media/profile-hd.jpg?size=1080`,
       fileName: 'clipvault.late.jpg',
+      requestUrl: `${service.origin}/clipvault.late//?__a=1&__d=dis`,
       profilePicSource: 'userInfo',
     });
     expect(found.seen.slice(1)).toEqual([
@@ -229,6 +230,8 @@ describe('profiles', () => {
       fullName: 'ClipVault Shop',
       downloadUrl: `${service.origin}/media/profile.png`,
       fileName: 'clipvault.shop.png',
+      // Its link gave no address; the profile's own is what "View Profile" opens.
+      requestUrl: `${service.origin}/clipvault.shop/?__a=1&__d=dis`,
     });
     // A profile link with neither slash nor query makes no JSON request of the page.
     expect(found.seen).toEqual([
