@@ -71,6 +71,14 @@ export interface ParsedArgs {
   verbose: boolean;
   /** No progress and no summaries; errors still print. */
   quiet: boolean;
+  /** The command line's word on the config file: none read, or another one. */
+  config: { ignore: boolean; location: string | null };
+}
+
+/** A line of a config file: where it is ("FILE:LINE") and its words. */
+export interface ConfigLine {
+  where: string;
+  words: readonly string[];
 }
 
 export class UsageError extends Error {}
@@ -324,6 +332,19 @@ export const OPTIONS = {
     group: 'Output',
     help: 'write the developer log to stderr',
   },
+  'ignore-config': {
+    type: 'boolean',
+    group: 'Other',
+    help: 'read no config file',
+  },
+  'config-location': {
+    type: 'string',
+    value: 'FILE',
+    group: 'Other',
+    help:
+      'read the options of FILE instead of $XDG_CONFIG_HOME/clipvault/config ' +
+      '(~/.config/clipvault/config)',
+  },
   help: {
     type: 'boolean',
     short: 'h',
@@ -538,13 +559,89 @@ function topicFrom(word: string | null): HelpTopic | null {
   throw new UsageError(`no help on "${word}"${hint}; topics: ${TOPICS.join(', ')}`);
 }
 
-export function parseArgs(argv: readonly string[]): ParsedArgs {
+function commandOf(word: string | undefined): CommandName {
+  return word !== undefined && word !== 'download' && Object.hasOwn(COMMANDS, word)
+    ? (word as CommandName)
+    : 'download';
+}
+
+// Options that say which config file to read, or that answer without one, have no place in it.
+const COMMAND_LINE_ONLY: readonly OptionName[] = [
+  'config-location',
+  'ignore-config',
+  'help',
+  'version',
+];
+// Of these, the command line's choice drops the config file's other one.
+const EITHER_OR: readonly (readonly [OptionName, OptionName])[] = [['quiet', 'verbose']];
+
+/** A line checked as a command line of its own; a fault is named by the line. */
+function configLineOptions({ where, words }: ConfigLine): Collected {
+  try {
+    const line = collect(words);
+    if (line.words.length > 0) {
+      throw new UsageError(`only options go in a config file, not "${line.words[0]}"`);
+    }
+    const misplaced = COMMAND_LINE_ONLY.find((n) => line.flags.has(n) || line.values.has(n));
+    if (misplaced !== undefined) {
+      throw new UsageError(`${spelled(misplaced)} goes on the command line, not in a config file`);
+    }
+    // Its values are checked as the command line's are (a link stands in for the links).
+    parseArgs([...words, 'https://www.instagram.com/p/C/']);
+    return line;
+  } catch (error) {
+    if (error instanceof UsageError) throw new UsageError(`${where}: ${error.message}`);
+    throw error;
+  }
+}
+
+/**
+ * Adds the config file's options to the command line's: those the command takes, where the
+ * command line gives none of its own (the command line wins).
+ */
+function addConfig(collected: Collected, lines: readonly ConfigLine[]): void {
+  const command = commandOf(collected.words[0]);
+  const onCommandLine = new Set([...collected.flags, ...collected.values.keys()]);
+  const setAt = new Map<OptionName, string>();
+  const sources: LinkSource[] = [];
+  for (const line of lines) {
+    const options = configLineOptions(line);
+    for (const name of options.flags) {
+      const dropped = EITHER_OR.some(
+        (pair) => pair.includes(name) && pair.some((other) => onCommandLine.has(other)),
+      );
+      if (takes(command, spec(name)) && !dropped) collected.flags.add(name);
+    }
+    for (const [name, value] of options.values) {
+      if (!takes(command, spec(name)) || onCommandLine.has(name)) continue;
+      const before = setAt.get(name);
+      if (before !== undefined) {
+        throw new UsageError(`${line.where}: ${spelled(name)} given twice (also at ${before})`);
+      }
+      setAt.set(name, line.where);
+      collected.values.set(name, value);
+    }
+    if (command === 'download') sources.push(...options.sources);
+  }
+  collected.sources.unshift(...sources);
+}
+
+/** The command line read into one command, with the options of the config file's lines. */
+export function parseArgs(argv: readonly string[], config: readonly ConfigLine[] = []): ParsedArgs {
   const collected = collect(argv);
+  const choice = {
+    ignore: collected.flags.has('ignore-config'),
+    location: collected.values.get('config-location') ?? null,
+  };
+  if (choice.ignore && choice.location !== null) {
+    throw new UsageError('--ignore-config and --config-location go one without the other');
+  }
+  if (config.length > 0) addConfig(collected, config);
   const { flags, words, values } = collected;
   const verbose = flags.has('verbose');
   const quiet = flags.has('quiet');
   const json = flags.has('json');
-  const parsed = (command: Command): ParsedArgs => ({ command, verbose, quiet });
+  const parsed = (command: Command): ParsedArgs => ({ command, verbose, quiet, config: choice });
 
   const [first, ...rest] = words;
   if (first === 'help') {

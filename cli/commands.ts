@@ -257,11 +257,16 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
 }
 
 /** The exit status. */
-export async function runCommand(parsed: ParsedArgs & { command: WorkCommand }): Promise<number> {
+export async function runCommand(args: ParsedArgs): Promise<number> {
+  const { command } = args;
+  // Help, completion and the version are answered before this module loads.
+  if (command.kind === 'help' || command.kind === 'completion' || command.kind === 'version') {
+    throw new Error(`runCommand was given "${command.kind}"`);
+  }
+  const parsed = { ...args, command };
   provideSettings(runSettings(parsed));
   removePartFilesOnSignal();
   beforeFirstConnection(launcher.beforeFirstConnection);
-  const { command } = parsed;
   try {
     switch (command.kind) {
       case 'download':

@@ -68,6 +68,14 @@ const EXIT_STATUS =
   "Exit status: 0 when every link's file was saved and recorded (or already was), 1 when any " +
   'failed, 2 for a usage error or a setting that cannot be read.';
 
+export const CONFIG_FILE_HELP =
+  'Options for every run go in $XDG_CONFIG_HOME/clipvault/config (~/.config/clipvault/config), ' +
+  'one or more a line, as on the command line: # starts a comment, quotes and backslashes ' +
+  'work as in a shell, and ~/ at the start of a word is the home folder. Options the command ' +
+  'line gives win; options a command does not take are left out for it; a line that cannot ' +
+  'be read stops the command, named FILE:LINE (exit 2). --ignore-config reads no file, ' +
+  '--config-location FILE another, and -v says which one was read.';
+
 const MORE =
   'More: "clipvault help COMMAND" for a command, "clipvault help settings" for the settings ' +
   '(environment variables), "man -l docs/clipvault.1" for the manual page.';
@@ -78,6 +86,7 @@ function generalHelp(): string {
     usageLines(Object.keys(COMMANDS) as CommandName[]),
     ...optionSections(null),
     paragraph(`${COMMANDS.download.about} ${EXIT_STATUS}`),
+    paragraph(CONFIG_FILE_HELP),
     [
       'Examples:',
       '  clipvault -o ~/Videos https://www.instagram.com/reel/SHORTCODE/',

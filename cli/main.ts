@@ -1,6 +1,7 @@
 // clipvault: look up links, download their files and keep the history, from a terminal.
-// Help, completion and the version answer before the rest of the command is even loaded: everything else,
-// the error words included (they read the settings), is imported when it is needed.
+// Help, completion and the version answer before the rest of the command (and the config file)
+// is even loaded: everything else, the error words included (they read the settings), is
+// imported when it is needed.
 import { parseArgs, UsageError, type ParsedArgs } from './args';
 import { packageVersion } from './version';
 
@@ -30,8 +31,11 @@ async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
   try {
+    const { withConfig } = await import('./configFile');
+    const configured = await withConfig(argv, parsed);
+    if (configured.parsed.verbose) process.stderr.write(`${configured.note}\n`);
     const { runCommand } = await import('./commands');
-    return await runCommand({ ...parsed, command });
+    return await runCommand(configured.parsed);
   } catch (error) {
     const [{ errorWords, writeError }, { InputError }] = await Promise.all([
       import('./messages'),

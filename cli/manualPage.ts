@@ -3,7 +3,7 @@
 import { settingDetails, settingDocs } from '@/config/settingDocs';
 
 import { COMMANDS, type CommandName, type OptionGroup } from './args';
-import { allOptions } from './help';
+import { allOptions, CONFIG_FILE_HELP } from './help';
 
 /** Text as roff reads it literally: backslashes escaped, no line taken for a request. */
 function roff(text: string): string {
@@ -86,7 +86,8 @@ export function manualPage(): string {
     '.SH OPTIONS',
     roff(
       'Options take --opt=value and group (-qv); an unknown one is named with a suggestion ' +
-        'when one is close.',
+        'when one is close. Options given on the command line win over those of the config ' +
+        'file (see FILES).',
     ),
     ...options(),
     '.SH ENVIRONMENT',
@@ -97,12 +98,15 @@ export function manualPage(): string {
     ...environment(),
     '.SH FILES',
     '.TP',
+    italic('$XDG_CONFIG_HOME/clipvault/config'),
+    roff(CONFIG_FILE_HELP),
+    '.TP',
     italic('$XDG_DATA_HOME/clipvault/ClipVault.db'),
     roff('The history (else ~/.local/share/clipvault/ClipVault.db, or in CLIPVAULT_DB_DIR).'),
     '.SH EXIT STATUS',
     roff(
       "0 when every link's file was saved and recorded (or already was), 1 when any failed, 2 " +
-        'for a usage error or a setting that cannot be read; 129, 130 and ' +
+        'for a usage error, a bad config line or a setting that cannot be read; 129, 130 and ' +
         '143 when ended by SIGHUP, SIGINT or SIGTERM.',
     ),
     '.SH EXAMPLES',

@@ -139,6 +139,14 @@ export const SETTINGS = {
     shownDefault: '$XDG_DATA_HOME/clipvault or ~/.local/share/clipvault',
     help: 'the folder of the history database, ClipVault.db',
   }),
+  /** Node only: the XDG config folder, where the command's config file is. */
+  configHome: setting({
+    variable: 'XDG_CONFIG_HOME',
+    type: orNull(text),
+    default: null,
+    shownDefault: '~/.config',
+    help: 'the folder of the config file, clipvault/config (--config-location names another)',
+  }),
   /** Node only: the XDG data folder, when the environment names one. */
   dataHome: setting({ variable: 'XDG_DATA_HOME', type: orNull(text), default: null }),
   /** Node only: replaces every download job's time-out (tests shorten it). */

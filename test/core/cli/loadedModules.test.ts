@@ -18,6 +18,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/args.ts',
   'cli/boundedRead.ts',
   'cli/commands.ts',
+  'cli/configFile.ts',
   'cli/cookies.ts',
   'cli/didYouMean.ts',
   'cli/download.ts',
