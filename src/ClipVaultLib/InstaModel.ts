@@ -1,4 +1,5 @@
 // One post, reel or profile, as looked up and as stored in the history.
+import { RECORD_FIELDS, type FieldKind, type FieldValues, type StoredFields } from './recordFields';
 import type { VideoForms } from './videoFormats';
 
 /** A history row as the store returns it: column name to value. */
@@ -10,7 +11,8 @@ export type InstaModelMap = Record<string, unknown>;
  */
 export type ProfilePicSource = 'feed' | 'userInfo' | 'profile' | 'small';
 
-export class InstaModel {
+// Every stored field of the table is the model's, with the type its kind holds.
+export class InstaModel implements StoredFields {
   id: number | null = 0;
   shortcode: string | null = '';
   requestUrl: string | null = '';
@@ -54,29 +56,20 @@ export class InstaModel {
   static fromJson(map: InstaModelMap): InstaModel {
     const m = new InstaModel();
     m.id = integerOrNull(map.id);
-    m.shortcode = textOrNull(map.shortcode);
-    m.requestUrl = textOrNull(map.requestUrl);
-    m.fileName = textOrNull(map.fileName);
-    m.downloadUrl = textOrNull(map.downloadUrl);
-    m.storagePath = textOrNull(map.storagePath);
-    m.displayUrl = textOrNull(map.displayUrl);
-    m.videoUrl = textOrNull(map.videoUrl);
-    m.profilePicUrl = textOrNull(map.profilePicUrl);
-    m.profilePicHDUrl = textOrNull(map.profilePicHDUrl);
-    m.userName = textOrNull(map.userName);
-    m.fullName = textOrNull(map.fullName);
-    m.isVideoUrl = map.isVideoUrl === 'true';
-    m.isProfile = map.isProfile === 'true';
-    m.postCount = textOrNull(map.postCount);
-    m.followerCount = textOrNull(map.followerCount);
-    m.followingCount = textOrNull(map.followingCount);
-    // Columns a history of the first version lacks: absent there, as unknown.
-    m.caption = textOrNull(map.caption);
-    m.takenAt = integerOrNull(map.takenAt);
-    m.savedAt = integerOrNull(map.savedAt);
+    const fields: Record<string, unknown> = m as unknown as Record<string, unknown>;
+    // Columns a history of the first version lacks are absent there, as unknown.
+    for (const { name, kind } of RECORD_FIELDS) fields[name] = READ[kind](map[name]);
     return m;
   }
 }
+
+// How a row's value becomes the field's, by the field's kind.
+const READ: { [K in FieldKind]: (value: unknown) => FieldValues[K] } = {
+  text: textOrNull,
+  flag: (value) => value === 'true',
+  detailText: textOrNull,
+  detailNumber: integerOrNull,
+};
 
 function textOrNull(value: unknown): string | null {
   if (value === undefined || value === null) return null;

@@ -234,6 +234,17 @@ export const SETTINGS = {
     default: 1000,
     help: 'the first wait before a retry, doubled for each next (±25 %), when the server names none',
   }),
+  /**
+   * No retry of a lookup's request or of a download waits past this long after its first try.
+   * Its old name, the lookup's whole-reply time-out CLIPVAULT_LOOKUP_TIMEOUT_MS, is still read.
+   */
+  retryDeadlineMs: setting({
+    variable: 'CLIPVAULT_RETRY_DEADLINE_MS',
+    alsoRead: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
+    type: milliseconds,
+    default: 60000,
+    help: 'no retry of a lookup or a download waits past this long after the first try; the old name is read too',
+  }),
   /** Node only: the proxies of the lookups and the downloads; null goes direct. */
   proxy: {
     https: setting({

@@ -7,7 +7,7 @@ import { files as platformFiles } from '@/platform/files';
 import type { FileSystem } from '@/platform/files/types';
 import type { SqlDatabase, SqlRow } from '@/platform/sqlite/types';
 
-import { COLUMNS, storedValues, TABLE_NAME } from './schema';
+import { COLUMNS, storedValueOf, storedValues, TABLE_NAME } from './schema';
 
 const SELECT_BY_SHORTCODE = `SELECT id FROM ${TABLE_NAME} WHERE shortcode = ? LIMIT 1`;
 const INSERT_ROW =
@@ -132,8 +132,9 @@ export function createHistoryStore(
 
   async function insertNow(record: InstaModel): Promise<void> {
     const values = storedValues(withSavedAt(record));
+    const shortcode = storedValueOf(record, 'shortcode');
     await db.withExclusiveTransactionAsync(async (tx) => {
-      const existing = await tx.getFirstAsync(SELECT_BY_SHORTCODE, [values[0]]);
+      const existing = await tx.getFirstAsync(SELECT_BY_SHORTCODE, [shortcode]);
       if (existing !== null) return;
       await tx.runAsync(INSERT_ROW, values);
     });
@@ -191,7 +192,7 @@ export function createHistoryStore(
       );
     },
     async repoint(record) {
-      const [shortcode] = storedValues(record);
+      const shortcode = storedValueOf(record, 'shortcode');
       await tracked(
         db.runAsync(REPOINT, [
           record.storagePath ?? 'null',

@@ -1,6 +1,13 @@
 // The history table: its columns, the stored forms of a record's values, and the opening at the
 // current schema version.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import {
+  RECORD_FIELDS,
+  type FieldKind,
+  type FieldName,
+  type FieldValues,
+  type StoredFields,
+} from '@/ClipVaultLib/recordFields';
 import { storedLink } from '@/config/guards';
 import { sqlite } from '@/platform/sqlite';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sqlite/types';
@@ -10,57 +17,23 @@ export const TABLE_NAME = 'downloadRecords';
 // appended, so the first seventeen keep their places; a version 1 file gains them in place.
 export const SCHEMA_VERSION = 2;
 
-type TextField =
-  | 'shortcode'
-  | 'requestUrl'
-  | 'fileName'
-  | 'downloadUrl'
-  | 'displayUrl'
-  | 'storagePath'
-  | 'videoUrl'
-  | 'profilePicUrl'
-  | 'profilePicHDUrl'
-  | 'userName'
-  | 'fullName'
-  | 'postCount'
-  | 'followerCount'
-  | 'followingCount';
-type FlagField = 'isVideoUrl' | 'isProfile';
-/** Added in version 2; stored as SQL NULL when unknown. */
-type DetailField = 'caption' | 'takenAt' | 'savedAt';
-
 export interface Column {
-  readonly name: TextField | FlagField | DetailField;
+  readonly name: FieldName;
   readonly type: 'TEXT' | 'INTEGER';
 }
 
-/** The columns of version 2: the post's caption, its time and the time saved (unix seconds). */
-export const DETAIL_COLUMNS: readonly Column[] = [
-  { name: 'caption', type: 'TEXT' },
-  { name: 'takenAt', type: 'INTEGER' },
-  { name: 'savedAt', type: 'INTEGER' },
-];
+const SQL_TYPE: Record<FieldKind, Column['type']> = {
+  text: 'TEXT',
+  flag: 'INTEGER',
+  detailText: 'TEXT',
+  detailNumber: 'INTEGER',
+};
 
-/** The columns after `id`, in their order of declaration. */
-export const COLUMNS: readonly Column[] = [
-  { name: 'shortcode', type: 'TEXT' },
-  { name: 'requestUrl', type: 'TEXT' },
-  { name: 'fileName', type: 'TEXT' },
-  { name: 'downloadUrl', type: 'TEXT' },
-  { name: 'displayUrl', type: 'TEXT' },
-  { name: 'storagePath', type: 'TEXT' },
-  { name: 'videoUrl', type: 'TEXT' },
-  { name: 'profilePicUrl', type: 'TEXT' },
-  { name: 'profilePicHDUrl', type: 'TEXT' },
-  { name: 'userName', type: 'TEXT' },
-  { name: 'fullName', type: 'TEXT' },
-  { name: 'isVideoUrl', type: 'INTEGER' },
-  { name: 'isProfile', type: 'INTEGER' },
-  { name: 'postCount', type: 'TEXT' },
-  { name: 'followerCount', type: 'TEXT' },
-  { name: 'followingCount', type: 'TEXT' },
-  ...DETAIL_COLUMNS,
-];
+/** The columns after `id`, in their order of declaration: the record's stored fields. */
+export const COLUMNS: readonly Column[] = RECORD_FIELDS.map(({ name, kind }) => ({
+  name,
+  type: SQL_TYPE[kind],
+}));
 
 export function createTableStatement(): string {
   let sql = 'CREATE TABLE ' + TABLE_NAME + ' (id INTEGER PRIMARY KEY, ';
@@ -71,12 +44,19 @@ export function createTableStatement(): string {
   return sql;
 }
 
-function isFlag(name: Column['name']): name is FlagField {
-  return name === 'isVideoUrl' || name === 'isProfile';
-}
+// How a field's value is stored, by the field's kind.
+const STORED: { [K in FieldKind]: (value: FieldValues[K], name: FieldName) => SqlValue } = {
+  text: (value, name) => {
+    if (value === null || value === undefined) return 'null';
+    return name === 'requestUrl' ? storedLink(value) : value;
+  },
+  flag: (value) => (value ? 'true' : 'false'),
+  detailText: (value) => value ?? null,
+  detailNumber: (value) => value ?? null,
+};
 
-function isDetail(name: Column['name']): name is DetailField {
-  return DETAIL_COLUMNS.some((column) => column.name === name);
+function storedValue<K extends FieldKind>(kind: K, value: FieldValues[K], name: FieldName) {
+  return STORED[kind](value, name);
 }
 
 /**
@@ -84,13 +64,15 @@ function isDetail(name: Column['name']): name is DetailField {
  * the caption and the times as they are, NULL when unknown.
  */
 export function storedValues(record: InstaModel): SqlValue[] {
-  return COLUMNS.map(({ name }) => {
-    if (isFlag(name)) return record[name] ? 'true' : 'false';
-    if (isDetail(name)) return record[name] ?? null;
-    const value = record[name];
-    if (value === null || value === undefined) return 'null';
-    return name === 'requestUrl' && typeof value === 'string' ? storedLink(value) : value;
-  });
+  const fields = record as StoredFields;
+  return RECORD_FIELDS.map(({ name, kind }) =>
+    storedValue(kind, fields[name] as FieldValues[typeof kind], name),
+  );
+}
+
+/** The stored value of one field of the record. */
+export function storedValueOf(record: InstaModel, name: FieldName): SqlValue {
+  return storedValues(record)[RECORD_FIELDS.findIndex((f) => f.name === name)];
 }
 
 /** Appends the columns the history table lacks, when there is such a table. */

@@ -2,15 +2,7 @@
 // stops, and once from the start when the server's copy changed under the part.
 import { settings } from '@/config/settings';
 import { header } from '@/platform/http/replyHeaders';
-import {
-  isResetError,
-  isRetryableStatus,
-  nextWait,
-  retryAfterMs,
-  shownAddress,
-  sleep,
-  tellRetry,
-} from '@/platform/http/retry';
+import { errorReason, retrying, statusReason } from '@/platform/http/retry';
 
 import { HttpStatusError } from './nodeExchange';
 import { fetchFollowing } from './nodeRedirects';
@@ -23,38 +15,23 @@ export async function fetchWithRetries(
   state: TransferState,
   context: TransferContext,
 ): Promise<string | null> {
-  const { retries, retryDelayMs, lookupReplyLimits } = settings();
-  const policy = {
-    retries,
-    baseMs: retryDelayMs,
-    deadline: Date.now() + lookupReplyLimits.totalMs,
-  };
   let startedOver = false;
-  for (let retry = 1; ; retry++) {
+  const once = async (): Promise<string | null> => {
     try {
       return await fetchFollowing(url, state, context);
     } catch (e) {
-      if (e instanceof StartOver && !startedOver) {
-        // The server's copy changed under the part: once more, from the start, at once.
-        startedOver = true;
-        dropPart(state.partPath);
-        retry--;
-        continue;
-      }
-      const why =
-        e instanceof HttpStatusError
-          ? isRetryableStatus(e.status)
-            ? `HTTP ${e.status}`
-            : null
-          : isResetError(e)
-            ? 'connection reset'
-            : null;
-      const asked =
-        e instanceof HttpStatusError ? retryAfterMs(header(e.headers, 'retry-after')) : null;
-      const wait = why === null ? null : nextWait(policy, retry, asked);
-      if (wait === null || why === null) throw e;
-      tellRetry(shownAddress(url), why, wait, retry, retries);
-      await sleep(wait);
+      if (!(e instanceof StartOver) || startedOver) throw e;
+      // The server's copy changed under the part: once more, from the start, at once.
+      startedOver = true;
+      dropPart(state.partPath);
+      return fetchFollowing(url, state, context);
     }
-  }
+  };
+  return retrying(url, settings(), once, (tried) => {
+    if (tried.ok) return null;
+    const e = tried.error;
+    return e instanceof HttpStatusError
+      ? statusReason(e.status, header(e.headers, 'retry-after'))
+      : errorReason(e);
+  });
 }

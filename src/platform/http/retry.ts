@@ -71,3 +71,60 @@ export function shownAddress(url: URL): string {
 
 export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How one try ended: its value, or what it threw. */
+export type Tried<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** Why a try is worth another, and the wait the server asked for; null when it is not. */
+export type RetryReason = { why: string; askedMs: number | null } | null;
+
+/** The retry settings of a run: how many, the first wait, and the deadline after the first try. */
+export interface RetrySettings {
+  retries: number;
+  retryDelayMs: number;
+  retryDeadlineMs: number;
+}
+
+/**
+ * The one retry loop of the lookups and the downloads: runs `attempt` until `reasonOf` finds no
+ * reason to try again, the retries are spent or the next wait would end past the deadline; then
+ * resolves with the last value or rejects with the last error. Each retry is told, naming
+ * `address` by its host and path.
+ */
+export async function retrying<T>(
+  address: URL,
+  given: RetrySettings,
+  attempt: () => Promise<T>,
+  reasonOf: (tried: Tried<T>) => RetryReason,
+): Promise<T> {
+  const { retries, retryDelayMs, retryDeadlineMs } = given;
+  const policy = { retries, baseMs: retryDelayMs, deadline: Date.now() + retryDeadlineMs };
+  for (let retry = 1; ; retry++) {
+    let tried: Tried<T>;
+    try {
+      tried = { ok: true, value: await attempt() };
+    } catch (error) {
+      tried = { ok: false, error };
+    }
+    const reason = reasonOf(tried);
+    const wait = reason === null ? null : nextWait(policy, retry, reason.askedMs);
+    if (reason === null || wait === null) {
+      if (tried.ok) return tried.value;
+      throw tried.error;
+    }
+    tellRetry(shownAddress(address), reason.why, wait, retry, retries);
+    await sleep(wait);
+  }
+}
+
+/** The reason to retry a reply's status, with its Retry-After; null for a status that is final. */
+export function statusReason(status: number, retryAfter: string | null): RetryReason {
+  return isRetryableStatus(status)
+    ? { why: `HTTP ${status}`, askedMs: retryAfterMs(retryAfter) }
+    : null;
+}
+
+/** The reason to retry after an error: a reset connection; null for any other error. */
+export function errorReason(error: unknown): RetryReason {
+  return isResetError(error) ? { why: 'connection reset', askedMs: null } : null;
+}

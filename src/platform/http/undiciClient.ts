@@ -10,15 +10,7 @@ import { decodersFor, isZlibError } from './contentCoding';
 import { sharedDispatcher } from './dispatcher';
 import { bodyCollector, watchLimits } from './limitedReply';
 import { header, type ReplyHeaders } from './replyHeaders';
-import {
-  isResetError,
-  isRetryableStatus,
-  nextWait,
-  retryAfterMs,
-  shownAddress,
-  sleep,
-  tellRetry,
-} from './retry';
+import { errorReason, retrying, statusReason, type RetrySettings } from './retry';
 import { redirectTarget, serviceHosts } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 import { redirect, request, type Dispatcher } from './undiciParts';
@@ -46,11 +38,6 @@ interface Exchanged {
   status: number;
   headers: Headers;
   body: Uint8Array;
-}
-
-export interface RetrySettings {
-  retries: number;
-  retryDelayMs: number;
 }
 
 /**
@@ -81,33 +68,15 @@ export function createUndiciHttpClient(
   };
 
   async function exchange(url: string, options: Options, redirects: number): Promise<Exchanged> {
-    const { retries, retryDelayMs } = retriesOf();
-    const policy = { retries, baseMs: retryDelayMs, deadline: Date.now() + limitsOf().totalMs };
-    for (let retry = 1; ; retry++) {
-      let reply: Exchanged | null = null;
-      let error: unknown = null;
-      try {
-        reply = await exchangeOnce(url, options, redirects);
-      } catch (e) {
-        error = e;
-      }
-      const why =
-        reply !== null
-          ? isRetryableStatus(reply.status)
-            ? `HTTP ${reply.status}`
-            : null
-          : isResetError(error)
-            ? 'connection reset'
-            : null;
-      const asked = reply === null ? null : retryAfterMs(header(reply.headers, 'retry-after'));
-      const wait = why === null ? null : nextWait(policy, retry, asked);
-      if (wait === null || why === null) {
-        if (reply !== null) return reply;
-        throw error;
-      }
-      tellRetry(shownAddress(new URL(url)), why, wait, retry, retries);
-      await sleep(wait);
-    }
+    return retrying(
+      new URL(url),
+      retriesOf(),
+      () => exchangeOnce(url, options, redirects),
+      (tried) =>
+        tried.ok
+          ? statusReason(tried.value.status, header(tried.value.headers, 'retry-after'))
+          : errorReason(tried.error),
+    );
   }
 
   async function exchangeOnce(

@@ -246,6 +246,7 @@ describe("a lookup's request that fails", () => {
     () => ({
       retries: 0,
       retryDelayMs: 1,
+      retryDeadlineMs: 1000,
     }),
   );
 
