@@ -112,6 +112,9 @@ export interface CommandSpec {
   complete?: readonly string[];
 }
 
+/** The commands that do work (and read the config file), not those that only answer. */
+const WORK: readonly CommandName[] = ['download', 'history', 'delete', 'doctor'];
+
 const TOPICS: readonly string[] = [
   'download',
   'history',
@@ -322,12 +325,14 @@ export const OPTIONS = {
   },
   quiet: {
     type: 'boolean',
+    commands: WORK,
     short: 'q',
     group: 'Output',
     help: 'no progress, summaries or notes; errors still print',
   },
   verbose: {
     type: 'boolean',
+    commands: WORK,
     short: 'v',
     group: 'Output',
     help: 'write the developer log to stderr',
@@ -335,12 +340,14 @@ export const OPTIONS = {
   'ignore-config': {
     type: 'boolean',
     group: 'Other',
+    commands: WORK,
     help: 'read no config file',
   },
   'config-location': {
     type: 'string',
     value: 'FILE',
     group: 'Other',
+    commands: WORK,
     help:
       'read the options of FILE instead of $XDG_CONFIG_HOME/clipvault/config ' +
       '(~/.config/clipvault/config)',

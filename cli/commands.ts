@@ -31,9 +31,12 @@ import { jsonText } from './jsonText';
 import { launcher } from './launcher';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
-import { noteLine } from './progress';
+import { forLink, noteLine, startBatch } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
+
+// A minor collection every few MiB written keeps a download's memory flat, whatever the file's size.
+const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
 
 type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
 
@@ -87,6 +90,8 @@ async function download(
   // The same record twice in the batch (two links to one post, one link twice) is taken once.
   const batch = saveBatch();
   const feedPages = feedBudget();
+  // Its total line and, with links side by side, each link's lines named by their [k/N].
+  const shown = startBatch(links.length, command.jobs);
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < links.length) {
@@ -125,14 +130,19 @@ async function download(
         counted += results.length;
         continue;
       }
-      const result = await downloadEntry(entry, run);
+      const result = await forLink(position, () => downloadEntry(entry, run));
       report(result, command.json);
+      shown.linkEnded();
       tally[result.status]++;
       counted++;
     }
   };
   let counted = 0;
-  await Promise.all(Array.from({ length: Math.min(command.jobs, links.length) }, worker));
+  try {
+    await Promise.all(Array.from({ length: Math.min(command.jobs, links.length) }, worker));
+  } finally {
+    shown.end();
+  }
   if (!quiet && counted > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
 }
@@ -228,8 +238,7 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
             ? {}
             : { proxy: { ...base.proxy, http: command.proxy, https: command.proxy } }),
           ...(command.retries === null ? {} : { retries: command.retries }),
-          // Lines, not bars, when several links show their progress at once.
-          ...(command.jobs > 1 ? { parallelLinks: command.jobs, plainProgress: true } : {}),
+          ...(command.jobs > 1 ? { parallelLinks: command.jobs } : {}),
         };
   const overrides: Partial<Settings> = {
     ...(verbose ? { verbose: true } : {}),
@@ -267,6 +276,7 @@ export async function runCommand(args: ParsedArgs): Promise<number> {
   provideSettings(runSettings(parsed));
   removePartFilesOnSignal();
   beforeFirstConnection(launcher.beforeFirstConnection);
+  nodeDownloadManager.collectEvery(COLLECT_EVERY_BYTES, launcher.minorCollection);
   try {
     switch (command.kind) {
       case 'download':

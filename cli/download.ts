@@ -13,7 +13,6 @@ import {
 import { settings } from '@/config/settings';
 import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
-import { DOWNLOAD_PROGRESS_STEP } from '@/pipeline/downloaderWiring';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
@@ -277,7 +276,7 @@ async function transferAll(
     onNote: run.quiet ? undefined : (text) => noteLine(`note: ${text}`),
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
-      view = run.quiet ? silentView : progressView(label, DOWNLOAD_PROGRESS_STEP, run.position);
+      view = run.quiet ? silentView : progressView(label, run.position);
       if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
     },
     onProgress: (_item, { received, total }) => view.bytes(received, total),

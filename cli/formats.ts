@@ -8,7 +8,7 @@ import {
 } from '@/ClipVaultLib/videoFormats';
 import { chosenFormat, type SavedFormat } from '@/pipeline/mergedSave';
 
-import { sizeText } from './progress';
+import { sizeText } from './figures';
 import { padTo, shown } from './terminalText';
 
 /** One item's formats, as --json prints them. */

@@ -1,9 +1,18 @@
-// Shows one download's progress: a bar with speed and time left on a terminal, plain lines by
-// steps in logs and CI.
+// The command's progress on stderr. On a terminal: live lines at the bottom (a lookup's status, a
+// bar per running download and, with links side by side, the batch's total), every other line
+// written above them. Off a terminal (or with CI set): plain lines, one as a download starts and
+// one as it ends. With links side by side, each line a link writes begins with its [k/N].
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import { settings } from '@/config/settings';
 
+import { barLine, type BarState } from './barLine';
+import { sizeText, speedText } from './figures';
+import { LiveArea, type Slot } from './liveArea';
 import { RateMeter } from './rate';
-import { cut, displayWidth, printable } from './terminalText';
+import { cut, printable } from './terminalText';
+
+export { etaText, sizeText, speedText } from './figures';
 
 export interface ProgressView {
   bytes(received: number, total: number | null): void;
@@ -18,58 +27,11 @@ export interface Position {
   count: number;
 }
 
-function wantsBar(): boolean {
-  return process.stderr.isTTY === true && !settings().plainProgress;
-}
-
-const MiB = 1024 * 1024;
-
-export function sizeText(n: number): string {
-  return n < MiB ? `${(n / 1024).toFixed(1)} KB` : `${(n / MiB).toFixed(1)} MB`;
-}
-
-export function speedText(bytesPerSecond: number | null): string {
-  if (bytesPerSecond === null) return '–';
-  if (bytesPerSecond < MiB) return `${(bytesPerSecond / 1024).toFixed(0)} KB/s`;
-  return `${(bytesPerSecond / MiB).toFixed(1)} MB/s`;
-}
-
-/** Time left as m:ss or h:mm:ss; "?" when it cannot be told. */
-export function etaText(seconds: number | null): string {
-  if (seconds === null || !Number.isFinite(seconds) || seconds < 0) return '?';
-  const whole = Math.ceil(seconds);
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = String(whole % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
-
-function prefixOf(position: Position | null): string {
-  return position === null || position.count < 2 ? '' : `[${position.index}/${position.count}] `;
-}
-
 /** For --quiet: nothing at all. */
 export const silentView: ProgressView = { bytes() {}, complete() {}, stop() {} };
 
-/** Lines at each `step` percent reached, as the app's download callback would see them. */
-function stepLines(label: string, step: number): ProgressView {
-  let last = -1;
-  const line = (progress: number): void => {
-    if (progress <= last) return;
-    last = progress;
-    process.stderr.write(`${label}: ${progress}%\n`);
-  };
-  return {
-    bytes(received, total) {
-      if (total === null || total === 0) return;
-      const reached = Math.floor((received * 100) / total / step) * step;
-      if (reached < 100) line(reached);
-    },
-    complete() {
-      line(100);
-    },
-    stop() {},
-  };
+function wantsLive(): boolean {
+  return process.stderr.isTTY === true && !settings().plainProgress;
 }
 
 /** The terminal's width: its own, else $COLUMNS, else 80. */
@@ -79,150 +41,304 @@ export function terminalWidth(): number {
   return settings().columns ?? 80;
 }
 
-const CLEAR_LINE = '\r\u001b[2K';
-
-// The line on a terminal that the next output replaces (the lookup's status or a bar), if any.
-interface LiveLine {
-  redraw(): void;
-}
-let live: LiveLine | null = null;
-
-function holdLine(line: LiveLine): () => void {
-  live = line;
-  return () => {
-    if (live === line) live = null;
-  };
+/** "[2/6] " for a link of several, "" for a link alone. */
+function tagOf(position: Position | null | undefined): string {
+  return position == null || position.count < 2 ? '' : `[${position.index}/${position.count}] `;
 }
 
-/** A line of its own on stderr; a status or bar being drawn is cleared first and drawn again below. */
-export function noteLine(text: string): void {
-  if (live === null) {
-    process.stderr.write(`${text}\n`);
-    return;
+// ---- The link a line belongs to.
+
+const linkScope = new AsyncLocalStorage<Position>();
+
+/** Runs one link's work: what it writes, and the progress it shows, are that link's. */
+export async function forLink<T>(position: Position, task: () => Promise<T>): Promise<T> {
+  const own = batch;
+  if (own !== null) own.running++;
+  try {
+    return await linkScope.run(position, task);
+  } finally {
+    if (own !== null) own.running--;
   }
-  process.stderr.write(`${CLEAR_LINE}${text}\n`);
-  live.redraw();
 }
 
-/** One line on a terminal that the next output replaces; nothing elsewhere or for "". */
-export function statusLine(text: string): { clear(): void } {
-  // Plain lines (CI, or links side by side) have no line to rewrite.
-  if (text === '' || !wantsBar()) return { clear() {} };
-  // The last column is left free: writing into it wraps on some terminals.
-  const shown = cut(`${printable(text)}\u2026`, terminalWidth() - 1);
-  process.stderr.write(shown);
-  const release = holdLine({ redraw: () => process.stderr.write(shown) });
-  return {
-    clear() {
-      release();
-      process.stderr.write(CLEAR_LINE);
-    },
-  };
+// ---- Output: the live area and the lines written above it.
+
+type Write = typeof process.stderr.write;
+
+interface Captured {
+  stderr: Write;
+  stdout: Write;
+  /** The start of a line written without its end yet. */
+  pending: string;
 }
 
-/** The text cut in its middle, keeping its end (a file name's shortcode and extension). */
-export function shortened(text: string, columns: number): string {
-  if (displayWidth(text) <= columns) return text;
-  if (columns < 2) return cut(text, columns);
-  const chars = [...text];
-  let tail = '';
-  for (let i = chars.length - 1; i >= 0; i--) {
-    if (displayWidth(chars[i] + tail) > Math.floor((columns - 1) / 2)) break;
-    tail = chars[i] + tail;
+let captured: Captured | null = null;
+let area: LiveArea | null = null;
+/** Links side by side: their lines carry their [k/N]. */
+let tagLines = false;
+let holders = 0;
+
+function rawError(text: string, callback?: (error?: Error | null) => void): boolean {
+  const write = (captured?.stderr ?? process.stderr.write) as (...args: unknown[]) => boolean;
+  return callback === undefined
+    ? write.call(process.stderr, text)
+    : write.call(process.stderr, text, callback);
+}
+
+function tagged(text: string): string {
+  const tag = tagLines ? tagOf(linkScope.getStore()) : '';
+  if (tag === '') return text;
+  return text.replace(/^(?!$)/gm, (start, offset: number) =>
+    text.startsWith(tag, offset) ? start : tag,
+  );
+}
+
+type Callback = (error?: Error | null) => void;
+
+function callbackOf(a: unknown, b: unknown): Callback | undefined {
+  if (typeof a === 'function') return a as Callback;
+  if (typeof b === 'function') return b as Callback;
+  return undefined;
+}
+
+function textOf(chunk: unknown): string {
+  return typeof chunk === 'string' ? chunk : Buffer.from(chunk as Uint8Array).toString('utf8');
+}
+
+/** Lines to stderr go above the live area, with their link's [k/N]. */
+function errorWrite(chunk: unknown, encoding?: unknown, done?: unknown): boolean {
+  const callback = callbackOf(encoding, done);
+  const state = captured as Captured;
+  state.pending += textOf(chunk);
+  const end = state.pending.lastIndexOf('\n');
+  if (end < 0) {
+    if (callback !== undefined) process.nextTick(callback);
+    return true;
   }
-  const head = cut(text, columns - displayWidth(tail));
-  return head.slice(0, -1) + '\u2026' + tail;
+  const whole = tagged(state.pending.slice(0, end + 1));
+  state.pending = state.pending.slice(end + 1);
+  if (area !== null && !area.isEmpty) {
+    area.above(whole);
+    if (callback !== undefined) process.nextTick(callback);
+    return true;
+  }
+  return rawError(whole, callback);
 }
 
-// The bar's line: the name, the bar, and as many of its figures as fit, at their widest.
-const FORMATS = [
-  {
-    figures: ' [] 100% 999.9 MB/999.9 MB · 9999.9 MB/s · ETA 99:59:59',
-    format: '{name} [{bar}] {percentage}% {done}/{size} · {speed} · ETA {left}',
-  },
-  { figures: ' [] 100% 999.9 MB/999.9 MB', format: '{name} [{bar}] {percentage}% {done}/{size}' },
-  { figures: ' [] 100%', format: '{name} [{bar}] {percentage}%' },
-] as const;
-const BAR_MOST = 40;
-const BAR_LEAST = 10;
-const NAME_LEAST = 16;
+/** On the same terminal, stdout's lines go above the live area too. */
+function outputWrite(chunk: unknown, encoding?: unknown, done?: unknown): boolean {
+  const state = captured as Captured;
+  const write = (): boolean =>
+    // The arguments as they came: a chunk, its encoding, its callback.
+    (state.stdout as (...args: unknown[]) => boolean).call(process.stdout, chunk, encoding, done);
+  if (area === null || area.isEmpty) return write();
+  let result = true;
+  area.around(() => {
+    result = write();
+  });
+  return result;
+}
 
-export interface BarLayout {
-  name: string;
-  bar: number;
-  format: string;
+function hold(): void {
+  holders++;
+  if (captured !== null) return;
+  // The streams' own functions, put back as they were when the last holder lets go.
+  captured = { stderr: process.stderr.write, stdout: process.stdout.write, pending: '' };
+  process.stderr.write = errorWrite as Write;
+  if (process.stdout.isTTY === true) process.stdout.write = outputWrite as Write;
+}
+
+function release(): void {
+  holders = Math.max(0, holders - 1);
+  if (holders > 0 || captured === null) return;
+  const state = captured;
+  captured = null;
+  process.stderr.write = state.stderr;
+  process.stdout.write = state.stdout;
+  if (state.pending !== '') state.stderr.call(process.stderr, state.pending);
+}
+
+function liveArea(): LiveArea {
+  area ??= new LiveArea({ write: (text) => rawError(text), columns: terminalWidth });
+  return area;
+}
+
+// Redrawn at most ten times a second as bytes come; at once when a line comes or goes.
+const DRAW_EVERY_MS = 100;
+let drawnAt = -Infinity;
+
+function drawSoon(): void {
+  const at = performance.now();
+  if (at - drawnAt < DRAW_EVERY_MS) return;
+  drawnAt = at;
+  area?.draw();
+}
+
+function addSlot(slot: Slot): void {
+  const live = liveArea();
+  if (live.isEmpty) hold();
+  live.add(slot, batch?.slot ?? null);
+  drawnAt = performance.now();
+}
+
+function removeSlot(slot: Slot, keep: boolean): void {
+  if (area === null) return;
+  area.remove(slot, keep);
+  if (area.isEmpty) release();
 }
 
 /**
- * The bar's line on a terminal of `columns`: the file name gives way first (cut in its middle,
- * the "[N/M] " before it kept), then the figures, the speed and time left first.
+ * Ends every live line at once (an interrupt, the end of the run): the area is erased, the
+ * cursor shown again, and stderr and stdout written straight as before.
  */
-export function barLayout(prefix: string, label: string, columns: number): BarLayout {
-  const room = columns - 1 - displayWidth(prefix);
-  const chosen =
-    FORMATS.find((f) => room - f.figures.length >= NAME_LEAST + BAR_LEAST) ?? FORMATS[2];
-  const left = room - chosen.figures.length;
-  const nameWidth = Math.max(
-    1,
-    Math.min(displayWidth(label), Math.max(NAME_LEAST, left - BAR_LEAST)),
-  );
-  const bar = Math.max(1, Math.min(BAR_MOST, left - nameWidth));
-  return { name: prefix + shortened(label, nameWidth), bar, format: chosen.format };
+export function endLiveOutput(): void {
+  area?.close();
+  area = null;
+  batch = null;
+  holders = 1;
+  release();
 }
 
-export function progressView(
-  label: string,
-  step: number,
-  position: Position | null = null,
-): ProgressView {
-  if (!wantsBar()) return stepLines(`${prefixOf(position)}${label}`, step);
-  const layout = barLayout(prefixOf(position), label, terminalWidth());
-  // Loaded only for a terminal's bar.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { SingleBar }: typeof import('cli-progress') = require('cli-progress');
-  const bar = new SingleBar({
-    stream: process.stderr,
-    // The name goes in as a value: a brace in it is no part of the format.
-    format: layout.format,
-    barsize: layout.bar,
-    hideCursor: true,
-    clearOnComplete: false,
-    fps: 10,
-    // A note written above the bar clears its line: the bar must draw again though unchanged.
-    forceRedraw: true,
-  });
+// ---- The batch's total, with links side by side on a terminal.
+
+interface Batch {
+  slot: Slot | null;
+  count: number;
+  ended: number;
+  running: number;
+  bytes: number;
+  meter: RateMeter;
+}
+
+let batch: Batch | null = null;
+
+/** A batch of `count` links, `jobs` at a time: its total line, and lines named by their link. */
+export function startBatch(count: number, jobs: number): { linkEnded(): void; end(): void } {
+  const sideBySide = jobs > 1 && count > 1;
+  tagLines = sideBySide;
+  hold();
+  const state: Batch = {
+    slot: null,
+    count,
+    ended: 0,
+    running: 0,
+    bytes: 0,
+    meter: new RateMeter(),
+  };
+  batch = state;
+  if (sideBySide && wantsLive()) {
+    state.slot = {
+      render: (columns) => cut(totalText(state), columns - 1),
+    };
+    const live = liveArea();
+    if (live.isEmpty) hold();
+    live.add(state.slot);
+  }
+  return {
+    linkEnded() {
+      state.ended++;
+      area?.draw();
+    },
+    end() {
+      if (state.slot !== null) removeSlot(state.slot, false);
+      if (batch === state) batch = null;
+      tagLines = false;
+      release();
+    },
+  };
+}
+
+function totalText(state: Batch): string {
+  return (
+    `total: ${state.ended}/${state.count} done, ${state.running} running · ${sizeText(state.bytes)} · ` +
+    speedText(state.meter.rate())
+  );
+}
+
+function addBytes(delta: number): void {
+  if (batch === null || delta <= 0) return;
+  batch.bytes += delta;
+  batch.meter.add(batch.bytes);
+}
+
+// ---- The lookup's status.
+
+/** One live line while a lookup runs; nothing off a terminal or for "". */
+export function statusLine(text: string): { clear(): void } {
+  if (text === '' || !wantsLive()) return { clear() {} };
+  const tag = tagOf(linkScope.getStore());
+  const line = `${tag}${printable(text)}\u2026`;
+  const slot: Slot = { render: (columns) => cut(line, columns - 1) };
+  addSlot(slot);
+  return { clear: () => removeSlot(slot, false) };
+}
+
+/** A line of its own on stderr, above any live line. */
+export function noteLine(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+// ---- A download's progress.
+
+/** A bar that stays at the bottom of the terminal while the file comes, then stays above. */
+function liveView(label: string, tag: string): ProgressView {
   const meter = new RateMeter();
-  let started = false;
-  let release = (): void => {};
+  const state: BarState = { name: printable(label), received: 0, total: null, rate: null };
+  const slot: Slot = { render: (columns) => barLine(tag, state, columns) };
+  let shown = false;
+  let complete = false;
   return {
     bytes(received, total) {
+      addBytes(received - state.received);
       meter.add(received);
       const done = total !== null && received >= total;
       // A transfer over within a tenth of a second shows its average speed.
-      const rate = meter.rate() ?? (done ? meter.average() : null);
-      const left = done ? 0 : total === null || rate === null ? null : (total - received) / rate;
-      const payload = {
-        name: layout.name,
-        done: sizeText(received),
-        size: total === null ? '?' : sizeText(total),
-        speed: speedText(rate),
-        left: etaText(left),
-      };
-      const size = Math.max(total ?? 0, 1);
-      if (!started) {
-        started = true;
-        bar.start(size, received, payload);
-        release = holdLine({ redraw: () => bar.render() });
-        return;
-      }
-      if (total !== null) bar.setTotal(size);
-      bar.update(received, payload);
+      Object.assign(state, {
+        received,
+        total,
+        rate: meter.rate() ?? (done ? meter.average() : null),
+      });
+      if (!shown) {
+        shown = true;
+        addSlot(slot);
+      } else drawSoon();
     },
-    complete() {},
+    complete() {
+      complete = true;
+    },
     stop() {
-      release();
-      if (started) bar.stop();
-      started = false;
+      if (shown) removeSlot(slot, complete);
+      shown = false;
     },
   };
+}
+
+/** A line as the download starts ("NAME: 0%") and one as it ends ("NAME: 100% of SIZE, SPEED"). */
+function plainView(label: string, tag: string): ProgressView {
+  const name = printable(label);
+  const meter = new RateMeter();
+  let started = false;
+  let received = 0;
+  return {
+    bytes(now) {
+      addBytes(now - received);
+      received = now;
+      meter.add(now);
+      if (started) return;
+      started = true;
+      noteLine(`${tag}${name}: 0%`);
+    },
+    complete() {
+      const speed = meter.average();
+      const at = speed === null ? '' : `, ${speedText(speed)}`;
+      noteLine(`${tag}${name}: 100% of ${sizeText(received)}${at}`);
+    },
+    stop() {},
+  };
+}
+
+/** The progress of one file's download; `position` names its link among several. */
+export function progressView(label: string, position: Position | null = null): ProgressView {
+  const tag = tagOf(position ?? linkScope.getStore());
+  return wantsLive() ? liveView(label, tag) : plainView(label, tag);
 }

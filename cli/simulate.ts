@@ -9,8 +9,8 @@ import { chosenFormat, type SavedFormat } from '@/pipeline/mergedSave';
 import { files } from '@/platform/files';
 import { globalDispatcher, request } from '@/platform/http/undiciParts';
 
+import { sizeText } from './figures';
 import { formatWords } from './formats';
-import { sizeText } from './progress';
 import { shown } from './terminalText';
 
 export interface SimulatedItem {

@@ -23,8 +23,9 @@ export function printable(text: string): string {
 }
 
 // Widths by Unicode's East Asian width and emoji data; a grapheme (a letter with its marks, an
-// emoji sequence) is measured and cut as one.
-const graphemes = new Intl.Segmenter();
+// emoji sequence) is measured and cut as one. The segmenter is made when first needed: making
+// it loads ICU's rules, several milliseconds of a run that may never cut a text.
+let graphemes: Intl.Segmenter | null = null;
 
 // Most texts are in Latin letters, a column each: those are measured without string-width,
 // whose tables are loaded only for other text. (It gives © and ® two columns and the soft
@@ -39,6 +40,7 @@ function stringWidth(text: string): number {
 }
 
 function* graphemesOf(text: string): Generator<string> {
+  graphemes ??= new Intl.Segmenter();
   for (const { segment } of graphemes.segment(text)) yield segment;
 }
 

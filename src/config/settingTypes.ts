@@ -1,6 +1,7 @@
 // The kinds of value a setting takes: each reads a variable's text into its value (or refuses it
 // in words naming the variable) and checks a value handed in directly (the command's options),
 // with the range it allows. Plain functions: checking the settings builds no schema.
+import { parseHttpAddress } from './guards';
 
 /** A variable whose value cannot be read; the message names it, and what it must be. */
 export class SettingsError extends Error {
@@ -137,15 +138,11 @@ export const headerText: SettingType<string> = {
     typeof value === 'string' && HEADER_TEXT.test(value) ? null : 'printable text on one line',
 };
 
-/** An http(s) address with a host, as the URL parser reads it. */
+/** An http(s) address with a host, without white space. */
 export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || !/^https?:\/\/[^\s]+$/i.test(value)) return false;
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-  } catch {
-    return false;
-  }
+  if (typeof value !== 'string' || /\s/.test(value)) return false;
+  const url = parseHttpAddress(value);
+  return url !== null && url.host !== '';
 }
 
 /** One http(s) address. */

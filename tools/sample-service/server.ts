@@ -62,6 +62,13 @@ export interface SampleServiceOptions extends TodayOptions {
   port?: number;
   /** A wait before each reply, as a distant server's (benchmarks of parallel links). */
   replyDelayMs?: number;
+  /**
+   * The page JSON's media from a second listener, another origin, as the real service's come
+   * from its media hosts (benchmarks of connections by host).
+   */
+  mediaHost?: boolean;
+  /** Generated files sent at most this fast, each reply (a distant server's connection). */
+  mediaBytesPerSecond?: number;
 }
 
 export interface SampleService {
@@ -79,8 +86,12 @@ export interface SampleService {
   lsd: string;
   /** Generated files sent, with the times (performance.now()) of the request and of the last byte. */
   transfers: GeneratedTransfer[];
-  /** Connections accepted so far. */
+  /** Connections accepted so far (by the media listener's too, without `mediaHost`). */
   connections(): number;
+  /** Where the page JSON's media are: `origin`, or the media listener's with `mediaHost`. */
+  mediaOrigin: string;
+  /** Connections the media listener accepted so far (0 without `mediaHost`). */
+  mediaConnections(): number;
   close(): Promise<void>;
 }
 
@@ -96,11 +107,12 @@ export async function startSampleService(
   const csrfToken = randomBytes(24).toString('base64url').replace(/[-_]/g, 'x');
   const lsd = 'AV' + randomBytes(12).toString('base64url').replace(/[-_]/g, 'y');
   let origin = '';
+  let mediaOrigin = '';
 
-  const server = http.createServer((req, res) => {
+  const handler = (req: IncomingMessage, res: ServerResponse): void => {
     requests.push(req.url ?? '');
     received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
-    const site: Site = { origin, transfers, csrfToken, lsd, options };
+    const site: Site = { origin, mediaOrigin, transfers, csrfToken, lsd, options };
     const delay = options.replyDelayMs ?? 0;
     const handled =
       delay > 0 ? pause(delay).then(() => handle(site, req, res)) : handle(site, req, res);
@@ -108,20 +120,26 @@ export async function startSampleService(
       if (!res.headersSent) reply(res, 500, 'text/plain', 'internal error\n');
       else res.destroy();
     });
-  });
-  let connections = 0;
-  server.on('connection', (socket) => {
-    connections++;
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
+  };
+  const counted = { service: 0, media: 0 };
+  const listen = async (port: number, counter: 'service' | 'media'): Promise<http.Server> => {
+    const listener = http.createServer(handler);
+    listener.on('connection', (socket) => {
+      counted[counter]++;
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(port, '127.0.0.1', () => resolve());
+    });
+    return listener;
+  };
+  const server = await listen(options.port ?? 0, 'service');
+  const mediaServer = options.mediaHost === true ? await listen(0, 'media') : null;
+  const portOf = (listener: http.Server) => (listener.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${portOf(server)}`;
+  mediaOrigin = mediaServer === null ? origin : `http://127.0.0.1:${portOf(mediaServer)}`;
 
   return {
     origin,
@@ -131,16 +149,23 @@ export async function startSampleService(
     csrfToken,
     lsd,
     transfers,
-    connections: () => connections,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
+    connections: () => counted.service,
+    mediaOrigin,
+    mediaConnections: () => counted.media,
+    close: async () => {
+      const closed = [server, mediaServer].map(
+        (listener) =>
+          new Promise<void>((resolve) => (listener ? listener.close(() => resolve()) : resolve())),
+      );
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(closed);
+    },
   };
 }
 
 interface Site extends LateSite {
+  options: SampleServiceOptions;
+  mediaOrigin: string;
   transfers: GeneratedTransfer[];
 }
 
@@ -193,7 +218,7 @@ async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Pr
     return;
   }
   if (url.pathname.startsWith('/media/')) {
-    await serveMedia(req, res, url, transfers);
+    await serveMedia(req, res, url, transfers, site.options.mediaBytesPerSecond ?? null);
     return;
   }
   if (url.pathname === '/') {
@@ -224,7 +249,7 @@ async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Pr
     }
     return;
   }
-  servePage(origin, res, url);
+  servePage(site.mediaOrigin, res, url);
 }
 
 // The service's JSON API: profiles, feeds, users' info and the ruling of a post.
@@ -435,6 +460,7 @@ async function serveMedia(
   res: ServerResponse,
   url: URL,
   transfers: GeneratedTransfer[],
+  bytesPerSecond: number | null,
 ): Promise<void> {
   const name = url.pathname.slice('/media/'.length);
   switch (name) {
@@ -444,6 +470,7 @@ async function serveMedia(
         Number(url.searchParams.get('size') ?? '0'),
         req.method === 'HEAD',
         transfers,
+        bytesPerSecond,
       );
       return;
     case 'stall.mp4':
@@ -516,12 +543,16 @@ function parseRange(
   return [start, end];
 }
 
-// Streams `size` bytes from one reused chunk, waiting for the socket to drain.
+const PACED_PIECE = 64 * 1024;
+
+// Streams `size` bytes from one reused chunk, waiting for the socket to drain; at most
+// `bytesPerSecond` when given.
 function serveGenerated(
   res: ServerResponse,
   size: number,
   headOnly: boolean,
   transfers: GeneratedTransfer[],
+  bytesPerSecond: number | null = null,
 ): void {
   if (!Number.isSafeInteger(size) || size < 0 || size > MAX_GENERATED_BYTES) {
     reply(res, 400, 'text/plain', 'bad size\n');
@@ -540,7 +571,17 @@ function serveGenerated(
   let left = size;
   const pump = (): void => {
     while (left > 0) {
-      const n = Math.min(left, CHUNK.length);
+      let n = Math.min(left, CHUNK.length);
+      if (bytesPerSecond !== null) {
+        // Sent so far against what the rate allows by now.
+        const allowed = ((performance.now() - transfer.startedAt) / 1000) * bytesPerSecond;
+        const ahead = size - left + PACED_PIECE - allowed;
+        if (ahead > 0) {
+          setTimeout(pump, (ahead / bytesPerSecond) * 1000);
+          return;
+        }
+        n = Math.min(left, PACED_PIECE);
+      }
       left -= n;
       const more = res.write(n === CHUNK.length ? CHUNK : CHUNK.subarray(0, n));
       if (!more) {

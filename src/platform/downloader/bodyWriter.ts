@@ -2,7 +2,7 @@
 import { Writable } from 'node:stream';
 
 import type { FileSink } from './fileSink';
-import type { TransferState } from './nodeTransfer';
+import type { TransferContext, TransferState } from './nodeTransfer';
 import { hold } from './throttle';
 
 const FLUSH_BYTES = 1 << 20;
@@ -18,7 +18,7 @@ const FLUSH_EVERY_MS = 100;
 export function bodyWriter(
   sink: FileSink,
   state: TransferState,
-  progress: (state: TransferState) => void,
+  context: Pick<TransferContext, 'progress' | 'written'>,
 ): Writable {
   let pending: Buffer[] = [];
   let pendingBytes = 0;
@@ -28,10 +28,12 @@ export function bodyWriter(
   const flush = (): void => {
     if (pending.length === 0) return;
     const pieces = pending;
+    const bytes = pendingBytes;
     pending = [];
     pendingBytes = 0;
     flushedAt = performance.now();
     sink.writeAll(pieces);
+    context.written(bytes);
   };
   return new Writable({
     write: (chunk: Buffer, _encoding, done) => {
@@ -47,7 +49,7 @@ export function bodyWriter(
         done(e as Error);
         return;
       }
-      progress(state);
+      context.progress(state);
       const wait = state.throttle?.delayFor(chunk.length) ?? 0;
       if (wait <= 0) {
         done();

@@ -41,9 +41,11 @@ export class NodeDownloadManager implements DownloadManager {
   private debug = false;
   private insecure: Dispatcher | null = null;
   private readonly partFiles = new Set<string>();
+  private collector: { every: number; collect: () => void; since: number } | null = null;
   private readonly context: TransferContext = {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
+    written: (bytes) => this.written(bytes),
   };
 
   constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
@@ -71,6 +73,15 @@ export class NodeDownloadManager implements DownloadManager {
     this.report(control.task.id, DownloadTaskStatus.enqueued, 0);
     void this.run(url, job, control);
     return control.task;
+  }
+
+  /**
+   * Node only: calls `collect` after every `every` bytes written, by all transfers together.
+   * Each socket read is a buffer of its own, and V8 frees young buffers only once many have
+   * piled up: without a collection now and then, a process's memory grows with the file.
+   */
+  collectEvery(every: number, collect: () => void): void {
+    this.collector = { every, collect, since: 0 };
   }
 
   /** Node only: removes the temporary files of unfinished transfers, at once (before an exit). */
@@ -158,6 +169,15 @@ export class NodeDownloadManager implements DownloadManager {
       outcome.ok ? 100 : last,
     );
     control.settle(outcome);
+  }
+
+  private written(bytes: number): void {
+    const collector = this.collector;
+    if (collector === null) return;
+    collector.since += bytes;
+    if (collector.since < collector.every) return;
+    collector.since = 0;
+    collector.collect();
   }
 
   private progress(state: TransferState): void {

@@ -109,7 +109,7 @@ export async function exchange(
         sink = new FileSink(state.partPath, continued ? 'a' : 'wx');
         // First report once the part file stands, so a listener at 0% can find it.
         context.progress(state);
-        return bodyWriter(sink, state, context.progress);
+        return bodyWriter(sink, state, context);
       },
     );
     (sink as FileSink | null)?.close();

@@ -26,4 +26,6 @@ export interface TransferContext {
   dispatcher(): Dispatcher;
   /** More of the body is on disk (or the part file now stands, at 0). */
   progress(state: TransferState): void;
+  /** So many more bytes were written to a part file. */
+  written(bytes: number): void;
 }

@@ -3,7 +3,7 @@
 // through the same proxy under the same certificate rule.
 import { settings, type Settings } from '@/config/settings';
 
-import { Agent, envHttpProxyAgent, type Dispatcher } from './undiciParts';
+import { Agent, envHttpProxyAgent, Pool, type Dispatcher } from './undiciParts';
 
 // Certificates are always checked, whatever NODE_TLS_REJECT_UNAUTHORIZED says; a private
 // authority is trusted through NODE_EXTRA_CA_CERTS, which Node reads at start.
@@ -11,18 +11,52 @@ const TLS = { rejectUnauthorized: true } as const;
 // As Node's fetch had it; the silences and whole-reply time-outs are watched by the callers,
 // with their own words.
 const CONNECT_TIMEOUT_MS = 10000;
+// The service gets no more connections than this, whatever -j is: its lookups are small and
+// paced. Media hosts get as many as there are downloads running.
+export const SERVICE_CONNECTIONS = 2;
+
+/** Whether an origin is the service's own: a link prefix's, or a host of instagram.com. */
+export function isServiceOrigin(origin: string | URL, linkPrefixes: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(String(origin));
+  } catch {
+    return false;
+  }
+  const host = url.hostname.toLowerCase();
+  if (host === 'instagram.com' || host.endsWith('.instagram.com')) return true;
+  return linkPrefixes.some((prefix) => {
+    try {
+      return new URL(prefix).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+}
 
 /**
  * A dispatcher for these settings. `tls` adds to the certificate rule (a test's own authority);
  * it never loosens it.
  */
-export function makeDispatcher({ proxy }: Settings, tls: { ca?: string } = {}): Dispatcher {
+export function makeDispatcher(
+  { proxy, linkPrefixes }: Settings,
+  tls: { ca?: string } = {},
+): Dispatcher {
   const options = {
     connect: { ...tls, ...TLS, timeout: CONNECT_TIMEOUT_MS },
     headersTimeout: 0,
     bodyTimeout: 0,
   };
-  if (proxy.http === null && proxy.https === null) return new Agent(options);
+  if (proxy.http === null && proxy.https === null) {
+    return new Agent({
+      ...options,
+      factory: (origin: string | URL, poolOptions: object) =>
+        new Pool(origin, {
+          ...poolOptions,
+          connections: isServiceOrigin(origin, linkPrefixes) ? SERVICE_CONNECTIONS : null,
+        }),
+    });
+  }
   const EnvHttpProxyAgent = envHttpProxyAgent();
   // Empty values, not absent ones: the agent would read the environment itself otherwise.
   return new EnvHttpProxyAgent({

@@ -15,6 +15,11 @@ declare module 'undici/lib/api' {
   export = api;
 }
 
+declare module 'undici/lib/dispatcher/pool' {
+  const Pool: typeof import('undici').Pool;
+  export = Pool;
+}
+
 declare module 'undici/lib/dispatcher/env-http-proxy-agent' {
   const EnvHttpProxyAgent: typeof import('undici').EnvHttpProxyAgent;
   export = EnvHttpProxyAgent;

@@ -5,16 +5,18 @@ import type { Dispatcher } from 'undici';
 import requestApi from 'undici/lib/api/api-request';
 import streamApi from 'undici/lib/api/api-stream';
 import Agent from 'undici/lib/dispatcher/agent';
+import Pool from 'undici/lib/dispatcher/pool';
 import redirect from 'undici/lib/interceptor/redirect';
 
-export { Agent, redirect };
+export { Agent, Pool, redirect };
 export type { Dispatcher };
 
-type RequestOptions = Omit<Dispatcher.RequestOptions, 'origin' | 'path'> & {
+type RequestOptions = Omit<Dispatcher.RequestOptions, 'origin' | 'path' | 'method'> & {
   dispatcher: Dispatcher;
+  method?: Dispatcher.HttpMethod;
 };
 
-/** undici's request() to an address, through the dispatcher given. */
+/** undici's request() to an address, through the dispatcher given; a GET unless told. */
 export function request(
   url: string | URL,
   { dispatcher, ...options }: RequestOptions,
@@ -22,6 +24,7 @@ export function request(
   const at = typeof url === 'string' ? new URL(url) : url;
   return requestApi.call(dispatcher, {
     ...options,
+    method: options.method ?? 'GET',
     origin: at.origin,
     path: `${at.pathname}${at.search}`,
   });

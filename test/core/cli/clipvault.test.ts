@@ -14,6 +14,7 @@ import {
   service,
   setUpCommandHarness,
 } from './harness';
+import { sizeText } from '../../../cli/figures';
 import { displayWidth } from '../../../cli/terminalText';
 import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
 import { MEDIA_DIR } from '../../../tools/sample-service/server';
@@ -58,14 +59,15 @@ describe('clipvault <link>', () => {
     expect(r.stdout).toBe(`${saved}\n`);
     expect(r.stderr).toMatch(summary);
     expect(r.stderr).toMatch(/^Download started$/m);
-    // Off a terminal the progress comes as lines by tens, ending at 100.
-    const steps = [...r.stderr.matchAll(/^(.+): (\d+)%$/gm)]
+    // Off a terminal the progress is a line as the file starts and one as it ends, with its size.
+    const size = fs.statSync(path.join(MEDIA_DIR, source)).size;
+    const steps = [...r.stderr.matchAll(/^(.+): (\d+)%( of (.+?)(, .*\/s)?)?$/gm)]
       .filter((m) => m[1] === fileName)
-      .map((m) => Number(m[2]));
-    expect(steps[steps.length - 1]).toBe(100);
-    expect(steps.every((p) => p % 10 === 0)).toBe(true);
-    expect([...steps].sort((a, b) => a - b)).toEqual(steps);
-    expect(new Set(steps).size).toBe(steps.length);
+      .map((m) => [Number(m[2]), m[4]]);
+    expect(steps).toEqual([
+      [0, undefined],
+      [100, sizeText(size)],
+    ]);
     expectSameBytes(fs.readFileSync(saved), fs.readFileSync(path.join(MEDIA_DIR, source)));
     expect(filesUnder(downloads)).toEqual([fileName]);
     const stored = await rows();

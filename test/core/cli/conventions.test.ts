@@ -19,6 +19,7 @@ import {
 import { displayWidth } from '../../../cli/terminalText';
 import { SAMPLE_LINKS } from '../../../tools/sample-service/samples';
 import { BIN } from '../../support/builtCommand';
+import { screenOf } from '../../support/terminalScreen';
 
 jest.setTimeout(30000);
 
@@ -64,7 +65,11 @@ describe('on a terminal', () => {
     expect(code).toBe(0);
     const plain = screen.replace(/\u001b\[[0-9;?]*[A-Za-z]|\u001b[78]/g, '');
     expect(plain).toContain(`looking up ${link('picturePost')}\u2026\r`);
-    expect(screen).toContain('\r\u001b[2K');
+    // Replaced: the screen as left holds no status line, and the cursor is shown again.
+    const left = screenOf(screen);
+    expect(left.lines.join('\n')).not.toContain('looking up');
+    expect(left.lines.join('\n')).toContain('picture: @clipvault.demo');
+    expect(left.cursorVisible).toBe(true);
   });
 
   it.each<[number, boolean, boolean]>([
@@ -77,17 +82,46 @@ describe('on a terminal', () => {
       const big = service.prefix + SAMPLE_LINKS.big(64 * 1024 * 1024);
       const { code, screen } = await onTerminal([big, link('picturePost')], columns);
       expect(code).toBe(0);
-      const bars = drawnLines(screen).filter((l) => /^\[\d\/2\] /.test(l));
+      const bars = drawnLines(screen).filter((l) => /^\[\d\/2\] (?!looking up )/.test(l));
       expect(bars.length).toBeGreaterThan(0);
       for (const bar of bars) {
         expect(displayWidth(bar)).toBeLessThan(columns);
         // The name keeps its end, the extension, when it is shortened.
-        expect(bar).toMatch(/^\[\d\/2\] \S+\.(mp4|jpg) \[[=-]+\] \d+%/);
+        expect(bar).toMatch(/^\[\d\/2\] \S+\.(mp4|jpg) \[[=-]+\] +\d+%/);
       }
       expect(bars.some((b) => b.includes('\u2026'))).toBe(shortened);
       expect(bars.every((b) => / · ETA /.test(b))).toBe(figures);
     },
   );
+
+  it('-j 4 at 80 columns: a live block with the total, every line of a link named [k/4]', async () => {
+    const links = [1, 2, 3, 4].map((i) => service.prefix + SAMPLE_LINKS.big(i * 1024 * 1024));
+    const { code, screen } = await onTerminal(['-j', '4', '--limit-rate', '8M', ...links], 80);
+    expect(code).toBe(0);
+    const plain = screen.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '');
+    // While they ran, the block ended with the batch's total.
+    expect(plain).toMatch(/total: [0-3]\/4 done, [1-4] running · [\d.]+ [KM]?i?B · /);
+    const left = screenOf(screen);
+    expect(left.cursorVisible).toBe(true);
+    const lines = left.lines.filter((l) => l !== '');
+    // The saved paths go to stdout whole; the command's own lines fit.
+    for (const line of lines.filter((l) => !l.startsWith('/'))) {
+      expect(displayWidth(line)).toBeLessThan(80);
+    }
+    expect(lines.some((l) => l.startsWith('total:'))).toBe(false);
+    expect(lines.filter((l) => /: \d+%$/.test(l))).toEqual([]);
+    for (let k = 1; k <= 4; k++) {
+      const mine = lines.filter((l) => l.startsWith(`[${k}/4] `));
+      expect(mine.map((l) => l.replace(/^\[\d\/4\] /, '').split(' ')[0])).toEqual([
+        'video:',
+        'Download',
+        expect.stringMatching(/^9\d*…\d*\.mp4$/),
+      ]);
+      // The file's last state: the whole size, its speed and the time left, at 80 columns.
+      expect(mine[2]).toMatch(/\[=+\] 100% [\d.]+\/[\d.]+ [KM]iB · +[\d.]+ [KMG]iB\/s · ETA 0:00$/);
+    }
+    expect(lines.at(-1)).toBe('4 saved');
+  });
 
   it('writes "error:" in bold red, and plain with NO_COLOR', async () => {
     const red = await onTerminal(['nope'], 100);

@@ -7,9 +7,13 @@ import path from 'node:path';
 import { BufferSource, Input, MP4 } from 'mediabunny';
 
 import { clipvault, downloads, filesUnder, link, rows, setUpCommandHarness } from './harness';
+import { sizeText } from '../../../cli/figures';
 import { MEDIA_DIR } from '../../../tools/sample-service/server';
 
 jest.setTimeout(30000);
+
+/** The size -F estimates from a bandwidth over the reel's 3 s. */
+const approx = (bandwidth: number): string => `~${sizeText(Math.round((bandwidth * 3) / 8))}`;
 setUpCommandHarness();
 
 const FILE = '3482915047163598400CVnowDash1.mp4';
@@ -75,9 +79,9 @@ it('-F lists the formats and which one -f takes, saving nothing', async () => {
     ['kind', 'id', 'size', 'codecs', 'bandwidth', 'file'],
     ['progressive', '-', '720x1280', '-', '-', '-'],
     ['progressive', '-', '480x854', '-', '-', '-'],
-    ['video', '3482915047163598400v', '1080x1920', 'avc1.640033', '117 kb/s', '~42.9 KB'],
-    ['video', '3482915047163598401v', '720x1280', 'avc1.640032', '65 kb/s', '~23.9 KB'],
-    ['audio', '3482915047163598402ad', '-', 'mp4a.40.2', '65 kb/s', '~23.7 KB'],
+    ['video', '3482915047163598400v', '1080x1920', 'avc1.640033', '117 kb/s', approx(117235)],
+    ['video', '3482915047163598401v', '720x1280', 'avc1.640032', '65 kb/s', approx(65160)],
+    ['audio', '3482915047163598402ad', '-', 'mp4a.40.2', '65 kb/s', approx(64773)],
     ['-f takes: merged 1080x1920 avc1.640033+mp4a.40.2'],
   ]);
   expect(filesUnder(downloads)).toEqual([]);
@@ -104,9 +108,7 @@ it('--simulate tells the merge and the size of both files', async () => {
   const both =
     fs.statSync(path.join(MEDIA_DIR, 'dash-1080.mp4')).size +
     fs.statSync(path.join(MEDIA_DIR, 'dash-audio.mp4')).size;
-  expect(r.stdout).toContain(
-    `${(both / 1024).toFixed(1)} KB  (merged 1080x1920 avc1.640033+mp4a.40.2)`,
-  );
+  expect(r.stdout).toContain(`${sizeText(both)}  (merged 1080x1920 avc1.640033+mp4a.40.2)`);
 });
 
 it('-f takes best or progressive only', async () => {

@@ -1,7 +1,8 @@
 // Notes written while the lookup's status or a progress bar is on the terminal's last line go on
 // lines of their own above it, and the status or bar is drawn again below them.
-import { noteLine, progressView, statusLine } from '../../../cli/progress';
+import { forLink, noteLine, progressView, startBatch, statusLine } from '../../../cli/progress';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
+import { screenOf } from '../../support/terminalScreen';
 
 type Stderr = typeof process.stderr;
 const stderr = process.stderr as Stderr & Record<string, unknown>;
@@ -43,26 +44,8 @@ afterEach(() => {
   resetSettingsEnv();
 });
 
-/** The screen's lines as a terminal would leave them: \r returns, ESC[2K and ESC[K clear. */
 function screen(): string[] {
-  const lines: string[] = [''];
-  const plain = written
-    .replace(/\u001b\[\?25[hl]/g, '')
-    .replace(/\u001b\[1G/g, '\r')
-    .replace(/\u001b\[0K/g, '\u001b[K');
-  for (const part of plain.split(/(\r|\n|\u001b\[2?K)/)) {
-    if (part === '\n') lines.push('');
-    else if (part === '\r') lines[lines.length - 1] = '\u0000' + lines[lines.length - 1];
-    else if (part === '\u001b[2K') lines[lines.length - 1] = '';
-    else if (part === '\u001b[K')
-      lines[lines.length - 1] = lines[lines.length - 1].split('\u0000')[0];
-    else {
-      const at = lines[lines.length - 1];
-      const cr = at.lastIndexOf('\u0000');
-      lines[lines.length - 1] = cr < 0 ? at + part : at.slice(0, cr) + part;
-    }
-  }
-  return lines.map((l) => l.replace(/\u0000/g, ''));
+  return screenOf(written).lines;
 }
 
 describe('a note while a line is live', () => {
@@ -79,13 +62,13 @@ describe('a note while a line is live', () => {
   });
 
   it('goes above a progress bar, which is drawn again', () => {
-    const view = progressView('clip.mp4', 10);
+    const view = progressView('clip.mp4');
     try {
       view.bytes(300, 1000);
       noteLine('retry 1 of 2 in 1 s: connection reset');
       const lines = screen();
       expect(lines[0]).toBe('retry 1 of 2 in 1 s: connection reset');
-      expect(lines[1]).toMatch(/^clip\.mp4 \[.*\] 30%/);
+      expect(lines[1]).toMatch(/^clip\.mp4 \[.*\] +30%/);
     } finally {
       view.stop();
     }
@@ -96,5 +79,57 @@ describe('a note while a line is live', () => {
   it('is a plain line when nothing is live', () => {
     noteLine('Waiting 30 s before the next lookup: asked to wait');
     expect(written).toBe('Waiting 30 s before the next lookup: asked to wait\n');
+  });
+});
+
+describe('links side by side', () => {
+  async function linesOf(jobs: number): Promise<string[]> {
+    const fake = stderr.write;
+    const batch = startBatch(3, jobs);
+    try {
+      await Promise.all([
+        forLink({ index: 2, count: 3 }, async () => {
+          process.stderr.write('video: @owner (Name)\n');
+          await Promise.resolve();
+          // A line written in two pieces is one line.
+          process.stderr.write('Download ');
+          process.stderr.write('started\n[2/3] named already\n');
+        }),
+        forLink({ index: 3, count: 3 }, async () => {
+          noteLine('HTTP 503 from host/p/X/: trying again in 1 s (1 of 3)');
+          const status = statusLine('looking up https://example.test/p/X/');
+          status.clear();
+        }),
+      ]);
+      process.stderr.write('3 saved\n');
+    } finally {
+      batch.end();
+    }
+    // Every write goes straight to the stream again.
+    expect(stderr.write).toBe(fake);
+    return screenOf(written).lines;
+  }
+
+  it('name each line of a link by its [k/N], above the live total', async () => {
+    expect(await linesOf(2)).toEqual([
+      '[2/3] video: @owner (Name)',
+      '[3/3] HTTP 503 from host/p/X/: trying again in 1 s (1 of 3)',
+      '[2/3] Download started',
+      '[2/3] named already',
+      '3 saved',
+      '',
+    ]);
+    expect(screenOf(written).cursorVisible).toBe(true);
+  });
+
+  it('one after the other (-j 1), leave the lines as they are', async () => {
+    expect(await linesOf(1)).toEqual([
+      'video: @owner (Name)',
+      'HTTP 503 from host/p/X/: trying again in 1 s (1 of 3)',
+      'Download started',
+      '[2/3] named already',
+      '3 saved',
+      '',
+    ]);
   });
 });

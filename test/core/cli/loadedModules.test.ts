@@ -16,6 +16,7 @@ const TRACE_PRELOAD = path.join(ROOT, 'test', 'support', 'traceLoads.js');
 // Our own code by folder (cli/ by file); undici by file; other packages by name.
 const LOADED_BY_A_DOWNLOAD = [
   'cli/args.ts',
+  'cli/barLine.ts',
   'cli/boundedRead.ts',
   'cli/commands.ts',
   'cli/configFile.ts',
@@ -24,11 +25,13 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/download.ts',
   'cli/failureLine.ts',
   'cli/faultWords.ts',
+  'cli/figures.ts',
   'cli/formats.ts',
   'cli/foundIds.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
+  'cli/liveArea.ts',
   'cli/main.ts',
   'cli/messages.ts',
   'cli/nameTemplate.ts',

@@ -82,7 +82,7 @@ describe('--simulate', () => {
     const before = service.requests.length;
     const r = await clipvault(['--simulate', link('todayCarousel'), link('reel')]);
     expect(r.code).toBe(0);
-    expect(r.stdout).toMatch(/^would save video of @clipvault\.now: 3 items, [\d.]+ KB$/m);
+    expect(r.stdout).toMatch(/^would save video of @clipvault\.now: 3 items, [\d.]+ KiB$/m);
     expect(r.stdout).toContain(`  ${path.join(downloads, REEL)}  `);
     expect(r.stderr).toMatch(/^2 to save$/m);
     expect(fs.existsSync(downloads)).toBe(false);

@@ -122,8 +122,14 @@ describe('-j', () => {
     expect(stored).toHaveLength(8);
     expect(new Set(stored.map((row) => row.storagePath)).size).toBe(8);
     expect(stored.map((row) => String(row.storagePath).split('/').pop()).sort()).toEqual(files);
-    // A progress line per link, each named by its place in the batch.
-    for (let i = 1; i <= 8; i++) expect(r.stderr).toMatch(new RegExp(`^\\[${i}/8\\] .*100%$`, 'm'));
+    // A line as each file starts and one as it ends (not one every 10 %), each named by its
+    // place in the batch, as is every other line of its link.
+    for (let i = 1; i <= 8; i++) {
+      expect(r.stderr).toMatch(new RegExp(`^\\[${i}/8\\] \\S+: 0%$`, 'm'));
+      expect(r.stderr).toMatch(new RegExp(`^\\[${i}/8\\] \\S+: 100% of 195 KiB(, .*/s)?$`, 'm'));
+      expect(r.stderr).toMatch(new RegExp(`^\\[${i}/8\\] Download started$`, 'm'));
+    }
+    expect(r.stderr).not.toMatch(/: [1-9]0%$/m);
     expect(r.stderr).toMatch(/^8 saved$/m);
   });
 });

@@ -130,9 +130,10 @@ describe('links from files and standard input', () => {
     const r = await clipvault(['-'], {}, { stdin: `${link('reel')}\n${link('picturePost')}\n` });
     expect(r.code).toBe(0);
     expect(r.stderr).toMatch(new RegExp(`^\\[1/2\\] ${REEL}: 0%$`, 'm'));
-    expect(r.stderr).toMatch(new RegExp(`^\\[2/2\\] ${PICTURE}: 0%$`, 'm'));
+    expect(r.stderr).toMatch(new RegExp(`^\\[2/2\\] ${PICTURE}: 100% of 5.64 KiB`, 'm'));
     const single = await clipvault([link('videoPost')]);
     expect(single.stderr).toMatch(new RegExp(`^${VIDEO_POST}: 0%$`, 'm'));
+    expect(single.stderr).toMatch(new RegExp(`^${VIDEO_POST}: 100% of [\\d.]+ KiB(, |$)`, 'm'));
   });
 
   it('a list without links downloads nothing and succeeds', async () => {
@@ -251,7 +252,7 @@ describe('the progress bar on a terminal', () => {
     expect(code).toBe(0);
     const text = screen.replace(/\u001b\[[0-9;?]*[A-Za-z]/g, '');
     expect(text).toMatch(
-      /\[1\/2\] 900000000000000001CVbig268435456\.mp4 \[[=-]+\] 100% 256\.0 MB\/256\.0 MB · \d+(\.\d)? [KM]B\/s · ETA 0:00/,
+      /\[1\/2\] 900000000000000001CVbig268435456\.mp4 \[[=-]+\] 100% 256\/256 MiB · +[\d.]+ [KMG]iB\/s · ETA 0:00/,
     );
     expect(text).toMatch(/\[2\/2\] 1414213562373095048CVpict001\.jpg \[/);
   });

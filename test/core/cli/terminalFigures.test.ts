@@ -1,6 +1,6 @@
 // The figures the progress bar shows, and the names suggested for a mistyped option.
 import { closest, editDistance } from '../../../cli/didYouMean';
-import { etaText, sizeText, speedText } from '../../../cli/progress';
+import { etaText, sizeOfText, sizeText, speedText } from '../../../cli/figures';
 import { RateMeter } from '../../../cli/rate';
 
 describe('RateMeter', () => {
@@ -48,17 +48,35 @@ describe('RateMeter', () => {
 describe('speed and time left', () => {
   it.each<[number | null, string]>([
     [null, '–'],
-    [512 * 1024, '512 KB/s'],
-    [1024 * 1024, '1.0 MB/s'],
-    [850.4 * 1024 * 1024, '850.4 MB/s'],
+    [Infinity, '–'],
+    [512 * 1024, '512 KiB/s'],
+    [1024 * 1024, '1.00 MiB/s'],
+    [1.5 * 1024 * 1024, '1.50 MiB/s'],
+    [850.4 * 1024 * 1024, '850 MiB/s'],
+    [99.96 * 1024 * 1024, '99.9 MiB/s'],
+    [3 * 1024 ** 3, '3.00 GiB/s'],
   ])('speed %p is %p', (rate, text) => expect(speedText(rate)).toBe(text));
 
+  // Powers of 1024, named so; at most four figures, never rounded up into the next unit.
   it.each<[number, string]>([
-    [0, '0.0 KB'],
-    [20_480, '20.0 KB'],
-    [1024 * 1024, '1.0 MB'],
-    [256 * 1024 * 1024, '256.0 MB'],
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.00 KiB'],
+    [20_480, '20.0 KiB'],
+    [1024 * 1024 - 1, '1023 KiB'],
+    [1024 * 1024, '1.00 MiB'],
+    [256 * 1024 * 1024, '256 MiB'],
+    [5 * 1024 ** 3 + 1, '5.00 GiB'],
   ])('size %p is %p', (bytes, text) => expect(sizeText(bytes)).toBe(text));
+
+  it.each<[number, number, string]>([
+    [0, 45.6 * 1024 * 1024, '0.00/45.6 MiB'],
+    [12.34 * 1024 * 1024, 45.6 * 1024 * 1024, '12.3/45.6 MiB'],
+    [900 * 1024, 2 * 1024 * 1024, '0.87/2.00 MiB'],
+    [100, 5000, '0.09/4.88 KiB'],
+    [10, 500, '10/500 B'],
+    [600, 500, '500/500 B'],
+  ])('%p of %p is %p', (received, total, text) => expect(sizeOfText(received, total)).toBe(text));
 
   it.each<[number | null, string]>([
     [null, '?'],

@@ -108,6 +108,27 @@ describe('loadSettings', () => {
     },
   );
 
+  it.each([
+    [
+      { HTTPS_PROXY: 'http://a.example:1', https_proxy: 'http://b.example:2' },
+      'http://a.example:1',
+    ],
+    [{ https_proxy: 'http://b.example:2' }, 'http://b.example:2'],
+    [{ HTTPS_PROXY: '', https_proxy: 'http://b.example:2' }, 'http://b.example:2'],
+    [{}, null],
+  ])('reads a further name only when the variable is unset: %j gives %j', (env, proxy) => {
+    expect(loadSettings({ env }).proxy.https).toBe(proxy);
+  });
+
+  it.each([
+    [{ NO_COLOR: '1' }, true],
+    [{ TERM: 'dumb' }, true],
+    [{ TERM: 'xterm-256color' }, false],
+    [{ NO_COLOR: '' }, false],
+  ])('%j gives no colour %p', (env, noColour) => {
+    expect(loadSettings({ env }).noColour).toBe(noColour);
+  });
+
   it('refuses an override the schema does not allow', () => {
     expect(() => loadSettings({ overrides: { linkPrefixes: [] } })).toThrow(SettingsError);
   });

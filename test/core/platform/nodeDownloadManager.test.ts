@@ -95,6 +95,20 @@ describe('NodeDownloadManager', () => {
     expect([...counts].sort((a, b) => a - b)).toEqual(counts);
   });
 
+  it('asks for a collection after every few MiB written, not for every read', async () => {
+    const manager = new NodeDownloadManager();
+    await manager.initialize({ debug: false, ignoreSsl: false });
+    let collections = 0;
+    manager.collectEvery(1024 * 1024, () => collections++);
+    const task = await manager.enqueue(
+      job(`${service.origin}/media/big.bin?size=${10 * 1024 * 1024}`),
+    );
+    expect(await task?.done).toMatchObject({ ok: true, bytes: 10 * 1024 * 1024 });
+    // Writes are gathered into pieces of about 1 MiB, so a collection comes every one or two.
+    expect(collections).toBeGreaterThanOrEqual(4);
+    expect(collections).toBeLessThanOrEqual(10);
+  });
+
   it('follows a redirect and keeps the bytes exact', async () => {
     const { outcome } = await download(`${service.origin}/media/redirect/reel.mp4`);
     expect(outcome.ok).toBe(true);
