@@ -6,7 +6,7 @@ import { request } from 'undici';
 
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { pageBlobs, pageMedia } from '@/ClipVaultLib/pageData';
-import { keepFoundIdsIn, type FoundPostQuery } from '@/ClipVaultLib/queryIds';
+import { FoundIds, type FoundIdStore, type FoundPostQuery } from '@/ClipVaultLib/queryIds';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import { loadSettings, processEnvironment, provideSettings } from '@/config/settings';
 import { http } from '@/platform/http';
@@ -24,9 +24,14 @@ function runWith(vars: Record<string, string>): void {
   provideSettings(loadSettings({ env: { ...processEnvironment(), ...vars } }));
 }
 
+// The found ids of the lookups measured next.
+let foundIds = new FoundIds();
+const keepFoundIdsIn = (store: FoundIdStore | null): void =>
+  void (foundIds = new FoundIds(store ?? undefined));
+
 async function requestsOf(service: SampleService, name: keyof typeof LATE_LINKS): Promise<string> {
   const first = service.received.length;
-  const found = await new InstaClient(http, { session: new ServiceSession() }).resolve(
+  const found = await new InstaClient(http, { session: new ServiceSession(), foundIds }).resolve(
     service.prefix + LATE_LINKS[name],
   );
   if (!found.record.downloadUrl) throw new Error(`${name}: nothing found: ${found.reason}`);

@@ -2,7 +2,6 @@
 import path from 'node:path';
 
 import { linkForm } from '@/ClipVaultLib/linkForms';
-import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { codeFacts } from '@/config/fault';
 import {
   buildTimeValues,
@@ -15,23 +14,20 @@ import {
 } from '@/config/settings';
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
 import { feedBudget } from '@/pipeline/feed';
-import { closeHistory, historyPath, openHistory } from '@/pipeline/history';
-import { paceLookups } from '@/pipeline/lookupPacing';
+import { closeHistory, openHistory } from '@/pipeline/history';
 import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 import { beforeFirstConnection } from '@/platform/http/dispatcher';
-import { onRetry } from '@/platform/http/retry';
 
 import { UsageError, type Command, type ParsedArgs } from './args';
-import { loadCookiesFile } from './cookies';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
+import { commandEnvironment } from './environment';
 import { formatLines } from './formats';
-import { foundIdFile } from './foundIds';
 import { jsonText } from './jsonText';
 import { launcher } from './launcher';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
-import { forLink, noteLine, startBatch } from './progress';
+import { forLink, startBatch } from './progress';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
@@ -68,7 +64,12 @@ async function download(
   }
   // Every list, and the cookies file, is read before the first download, so a bad file name
   // costs nothing.
-  await loadCookiesFile(command.cookies);
+  const environment = await commandEnvironment({
+    quiet,
+    cookies: command.cookies,
+    keepFoundIds: !command.simulate,
+    paced: true,
+  });
   const links = await collectLinks(command.sources);
   if (links.length === 0) {
     if (!quiet) process.stderr.write('No links to download.\n');
@@ -77,12 +78,9 @@ async function download(
   // A simulation reads and writes no history and starts no download manager.
   if (!command.simulate) {
     await openHistory();
-    await keepFoundIds();
     await initializeDownloader();
+    nodeDownloadManager.tellRetriesTo(environment.onRetry);
   }
-  // Each retry is a line of its own; none with --quiet.
-  onRetry(quiet ? null : noteLine);
-  paceBatch(quiet);
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0, listed: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
@@ -103,6 +101,7 @@ async function download(
         force: command.force,
         lookups,
         batch,
+        environment,
         nameTemplate: command.nameTemplate,
         simulate: command.simulate,
         format: command.format,
@@ -155,29 +154,6 @@ function oneAtATime(): <T>(task: () => Promise<T>) => Promise<T> {
     last = run.catch(() => undefined);
     return run;
   };
-}
-
-/** Query ids the lookup finds are kept beside the history. */
-async function keepFoundIds(): Promise<void> {
-  const where = await historyPath();
-  if (where !== null) keepFoundIdsIn(foundIdFile(where));
-}
-
-/** Waits between the lookups of a batch: after the service asked to wait, and as asked. */
-function paceBatch(quiet: boolean): void {
-  const { sleepRequestsSeconds, waitAfterRefusalSeconds } = settings();
-  paceLookups({
-    sleepSeconds: sleepRequestsSeconds,
-    waitAfterRefusalSeconds,
-    onWait: (seconds, why) => {
-      if (quiet) return;
-      const reason =
-        why === 'asked'
-          ? 'the service asked to wait (CLIPVAULT_WAIT_AFTER_REFUSAL)'
-          : 'as --sleep-requests asks';
-      noteLine(`Waiting ${seconds} s before the next lookup: ${reason}`);
-    },
-  });
 }
 
 /** "3 saved, 1 already saved, 1 failed": the parts that are not none. */
@@ -289,8 +265,15 @@ export async function runCommand(args: ParsedArgs): Promise<number> {
       }
       case 'doctor': {
         const { runDoctor } = await import('./doctor');
-        await keepFoundIds();
-        return await runDoctor(command.link);
+        return await runDoctor(
+          command.link,
+          await commandEnvironment({
+            quiet: parsed.quiet,
+            cookies: false,
+            keepFoundIds: true,
+            paced: false,
+          }),
+        );
       }
       case 'delete': {
         const { deleteRecord } = await import('./history');

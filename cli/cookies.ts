@@ -1,7 +1,6 @@
 // The service's session cookies from a cookies.txt file, for every lookup of the run. The file's
 // content never reaches a message: a fault is named by its line.
 import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
-import { serviceSession } from '@/ClipVaultLib/session';
 import { settings } from '@/config/settings';
 
 import { InputTooLarge, readBounded } from './boundedRead';
@@ -23,10 +22,10 @@ async function readText(file: string): Promise<string> {
   return bytes.toString('utf8');
 }
 
-/** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any, into the run's session. */
-export async function loadCookiesFile(fromArgs: string | null): Promise<void> {
+/** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any: its cookies, for the session. */
+export async function loadCookiesFile(fromArgs: string | null): Promise<CookieJar | null> {
   const file = fromArgs ?? settings().cookiesFile;
-  if (file === null) return;
+  if (file === null) return null;
   const text = await readText(file);
   let jar: CookieJar;
   try {
@@ -37,5 +36,5 @@ export async function loadCookiesFile(fromArgs: string | null): Promise<void> {
       `the cookies file ${file} is not a Netscape cookies.txt file: ${error.message}`,
     );
   }
-  serviceSession.useCookies(jar);
+  return jar;
 }

@@ -3,13 +3,18 @@
 import { diagnose } from '@/ClipVaultLib/doctor';
 import { FAILURE_CLASS_TEXT } from '@/ClipVaultLib/lookupFailure';
 import { settings } from '@/config/settings';
+import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 
 import { shown } from './terminalText';
 
 /** The exit status: 0 when some step answered, 1 when none did. */
-export async function runDoctor(link: string | null): Promise<number> {
+export async function runDoctor(
+  link: string | null,
+  environment: LookupEnvironment,
+): Promise<number> {
   const target = link ?? settings().doctorLink;
-  const report = await diagnose(target);
+  // A session of its own, as a client that brings nothing; the run's found ids.
+  const report = await diagnose(target, { foundIds: environment.foundIds });
   const out: string[] = [`Lookup steps for ${shown(target, 160)}:`];
   const width = Math.max(...report.lines.map((l) => l.step.length));
   for (const line of report.lines) {

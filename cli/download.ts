@@ -15,6 +15,7 @@ import { savedForLink, type SavedFile } from '@/pipeline/alreadySaved';
 import { itemsToSave } from '@/pipeline/download';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
 import type { SaveBatch } from '@/pipeline/saveBatch';
 import { saveItems, type ItemSave, type SavedFormat } from '@/pipeline/saveRecord';
@@ -131,6 +132,8 @@ export interface LinkRun extends SidecarRun {
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
   /** The saves of the links run beside this one: one record is taken once. */
   batch?: SaveBatch;
+  /** What the run's lookups share. */
+  environment: LookupEnvironment;
 }
 
 function summary(record: InstaModel): string {
@@ -349,7 +352,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
 
   const status = statusLine(run.quiet ? '' : `looking up ${link}`);
   const lookups = run.lookups ?? ((task) => task());
-  const found = await lookups(() => lookUp(check.link)).finally(status.clear);
+  const found = await lookups(() => lookUp(check.link, run.environment)).finally(status.clear);
   const { record } = found;
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);

@@ -66,6 +66,7 @@ export async function savePosts(
     userName: form.userName,
     limit: run.limit,
     budget: run.feedPages,
+    environment: run.environment,
   });
   for (let asked = 1; ; asked++) {
     const status = statusLine(

@@ -6,10 +6,12 @@ import React, { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { LookupEnvironment } from './pipeline/lookupEnvironment';
 import { ToastHost } from './platform/toast/host';
 import { DashboardScreen } from './screens/home/DashboardScreen';
 import { MenuSheet } from './screens/home/MenuSheet';
 import { documentTitle, linking } from './screens/linking';
+import { LookupEnvironmentProvider } from './screens/lookupEnvironment';
 import type { RootStackParamList } from './screens/routes';
 import { colours } from './ui/theme';
 
@@ -48,7 +50,8 @@ const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp(): React.JSX.Element {
+/** `environment`: what the app's lookups share, made at start-up. */
+export function MyApp({ environment }: { environment: LookupEnvironment }): React.JSX.Element {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = APP_LOCALE;
@@ -57,39 +60,44 @@ export function MyApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <NavigationContainer
-        theme={appTheme}
-        linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-      >
-        <Stack.Navigator initialRouteName="DashboardScreen" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
-          <Stack.Screen
-            name="MenuSheet"
-            component={MenuSheet}
-            options={{
-              title: 'Menu',
-              presentation: 'transparentModal',
-              animation: 'slide_from_bottom',
-            }}
-          />
-          <Stack.Screen
-            name="DownloadsHistory"
-            component={DownloadsHistory}
-            options={{ title: 'Download History' }}
-          />
-          <Stack.Screen
-            name="ViewDownload"
-            component={ViewDownload}
-            options={({ route }) => ({ title: route.params.record?.fullName || 'Download' })}
-          />
-          <Stack.Screen
-            name="HelpScreenView"
-            component={HelpScreenView}
-            options={{ title: 'How to download' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <LookupEnvironmentProvider environment={environment}>
+        <NavigationContainer
+          theme={appTheme}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+        >
+          <Stack.Navigator
+            initialRouteName="DashboardScreen"
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
+            <Stack.Screen
+              name="MenuSheet"
+              component={MenuSheet}
+              options={{
+                title: 'Menu',
+                presentation: 'transparentModal',
+                animation: 'slide_from_bottom',
+              }}
+            />
+            <Stack.Screen
+              name="DownloadsHistory"
+              component={DownloadsHistory}
+              options={{ title: 'Download History' }}
+            />
+            <Stack.Screen
+              name="ViewDownload"
+              component={ViewDownload}
+              options={({ route }) => ({ title: route.params.record?.fullName || 'Download' })}
+            />
+            <Stack.Screen
+              name="HelpScreenView"
+              component={HelpScreenView}
+              options={{ title: 'How to download' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LookupEnvironmentProvider>
       <ToastHost />
     </SafeAreaProvider>
   );

@@ -23,12 +23,14 @@ import {
   strongestClass,
   type LookupFailureClass,
 } from './lookupFailure';
+import { FoundIds } from './queryIds';
 import { requestAddress } from './requestAddress';
-import { serviceSession, type ServiceSession } from './session';
+import { ServiceSession } from './session';
 import {
   isUnreachable,
   lookupContext,
   type LookupContext,
+  type LookupServices,
   type StepMiss,
   type StepResult,
 } from './steps/context';
@@ -58,8 +60,10 @@ export interface Resolution {
 }
 
 export interface InstaClientOptions {
-  /** What the lookups keep about the service; by default the one of the run. */
+  /** What the lookups keep about the service; by default a session of this client's own. */
   session?: ServiceSession;
+  /** The query ids found and where they are kept; by default this client's own, in memory. */
+  foundIds?: FoundIds;
   /** The order of the steps when the settings name none. */
   defaultOrder?: readonly ResolverName[];
 }
@@ -127,13 +131,15 @@ class LinkLookup {
 }
 
 export class InstaClient {
-  private readonly client: HttpClient;
-  private readonly session: ServiceSession;
+  private readonly services: LookupServices;
   private readonly defaultOrder: readonly ResolverName[] | undefined;
 
   constructor(client: HttpClient = http, options: InstaClientOptions = {}) {
-    this.client = client;
-    this.session = options.session ?? serviceSession;
+    this.services = {
+      client,
+      session: options.session ?? new ServiceSession(),
+      foundIds: options.foundIds ?? new FoundIds(),
+    };
     this.defaultOrder = options.defaultOrder;
   }
 
@@ -156,7 +162,7 @@ export class InstaClient {
       // only when the page did not answer.
       const pageFirst = order[0] === 'page' && address !== null;
       const form = pageFirst ? ({ kind: 'unknown' } as const) : linkForm(link);
-      lookup = new LinkLookup(lookupContext(this.client, this.session, form, address));
+      lookup = new LinkLookup(lookupContext(this.services, form, address));
       if (pageFirst) {
         const [page] = stepsFor(['page'], form, true);
         const result = await page.run(lookup.ctx);
@@ -227,7 +233,7 @@ export class InstaClient {
     // one), so the records carry that of the link it leads to.
     const targetAddress = requestAddress(found.target);
     const next = new LinkLookup(
-      lookupContext(this.client, this.session, target, targetAddress, lookup.ctx.requests),
+      lookupContext(this.services, target, targetAddress, lookup.ctx.requests),
     );
     for (const attempt of lookup.attempts) next.note(attempt);
     next.note({ name: 'share', label: SHARE_LABEL, result: { ok: true, target: found.target } });

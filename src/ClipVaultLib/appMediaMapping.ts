@@ -23,7 +23,7 @@ const CAROUSEL = 8;
  * The media id: the text of `id` ("MEDIAID_USERID") before the underscore. The numeric `pk`
  * is not read: its value is often above 2^53 and a JSON number loses its last digits.
  */
-function mediaIdOf(item: unknown): string {
+function itemMediaId(item: unknown): string {
   const id = text(item, 'id');
   if (id === null) stop();
   const underscore = id.indexOf('_');
@@ -69,7 +69,7 @@ function mapSingle(target: InstaModel, item: unknown, shortcode: string): void {
   target.isVideoUrl = type === VIDEO;
   target.videoUrl = target.isVideoUrl ? largestUrl(list(item, 'video_versions')) : '';
   if (target.isVideoUrl) target.videoForms = videoFormsOf(item);
-  setItemFile(target, mediaIdOf(item), shortcode);
+  setItemFile(target, itemMediaId(item), shortcode);
 }
 
 export function mapAppMedia(record: InstaModel, item: unknown): void {

@@ -3,15 +3,14 @@
 // answer or at a login wall; each step gets its own allowance of requests.
 import { DEFAULT_RESOLVER_ORDER } from '@/config/settings';
 import { http } from '@/platform/http';
-import type { HttpClient } from '@/platform/http/types';
 
 import { stepsFor } from './chain';
 import { linkForm, postLink } from './linkForms';
 import type { LookupFailureClass } from './lookupFailure';
-import { idsInUse } from './queryIds';
+import { FoundIds } from './queryIds';
 import { requestAddress } from './requestAddress';
 import { ServiceSession } from './session';
-import { lookupContext } from './steps/context';
+import { lookupContext, type LookupServices } from './steps/context';
 import { shareTarget } from './steps/pageRequest';
 
 export interface DoctorLine {
@@ -32,16 +31,21 @@ function found(record: { fileName: string | null; downloadUrl: string | null }):
   return record.downloadUrl ? `found ${record.fileName}` : 'answered, with nothing to download';
 }
 
+/** A fresh session by default: what the service tells a client that brings nothing. */
 export async function diagnose(
   given: string,
-  client: HttpClient = http,
-  session: ServiceSession = new ServiceSession(),
+  {
+    client = http,
+    session = new ServiceSession(),
+    foundIds = new FoundIds(),
+  }: Partial<LookupServices> = {},
 ): Promise<DoctorReport> {
+  const services = { client, session, foundIds };
   const lines: DoctorLine[] = [];
   const link = postLink(given);
   let form = linkForm(link);
   let address = requestAddress(link);
-  const ctx = lookupContext(client, session, form, address);
+  const ctx = lookupContext(services, form, address);
   if (form.kind === 'share') {
     const target = await shareTarget(ctx, form.link);
     if (!target.ok) {
@@ -84,5 +88,5 @@ export async function diagnose(
       });
     }
   }
-  return { link, lines, ids: await idsInUse() };
+  return { link, lines, ids: await foundIds.idsInUse() };
 }

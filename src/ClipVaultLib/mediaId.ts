@@ -5,7 +5,7 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const PRIVATE_TAIL = 28;
 
 /** The media id (decimal digits) of a shortcode, or null when it is not one. */
-export function mediaIdOf(shortcode: string): string | null {
+export function mediaIdOfShortcode(shortcode: string): string | null {
   const code = shortcode.length > PRIVATE_TAIL ? shortcode.slice(0, -PRIVATE_TAIL) : shortcode;
   if (code === '' || code.length > 24) return null;
   let id = 0n;

@@ -36,15 +36,6 @@ function memoryStore(): FoundIdStore {
   };
 }
 
-let store: FoundIdStore = memoryStore();
-let loaded: Promise<FoundPostQuery | null> | null = null;
-
-/** Keeps found ids in `next` from now on (the command: a file beside the history). */
-export function keepFoundIdsIn(next: FoundIdStore | null): void {
-  store = next ?? memoryStore();
-  loaded = null;
-}
-
 export function isFoundPostQuery(value: unknown): value is FoundPostQuery {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
@@ -57,17 +48,6 @@ export function isFoundPostQuery(value: unknown): value is FoundPostQuery {
   );
 }
 
-async function foundQuery(): Promise<FoundPostQuery | null> {
-  loaded ??= store.read().catch(() => null);
-  const found = await loaded;
-  return isFoundPostQuery(found) ? found : null;
-}
-
-export async function keepFoundQuery(found: FoundPostQuery): Promise<void> {
-  loaded = Promise.resolve(found);
-  await store.write(found).catch(() => undefined);
-}
-
 export type IdSource = 'setting' | 'found' | 'default';
 
 export interface PostQueryInUse {
@@ -77,40 +57,61 @@ export interface PostQueryInUse {
   foundOn?: string;
 }
 
-/** The post query to send: a setting wins, then one found earlier, then the default. */
-export async function postQueryInUse(): Promise<PostQueryInUse> {
-  const setting = settings().postQueryIdSetting;
-  if (setting !== null) {
-    return { docId: setting, providedVariables: DEFAULT_PROVIDED_VARIABLES, source: 'setting' };
-  }
-  const found = await foundQuery();
-  if (found !== null) {
-    return { ...found, source: 'found' };
-  }
-  return {
-    docId: DEFAULT_POST_QUERY_ID,
-    providedVariables: DEFAULT_PROVIDED_VARIABLES,
-    source: 'default',
-  };
-}
+/**
+ * The query ids a run found, read once from where they are kept (a file beside the command's
+ * history, the app's preferences; by default nowhere but here) and written back when found.
+ */
+export class FoundIds {
+  private loaded: Promise<FoundPostQuery | null> | null = null;
 
-/** Every id in use with its source, for `clipvault doctor`. */
-export async function idsInUse(): Promise<{ name: string; id: string; from: string }[]> {
-  const post = await postQueryInUse();
-  const envOr = (name: string, value: string, fallback: string) => ({
-    name,
-    id: value,
-    from: value === fallback ? 'default' : 'setting',
-  });
-  return [
-    {
-      name: 'post query',
-      id: post.docId,
-      from: post.source === 'found' ? `found on ${post.foundOn}` : post.source,
-    },
-    envOr('media query', settings().mediaQueryId, DEFAULT_MEDIA_QUERY_ID),
-    envOr('app id', settings().appId, DEFAULT_APP_ID),
-  ];
+  constructor(private readonly store: FoundIdStore = memoryStore()) {}
+
+  private async found(): Promise<FoundPostQuery | null> {
+    this.loaded ??= this.store.read().catch(() => null);
+    const found = await this.loaded;
+    return isFoundPostQuery(found) ? found : null;
+  }
+
+  async keepFoundQuery(found: FoundPostQuery): Promise<void> {
+    this.loaded = Promise.resolve(found);
+    await this.store.write(found).catch(() => undefined);
+  }
+
+  /** The post query to send: a setting wins, then one found earlier, then the default. */
+  async postQueryInUse(): Promise<PostQueryInUse> {
+    const setting = settings().postQueryIdSetting;
+    if (setting !== null) {
+      return { docId: setting, providedVariables: DEFAULT_PROVIDED_VARIABLES, source: 'setting' };
+    }
+    const found = await this.found();
+    if (found !== null) {
+      return { ...found, source: 'found' };
+    }
+    return {
+      docId: DEFAULT_POST_QUERY_ID,
+      providedVariables: DEFAULT_PROVIDED_VARIABLES,
+      source: 'default',
+    };
+  }
+
+  /** Every id in use with its source, for `clipvault doctor`. */
+  async idsInUse(): Promise<{ name: string; id: string; from: string }[]> {
+    const post = await this.postQueryInUse();
+    const envOr = (name: string, value: string, fallback: string) => ({
+      name,
+      id: value,
+      from: value === fallback ? 'default' : 'setting',
+    });
+    return [
+      {
+        name: 'post query',
+        id: post.docId,
+        from: post.source === 'found' ? `found on ${post.foundOn}` : post.source,
+      },
+      envOr('media query', settings().mediaQueryId, DEFAULT_MEDIA_QUERY_ID),
+      envOr('app id', settings().appId, DEFAULT_APP_ID),
+    ];
+  }
 }
 
 const PV_KEY = /^__relay_internal__pv__\w{1,120}relayprovider$/;

@@ -102,6 +102,3 @@ export class ServiceSession {
     return { token: token === null ? null : this.csrfToken(origin), fresh: true };
   }
 }
-
-/** The one session of the run. */
-export const serviceSession = new ServiceSession();

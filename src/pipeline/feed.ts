@@ -7,7 +7,7 @@ import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
 import type { FaultFacts } from '@/config/fault';
 
-import { afterLookup, beforeLookup } from './lookupPacing';
+import type { LookupEnvironment } from './lookupEnvironment';
 
 /** Feed pages one run may ask for, all profiles together. */
 export const FEED_PAGES_PER_RUN = 100;
@@ -54,11 +54,12 @@ export interface FeedPaging {
   /** The posts to take; null for the first page's alone. */
   limit: number | null;
   budget: FeedBudget;
+  environment: LookupEnvironment;
 }
 
 /** Pages through the feed: each call gives the next page's new posts, or why paging ends. */
 export function feedPager(paging: FeedPaging): { next(): Promise<FeedPage> } {
-  const { origin, userName, limit, budget } = paging;
+  const { origin, userName, limit, budget, environment } = paging;
   const seen = new Set<string>();
   const cursors = new Set<string | null>();
   let cursor: string | null = null;
@@ -72,9 +73,9 @@ export function feedPager(paging: FeedPaging): { next(): Promise<FeedPage> } {
       budget.pagesLeft--;
       page++;
       cursors.add(cursor);
-      await beforeLookup();
-      const feed = await fetchFeedPage(userName, cursor, { origin });
-      afterLookup(feed.ok ? null : feed.failureClass);
+      await environment.pacing.before();
+      const feed = await fetchFeedPage(environment, userName, cursor, { origin });
+      environment.pacing.after(feed.ok ? null : feed.failureClass);
       if (!feed.ok) {
         ended = 'end';
         const { reason, failureClass, fault } = feed;

@@ -3,6 +3,8 @@
 import { isFoundPostQuery, type FoundIdStore } from '@/ClipVaultLib/queryIds';
 import type { PreferencesStore } from '@/platform/preferences/types';
 
+import { initPreferences } from './preferences';
+
 export const FOUND_IDS_KEY = 'lookupIds';
 
 export function foundIdsInPreferences(preferences: PreferencesStore): FoundIdStore {
@@ -23,5 +25,13 @@ export function foundIdsInPreferences(preferences: PreferencesStore): FoundIdSto
         throw new Error('the found query id was not saved');
       }
     },
+  };
+}
+
+/** The app's store of found ids: its preferences, once start-up has loaded them. */
+export function foundIdsInAppPreferences(): FoundIdStore {
+  return {
+    read: async () => foundIdsInPreferences(await initPreferences()).read(),
+    write: async (found) => foundIdsInPreferences(await initPreferences()).write(found),
   };
 }

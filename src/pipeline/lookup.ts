@@ -7,8 +7,7 @@ import { errorText } from '@/config/errorText';
 import { codeFacts, type FaultFacts } from '@/config/fault';
 
 import type { CheckedLink } from './link';
-import { afterLookup, beforeLookup } from './lookupPacing';
-import { loadInstaClient } from './resolverCode';
+import type { LookupEnvironment } from './lookupEnvironment';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
 export type NothingFound = Failure<'nothingFound'> & {
@@ -19,26 +18,18 @@ export type NothingFound = Failure<'nothingFound'> & {
 
 export type Lookup = { ok: true; record: InstaModel } | NothingFound;
 
-let sharedClient: Promise<InstaClient> | null = null;
-
-function loadSharedClient(): Promise<InstaClient> {
-  sharedClient ??= loadInstaClient().then((Client) => new Client());
-  // A page that went offline before the resolver arrived may get it on the next lookup.
-  sharedClient.catch(() => (sharedClient = null));
-  return sharedClient;
-}
-
-export async function lookUp(link: CheckedLink, client?: InstaClient): Promise<Lookup> {
+/** Looks the link up with the run's resolver, paced as the run's lookups are. */
+export async function lookUp(link: CheckedLink, environment: LookupEnvironment): Promise<Lookup> {
   let resolver: InstaClient;
   try {
-    resolver = client ?? (await loadSharedClient());
+    resolver = await environment.resolver();
   } catch (error) {
     const reason = 'the lookup could not be loaded: ' + errorText(error);
     return nothingFound(new InstaModel(), reason, 'noConnection');
   }
-  await beforeLookup();
+  await environment.pacing.before();
   const { record, reason, failureClass, fault } = await resolver.resolve(link);
-  afterLookup(failureClass);
+  environment.pacing.after(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
     return nothingFound(record, reason ?? undefined, failureClass ?? 'unknown', fault);
   }

@@ -1,6 +1,6 @@
 // Spaces the lookups of a batch: once the service has asked to wait, the next lookup waits that
-// long, and a user who batches many links may space every lookup. Only the command sets it up;
-// in the app the user's own taps space the lookups.
+// long, and a user who batches many links may space every lookup. The command paces its
+// lookups; in the app the user's own taps space them, and its pacer does nothing.
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 
 export interface Pacing {
@@ -15,36 +15,36 @@ export interface Pacing {
   sleep?: (ms: number) => Promise<void>;
 }
 
-let pacing: Pacing | null = null;
-let lastStart: number | null = null;
-let refusedUntil = 0;
-
-/** Sets the pacing of this run's lookups (null: none). */
-export function paceLookups(next: Pacing | null): void {
-  pacing = next;
-  lastStart = null;
-  refusedUntil = 0;
+/** The pacing of one run's lookups (feed pages included). */
+export interface LookupPacer {
+  /** Waits as the pacing asks, then counts a lookup as started. */
+  before(): Promise<void>;
+  /** Notes how a lookup ended: a request to wait holds off the next one. */
+  after(failureClass: LookupFailureClass | null): void;
 }
 
 const realSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Waits as the pacing asks, then counts a lookup as started. */
-export async function beforeLookup(): Promise<void> {
-  if (pacing === null) return;
+/** A pacer for this pacing; null for none. */
+export function lookupPacer(pacing: Pacing | null): LookupPacer {
+  if (pacing === null) return { before: async () => undefined, after: () => undefined };
   const now = pacing.now ?? Date.now;
-  const spacing = lastStart === null ? 0 : lastStart + pacing.sleepSeconds * 1000 - now();
-  const asked = refusedUntil - now();
-  const wait = Math.max(spacing, asked, 0);
-  if (wait > 0) {
-    pacing.onWait?.(Math.ceil(wait / 1000), asked >= spacing ? 'asked' : 'spacing');
-    await (pacing.sleep ?? realSleep)(wait);
-  }
-  lastStart = now();
-}
-
-/** Notes how a lookup ended: a request to wait holds off the next one. */
-export function afterLookup(failureClass: LookupFailureClass | null): void {
-  if (pacing === null || failureClass !== 'askedToWait') return;
-  const now = pacing.now ?? Date.now;
-  refusedUntil = now() + pacing.waitAfterRefusalSeconds * 1000;
+  let lastStart: number | null = null;
+  let refusedUntil = 0;
+  return {
+    async before() {
+      const spacing = lastStart === null ? 0 : lastStart + pacing.sleepSeconds * 1000 - now();
+      const asked = refusedUntil - now();
+      const wait = Math.max(spacing, asked, 0);
+      if (wait > 0) {
+        pacing.onWait?.(Math.ceil(wait / 1000), asked >= spacing ? 'asked' : 'spacing');
+        await (pacing.sleep ?? realSleep)(wait);
+      }
+      lastStart = now();
+    },
+    after(failureClass) {
+      if (failureClass === 'askedToWait')
+        refusedUntil = now() + pacing.waitAfterRefusalSeconds * 1000;
+    },
+  };
 }

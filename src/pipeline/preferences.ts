@@ -1,9 +1,6 @@
 // The app's stored preference: the last clipboard link, under "lastSearch".
-import { keepFoundIdsIn } from '@/ClipVaultLib/queryIds';
 import { preferencesPlatform } from '@/platform/preferences';
 import type { PreferencesStore } from '@/platform/preferences/types';
-
-import { foundIdsInPreferences } from './foundIds';
 
 export const LAST_SEARCH_KEY = 'lastSearch';
 
@@ -18,7 +15,6 @@ export function initPreferences(): Promise<PreferencesStore> {
     obtaining = preferencesPlatform.obtain().then(
       (store) => {
         sharedPreferences = store;
-        keepFoundIdsIn(foundIdsInPreferences(store));
         return store;
       },
       (error: unknown) => {

@@ -2,10 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/MyApp';
+import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { Label } from '@/ui/Label';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colours } from '@/ui/theme';
 
+import { appLookupEnvironment } from './lookupEnvironment';
 import type { StartupResult } from './runStartup';
 
 export interface StartupRootProps {
@@ -17,6 +19,8 @@ export interface StartupRootProps {
   initial?: StartupResult;
   /** Called once the root view has been drawn. */
   onShown?: () => void;
+  /** What the app's lookups share; by default made here, once. */
+  environment?: LookupEnvironment;
   /** Starts the app again (the browser: loads the page again); offered when another tab holds it. */
   onRetry?: () => void;
 }
@@ -31,9 +35,11 @@ export function StartupRoot({
   done,
   initial,
   onShown,
+  environment: given,
   onRetry,
 }: StartupRootProps): React.JSX.Element {
   const [result, setResult] = useState<StartupResult | null>(initial ?? null);
+  const [environment] = useState(() => given ?? appLookupEnvironment());
 
   useEffect(() => {
     let live = true;
@@ -72,7 +78,7 @@ export function StartupRoot({
       </View>
     );
   }
-  if (result.ok) return <MyApp />;
+  if (result.ok) return <MyApp environment={environment} />;
   if (result.inAnotherTab) return <InAnotherTab onRetry={onRetry} />;
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">

@@ -5,6 +5,7 @@ import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { dig } from '@/ClipVaultLib/jsonRead';
 import type { LinkForm } from '@/ClipVaultLib/linkForms';
 import { loginWallDoor, type LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import type { FoundIds } from '@/ClipVaultLib/queryIds';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import type { ServiceSession } from '@/ClipVaultLib/session';
 import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
@@ -23,9 +24,14 @@ export interface PostPage {
   readonly csrf: string | null;
 }
 
-export interface LookupContext {
+/** What the lookups of a run share: how they send, what they keep of the service. */
+export interface LookupServices {
   client: HttpClient;
   session: ServiceSession;
+  foundIds: FoundIds;
+}
+
+export interface LookupContext extends LookupServices {
   form: LinkForm;
   /** The page's JSON request address of the link, when one can be made. */
   address: string | null;
@@ -40,8 +46,7 @@ export interface LookupContext {
 
 /** A fresh context for one link: nothing found, no page read, `requests` sent so far. */
 export function lookupContext(
-  client: HttpClient,
-  session: ServiceSession,
+  { client, session, foundIds }: LookupServices,
   form: LinkForm,
   address: string | null,
   requests = 0,
@@ -49,6 +54,7 @@ export function lookupContext(
   return {
     client,
     session,
+    foundIds,
     form,
     address,
     page: null,

@@ -6,7 +6,7 @@ import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
 import { dig, isObject } from '@/ClipVaultLib/jsonRead';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
-import { mediaIdOf } from '@/ClipVaultLib/mediaId';
+import { mediaIdOfShortcode } from '@/ClipVaultLib/mediaId';
 import { mapWith } from '@/ClipVaultLib/replyMapping';
 import { formQueryHeaders, queryHeaders } from '@/ClipVaultLib/requestHeaders';
 import { settings } from '@/config/settings';
@@ -50,7 +50,7 @@ async function ruling(
 export async function mediaQueryStep(ctx: LookupContext): Promise<StepResult> {
   if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
   const { origin, shortcode } = ctx.form;
-  const mediaId = mediaIdOf(shortcode);
+  const mediaId = mediaIdOfShortcode(shortcode);
   if (mediaId === null) return miss('the shortcode names no media id', 'notFound');
   const lsd = ctx.page?.lsd ?? null;
   if (lsd === null) return miss('no LSD token from the post page', 'unknown');

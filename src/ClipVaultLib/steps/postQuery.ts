@@ -9,13 +9,7 @@ import { dig } from '@/ClipVaultLib/jsonRead';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
 import { bundleAddresses, pageCsrfToken } from '@/ClipVaultLib/pageData';
-import {
-  keepFoundQuery,
-  postQueryInBundles,
-  postQueryInUse,
-  today,
-  type PostQueryInUse,
-} from '@/ClipVaultLib/queryIds';
+import { postQueryInBundles, today, type PostQueryInUse } from '@/ClipVaultLib/queryIds';
 import { mapWith } from '@/ClipVaultLib/replyMapping';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import { formQueryHeaders, navigationHeaders } from '@/ClipVaultLib/requestHeaders';
@@ -176,7 +170,7 @@ export async function postQueryStep(ctx: LookupContext): Promise<StepResult> {
   if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
   const { origin, shortcode } = ctx.form;
   const page = ctx.page;
-  const query = await postQueryInUse();
+  const query = await ctx.foundIds.postQueryInUse();
   try {
     // Reading the page's token keeps it for the session, where the query of old finds it too.
     const pageCsrf = page?.csrf ?? null;
@@ -195,7 +189,7 @@ export async function postQueryStep(ctx: LookupContext): Promise<StepResult> {
       devLog(`Lookup post query id found in the page's bundles: ${found.docId}`);
       const again = readReply(ctx, await sendQuery(ctx, origin, shortcode, tokens, found), true);
       if (again.ok)
-        await keepFoundQuery({
+        await ctx.foundIds.keepFoundQuery({
           docId: found.docId,
           providedVariables: [...found.providedVariables],
           foundOn: found.foundOn ?? today(),

@@ -12,10 +12,8 @@ import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
 import { profileRequestAddress, requestAddress } from '@/ClipVaultLib/requestAddress';
 import { queryHeaders } from '@/ClipVaultLib/requestHeaders';
-import { serviceSession, type ServiceSession } from '@/ClipVaultLib/session';
 import { settings } from '@/config/settings';
-import { http } from '@/platform/http';
-import type { HttpClient, HttpReply } from '@/platform/http/types';
+import type { HttpReply } from '@/platform/http/types';
 
 import {
   freshRecord,
@@ -27,6 +25,7 @@ import {
   send,
   serviceMessage,
   type LookupContext,
+  type LookupServices,
   type StepMiss,
   type StepResult,
 } from './context';
@@ -180,8 +179,6 @@ export interface FeedPage {
 }
 
 export interface FeedPageOptions {
-  client?: HttpClient;
-  session?: ServiceSession;
   /** The service's origin; by default that of the first accepted link prefix. */
   origin?: string;
 }
@@ -191,17 +188,13 @@ export interface FeedPageOptions {
  * then the cursor of the page before.
  */
 export async function fetchFeedPage(
+  services: LookupServices,
   userName: string,
   cursor: string | null,
   options: FeedPageOptions = {},
 ): Promise<FeedPage | StepMiss> {
   const origin = options.origin ?? new URL(settings().linkPrefixes[0]).origin;
-  const ctx = lookupContext(
-    options.client ?? http,
-    options.session ?? serviceSession,
-    { kind: 'profile', origin, userName },
-    null,
-  );
+  const ctx = lookupContext(services, { kind: 'profile', origin, userName }, null);
   const answer = await apiGet(ctx, origin, userName, feedAddress(origin, userName, cursor));
   if (!answer.ok) return answer;
   const { reply, text, parsed } = answer;

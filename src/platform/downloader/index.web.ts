@@ -11,6 +11,7 @@ import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 import { callbackSlot } from './callbackSlot';
 import { showNotice, type Notice } from './notificationArea';
 import { sweepStaleParts, type PartFolder } from './partFiles';
+import { reachedStep } from './progressStep';
 import { taskHandle, type TaskControl } from './task';
 import { transferWatch } from './transferWatch';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
@@ -98,7 +99,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         task.received = received;
         task.control.progress({ received, total: total > 0 ? total : null });
         if (total > 0) {
-          const percent = Math.min(99, Math.floor((received * 100) / total));
+          const percent = Math.min(99, reachedStep(received, total, 1) ?? 0);
           task.notice.progress(percent);
           reportProgress(task, percent);
         } else {

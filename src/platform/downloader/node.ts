@@ -11,6 +11,7 @@ import { faultFacts, isProgrammingError } from '@/config/fault';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
+import type { RetryListener } from '@/platform/http/retry';
 import { transferFault } from '@/platform/http/transferFault';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
@@ -21,6 +22,7 @@ import { isRunning, nodeFolder } from './nodePartFolder';
 import { fetchWithRetries } from './nodeRetries';
 import type { TransferContext, TransferState } from './nodeTransfer';
 import { sweepStaleParts, temporaryName } from './partFiles';
+import { reachedStep } from './progressStep';
 import { claimKeptPart, isResumable, keepPart, metaPathOf, resumableName } from './resumeParts';
 import { taskHandle, type TaskControl } from './task';
 import { throttleFor } from './throttle';
@@ -41,14 +43,21 @@ export class NodeDownloadManager implements DownloadManager {
   private debug = false;
   private insecure: Dispatcher | null = null;
   private readonly partFiles = new Set<string>();
+  private retryListener: RetryListener | null = null;
   private collector: { every: number; collect: () => void; since: number } | null = null;
   private readonly context: TransferContext = {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
     written: (bytes) => this.written(bytes),
+    onRetry: (line) => this.retryListener?.(line),
   };
 
   constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
+
+  /** Node only: where the run's retries are told (the command's stderr); null for nowhere. */
+  tellRetriesTo(listener: RetryListener | null): void {
+    this.retryListener = listener;
+  }
 
   async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
     this.debug = options.debug;
@@ -183,9 +192,8 @@ export class NodeDownloadManager implements DownloadManager {
   private progress(state: TransferState): void {
     const { received, total, control } = state;
     control.progress({ received, total });
-    if (total === null || total === 0) return;
-    const reached = Math.floor((received * 100) / total / this.step) * this.step;
-    if (reached > state.lastStep && reached < 100) {
+    const reached = reachedStep(received, total, this.step);
+    if (reached !== null && reached > state.lastStep && reached < 100) {
       state.lastStep = reached;
       this.report(control.task.id, DownloadTaskStatus.running, reached);
     }

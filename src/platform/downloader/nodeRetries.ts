@@ -27,11 +27,17 @@ export async function fetchWithRetries(
       return fetchFollowing(url, state, context);
     }
   };
-  return retrying(url, settings(), once, (tried) => {
-    if (tried.ok) return null;
-    const e = tried.error;
-    return e instanceof HttpStatusError
-      ? statusReason(e.status, header(e.headers, 'retry-after'))
-      : errorReason(e);
-  });
+  return retrying(
+    url,
+    settings(),
+    once,
+    (tried) => {
+      if (tried.ok) return null;
+      const e = tried.error;
+      return e instanceof HttpStatusError
+        ? statusReason(e.status, header(e.headers, 'retry-after'))
+        : errorReason(e);
+    },
+    context.onRetry,
+  );
 }

@@ -2,6 +2,8 @@
 // manager that runs them.
 import type { Dispatcher } from 'undici';
 
+import type { RetryListener } from '@/platform/http/retry';
+
 import type { TaskControl } from './task';
 import type { Throttle } from './throttle';
 import type { TransferWatch } from './transferWatch';
@@ -28,4 +30,6 @@ export interface TransferContext {
   progress(state: TransferState): void;
   /** So many more bytes were written to a part file. */
   written(bytes: number): void;
+  /** Where a retry is told; null for nowhere. */
+  readonly onRetry: RetryListener | null;
 }

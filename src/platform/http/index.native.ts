@@ -4,6 +4,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { createFetchHttpClient } from './fetchClient';
 import type { FetchFunction } from './limitedReply';
+import type { RetryListener } from './retry';
 import type { HttpClient } from './types';
 
 const streamingFetch: FetchFunction = (url, init = {}) => {
@@ -12,3 +13,8 @@ const streamingFetch: FetchFunction = (url, init = {}) => {
 };
 
 export const http: HttpClient = createFetchHttpClient(streamingFetch);
+
+/** The platform's client; its fetch makes no retries to tell of. */
+export function createHttpClient(_options: { onRetry?: RetryListener | null } = {}): HttpClient {
+  return http;
+}

@@ -50,16 +50,18 @@ export function nextWait(
   return now + wait > policy.deadline ? null : wait;
 }
 
-type RetryListener = (line: string) => void;
-let listener: RetryListener | null = null;
+/** Where the lines that tell of a retry go (the command's stderr); given by whoever starts the run. */
+export type RetryListener = (line: string) => void;
 
-/** Where the lines that tell of a retry go (the command's stderr); null for nowhere. */
-export function onRetry(next: RetryListener | null): void {
-  listener = next;
-}
-
-/** `what` names the request without its query, which may carry a token. */
-export function tellRetry(what: string, why: string, waitMs: number, retry: number, of: number) {
+/** Tells `listener` of a retry; `what` names the request without its query, which may carry a token. */
+export function tellRetry(
+  listener: RetryListener | null,
+  what: string,
+  why: string,
+  waitMs: number,
+  retry: number,
+  of: number,
+): void {
   const seconds = waitMs >= 10000 ? Math.round(waitMs / 1000) : Math.round(waitMs / 100) / 10;
   listener?.(`${why} from ${what}: trying again in ${seconds} s (${retry} of ${of})`);
 }
@@ -88,14 +90,15 @@ export interface RetrySettings {
 /**
  * The one retry loop of the lookups and the downloads: runs `attempt` until `reasonOf` finds no
  * reason to try again, the retries are spent or the next wait would end past the deadline; then
- * resolves with the last value or rejects with the last error. Each retry is told, naming
- * `address` by its host and path.
+ * resolves with the last value or rejects with the last error. Each retry is told to `listener`,
+ * naming `address` by its host and path.
  */
 export async function retrying<T>(
   address: URL,
   given: RetrySettings,
   attempt: () => Promise<T>,
   reasonOf: (tried: Tried<T>) => RetryReason,
+  listener: RetryListener | null = null,
 ): Promise<T> {
   const { retries, retryDelayMs, retryDeadlineMs } = given;
   const policy = { retries, baseMs: retryDelayMs, deadline: Date.now() + retryDeadlineMs };
@@ -112,7 +115,7 @@ export async function retrying<T>(
       if (tried.ok) return tried.value;
       throw tried.error;
     }
-    tellRetry(shownAddress(address), reason.why, wait, retry, retries);
+    tellRetry(listener, shownAddress(address), reason.why, wait, retry, retries);
     await sleep(wait);
   }
 }

@@ -10,7 +10,13 @@ import { decodersFor, isZlibError } from './contentCoding';
 import { sharedDispatcher } from './dispatcher';
 import { bodyCollector, watchLimits } from './limitedReply';
 import { header, type ReplyHeaders } from './replyHeaders';
-import { errorReason, retrying, statusReason, type RetrySettings } from './retry';
+import {
+  errorReason,
+  retrying,
+  statusReason,
+  type RetryListener,
+  type RetrySettings,
+} from './retry';
 import { redirectTarget, serviceHosts } from './transferFault';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from './types';
 import { redirect, request, type Dispatcher } from './undiciParts';
@@ -50,6 +56,7 @@ export function createUndiciHttpClient(
   dispatcherOf: () => Dispatcher = sharedDispatcher,
   limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
   retriesOf: () => RetrySettings = settings,
+  onRetry: RetryListener | null = null,
 ): HttpClient {
   let composed: { base: Dispatcher; view: Dispatcher } | null = null;
   const dispatcher = (): Dispatcher => {
@@ -76,6 +83,7 @@ export function createUndiciHttpClient(
         tried.ok
           ? statusReason(tried.value.status, header(tried.value.headers, 'retry-after'))
           : errorReason(tried.error),
+      onRetry,
     );
   }
 

@@ -15,6 +15,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { lifecycle } from '@/platform/lifecycle';
 import { shareIntent } from '@/platform/shareIntent';
 import { toast } from '@/platform/toast';
+import { useLookupEnvironment } from '@/screens/lookupEnvironment';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
 import { nothingFoundText } from './nothingFound';
@@ -49,6 +50,7 @@ export function useDashboardScreenState(
   const [isLoading, setIsLoading] = useState(false);
   const [downloadPath, setDownloadPath] = useState('');
   const interstitial = useInterstitialCycle();
+  const environment = useLookupEnvironment();
   // What a tap or a late answer reads: the latest values, not those of the drawing it came from.
   // Set together with the state.
   const current = useRef({
@@ -75,7 +77,7 @@ export function useDashboardScreenState(
       const page = current.current;
       const running = (async (): Promise<void> => {
         try {
-          const found = await lookUp(check.link);
+          const found = await lookUp(check.link, environment);
           if (!page.live) return;
           page.instaModel = found.record;
           setInstaModel(found.record);
@@ -92,7 +94,7 @@ export function useDashboardScreenState(
         if (page.lookup === running) page.lookup = null;
       }
     },
-    [interstitial],
+    [interstitial, environment],
   );
 
   const take = useCallback(

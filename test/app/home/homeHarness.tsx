@@ -13,9 +13,12 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
+import { http } from '@/platform/http';
 import type { HttpResponse } from '@/platform/http/types';
 import { DashboardScreen } from '@/screens/home/DashboardScreen';
 import { MenuSheet } from '@/screens/home/MenuSheet';
+import { LookupEnvironmentProvider } from '@/screens/lookupEnvironment';
 import type { RootStackParamList } from '@/screens/routes';
 
 export const REEL_LINK = 'https://www.instagram.com/reel/Cq7ReelAbC1/';
@@ -60,18 +63,22 @@ const HistoryStub = stubPage('History page');
 const HelpStub = stubPage('Help page');
 
 export function renderHome() {
+  // As the app's start-up makes it, over the test's client.
+  const environment = lookupEnvironment({ client: http });
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
-        <Stack.Screen
-          name="MenuSheet"
-          component={MenuSheet}
-          options={{ presentation: 'transparentModal' }}
-        />
-        <Stack.Screen name="DownloadsHistory" component={HistoryStub} />
-        <Stack.Screen name="HelpScreenView" component={HelpStub} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <LookupEnvironmentProvider environment={environment}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
+          <Stack.Screen
+            name="MenuSheet"
+            component={MenuSheet}
+            options={{ presentation: 'transparentModal' }}
+          />
+          <Stack.Screen name="DownloadsHistory" component={HistoryStub} />
+          <Stack.Screen name="HelpScreenView" component={HelpStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LookupEnvironmentProvider>,
   );
 }

@@ -23,6 +23,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/cookies.ts',
   'cli/didYouMean.ts',
   'cli/download.ts',
+  'cli/environment.ts',
   'cli/failureLine.ts',
   'cli/faultWords.ts',
   'cli/figures.ts',

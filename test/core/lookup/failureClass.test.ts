@@ -6,6 +6,7 @@ import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import type { CheckedLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { browserFetch } from '@/platform/http/browserFetch';
 import { createFetchHttpClient } from '@/platform/http/fetchClient';
 
@@ -124,7 +125,10 @@ describe('the class of a post lookup that found nothing', () => {
 
 it('the pipeline passes the class on with its message', async () => {
   bench.post = { status: 401, body: today('rate-limited.json') };
-  const found = await lookUp(`${bench.server.origin}/p/Dq7TodayRl1/` as CheckedLink);
+  const found = await lookUp(
+    `${bench.server.origin}/p/Dq7TodayRl1/` as CheckedLink,
+    lookupEnvironment(),
+  );
   expect(found).toMatchObject({
     ok: false,
     kind: 'nothingFound',

@@ -2,7 +2,7 @@
 // alone, the tokens, the header group, a rotated query id found in the bundles, profiles, and
 // each failure with its class and its cost in requests.
 import { InstaClient, type Resolution } from '@/ClipVaultLib/InstaClient';
-import { idsInUse, keepFoundIdsIn, type FoundPostQuery } from '@/ClipVaultLib/queryIds';
+import { FoundIds, type FoundIdStore, type FoundPostQuery } from '@/ClipVaultLib/queryIds';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
 import { setDevLogSink } from '@/config/devLog';
@@ -28,11 +28,18 @@ afterAll(async () => {
 beforeEach(() => {
   resetSettingsEnv();
   setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: service.prefix });
-  keepFoundIdsIn(null);
+  foundIds = new FoundIds();
 });
 afterAll(() => resetSettingsEnv());
 
 type Late = keyof typeof LATE_LINKS;
+
+const services = () => ({ client: http, session: new ServiceSession(), foundIds });
+
+/** The found ids of the case's lookups. */
+let foundIds: FoundIds;
+const keepFoundIdsIn = (store: FoundIdStore): void => void (foundIds = new FoundIds(store));
+const idsInUse = () => foundIds.idsInUse();
 
 async function lookUp(
   name: Late,
@@ -40,7 +47,7 @@ async function lookUp(
 ): Promise<Resolution & { seen: string[] }> {
   setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: on.prefix });
   const first = on.received.length;
-  const client = new InstaClient(http, { session: new ServiceSession() });
+  const client = new InstaClient(http, { session: new ServiceSession(), foundIds });
   const found = await client.resolve(on.prefix + LATE_LINKS[name]);
   const seen = on.received.slice(first).map((r) => `${r.method} ${r.url.split('?')[0]}`);
   return { ...found, seen };
@@ -242,11 +249,15 @@ describe('profiles', () => {
   });
 
   it('the feed pages through the posts with its cursor', async () => {
-    const first = await fetchFeedPage('clipvault.shop', null, { origin: service.origin });
+    const first = await fetchFeedPage(services(), 'clipvault.shop', null, {
+      origin: service.origin,
+    });
     if (!first.ok) throw new Error(first.reason);
     expect(first.records.map((r) => r.shortcode)).toEqual(['CVlateReel1', 'CVlatePict1']);
     expect(first).toMatchObject({ more: true, cursor: 'page1' });
-    const second = await fetchFeedPage('clipvault.shop', first.cursor, { origin: service.origin });
+    const second = await fetchFeedPage(services(), 'clipvault.shop', first.cursor, {
+      origin: service.origin,
+    });
     if (!second.ok) throw new Error(second.reason);
     expect(second.records.map((r) => r.fileName)).toEqual(['3482915047163598311CVlateCaro1.mp4']);
     expect(second).toMatchObject({ more: false, cursor: null });

@@ -1,7 +1,7 @@
 // The parts the late lookup reads by itself: a shortcode's media id, the tokens of a page from
 // each of their places, the page's media by a bounded search, its bundles, and the post query's
 // definition among the bundles.
-import { mediaIdOf, shortcodeOf } from '@/ClipVaultLib/mediaId';
+import { mediaIdOfShortcode, shortcodeOf } from '@/ClipVaultLib/mediaId';
 import {
   bundleAddresses,
   deepFind,
@@ -10,7 +10,7 @@ import {
   pageCsrfToken,
   pageMedia,
 } from '@/ClipVaultLib/pageData';
-import { postQueryInBundles } from '@/ClipVaultLib/queryIds';
+import { FoundIds, postQueryInBundles } from '@/ClipVaultLib/queryIds';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import {
   noReply,
@@ -18,7 +18,7 @@ import {
   send,
   type LookupContext,
 } from '@/ClipVaultLib/steps/context';
-import { afterLookup, beforeLookup, paceLookups } from '@/pipeline/lookupPacing';
+import { lookupPacer, type LookupPacer, type Pacing } from '@/pipeline/lookupPacing';
 
 describe('shortcode and media id', () => {
   it.each([
@@ -32,16 +32,16 @@ describe('shortcode and media id', () => {
     ['Dq7TodayRl1', '4232062618095393141'],
     ['CVlateReel1', '2694677426142308725'],
   ])('%s is media %s, and back', (code, id) => {
-    expect(mediaIdOf(code)).toBe(id);
+    expect(mediaIdOfShortcode(code)).toBe(id);
     if (code !== 'A') expect(shortcodeOf(id)).toBe(code);
   });
 
   it('drops the 28 characters a private post adds', () => {
-    expect(mediaIdOf('DIcwHd9MQ2S' + 'x'.repeat(28))).toBe('3610972620678303122');
+    expect(mediaIdOfShortcode('DIcwHd9MQ2S' + 'x'.repeat(28))).toBe('3610972620678303122');
   });
 
   it.each(['', 'a*b', 'é'])('%j is no shortcode', (code) => {
-    expect(mediaIdOf(code)).toBeNull();
+    expect(mediaIdOfShortcode(code)).toBeNull();
   });
 });
 
@@ -151,7 +151,10 @@ describe("the post query's definition in the bundles", () => {
 });
 
 describe('pacing', () => {
-  afterEach(() => paceLookups(null));
+  let pacer: LookupPacer;
+  const paceLookups = (pacing: Pacing | null): void => void (pacer = lookupPacer(pacing));
+  const beforeLookup = () => pacer.before();
+  const afterLookup = (c: Parameters<LookupPacer['after']>[0]) => pacer.after(c);
 
   function clock() {
     let now = 1_000_000;
@@ -185,7 +188,7 @@ describe('pacing', () => {
       sleepSeconds: 0,
       waitAfterRefusalSeconds: 600,
       ...c.pacing,
-      onWait: (s, why) => told.push(`${s} ${why}`),
+      onWait: (s: number, why: string) => told.push(`${s} ${why}`),
     });
     await beforeLookup();
     afterLookup('loginWall');
@@ -226,6 +229,7 @@ describe('the requests of one link', () => {
     const ctx: LookupContext = {
       client,
       session: new ServiceSession(),
+      foundIds: new FoundIds(),
       form: { kind: 'unknown' },
       address: null,
       page: null,

@@ -3,6 +3,7 @@
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { checkLink, type CheckedLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { loadInstaClient } from '@/pipeline/resolverCode';
 
 jest.mock('@/pipeline/resolverCode', () => ({ loadInstaClient: jest.fn() }));
@@ -16,7 +17,8 @@ function link(): CheckedLink {
 
 it('says nothing was found, for want of a connection, and loads the resolver next time', async () => {
   load.mockRejectedValueOnce(new Error('network down'));
-  const found = await lookUp(link());
+  const environment = lookupEnvironment();
+  const found = await lookUp(link(), environment);
   expect(found).toMatchObject({
     ok: false,
     kind: 'nothingFound',
@@ -33,7 +35,10 @@ it('says nothing was found, for want of a connection, and loads the resolver nex
     resolve = resolve;
   }
   load.mockResolvedValueOnce(Loaded as unknown as typeof InstaClient);
-  await expect(lookUp(link())).resolves.toMatchObject({ ok: false, failureClass: 'notFound' });
+  await expect(lookUp(link(), environment)).resolves.toMatchObject({
+    ok: false,
+    failureClass: 'notFound',
+  });
   expect(resolve).toHaveBeenCalledWith(link());
   expect(load).toHaveBeenCalledTimes(2);
 });

@@ -156,7 +156,7 @@ describe('the JSON file store', () => {
 });
 
 describe('the query ids the lookup found', () => {
-  type QueryIdsModule = typeof import('@/ClipVaultLib/queryIds');
+  type QueryIdsModule = import('@/ClipVaultLib/queryIds').FoundIds;
   const FOUND = {
     docId: '24368985919464652',
     providedVariables: ['__relay_internal__pv__PolarisNewLabelrelayprovider'],
@@ -171,7 +171,14 @@ describe('the query ids the lookup found', () => {
       jest.requireActual<SettingsModule>('@/config/settings').provideSettings(outer);
       modules = {
         helper: jest.requireActual<PreferencesModule>('@/pipeline/preferences'),
-        ids: jest.requireActual<QueryIdsModule>('@/ClipVaultLib/queryIds'),
+        // The app's found ids, as its start-up makes them.
+        ids: new (jest.requireActual<typeof import('@/ClipVaultLib/queryIds')>(
+          '@/ClipVaultLib/queryIds',
+        ).FoundIds)(
+          jest
+            .requireActual<typeof import('@/pipeline/foundIds')>('@/pipeline/foundIds')
+            .foundIdsInAppPreferences(),
+        ),
       };
     });
     if (!modules) throw new Error('modules did not load');

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { clipboardArrival, sharedArrival } from '@/pipeline/arrival';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
+import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
 
 import { fixtureBody, startReplyServer, type ReplyServer } from '../../support/replyServer';
@@ -129,13 +130,13 @@ describe('lookUp', () => {
   }
 
   it('answers a post with something to download with its record', async () => {
-    const found = await lookUp(checked('/reel/CVreel001/'));
+    const found = await lookUp(checked('/reel/CVreel001/'), lookupEnvironment());
     expect(found.ok).toBe(true);
     expect(found.record.downloadUrl).toMatch(/^https?:\/\//);
   });
 
   it('answers a reply with nothing to download as "Try after sometime", with what was filled', async () => {
-    const found = await lookUp(checked('/p/Nothing0/'));
+    const found = await lookUp(checked('/p/Nothing0/'), lookupEnvironment());
     expect(found).toMatchObject({ ok: false, kind: 'nothingFound', message: 'Try after sometime' });
     expect(found.record.requestUrl).toBe(`${server.origin}/p/Nothing0/?__a=1&__d=dis`);
     expect(found.record.downloadUrl).toBe('');

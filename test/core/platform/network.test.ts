@@ -13,7 +13,6 @@ import { loadSettings, processEnvironment, provideSettings, settings } from '@/c
 import { NodeDownloadManager } from '@/platform/downloader/node';
 import type { DownloadJob, DownloadOutcome } from '@/platform/downloader/types';
 import { makeDispatcher } from '@/platform/http/dispatcher';
-import { onRetry } from '@/platform/http/retry';
 import { createUndiciHttpClient } from '@/platform/http/undiciClient';
 
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
@@ -92,13 +91,17 @@ function resetAt30(res: http.ServerResponse): void {
 
 let folder: string;
 let retryLines: string[];
+// Every client and manager of the cases tells its retries to the case's list.
+const tell = (line: string): void => void retryLines.push(line);
+const telling = (manager: NodeDownloadManager): NodeDownloadManager => {
+  manager.tellRetriesTo(tell);
+  return manager;
+};
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-net-'));
   retryLines = [];
-  onRetry((line) => retryLines.push(line));
 });
 afterEach(() => {
-  onRetry(null);
   resetSettingsEnv();
   fs.rmSync(folder, { recursive: true, force: true });
 });
@@ -119,7 +122,7 @@ function job(url: string): DownloadJob {
 
 async function download(
   url: string,
-  manager = new NodeDownloadManager(),
+  manager = telling(new NodeDownloadManager()),
 ): Promise<DownloadOutcome> {
   const task = await manager.enqueue(job(url));
   if (task === null) throw new Error('refused');
@@ -129,7 +132,7 @@ async function download(
 const saved = (): Buffer => fs.readFileSync(path.join(folder, 'clip.mp4'));
 
 describe('a lookup request that fails', () => {
-  const client = createUndiciHttpClient();
+  const client = createUndiciHttpClient(undefined, undefined, undefined, tell);
 
   it.each<[string, (res: http.ServerResponse, n: number) => void, number, number]>([
     [
@@ -192,10 +195,12 @@ describe('a lookup request that fails', () => {
 
   it('is tried only once with no retries', async () => {
     setSettingsEnv({});
-    const once = createUndiciHttpClient(undefined, undefined, () => ({
-      ...settings(),
-      retries: 0,
-    }));
+    const once = createUndiciHttpClient(
+      undefined,
+      undefined,
+      () => ({ ...settings(), retries: 0 }),
+      tell,
+    );
     const server = await serve((_req, res) => res.writeHead(503).end());
     try {
       expect((await once.get(`${server.origin}/x`)).status).toBe(503);
@@ -235,7 +240,7 @@ describe('a download that breaks', () => {
       expect(first.ok).toBe(false);
       expect(fs.readdirSync(folder).filter((n) => !n.startsWith('.'))).toEqual([]);
       provideSettings(once);
-      const later = await download(`${server.origin}/v.mp4`, new NodeDownloadManager());
+      const later = await download(`${server.origin}/v.mp4`, telling(new NodeDownloadManager()));
       expect(later.ok).toBe(true);
       expect(saved().equals(MEDIA)).toBe(true);
       expect(server.requests[1].headers.range).toMatch(/^bytes=[1-9]\d*-$/);
@@ -300,7 +305,7 @@ describe('a download that breaks', () => {
       const { port } = secure.address() as AddressInfo;
       const outcome = await download(
         `https://127.0.0.1:${port}/v.mp4`,
-        new NodeDownloadManager(() => dispatcher),
+        telling(new NodeDownloadManager(() => dispatcher)),
       );
       expect(outcome.ok ? null : outcome.error).toMatch(
         /^a redirect from https to http refused at 127\.0\.0\.1:\d+$/,
@@ -391,12 +396,12 @@ describe('a proxy of our own', () => {
       const dispatcher = makeDispatcher(run, {
         ca: fs.readFileSync(path.join(TLS_DIR, 'cert.pem'), 'utf8'),
       });
-      const client = createUndiciHttpClient(() => dispatcher);
+      const client = createUndiciHttpClient(() => dispatcher, undefined, undefined, tell);
       const overTls = await client.get(`https://127.0.0.1:${securePort}/p/C/`);
       expect(Buffer.from(overTls.body).toString()).toBe('{"over":"tls"}');
       const outcome = await download(
         `${plain.origin}/v.mp4`,
-        new NodeDownloadManager(() => dispatcher),
+        telling(new NodeDownloadManager(() => dispatcher)),
       );
       expect(outcome.ok).toBe(true);
       expect(saved().equals(MEDIA)).toBe(true);
@@ -436,7 +441,7 @@ describe('the proxy settings of the environment', () => {
         Object.entries(vars).map(([name, value]) => [name, value.replace('PROXY', address)]),
       );
       const run = loadSettings({ env });
-      const client = createUndiciHttpClient(() => makeDispatcher(run));
+      const client = createUndiciHttpClient(() => makeDispatcher(run), undefined, undefined, tell);
       const reply = await client.get(`${target.origin}/p/C/`);
       expect(Buffer.from(reply.body).toString()).toBe(
         proxied ? '{"via":"proxy"}' : '{"via":"direct"}',
@@ -456,8 +461,8 @@ describe('connections', () => {
       req.url === '/v.mp4' ? mediaReply(req, res) : res.end('{}'),
     );
     try {
-      const client = createUndiciHttpClient();
-      const manager = new NodeDownloadManager();
+      const client = createUndiciHttpClient(undefined, undefined, undefined, tell);
+      const manager = telling(new NodeDownloadManager());
       for (let i = 0; i < 5; i++) {
         await client.get(`${server.origin}/p/${i}/`);
         expect((await download(`${server.origin}/v.mp4`, manager)).ok).toBe(true);
