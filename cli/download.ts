@@ -148,7 +148,7 @@ function summary(record: InstaModel): string {
 }
 
 /** A failure as told: the system's own message and, when known, the cause in a few words. */
-interface Told {
+interface LinkFailure {
   message: string;
   cause?: string;
   /** The road's kind of failure, where the road made it. */
@@ -165,17 +165,17 @@ const KIND_CODES: Readonly<Record<string, FaultCode>> = {
   notRecorded: 'notRecorded',
 };
 
-function faultOfTold(told: Told): FaultFacts {
-  return told.fault ?? codeFacts(KIND_CODES[told.kind ?? ''] ?? 'unknown');
+function faultOf(failure: LinkFailure): FaultFacts {
+  return failure.fault ?? codeFacts(KIND_CODES[failure.kind ?? ''] ?? 'unknown');
 }
 
 /**
  * Writes the failure's line: FILE:LINE of a link from a list, the message, the link and the
  * cause, then `after` uncut.
  */
-function tell(run: LinkRun, link: string, failure: Told, after = ''): Told {
+function tell(run: LinkRun, link: string, failure: LinkFailure, after = ''): LinkFailure {
   const where = run.where === undefined || run.where === null ? '' : `${run.where}: `;
-  const heading = headingFor(faultOfTold(failure).code, failure.message);
+  const heading = headingFor(faultOf(failure).code, failure.message);
   writeError(`${where}${failureLine(heading, link, failure.cause)}${after}`);
   return failure;
 }
@@ -185,8 +185,8 @@ function worded(failure: { cause?: string; fault?: FaultFacts }): string | undef
   return (failure.fault === undefined ? null : faultWords(failure.fault)) ?? failure.cause;
 }
 
-function failed(link: string, error: Told, record: InstaModel | null = null): FailedLink {
-  const fault = faultOfTold(error);
+function failed(link: string, error: LinkFailure, record: InstaModel | null = null): FailedLink {
+  const fault = faultOf(error);
   return {
     ...failedLink(link, headingFor(fault.code, error.message), fault, error.cause),
     kind: record === null ? null : kindOf(record),
@@ -213,12 +213,12 @@ function skipped(link: string, saved: readonly SavedFile[], run: LinkRun): LinkR
 }
 
 /** What one item's save means for the link: a saved file, or a failure (which may keep a path). */
-type Transfer =
+type ItemEnd =
   | { ok: true; path: string; bytes: number | null; format?: SavedFormat | null }
-  | { ok: false; error: Told; path: string | null };
+  | { ok: false; error: LinkFailure; path: string | null };
 
 /** What one item's save means for the link, told as it ends. */
-async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfer> {
+async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<ItemEnd> {
   if (save.alreadySaved === true) return { ok: true, path: save.storagePath, bytes: save.bytes };
   if (!save.ok && save.kind !== 'transferFailed') {
     return { ok: false, error: tell(run, link, save), path: null };
@@ -246,7 +246,7 @@ async function told(save: ItemSave, link: string, run: LinkRun): Promise<Transfe
   try {
     await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run, save.format);
   } catch (error) {
-    const beside: Told = {
+    const beside: LinkFailure = {
       message: 'Not kept beside the file',
       cause: errorWords(error),
       fault: fileFault(error, 'notKept'),
@@ -266,8 +266,8 @@ async function transferAll(
   fileNames: readonly string[] | undefined,
   link: string,
   run: LinkRun,
-): Promise<{ saved: SavedFile[] } | { transfers: Transfer[] }> {
-  const transfers: Transfer[] = [];
+): Promise<{ saved: SavedFile[] } | { transfers: ItemEnd[] }> {
+  const transfers: ItemEnd[] = [];
   let view: ProgressView = silentView;
   const saves = await saveItems(items, {
     follow: true,
@@ -288,7 +288,7 @@ async function transferAll(
       if (save.ok) view.complete();
       view.stop();
       view = silentView;
-      transfers.push(await told(save, link, run));
+      transfers.push(await reportItem(save, link, run));
     },
   });
   const held = saves.flatMap((save) =>
@@ -300,7 +300,11 @@ async function transferAll(
 }
 
 /** The items' names by the template; a failure when one comes out empty. */
-function named(items: readonly InstaModel[], post: InstaModel, template: string): string[] | Told {
+function named(
+  items: readonly InstaModel[],
+  post: InstaModel,
+  template: string,
+): string[] | LinkFailure {
   const names: string[] = [];
   for (const [i, item] of items.entries()) {
     const name = nameByTemplate(template, post, item, i + 1);
@@ -399,7 +403,7 @@ export async function saveFound(
   // A post of several items: every item in turn, each its own file and history row.
   const paths: string[] = [];
   let bytes: number | null = 0;
-  let error: Told | null = null;
+  let error: LinkFailure | null = null;
   for (const done of ended.transfers) {
     if (!done.ok) {
       error ??= done.error;
@@ -430,7 +434,7 @@ export async function saveFound(
   };
 }
 
-function firstFormat(transfers: readonly Transfer[]): SavedFormat | null {
+function firstFormat(transfers: readonly ItemEnd[]): SavedFormat | null {
   for (const t of transfers) if (t.ok && t.format) return t.format;
   return null;
 }

@@ -13,7 +13,7 @@ import { DEFAULT_RESOLVER_ORDER, settings, type ResolverName } from '@/config/se
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
-import { stepsFor, type ChainStep } from './chain';
+import { chainStep, hasWeakMisses, isFormless, stepsFor, type ChainStep } from './chain';
 import { InstaModel } from './InstaModel';
 import { linkForm, postLink } from './linkForms';
 import { isValidUrl } from './linkTest';
@@ -73,8 +73,8 @@ const SHARE_LABEL = 'share link';
 /** The lookup of one link: its context, and its one list of attempts. */
 class LinkLookup {
   readonly attempts: Attempt[] = [];
-  /** Whether the developer log names the steps (not when the page's request stands alone). */
-  told = 0;
+  /** How many of the attempts the developer log has named. */
+  logged = 0;
 
   constructor(public ctx: LookupContext) {}
 
@@ -84,9 +84,9 @@ class LinkLookup {
 
   /** Logs the misses not told yet. */
   tell(): void {
-    for (; this.told < this.attempts.length; this.told++) {
-      const { label, result } = this.attempts[this.told];
-      if (!result.ok && label !== SHARE_LABEL) this.log(`Lookup ${label} failed: ${result.reason}`);
+    for (; this.logged < this.attempts.length; this.logged++) {
+      const { name, label, result } = this.attempts[this.logged];
+      if (!result.ok && name !== 'share') this.log(`Lookup ${label} failed: ${result.reason}`);
     }
   }
 
@@ -99,7 +99,7 @@ class LinkLookup {
    * miss ends the chain. True when a record was found.
    */
   async run(steps: readonly ChainStep[]): Promise<boolean> {
-    const chained = steps.length > 0 || this.attempts.some((a) => a.name !== 'page');
+    const chained = steps.length > 0 || this.attempts.some((a) => !hasWeakMisses(a.name));
     if (!chained) return false;
     this.tell();
     for (const step of steps) {
@@ -107,7 +107,7 @@ class LinkLookup {
       if ((step.role === 'find') !== (found === null)) continue;
       const result = await step.run(this.ctx);
       this.note({ name: step.name, label: step.label, result });
-      this.told = this.attempts.length;
+      this.logged = this.attempts.length;
       if (result.ok) {
         if (found === null) {
           if (this.attempts.length > 1) this.log('Lookup answered by: ' + step.label);
@@ -118,8 +118,7 @@ class LinkLookup {
       this.log(`Lookup ${step.label} failed: ${result.reason}`);
       // The first request found no service to ask: the next would only wait as long again.
       if (this.attempts.length === 1 && isUnreachable(result)) break;
-      // The page's JSON request meets a login page for everyone: that ends nothing.
-      if (found !== null || step.name === 'page') continue;
+      if (found !== null || step.weakMisses) continue;
       if (endsChain(result.failureClass) || step.endsOn?.includes(result.failureClass)) break;
     }
     if (this.ctx.found === null) {
@@ -158,22 +157,22 @@ export class InstaClient {
       const order = given.resolverOrderGiven
         ? given.resolverOrder
         : (this.defaultOrder ?? DEFAULT_RESOLVER_ORDER);
-      // The page's request needs nothing of the link but its address; the link's form is read
-      // only when the page did not answer.
-      const pageFirst = order[0] === 'page' && address !== null;
-      const form = pageFirst ? ({ kind: 'unknown' } as const) : linkForm(link);
+      // A first step for any link needs nothing of the link but its address; the link's form is
+      // read only when that step did not answer.
+      const first = order.length > 0 ? chainStep(order[0]) : null;
+      const formlessFirst = first !== null && isFormless(first) && address !== null ? first : null;
+      const form = formlessFirst !== null ? ({ kind: 'unknown' } as const) : linkForm(link);
       lookup = new LinkLookup(lookupContext(this.services, form, address));
-      if (pageFirst) {
-        const [page] = stepsFor(['page'], form, true);
-        const result = await page.run(lookup.ctx);
-        lookup.note({ name: 'page', label: page.label, result });
+      if (formlessFirst !== null) {
+        const result = await formlessFirst.run(lookup.ctx);
+        lookup.note({ name: formlessFirst.name, label: formlessFirst.label, result });
         if (result.ok) {
           const profile = linkForm(link);
           if (!result.record.isProfile || profile.kind !== 'profile')
             return this.resolution(lookup, result.record, address);
-          // A profile the page answered still gets its largest picture.
+          // A profile found so still gets its largest picture.
           lookup.ctx.form = profile;
-          lookup.ctx.found = { record: result.record, by: 'page' };
+          lookup.ctx.found = { record: result.record, by: formlessFirst.name };
           await lookup.run(stepsFor(order.slice(1), profile, true));
           return this.resolution(lookup, lookup.ctx.found.record, address);
         }
@@ -182,10 +181,10 @@ export class InstaClient {
           return this.resolution(lookup, undefined, address);
         }
       }
-      const rest = pageFirst ? order.slice(1) : order;
+      const rest = formlessFirst !== null ? order.slice(1) : order;
       const real = linkForm(link);
       if (real.kind === 'share') {
-        lookup = await this.followShare(lookup, real.link, rest, pageFirst);
+        lookup = await this.followShare(lookup, real.link, rest, formlessFirst?.name ?? null);
       } else {
         lookup.ctx.form = real;
         await lookup.run(stepsFor(rest, real, address !== null));
@@ -204,7 +203,8 @@ export class InstaClient {
     lookup: LinkLookup,
     link: string,
     order: readonly ResolverName[],
-    pageFirst: boolean,
+    /** The formless step that ran first, which the target gets first too; null for none. */
+    formlessFirst: ResolverName | null,
   ): Promise<LinkLookup> {
     const shared = await shareTarget(lookup.ctx, link);
     const found = shared.ok ? { ...shared, target: postLink(shared.target) } : shared;
@@ -237,9 +237,9 @@ export class InstaClient {
     );
     for (const attempt of lookup.attempts) next.note(attempt);
     next.note({ name: 'share', label: SHARE_LABEL, result: { ok: true, target: found.target } });
-    next.told = next.attempts.length;
-    // The target gets every step, the page's first if the settings put it first.
-    const all = pageFirst ? (['page', ...order] as ResolverName[]) : order;
+    next.logged = next.attempts.length;
+    // The target gets every step, the formless one first if it ran first here.
+    const all = formlessFirst !== null ? [formlessFirst, ...order] : order;
     await next.run(stepsFor(all, target, targetAddress !== null));
     return next;
   }
@@ -257,7 +257,7 @@ export class InstaClient {
       return { record, reason: null, failureClass: null, fault: null, attempts, requests };
     }
     const misses = attempts.flatMap((a) =>
-      a.result.ok ? [] : [{ label: a.label, miss: a.result }],
+      a.result.ok ? [] : [{ weak: hasWeakMisses(a.name), label: a.label, miss: a.result }],
     );
     const failureClass = classOf(misses, requestUrl);
     // A request's fault says why when it alone failed: the chain ended at it.
@@ -277,7 +277,7 @@ function hasFile(record: InstaModel): boolean {
   return record.downloadUrl !== null && record.downloadUrl !== '';
 }
 
-type Missed = { label: string; miss: StepMiss };
+type Missed = { weak: boolean; label: string; miss: StepMiss };
 
 /**
  * The failure's class. The page's JSON request meets a login page for every client that is not
@@ -285,7 +285,7 @@ type Missed = { label: string; miss: StepMiss };
  */
 function classOf(misses: readonly Missed[], address: string | null): LookupFailureClass {
   if (misses.length === 0) return address === null ? 'notFound' : 'unknown';
-  const later = misses.filter((m) => m.label !== 'page');
+  const later = misses.filter((m) => !m.weak);
   const fromLater = strongestClass(later.map((m) => m.miss.failureClass));
   if (fromLater !== null && fromLater !== 'unknown') return fromLater;
   return strongestClass(misses.map((m) => m.miss.failureClass)) ?? 'unknown';

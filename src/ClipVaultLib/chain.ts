@@ -21,11 +21,16 @@ export interface ChainStep {
   role: 'find' | 'improve';
   /** Classes of its misses, beyond a login wall and a request to wait, that end the chain. */
   endsOn?: readonly LookupFailureClass[];
+  /**
+   * Its misses say little (the service answers it with a login page for every client that is
+   * not signed in): they end nothing, and their class counts only when no other step's says more.
+   */
+  weakMisses?: true;
   run(ctx: LookupContext): Promise<StepResult>;
 }
 
 export const CHAIN: readonly ChainStep[] = [
-  { name: 'page', label: 'page', forms: ['any'], role: 'find', run: pageStep },
+  { name: 'page', label: 'page', forms: ['any'], role: 'find', weakMisses: true, run: pageStep },
   {
     name: 'postpage',
     label: 'post page',
@@ -54,6 +59,19 @@ export function chainStep(name: ResolverName): ChainStep {
   const step = CHAIN.find((s) => s.name === name);
   if (step === undefined) throw new Error('no step ' + name);
   return step;
+}
+
+/**
+ * A step for any link: it needs nothing of the link but its request address, so it can run before
+ * the link's form is read.
+ */
+export function isFormless(step: ChainStep): boolean {
+  return step.forms.includes('any');
+}
+
+/** Whether the misses of the named attempt say little (see `weakMisses`). */
+export function hasWeakMisses(name: ResolverName | 'share'): boolean {
+  return name !== 'share' && chainStep(name).weakMisses === true;
 }
 
 /** The steps of `order` that apply to a link of this form (the page's: when it has an address). */

@@ -9,6 +9,8 @@ export interface SettingDoc {
   readonly name: string;
   /** Further names read when it is unset. */
   readonly alsoRead: readonly string[];
+  /** Its former names, still read. */
+  readonly formerly: readonly string[];
   /** The command's option that sets it for one run, if any. */
   readonly option: string | null;
   readonly help: string;
@@ -37,6 +39,7 @@ export function settingDocs(): readonly SettingDoc[] {
     docs.push({
       name: variable,
       alsoRead: setting.alsoRead,
+      formerly: setting.formerly,
       option: setting.option ?? null,
       help,
       shownDefault: defaultText(setting),
@@ -49,8 +52,10 @@ export function settingDocs(): readonly SettingDoc[] {
 /** The sentence after a setting's help: its default, what it takes, its other names. */
 export function settingDetails(doc: SettingDoc): string {
   const also = doc.alsoRead.length === 0 ? '' : `; also read as ${doc.alsoRead.join(', ')}`;
+  const former =
+    doc.formerly.length === 0 ? '' : `; its former name ${doc.formerly.join(', ')} is still read`;
   const option = doc.option === null ? '' : `; ${doc.option} for one run`;
-  return `Default ${doc.shownDefault}; takes ${doc.accepts}${also}${option}`;
+  return `Default ${doc.shownDefault}; takes ${doc.accepts}${also}${former}${option}`;
 }
 
 const INDENT = '      ';
@@ -75,9 +80,13 @@ export function readmeSettingRows(): readonly (readonly string[])[] {
     doc.option === null ? code(doc.name) : `${code(doc.name)} / ${code(doc.option)}`,
     code(doc.shownDefault),
     doc.accepts,
-    doc.alsoRead.length === 0
-      ? doc.help
-      : `${doc.help} (also ${doc.alsoRead.map(code).join(', ')})`,
+    [
+      doc.help,
+      ...(doc.alsoRead.length === 0 ? [] : [`(also ${doc.alsoRead.map(code).join(', ')})`]),
+      ...(doc.formerly.length === 0
+        ? []
+        : [`(formerly ${doc.formerly.map(code).join(', ')}, still read)`]),
+    ].join(' '),
   ]);
 }
 

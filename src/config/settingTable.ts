@@ -71,8 +71,10 @@ export type VariableReader = (name: string) => string | undefined;
 export interface Setting<T> {
   readonly variable: string | null;
   readonly source: SettingSource;
-  /** Names read, in order, when the variable is unset: lower-case forms, a setting's old name. */
+  /** Names read, in order, when the variable is unset, such as its lower-case form. */
   readonly alsoRead: readonly string[];
+  /** A renamed setting's former names, still read (after `alsoRead`) and documented as such. */
+  readonly formerly: readonly string[];
   /** Reads the text from several variables at once, for a setting that has no single one. */
   readonly readText?: (read: VariableReader) => string | undefined;
   readonly type: SettingType<T>;
@@ -89,6 +91,7 @@ interface SettingSpec<T> {
   variable?: string;
   source?: SettingSource;
   alsoRead?: readonly string[];
+  formerly?: readonly string[];
   readText?: (read: VariableReader) => string | undefined;
   type: SettingType<T>;
   default: T;
@@ -97,12 +100,13 @@ interface SettingSpec<T> {
   help?: string;
 }
 
-function setting<T>(spec: SettingSpec<T>): Setting<T> {
+export function setting<T>(spec: SettingSpec<T>): Setting<T> {
   return {
     ...spec,
     variable: spec.variable ?? null,
     source: spec.source ?? (spec.variable === undefined ? 'none' : 'node'),
     alsoRead: spec.alsoRead ?? [],
+    formerly: spec.formerly ?? [],
   };
 }
 

@@ -57,30 +57,42 @@ function given(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** A setting's text, and the variable it was read from (which an error names). */
+interface Given {
+  name: string;
+  text: string;
+}
+
 /** The setting's text from its sources: the Node form wins over the build's. */
-function textOf(entry: Setting<unknown>, sources: SettingSources): string | undefined {
+function textOf<T>(entry: Setting<T>, sources: SettingSources): Given | undefined {
   const env = sources.env ?? {};
   const buildTime = sources.buildTime ?? {};
-  const node = (name: string) => given(env[name]);
-  const built = (name: string) => given(buildTime[name]);
+  const from = (values: Environment, name: string): Given | undefined => {
+    const text = given(values[name]);
+    return text === undefined ? undefined : { name, text };
+  };
   if (entry.variable === null || entry.source === 'none') return undefined;
-  const read =
+  const read = (name: string): Given | undefined =>
     entry.source === 'build'
-      ? built
+      ? from(buildTime, name)
       : entry.source === 'both'
-        ? (name: string) => node(name) ?? built(`EXPO_PUBLIC_${name}`)
-        : node;
-  if (entry.readText !== undefined) return entry.readText(read);
-  for (const name of [entry.variable, ...entry.alsoRead]) {
+        ? (from(env, name) ?? from(buildTime, `EXPO_PUBLIC_${name}`))
+        : from(env, name);
+  if (entry.readText !== undefined) {
+    const text = entry.readText((name) => read(name)?.text);
+    return text === undefined ? undefined : { name: entry.variable, text };
+  }
+  for (const name of [entry.variable, ...entry.alsoRead, ...entry.formerly]) {
     const value = read(name);
     if (value !== undefined) return value;
   }
   return undefined;
 }
 
-function valueOf(entry: Setting<unknown>, sources: SettingSources): unknown {
-  const raw = textOf(entry, sources);
-  const value = raw === undefined ? undefined : entry.type.read(raw, entry.variable ?? '');
+/** One setting's value from the sources (not the overrides): its text read, else its default. */
+export function settingValue<T>(entry: Setting<T>, sources: SettingSources): T {
+  const found = textOf(entry, sources);
+  const value = found === undefined ? undefined : entry.type.read(found.text, found.name);
   return value === undefined ? entry.default : value;
 }
 
@@ -119,7 +131,7 @@ export function loadSettings(sources: SettingSources = {}): Settings {
     // An override wins; within a group it replaces only the members it gives.
     let value: unknown = sources.overrides;
     for (const key of path) value = member(value, key);
-    if (value === undefined) value = valueOf(setting, sources);
+    if (value === undefined) value = settingValue(setting, sources);
     else {
       const problem = setting.type.problem(value);
       if (problem !== null)

@@ -152,18 +152,40 @@ describe('completion', () => {
     }
   });
 
-  // The bash function run as bash runs it at a Tab: the words so far, the word under the cursor.
-  function bashCompletes(words: string[], cwd: string): string[] {
-    const script = `${completionScript('bash')}
-COMP_WORDS=(${words.map((w) => `'${w}'`).join(' ')})
-COMP_CWORD=${words.length - 1}
-_clipvault
-printf '%s\\n' "\${COMPREPLY[@]}"`;
-    const out = execFileSync('bash', ['-c', script], { cwd, encoding: 'utf8' });
-    return out.split('\n').filter((line) => line !== '');
+  // The script run as the shell runs it at a Tab, on the words so far (the last one under the
+  // cursor), in a folder holding "folder/" and "file.txt".
+  function completes(shell: 'bash' | 'fish', words: string[], cwd: string): string[] {
+    const file = path.join(cwd, '..', `clipvault.${shell}`);
+    fs.writeFileSync(file, completionScript(shell));
+    const out =
+      shell === 'bash'
+        ? execFileSync(
+            'bash',
+            [
+              '-c',
+              `source "$0"; COMP_WORDS=("\${@}"); COMP_CWORD=$(($# - 1)); _clipvault; ` +
+                `printf '%s\\n' "\${COMPREPLY[@]}"`,
+              file,
+              ...words,
+            ],
+            { cwd, encoding: 'utf8' },
+          )
+        : execFileSync(
+            'fish',
+            ['-c', 'source $argv[1]; complete -C $argv[2]', file, words.join(' ')],
+            {
+              cwd,
+              encoding: 'utf8',
+            },
+          );
+    // fish adds a description after a tab, and a slash after a folder.
+    return out
+      .split('\n')
+      .map((line) => line.split('\t')[0].replace(/\/$/, ''))
+      .filter((line) => line !== '');
   }
 
-  it.each([
+  const CASES: [string[], string[]][] = [
     [['clipvault', '--out'], ['--output-dir']],
     [
       ['clipvault', '--write-'],
@@ -178,12 +200,17 @@ printf '%s\\n' "\${COMPREPLY[@]}"`;
       ['file.txt', 'folder'],
     ],
     [['clipvault', '--retries', ''], []],
-  ])('bash completes %j to %j', (words, expected) => {
+  ];
+
+  it.each(
+    (['bash', 'fish'] as const).flatMap((shell) => CASES.map(([w, e]) => [shell, w, e] as const)),
+  )('%s completes %j to %j', (shell, words, expected) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-completion-'));
-    fs.mkdirSync(path.join(dir, 'folder'));
-    fs.writeFileSync(path.join(dir, 'file.txt'), '');
+    const cwd = path.join(dir, 'here');
+    fs.mkdirSync(path.join(cwd, 'folder'), { recursive: true });
+    fs.writeFileSync(path.join(cwd, 'file.txt'), '');
     try {
-      expect(bashCompletes(words, dir).sort()).toEqual([...expected].sort());
+      expect(completes(shell, [...words], cwd).sort()).toEqual([...expected].sort());
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

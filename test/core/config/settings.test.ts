@@ -4,6 +4,7 @@ import path from 'node:path';
 import {
   README_SETTING_HEADER,
   readmeSettingRows,
+  settingDetails,
   settingDocs,
   settingsHelp,
 } from '@/config/settingDocs';
@@ -12,9 +13,11 @@ import {
   DEFAULT_LINK_PREFIXES,
   DEFAULT_POST_QUERY_ID,
   loadSettings,
+  settingValue,
   SettingsError,
 } from '@/config/settings';
-import { everySetting } from '@/config/settingTable';
+import { everySetting, setting } from '@/config/settingTable';
+import { digits, milliseconds } from '@/config/settingTypes';
 
 import { tableAfter } from '../../../tools/docs/markdownTable';
 import { SETTINGS_BEGIN } from '../../../tools/docs/write';
@@ -140,6 +143,51 @@ describe('loadSettings', () => {
     [{}, false],
   ])('CI %j gives plain progress %p', (env, plain) => {
     expect(loadSettings({ env }).plainProgress).toBe(plain);
+  });
+});
+
+describe('a renamed setting', () => {
+  const renamed = setting({
+    variable: 'CLIPVAULT_NEW_WAIT_MS',
+    formerly: ['CLIPVAULT_OLD_WAIT_MS'],
+    type: milliseconds,
+    default: 5000,
+    help: 'a wait',
+  });
+
+  it.each([
+    [{ CLIPVAULT_OLD_WAIT_MS: '7' }, 7],
+    [{ CLIPVAULT_NEW_WAIT_MS: '8', CLIPVAULT_OLD_WAIT_MS: '7' }, 8],
+    [{ CLIPVAULT_NEW_WAIT_MS: '', CLIPVAULT_OLD_WAIT_MS: '7' }, 7],
+    [{}, 5000],
+  ])('reads its former name when the new one is unset: %j gives %p', (env, value) => {
+    expect(settingValue(renamed, { env })).toBe(value);
+  });
+
+  it('names the variable a bad value was read from', () => {
+    expect(() => settingValue(renamed, { env: { CLIPVAULT_OLD_WAIT_MS: 'soon' } })).toThrow(
+      'CLIPVAULT_OLD_WAIT_MS must be a positive whole number, not "soon"',
+    );
+    const both = setting({
+      variable: 'CLIPVAULT_X_ID',
+      source: 'both',
+      type: digits,
+      default: '1',
+    });
+    expect(() => settingValue(both, { buildTime: { EXPO_PUBLIC_CLIPVAULT_X_ID: 'x' } })).toThrow(
+      /^EXPO_PUBLIC_CLIPVAULT_X_ID must be/,
+    );
+  });
+
+  it('is documented with its former name', () => {
+    const doc = {
+      name: 'CLIPVAULT_NEW_WAIT_MS',
+      alsoRead: [],
+      formerly: ['CLIPVAULT_OLD_WAIT_MS'],
+    };
+    expect(
+      settingDetails({ ...doc, option: null, help: 'a wait', shownDefault: '5000', accepts: 'ms' }),
+    ).toBe('Default 5000; takes ms; its former name CLIPVAULT_OLD_WAIT_MS is still read');
   });
 });
 
