@@ -5,9 +5,19 @@ import { settingDetails, settingDocs } from '@/config/settingDocs';
 import { COMMANDS, type CommandName, type OptionGroup } from './args';
 import { allOptions, CONFIG_FILE_HELP } from './help';
 
-/** Text as roff reads it literally: backslashes escaped, no line taken for a request. */
+/**
+ * Text as roff reads it literally: backslashes escaped, no line taken for a request, and
+ * characters beyond ASCII by their code point, so the page reads the same whatever the input
+ * encoding groff assumes.
+ */
 function roff(text: string): string {
-  const escaped = text.replace(/\\/g, '\\e').replace(/-/g, '\\-');
+  const escaped = text
+    .replace(/\\/g, '\\e')
+    .replace(/-/g, '\\-')
+    .replace(
+      /[^\x00-\x7f]/gu,
+      (c) => `\\[u${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}]`,
+    );
   return escaped.replace(/^([.'])/gm, '\\&$1');
 }
 

@@ -2,10 +2,13 @@
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/** The error of a count text that is not a number. */
+export class NotACount extends RangeError {}
+
 /** Parses a decimal text; anything else is an error of the call. */
 function parseCount(countText: string): number {
   const value = DECIMAL.test(countText) ? Number(countText) : NaN;
-  if (!Number.isFinite(value)) throw new RangeError(`Not a number: ${JSON.stringify(countText)}`);
+  if (!Number.isFinite(value)) throw new NotACount(`Not a number: ${JSON.stringify(countText)}`);
   return value;
 }
 

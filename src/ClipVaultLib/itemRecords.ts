@@ -4,7 +4,7 @@ import { isHttpAddress, safeFileName } from '@/config/guards';
 
 import { pictureExtension } from './fileNames';
 import { InstaModel } from './InstaModel';
-import { stop } from './jsonRead';
+import { isMappingEnd, stop } from './jsonRead';
 
 /** Sets the file name, or stops with nothing to download when no safe name can be made. */
 export function setFileName(record: InstaModel, name: string): void {
@@ -74,8 +74,9 @@ export function mapCarouselItems<T>(
     later.shortcode = itemShortcode(shortcode, index + 2);
     try {
       mapItem(later, item, shortcode);
-    } catch {
-      return;
+    } catch (error) {
+      if (isMappingEnd(error)) return;
+      throw error;
     }
     keepOnlyDownloadable(later);
     if (later.downloadUrl) record.moreItems.push(later);

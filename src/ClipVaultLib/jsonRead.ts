@@ -3,6 +3,7 @@
 import { wellFormed } from '@/config/guards';
 import { postTime } from '@/config/postTime';
 
+import { NotACount } from './countFormat';
 import { isShortcode } from './linkForms';
 
 export type JsonObject = Record<string, unknown>;
@@ -11,6 +12,11 @@ export class MappingStopped extends Error {}
 
 export function stop(): never {
   throw new MappingStopped();
+}
+
+/** An error that ends a mapping where it stands: a stop, or a count that is not a number. */
+export function isMappingEnd(error: unknown): boolean {
+  return error instanceof MappingStopped || error instanceof NotACount;
 }
 
 export function isObject(value: unknown): value is JsonObject {

@@ -7,6 +7,7 @@ import { keepOnlyDownloadable, mapCarouselItems, setFileName, setItemFile } from
 import {
   absent,
   dig,
+  isMappingEnd,
   isObject,
   member,
   optionalPostTime,
@@ -138,9 +139,10 @@ export function pageAnswers(reply: unknown): boolean {
 export function mapWith(record: InstaModel, mapping: () => void): void {
   try {
     mapping();
-  } catch {
+  } catch (error) {
     // A stop, or returnCountValue's error for a count that is not a number: both end the
-    // mapping where it stands.
+    // mapping where it stands. Anything else is a bug of the mapping, and goes on up.
+    if (!isMappingEnd(error)) throw error;
   }
   keepOnlyDownloadable(record);
 }

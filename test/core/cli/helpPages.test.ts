@@ -104,12 +104,14 @@ describe('the README and the manual page', () => {
     });
   });
 
-  it('renders with groff and man without a warning', () => {
+  it('renders with groff and man without a warning, from ASCII alone', () => {
+    // Characters beyond ASCII go as groff's \[uXXXX], whatever encoding it assumes.
+    expect(fs.readFileSync(MANUAL_PAGE, 'utf8')).toMatch(/^[\x00-\x7f]*$/);
     const groff = spawnSync('groff', ['-ww', '-man', '-z', MANUAL_PAGE], { encoding: 'utf8' });
     expect(groff).toMatchObject({ status: 0, stderr: '' });
     const man = spawnSync('man', ['-l', MANUAL_PAGE], {
       encoding: 'utf8',
-      env: { ...process.env, MANWIDTH: '80', MANPAGER: 'cat', PAGER: 'cat' },
+      env: { ...process.env, LC_ALL: 'C.UTF-8', MANWIDTH: '80', MANPAGER: 'cat', PAGER: 'cat' },
     });
     expect(man).toMatchObject({ status: 0, stderr: '' });
     for (const word of [...spellings(), ...commandWords, 'CLIPVAULT_LOOKUP_TIMEOUT_MS']) {
