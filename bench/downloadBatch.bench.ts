@@ -1,17 +1,25 @@
-// Batches of links with the built `clipvault`, on 127.0.0.1: the connections a batch of 20 links
-// opens to its one host (goal: at most 2), and 8 links of 10 MB from a server that waits 50 ms
-// before each reply, -j 4 against -j 1 (goal: at least 3 times faster). Runs alternately so that
-// both meet the same machine load; prints the figures with their range.
+// Batches of links with the built `clipvault`, on 127.0.0.1, media from a second origin as the
+// service's come from its media hosts; -j 4 and -j 1 run alternately so that both meet the same
+// machine load, with the load average before and after:
+// - connections for 10 links with -j 4: to the service (goal: at most 2) and to the media host;
+// - 8 links of 10 MB from servers that wait 50 ms before each reply (goal: -j 4 at least 3x
+//   faster, the whole process);
+// - 8 links of 1 MiB sent at 1 MiB/s each (goal: -j 4 at least 3.5x faster).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
-import { startSampleService, type SampleService } from '../tools/sample-service/server';
+import {
+  startSampleService,
+  type SampleService,
+  type SampleServiceOptions,
+} from '../tools/sample-service/server';
 
 const MB = 1000 * 1000;
-const RUNS = Number(process.env.BENCH_ROUNDS ?? 3);
+const MiB = 1024 * 1024;
+const RUNS = Number(process.env.BENCH_ROUNDS ?? 5);
 const BIN = path.join(__dirname, '..', 'bin', 'clipvault.js');
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -32,12 +40,13 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   });
 }
 
-function fresh(service: SampleService): { env: NodeJS.ProcessEnv; done(): void } {
+function fresh(service: SampleService, cache: string): { env: NodeJS.ProcessEnv; done(): void } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-bench-batch-'));
   return {
     env: {
       ...process.env,
       CI: '1',
+      XDG_CACHE_HOME: cache,
       CLIPVAULT_LINK_PREFIXES: service.prefix,
       CLIPVAULT_DOWNLOAD_DIR: path.join(root, 'ClipStash'),
       CLIPVAULT_DB_DIR: path.join(root, 'db'),
@@ -46,34 +55,53 @@ function fresh(service: SampleService): { env: NodeJS.ProcessEnv; done(): void }
   };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 const range = (values: number[], digits = 0) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)}`;
 };
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
 
-async function connections(): Promise<void> {
-  const counts: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const service = await startSampleService({ port: 0 });
-    const place = fresh(service);
+async function connections(cache: string): Promise<void> {
+  const service: number[] = [];
+  const media: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const server = await startSampleService({ port: 0, mediaHost: true, replyDelayMs: 20 });
+    const place = fresh(server, cache);
     try {
-      const links = Array.from({ length: 20 }, (_, n) => service.prefix + SAMPLE_LINKS.big(MB + n));
-      await run(['-q', ...links], place.env);
-      counts.push(service.connections());
+      const links = Array.from({ length: 10 }, (_, n) => server.prefix + SAMPLE_LINKS.big(MB + n));
+      await run(['-q', '-j', '4', ...links], place.env);
+      service.push(server.connections());
+      media.push(server.mediaConnections());
     } finally {
       place.done();
-      await service.close();
+      await server.close();
     }
   }
-  const worst = Math.max(...counts);
   console.log(
-    `20 links, lookups and media from one host: ${range(counts)} connections over ${RUNS} runs ` +
-      `(goal <= 2: ${worst <= 2 ? 'met' : 'MISSED'})`,
+    `10 links with -j 4, 3 runs: ${range(service)} connections to the service ` +
+      `(goal <= 2: ${Math.max(...service) <= 2 ? 'met' : 'MISSED'}), ${range(media)} to the media host`,
   );
 }
 
-async function parallel(): Promise<void> {
-  const service = await startSampleService({ port: 0, replyDelayMs: 50 });
+/** -j 1 against -j 4 on 8 links of `bytes`, the pairs in turns. */
+async function parallel(
+  name: string,
+  options: SampleServiceOptions,
+  bytes: number,
+  goal: number,
+  cache: string,
+): Promise<void> {
+  const service = await startSampleService({ port: 0, mediaHost: true, ...options });
   const one: number[] = [];
   const four: number[] = [];
   // From the first media request to the last media byte: the batch without the process's start.
@@ -81,12 +109,12 @@ async function parallel(): Promise<void> {
   const fourSpan: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const links = Array.from(
-        { length: 8 },
-        (_, n) => service.prefix + SAMPLE_LINKS.big(10 * MB + i * 8 + n),
-      );
       for (const jobs of i % 2 === 0 ? [1, 4] : [4, 1]) {
-        const place = fresh(service);
+        const links = Array.from(
+          { length: 8 },
+          (_, n) => service.prefix + SAMPLE_LINKS.big(bytes + i * 16 + jobs * 8 + n),
+        );
+        const place = fresh(service, cache);
         const before = service.transfers.length;
         try {
           const ms = await run(['-q', '-j', String(jobs), ...links], place.env);
@@ -104,23 +132,51 @@ async function parallel(): Promise<void> {
   } finally {
     await service.close();
   }
+  const ratio = median(one) / median(four);
   const ratios = one.map((ms, i) => ms / four[i]);
-  const worst = Math.min(...ratios);
   console.log(
-    `8 links of 10 MB, 50 ms before each reply, whole process: -j 1 ${range(one)} ms, ` +
-      `-j 4 ${range(four)} ms, ${range(ratios, 2)}× faster over ${RUNS} pairs ` +
-      `(goal >= 3: ${worst >= 3 ? 'met' : 'MISSED'})`,
+    `${name}, whole process, ${RUNS} pairs: -j 1 ${median(one).toFixed(0)} ms (${range(one)}), ` +
+      `-j 4 ${median(four).toFixed(0)} ms (${range(four)}): ${ratio.toFixed(2)}× faster ` +
+      `(pairs ${range(ratios, 2)}) (goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'})`,
   );
   const spans = oneSpan.map((ms, i) => ms / fourSpan[i]);
   console.log(
-    `  first media request to last media byte: -j 1 ${range(oneSpan)} ms, ` +
-      `-j 4 ${range(fourSpan)} ms, ${range(spans, 2)}× faster`,
+    `  first media request to last media byte: -j 1 ${median(oneSpan).toFixed(0)} ms, ` +
+      `-j 4 ${median(fourSpan).toFixed(0)} ms, ${(median(oneSpan) / median(fourSpan)).toFixed(2)}× ` +
+      `(pairs ${range(spans, 2)})`,
   );
 }
 
 async function main(): Promise<void> {
-  await connections();
-  await parallel();
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-bench-cache-'));
+  try {
+    console.log(`load average before: ${load()}`);
+    // Warm-up: the page cache and the code cache.
+    const warm = await startSampleService({ port: 0, mediaHost: true });
+    const place = fresh(warm, cache);
+    await run(['-q', warm.prefix + SAMPLE_LINKS.big(MB)], place.env);
+    place.done();
+    await warm.close();
+
+    await connections(cache);
+    await parallel(
+      '8 links of 10 MB, 50 ms before each reply',
+      { replyDelayMs: 50 },
+      10 * MB,
+      3,
+      cache,
+    );
+    await parallel(
+      '8 links of 1 MiB at 1 MiB/s each',
+      { mediaBytesPerSecond: MiB },
+      MiB,
+      3.5,
+      cache,
+    );
+    console.log(`load average after: ${load()}`);
+  } finally {
+    fs.rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -15,12 +15,24 @@ export class InputTooLarge extends Error {
 
 const PIECE = 64 * 1024;
 
-/** The whole content of the file, FIFO or device; rejects with InputTooLarge past the cap. */
-export async function readBounded(file: string, limit = MAX_INPUT_BYTES): Promise<Buffer> {
-  const handle = await fsp.open(file, 'r');
+/**
+ * The whole content of the file, FIFO or device; rejects with InputTooLarge past the cap. With
+ * `regularOnly` (a file of our own, which is never anything else), a FIFO, device or folder is
+ * refused at once: opened without waiting for a writer, it cannot hold the process.
+ */
+export async function readBounded(
+  file: string,
+  limit = MAX_INPUT_BYTES,
+  { regularOnly = false } = {},
+): Promise<Buffer> {
+  const handle = await fsp.open(
+    file,
+    regularOnly ? fsConstants.O_RDONLY | fsConstants.O_NONBLOCK : 'r',
+  );
   try {
     const stat = await handle.stat();
     if (stat.isDirectory()) throw Object.assign(new Error('it is a folder'), { code: 'EISDIR' });
+    if (regularOnly && !stat.isFile()) throw new Error('not a plain file');
     if (stat.isFile() && stat.size > limit) throw new InputTooLarge();
     const pieces: Buffer[] = [];
     let total = 0;

@@ -80,6 +80,8 @@ async function download(
     await openHistory();
     await initializeDownloader();
     nodeDownloadManager.tellRetriesTo(environment.onRetry);
+    // The info file's SHA-256 comes from the bytes as they are written.
+    nodeDownloadManager.hashWhileWriting(command.writeInfoJson);
   }
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0, listed: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
@@ -259,7 +261,7 @@ export async function runCommand(args: ParsedArgs): Promise<number> {
         return await download(command, parsed.quiet);
       case 'history': {
         const { printHistory } = await import('./history');
-        await openHistory();
+        await openHistory({ forWriting: false });
         await printHistory(command.json, parsed.quiet);
         return 0;
       }

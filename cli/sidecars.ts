@@ -8,6 +8,7 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { wellFormed } from '@/config/guards';
 import { postTime } from '@/config/postTime';
 import type { SavedFormat } from '@/pipeline/saveRecord';
+import { nodeDownloadManager } from '@/platform/downloader/node';
 import { temporaryName } from '@/platform/downloader/partFiles';
 
 import { postShortcode } from './nameTemplate';
@@ -29,7 +30,10 @@ export function captionPath(path: string): string {
   return `${path}.caption.txt`;
 }
 
+/** The digest the download computed as it wrote the file; read from the file otherwise. */
 async function sha256Of(path: string): Promise<string> {
+  const known = await nodeDownloadManager.digestOf(path);
+  if (known !== null) return known;
   const hash = createHash('sha256');
   for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
   return hash.digest('hex');

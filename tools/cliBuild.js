@@ -51,6 +51,18 @@ const noHttp2Plugin = {
   },
 };
 
+// better-sqlite3's JavaScript is bundled; its addon comes through tools/cli/sqliteAddon.js.
+const sqliteAddonPlugin = {
+  name: 'sqlite-addon',
+  setup(b) {
+    b.onResolve({ filter: /^bindings$/ }, (args) =>
+      /[\\/]better-sqlite3[\\/]lib$/.test(args.resolveDir)
+        ? { path: path.join(__dirname, 'cli', 'sqliteAddon.js') }
+        : undefined,
+    );
+  },
+};
+
 function removeOldChunks(dir) {
   if (!fs.existsSync(dir)) return;
   for (const name of fs.readdirSync(dir)) {
@@ -69,12 +81,10 @@ async function buildInto(outDir, trace) {
     platform: 'node',
     target: 'node20',
     format: 'esm',
-    // A native addon: loaded from node_modules at run time.
-    external: ['better-sqlite3'],
     legalComments: 'none',
     logLevel: 'warning',
     write: false,
-    plugins: trace ? [noHttp2Plugin, tracePlugin] : [noHttp2Plugin],
+    plugins: [noHttp2Plugin, sqliteAddonPlugin, ...(trace ? [tracePlugin] : [])],
   });
   fs.mkdirSync(outDir, { recursive: true });
   removeOldChunks(outDir);
@@ -88,6 +98,9 @@ async function buildInto(outDir, trace) {
       legalComments: 'none',
       // import() of a chunk becomes a require, which the launcher answers.
       supported: { 'dynamic-import': false },
+      // Less source to read at each start; names stay as written, for the stack traces.
+      minifyWhitespace: true,
+      minifySyntax: true,
     });
     const name = path.basename(file.path);
     fs.writeFileSync(path.join(outDir, name), code);

@@ -123,26 +123,40 @@ const QUERY_MODULE = '__d("PolarisPostRootQuery.graphql"';
 const PROVIDED = /providedVariables\s*:\s*\{([^{}]{0,4000})\}/;
 const PV_IN_LIST = /__relay_internal__pv__\w{1,120}relayprovider/g;
 
-/** The post query's id and provided variables in the text of the bundles; why not, else. */
-export function postQueryInBundles(
-  bundles: readonly string[],
-): { docId: string; providedVariables: string[] } | { reason: string } {
+export type BundleFinding = { docId: string; providedVariables: string[] } | { reason: string };
+
+/**
+ * Reads bundles one at a time, as each arrives, keeping only what it found in them: the text of
+ * a bundle can go as soon as it is read.
+ */
+export function bundleScan(): { read(text: string): void; finding(): BundleFinding } {
   const ids = new Set<string>();
   let providedVariables: string[] | null = null;
-  for (const text of bundles) {
-    for (const match of text.matchAll(OPERATION_DEFINITION)) {
-      if (match[1] === 'PolarisPostRootQuery') ids.add(match[2]);
-    }
-    const at = text.indexOf(QUERY_MODULE);
-    if (at >= 0 && providedVariables === null) {
-      const list = PROVIDED.exec(text.slice(at, at + 40000));
-      if (list !== null) providedVariables = [...new Set(list[1].match(PV_IN_LIST) ?? [])];
-    }
-  }
-  if (ids.size === 0) return { reason: 'the bundles define no post query' };
-  // Two definitions: the service is between versions, and a guess could be the old one.
-  if (ids.size > 1) return { reason: `the bundles define ${ids.size} different post queries` };
-  return { docId: [...ids][0], providedVariables: providedVariables ?? [] };
+  return {
+    read(text) {
+      for (const match of text.matchAll(OPERATION_DEFINITION)) {
+        if (match[1] === 'PolarisPostRootQuery') ids.add(match[2]);
+      }
+      const at = text.indexOf(QUERY_MODULE);
+      if (at >= 0 && providedVariables === null) {
+        const list = PROVIDED.exec(text.slice(at, at + 40000));
+        if (list !== null) providedVariables = [...new Set(list[1].match(PV_IN_LIST) ?? [])];
+      }
+    },
+    finding() {
+      if (ids.size === 0) return { reason: 'the bundles define no post query' };
+      // Two definitions: the service is between versions, and a guess could be the old one.
+      if (ids.size > 1) return { reason: `the bundles define ${ids.size} different post queries` };
+      return { docId: [...ids][0], providedVariables: providedVariables ?? [] };
+    },
+  };
+}
+
+/** The post query's id and provided variables in the text of the bundles; why not, else. */
+export function postQueryInBundles(bundles: readonly string[]): BundleFinding {
+  const scan = bundleScan();
+  for (const text of bundles) scan.read(text);
+  return scan.finding();
 }
 
 export function today(now: Date = new Date()): string {

@@ -87,26 +87,56 @@ async function addMissingColumns(tx: SqlExecutor): Promise<void> {
   }
 }
 
-/** Opens the file and brings it to the current schema version. */
+// Histories written by a newer version of the program: read, never written (a write could break
+// what that version keeps, and setting the version back would hide the file from it).
+const newerHistories = new WeakSet<SqlDatabase>();
+
+/** True when the file was written by a newer version of the program: it is open read-only. */
+export function isNewerHistory(db: SqlDatabase): boolean {
+  return newerHistories.has(db);
+}
+
+async function versionOf(db: SqlExecutor): Promise<number> {
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+async function keepReadOnly(db: SqlDatabase): Promise<SqlDatabase> {
+  await db.execAsync('PRAGMA query_only = ON');
+  newerHistories.add(db);
+  return db;
+}
+
+/**
+ * Opens the file and brings it to the current schema version; a file of a newer version is left
+ * as it is and opened read-only (`isNewerHistory`).
+ */
 export async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
   const db = await sqlite.openDatabaseAsync(path);
   try {
     // A file at the current version needs no write, so another process writing to it does not
     // hold up the opening.
-    const current = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-    if (Number(current?.user_version ?? 0) === SCHEMA_VERSION) return db;
+    const current = await versionOf(db);
+    if (current === SCHEMA_VERSION) return db;
+    if (current > SCHEMA_VERSION) return await keepReadOnly(db);
+    let newer = false;
     // One write transaction, so two processes opening a new file cannot both create the table.
     await db.withExclusiveTransactionAsync(async (tx) => {
-      const row = await tx.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      const version = Number(row?.user_version ?? 0);
+      const version = await versionOf(tx);
+      if (version > SCHEMA_VERSION) {
+        // A newer program came first.
+        newer = true;
+        return;
+      }
       if (version === 0) {
         await tx.execAsync(createTableStatement());
       } else {
-        // An older file gains the columns it lacks, its rows kept; a newer one keeps its tables.
+        // An older file gains the columns it lacks, its rows kept.
         await addMissingColumns(tx);
       }
       await tx.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
+    if (newer) return await keepReadOnly(db);
   } catch (error) {
     await db.closeAsync().catch(() => undefined);
     throw error;

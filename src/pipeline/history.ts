@@ -3,15 +3,25 @@
 import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { errorText } from '@/config/errorText';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { isNewerHistory } from '@/database/schema';
+import type { SqlDatabase } from '@/platform/sqlite/types';
 
-/** Opens the history; a file that cannot be opened is named in the error. */
-export async function openHistory(): Promise<void> {
+/**
+ * Opens the history; a file that cannot be opened is named in the error. A history a newer
+ * version of the program wrote is only read: opened `forWriting`, it is refused.
+ */
+export async function openHistory({ forWriting = true } = {}): Promise<void> {
+  let db: SqlDatabase;
   try {
-    await DatabaseHelper.getInstanceOfDB();
+    db = await DatabaseHelper.getInstanceOfDB();
   } catch (error) {
     const why = errorText(error);
     const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
     throw new Error(`the history database cannot be opened: ${where}: ${why}`);
+  }
+  if (forWriting && isNewerHistory(db)) {
+    const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
+    throw new Error(`the history is newer than this program, which leaves it as it is: ${where}`);
   }
 }
 

@@ -144,11 +144,18 @@ export async function plainGet(ctx: LookupContext, address: string): Promise<Htt
   return reply;
 }
 
-/** A script bundle of the service's static host: not a request to the service itself. */
-export async function fetchBundle(ctx: LookupContext, address: string): Promise<string> {
-  const reply = await ctx.client.get(address);
+/**
+ * A script bundle of the service's static host (not a request to the service itself), read up
+ * to `maxBytes`: its text, and the bytes it took.
+ */
+export async function fetchBundle(
+  ctx: LookupContext,
+  address: string,
+  maxBytes?: number,
+): Promise<{ text: string; bytes: number }> {
+  const reply = await ctx.client.get(address, { maxBytes });
   if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-  return decodeReplyBody(reply.body, reply.contentType);
+  return { text: decodeReplyBody(reply.body, reply.contentType), bytes: reply.body.byteLength };
 }
 
 // A login or error page is told from JSON by its first character, without a parse that throws.

@@ -9,7 +9,7 @@ import { dig } from '@/ClipVaultLib/jsonRead';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
 import { bundleAddresses, pageCsrfToken } from '@/ClipVaultLib/pageData';
-import { postQueryInBundles, today, type PostQueryInUse } from '@/ClipVaultLib/queryIds';
+import { bundleScan, today, type PostQueryInUse } from '@/ClipVaultLib/queryIds';
 import { mapWith } from '@/ClipVaultLib/replyMapping';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import { formQueryHeaders, navigationHeaders } from '@/ClipVaultLib/requestHeaders';
@@ -34,6 +34,12 @@ import {
 const FRIENDLY_NAME = 'PolarisPostRootQuery';
 // The page loads dozens of bundles; a page naming hundreds is not the service's.
 const MAX_BUNDLES = 60;
+// A few at a time, each read as it arrives and let go: the service's bundles are a few hundred
+// kilobytes each, and one discovery reads no more than this in all, however many or large they
+// are.
+const BUNDLES_AT_ONCE = 4;
+const MAX_BUNDLE_BYTES = 8 * 1024 * 1024;
+const MAX_DISCOVERY_BYTES = 48 * 1024 * 1024;
 
 /** Asks the service's home page for a token: its cookie, or the one its page carries. */
 async function fetchToken(ctx: LookupContext, origin: string): Promise<string | null> {
@@ -160,8 +166,29 @@ export async function discoverPostQuery(
 ): Promise<PostQueryInUse | { reason: string }> {
   const addresses = bundleAddresses(html, bundleHosts(origin), MAX_BUNDLES);
   if (addresses.length === 0) return { reason: 'the page names no script bundles' };
-  const texts = await Promise.all(addresses.map((a) => fetchBundle(ctx, a).catch(() => '')));
-  const found = postQueryInBundles(texts);
+  const scan = bundleScan();
+  let left = MAX_DISCOVERY_BYTES;
+  let next = 0;
+  // Each reader takes the next address while bytes are left; a bundle may use at most what is
+  // left when it starts, and gives back what it did not use.
+  const reader = async (): Promise<void> => {
+    while (next < addresses.length && left > 0) {
+      const address = addresses[next++];
+      const allowed = Math.min(MAX_BUNDLE_BYTES, left);
+      left -= allowed;
+      let used = allowed;
+      try {
+        const bundle = await fetchBundle(ctx, address, allowed);
+        used = Math.min(allowed, bundle.bytes);
+        scan.read(bundle.text);
+      } catch {
+        // Unreadable or too large: the others may still define the query.
+      }
+      left += allowed - used;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(BUNDLES_AT_ONCE, addresses.length) }, reader));
+  const found = scan.finding();
   if ('reason' in found) return found;
   return { ...found, source: 'found', foundOn: today() };
 }

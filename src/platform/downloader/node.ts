@@ -15,6 +15,7 @@ import type { RetryListener } from '@/platform/http/retry';
 import { transferFault } from '@/platform/http/transferFault';
 import { Agent, type Dispatcher } from '@/platform/http/undiciParts';
 
+import { BackgroundHash } from './backgroundHash';
 import { callbackSlot } from './callbackSlot';
 import { decodedBody } from './nodeDecode';
 import { isClientError } from './nodeExchange';
@@ -49,8 +50,14 @@ export class NodeDownloadManager implements DownloadManager {
     dispatcher: () => this.insecure ?? this.dispatcherOf(),
     progress: (state) => this.progress(state),
     written: (bytes) => this.written(bytes),
+    newHash: () => this.newHash(),
     onRetry: (line) => this.retryListener?.(line),
   };
+  private hashing = false;
+  /** A hash whose thread is already started, for the first file. */
+  private spareHash: BackgroundHash | null = null;
+  /** The SHA-256 of each file saved, by its path, until asked for. */
+  private readonly digests = new Map<string, Promise<string>>();
 
   constructor(private readonly dispatcherOf: () => Dispatcher = sharedDispatcher) {}
 
@@ -93,6 +100,31 @@ export class NodeDownloadManager implements DownloadManager {
     this.collector = { every, collect, since: 0 };
   }
 
+  /**
+   * Node only: computes each file's SHA-256 from its bytes as they are written (and, for a
+   * continued part, from what is on disk, read once), for `digestOf`.
+   */
+  hashWhileWriting(on: boolean): void {
+    this.hashing = on;
+    // Its thread starts while the lookup runs, so that the first bytes find it ready.
+    if (on) this.spareHash ??= new BackgroundHash();
+  }
+
+  private newHash(): BackgroundHash | null {
+    if (!this.hashing) return null;
+    const hash = this.spareHash ?? new BackgroundHash();
+    this.spareHash = null;
+    return hash;
+  }
+
+  /** Node only: the SHA-256 of the file this manager last saved at `path`; null if none. */
+  async digestOf(path: string): Promise<string | null> {
+    const digest = this.digests.get(path);
+    if (digest === undefined) return null;
+    this.digests.delete(path);
+    return digest.catch(() => null);
+  }
+
   /** Node only: removes the temporary files of unfinished transfers, at once (before an exit). */
   abandonAll(): void {
     for (const part of this.partFiles) fs.rmSync(part, { force: true });
@@ -115,6 +147,7 @@ export class NodeDownloadManager implements DownloadManager {
       head: null,
       lastStep: -1,
       throttle: throttleFor(settings().downloadRateLimit),
+      digest: null,
     };
     this.partFiles.add(state.partPath);
     if (state.partPath === own) await claimKeptPart(job.savedDir, job.fileName, own);
@@ -139,6 +172,12 @@ export class NodeDownloadManager implements DownloadManager {
       if (whole !== state.partPath) await fsp.rm(state.partPath, { force: true });
       await fsp.rm(metaPathOf(state.partPath), { force: true });
       this.partFiles.delete(state.partPath);
+      // A decoded copy is not the part that was hashed: its digest is not known.
+      if (state.digest !== null && whole === state.partPath) {
+        this.digests.set(finalPath, state.digest);
+      } else {
+        this.digests.delete(finalPath);
+      }
       outcome = { ok: true, path: finalPath, bytes: state.received };
     } catch (e) {
       // A part the server can continue stays for a later run, under a name without this

@@ -12,6 +12,7 @@ import {
 import { transferFault } from '@/platform/http/transferFault';
 import { stream } from '@/platform/http/undiciParts';
 
+import type { BackgroundHash } from './backgroundHash';
 import { bodyWriter, discard } from './bodyWriter';
 import { FileSink } from './fileSink';
 import type { TransferContext, TransferState } from './nodeTransfer';
@@ -55,6 +56,7 @@ export async function exchange(
   let location: string | null = null;
   let encoding: string | null = null;
   let sink: FileSink | null = null;
+  let hash: BackgroundHash | null = null;
   try {
     await stream(
       context.dispatcher(),
@@ -106,15 +108,18 @@ export async function exchange(
         state.head = { chunked: coding !== null };
         if (!continued) fs.rmSync(state.partPath, { force: true });
         noteValidator(state.partPath, replied, encoding);
-        sink = new FileSink(state.partPath, continued ? 'a' : 'wx');
+        hash = context.newHash();
+        sink = new FileSink(state.partPath, continued ? 'a' : 'wx', hash);
         // First report once the part file stands, so a listener at 0% can find it.
         context.progress(state);
         return bodyWriter(sink, state, context);
       },
     );
     (sink as FileSink | null)?.close();
+    if (hash !== null) state.digest = (hash as BackgroundHash).digest();
   } catch (e) {
     (sink as FileSink | null)?.abandon();
+    (hash as BackgroundHash | null)?.abandon();
     throw failureOf(e, state, url);
   }
   return location === null ? { location: null, encoding } : { location };

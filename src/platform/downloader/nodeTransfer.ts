@@ -4,6 +4,7 @@ import type { Dispatcher } from 'undici';
 
 import type { RetryListener } from '@/platform/http/retry';
 
+import type { BackgroundHash } from './backgroundHash';
 import type { TaskControl } from './task';
 import type { Throttle } from './throttle';
 import type { TransferWatch } from './transferWatch';
@@ -21,6 +22,8 @@ export interface TransferState {
   lastStep: number;
   /** Holds the body to --limit-rate; null for no limit. */
   throttle: Throttle | null;
+  /** The SHA-256 of the part as written, once its body has ended; null when not asked for. */
+  digest: Promise<string> | null;
 }
 
 export interface TransferContext {
@@ -30,6 +33,8 @@ export interface TransferContext {
   progress(state: TransferState): void;
   /** So many more bytes were written to a part file. */
   written(bytes: number): void;
+  /** A hash for the next part file's bytes, when each file's SHA-256 is computed as written. */
+  newHash(): BackgroundHash | null;
   /** Where a retry is told; null for nowhere. */
   readonly onRetry: RetryListener | null;
 }

@@ -50,8 +50,10 @@ export function createFetchHttpClient(
   limitsOf: () => ReplyLimits = () => settings().lookupReplyLimits,
 ): HttpClient {
   return {
-    async get(url: string): Promise<HttpResponse> {
-      const { reply, body } = await fetchLimited(fetchFunction, url, {}, limitsOf());
+    async get(url, options = {}): Promise<HttpResponse> {
+      const limits = limitsOf();
+      const maxBytes = Math.min(limits.maxBytes, options.maxBytes ?? Infinity);
+      const { reply, body } = await fetchLimited(fetchFunction, url, {}, { ...limits, maxBytes });
       // The platform follows redirects itself; a reply from away from the service is not taken.
       const reached = hostOf(reply.url);
       if (reached !== null && !serviceHosts(hostOf(url) ?? '')(reached)) {

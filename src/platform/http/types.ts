@@ -32,7 +32,8 @@ export interface HttpReply extends HttpResponse {
  * words.
  */
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  /** `maxBytes`: a cap lower than the lookup's for this reply alone. */
+  get(url: string, options?: { maxBytes?: number }): Promise<HttpResponse>;
   /** A request with headers and a body; a redirect is reported, not followed, where possible. */
   send(url: string, request: HttpRequest): Promise<HttpReply>;
 }

@@ -72,6 +72,8 @@ export function createUndiciHttpClient(
     method: 'GET' | 'POST';
     headers: Readonly<Record<string, string>>;
     body?: string;
+    /** Lower than the limits' cap, for this reply alone. */
+    maxBytes?: number;
   };
 
   async function exchange(url: string, options: Options, redirects: number): Promise<Exchanged> {
@@ -92,7 +94,8 @@ export function createUndiciHttpClient(
     options: Options,
     maxRedirections: number,
   ): Promise<Exchanged> {
-    const limits = limitsOf();
+    const limits = { ...limitsOf() };
+    limits.maxBytes = Math.min(limits.maxBytes, options.maxBytes ?? Infinity);
     const host = new URL(url).host;
     const watch = watchLimits(limits, host);
     try {
@@ -137,19 +140,19 @@ export function createUndiciHttpClient(
   }
 
   return {
-    async get(url: string): Promise<HttpResponse> {
+    async get(url, { maxBytes } = {}): Promise<HttpResponse> {
       // Followed here, one by one, so that a redirect away from the service is not.
       const start = new URL(url);
       const rule = { hops: 0, max: MAX_REDIRECTS, seen: new Set([start.href]) };
       const allowedHost = serviceHosts(start.hostname);
       let at = start;
-      let reply = await exchange(at.href, { method: 'GET', headers: {} }, 0);
+      let reply = await exchange(at.href, { method: 'GET', headers: {}, maxBytes }, 0);
       for (;;) {
         const location = header(reply.headers, 'location');
         if (reply.status < 300 || reply.status > 399 || location === null) break;
         at = redirectTarget(at, location, { ...rule, allowedHost });
         rule.hops++;
-        reply = await exchange(at.href, { method: 'GET', headers: {} }, 0);
+        reply = await exchange(at.href, { method: 'GET', headers: {}, maxBytes }, 0);
       }
       return {
         status: reply.status,

@@ -154,6 +154,36 @@ describe('completion', () => {
     }
   });
 
+  it.each([
+    [
+      'bash',
+      'source "$0"; complete -p clipvault',
+      'complete -o bashdefault -o default -F _clipvault clipvault',
+    ],
+    [
+      'zsh',
+      'autoload -U compinit; compinit -u -D; source "$0"; print ${_comps[clipvault]}',
+      '_clipvault',
+    ],
+  ] as const)(
+    'the %s script, sourced, completes clipvault with its function',
+    (shell, load, said) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-completion-'));
+      const file = path.join(dir, `clipvault.${shell}`);
+      fs.writeFileSync(file, completionScript(shell));
+      try {
+        const flags = shell === 'zsh' ? ['-f', '-c'] : ['-c'];
+        const r = spawnSync(shell, [...flags, load, file], {
+          encoding: 'utf8',
+          env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: dir },
+        });
+        expect(r).toMatchObject({ status: 0, stderr: '', stdout: `${said}\n` });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
   // The script run as the shell runs it at a Tab, on the words so far (the last one under the
   // cursor), in a folder holding "folder/" and "file.txt".
   function completes(shell: 'bash' | 'fish', words: string[], cwd: string): string[] {

@@ -15,6 +15,7 @@ const TRACE_PRELOAD = path.join(ROOT, 'test', 'support', 'traceLoads.js');
 
 // Our own code by folder (cli/ by file); undici by file; other packages by name.
 const LOADED_BY_A_DOWNLOAD = [
+  'better-sqlite3',
   'cli/args.ts',
   'cli/barLine.ts',
   'cli/boundedRead.ts',
@@ -55,6 +56,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'src/platform/sqlite',
   'src/platform/toast',
   'tools/cli/noHttp2.js',
+  'tools/cli/sqliteAddon.js',
   'undici/lib/api/abort-signal.js',
   'undici/lib/api/api-request.js',
   'undici/lib/api/api-stream.js',

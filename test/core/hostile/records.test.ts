@@ -130,7 +130,7 @@ describe('a history that cannot take the row', () => {
       () =>
         historyFile((db) => {
           db.exec('CREATE TABLE notes (body TEXT)');
-          db.pragma('user_version = 7');
+          db.pragma('user_version = 1');
         }),
       /no such table: downloadRecords/,
     ],

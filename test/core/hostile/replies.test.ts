@@ -184,3 +184,47 @@ it('keeps half a surrogate pair of a caption as U+FFFD in the info file, as in t
   expect((JSON.parse(text) as { caption: string }).caption).toBe('half \uFFFD pair');
   expect(fs.readFileSync(`${saved}.caption.txt`, 'utf8')).toBe('half \uFFFD pair\n');
 });
+
+it("reads a page's many huge bundles a few at a time, and no more than a bound in all", async () => {
+  const BUNDLES = 30;
+  const tags = Array.from(
+    { length: BUNDLES },
+    (_, i) => `<script src="${server.origin}/static/b${i}.js"></script>`,
+  ).join('');
+  const page =
+    '<html><script type="application/json" id="__eqmc">{"l":"AVlsd1"}</script>' +
+    `<script>{"csrf_token":"TokCsrf1"}</script>${tags}</html>`;
+  const piece = Buffer.alloc(64 << 10, 'a');
+  /** 12 MiB of script, sent as fast as it is read. */
+  const hugeBundle: Handler = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/javascript' });
+    let sent = 0;
+    const more = (): void => {
+      while (sent < 12 << 20) {
+        sent += piece.length;
+        if (!res.write(piece)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    res.on('close', () => (sent = Infinity));
+    more();
+  };
+  const routes: Record<string, Handler | string> = {
+    '/p/CVhostile1/': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(page);
+    },
+    // The query's id is out of date: the lookup looks for a newer one in the bundles.
+    '/graphql/query/': JSON.stringify({ data: null }),
+  };
+  for (let i = 0; i < BUNDLES; i++) routes[`/static/b${i}.js`] = hugeBundle;
+  serve(routes);
+  const r = await run.clipvault([run.link], { CLIPVAULT_RESOLVERS: 'postpage,post' });
+  expect(r.code).toBe(1);
+  expect(r.stderr).toMatch(/no newer query id: the bundles define no post query/);
+  const bundles = server.requests.filter((q) => q.url.startsWith('/static/'));
+  expect(bundles.length).toBeGreaterThan(1);
+  expect(bundles.length).toBeLessThan(BUNDLES / 2);
+  expect(r.maxRssKiB).not.toBeNull();
+  expect(r.maxRssKiB ?? Infinity).toBeLessThan(300 << 10);
+});

@@ -319,6 +319,55 @@ describe('a download that breaks', () => {
   });
 });
 
+describe('the SHA-256 computed while the file is written', () => {
+  const other = Buffer.from(MEDIA).reverse();
+  const otherCopy: Handler = (req, res, n) => {
+    if (n === 1) return resetAt30(res);
+    if (n === 2) {
+      // A 206 of another copy: the part goes and the whole file comes again.
+      res.writeHead(206, {
+        ETag: '"other"',
+        'Content-Range': `bytes 60000-${other.length - 1}/${other.length}`,
+        'Content-Length': other.length - 60000,
+      });
+      return res.end(other.subarray(60000));
+    }
+    mediaReply({ ...req, headers: {} } as http.IncomingMessage, res, other, '"other"');
+  };
+  it.each<[string, Handler]>([
+    ['in one go', (req, res) => mediaReply(req, res)],
+    [
+      'continued after a reset, from the part on disk',
+      (req, res, n) => (n === 1 ? resetAt30(res) : mediaReply(req, res)),
+    ],
+    ['started over for another copy', otherCopy],
+  ])("is the saved file's: %s", async (_, handler) => {
+    const server = await serve(handler);
+    try {
+      const manager = new NodeDownloadManager();
+      manager.hashWhileWriting(true);
+      expect(await download(`${server.origin}/v.mp4`, manager)).toMatchObject({ ok: true });
+      const file = path.join(folder, 'clip.mp4');
+      expect(await manager.digestOf(file)).toBe(createHash('sha256').update(saved()).digest('hex'));
+      // Asked for once.
+      expect(await manager.digestOf(file)).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is not computed unless asked for', async () => {
+    const server = await serve((req, res) => mediaReply(req, res));
+    try {
+      const manager = new NodeDownloadManager();
+      expect(await download(`${server.origin}/v.mp4`, manager)).toMatchObject({ ok: true });
+      expect(await manager.digestOf(path.join(folder, 'clip.mp4'))).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a proxy of our own', () => {
   /** A forward proxy: plain requests in absolute form, and CONNECT tunnels. */
   async function startProxy(): Promise<{

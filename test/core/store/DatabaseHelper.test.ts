@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
 import { createTableStatement, DatabaseHelper } from '@/database/DatabaseHelper';
+import { isNewerHistory, openAtCurrentVersion } from '@/database/schema';
 import { files } from '@/platform/files';
 
 import { inspect, makeTempRoot, record, useFreshStore, videoPost } from './storeFixture';
@@ -86,7 +87,7 @@ describe('opening the history database', () => {
     expect((await DatabaseHelper.getAllRecord()).map((r) => r.shortcode)).toEqual(['KEEP1']);
   });
 
-  it('uses a file of a higher version with its tables unchanged and records version 2', async () => {
+  it('leaves a file of a higher version as it is: opened read-only, its version kept', async () => {
     fs.mkdirSync(store.dbDir, { recursive: true });
     const seed = new Database(store.dbPath);
     seed.exec("CREATE TABLE other (x TEXT); INSERT INTO other VALUES ('kept')");
@@ -94,8 +95,11 @@ describe('opening the history database', () => {
     seed.close();
 
     await DatabaseHelper.getInstanceOfDB();
+    const db = await openAtCurrentVersion(store.dbPath);
+    expect(isNewerHistory(db)).toBe(true);
+    await db.closeAsync();
     const schema = schemaOf(store.dbPath);
-    expect(schema.version).toBe(2);
+    expect(schema.version).toBe(7);
     expect(schema.objects.map((o) => (o as { name: string }).name)).toEqual(['other']);
     expect(inspect(store.dbPath, (db) => db.prepare('SELECT x FROM other').all())).toEqual([
       { x: 'kept' },
