@@ -1,19 +1,12 @@
 // Why a lookup found nothing, as a class the screens and the command can act on: a login wall
 // wants session cookies, a request to wait wants time, a stale query id wants a newer one.
+import type { LookupCode } from '@/config/fault';
 import type { HttpResponse } from '@/platform/http/types';
 
 import { dig } from './jsonRead';
 
-export type LookupFailureClass =
-  | 'loginWall'
-  | 'askedToWait'
-  | 'staleQueryId'
-  | 'privateOrDeleted'
-  | 'notFound'
-  | 'noConnection'
-  /** A browser would not let the page read the service's replies (it sends no CORS headers). */
-  | 'browserBlocked'
-  | 'unknown';
+/** Why a lookup found nothing: the lookup's part of the one union of failure codes. */
+export type LookupFailureClass = LookupCode;
 
 /** The few words a message line adds for each class. */
 export const FAILURE_CLASS_TEXT: Record<LookupFailureClass, string> = {

@@ -5,6 +5,8 @@ import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { clipvault, downloads, link, root, setUpCommandHarness } from './harness';
+import { failureLine } from '../../../cli/failureLine';
+import { wrapAtSpaces } from '../../../cli/terminalText';
 
 jest.setTimeout(30000);
 
@@ -135,5 +137,32 @@ describe('a --json failure record', () => {
     expect(r.code).toBe(1);
     const [result] = jsonLines(r.stdout);
     expect(result).toMatchObject({ status: 'failed', ...record });
+  });
+});
+
+describe('a long failure line', () => {
+  const words = Array.from({ length: 60 }, (_, i) => `word${i}`);
+  const cause = `${words.join(' ')} the-reason-at-the-end`;
+
+  it('gives up whole words from the middle of its cause, and keeps the end', () => {
+    const line = failureLine('Download failed', 'https://www.instagram.com/p/X/', cause);
+    const shown = line.slice(line.indexOf('): ') + 3);
+    expect(shown).toMatch(/ … /);
+    expect(shown.endsWith(' the-reason-at-the-end')).toBe(true);
+    // Every piece is a whole word of the cause, or the ellipsis.
+    for (const piece of shown.split(' ')) {
+      expect([...words, 'the-reason-at-the-end', '…']).toContain(piece);
+    }
+  });
+
+  it.each([20, 40, 80])('wraps at spaces on a terminal %i columns wide', (columns) => {
+    const wrapped = wrapAtSpaces(`error: ${cause}`, columns);
+    const pieces = wrapped.split('\n').flatMap((line) => line.trim().split(' '));
+    expect(pieces).toEqual(['error:', ...cause.split(' ')]);
+    for (const line of wrapped.split('\n').slice(1)) expect(line.startsWith('  ')).toBe(true);
+    for (const line of wrapped.split('\n')) {
+      // Only a word longer than the line may pass its end, alone on its line.
+      if (line.length > columns) expect(line.trim()).not.toContain(' ');
+    }
   });
 });
