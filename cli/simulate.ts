@@ -6,8 +6,10 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { chooseVideo, type FormatPreference } from '@/ClipVaultLib/videoFormats';
 import { isHttpAddress } from '@/config/guards';
 import { chosenFormat, type SavedFormat } from '@/pipeline/mergedSave';
+import { savedNameApartFromParts } from '@/platform/downloader/partFiles';
 import { files } from '@/platform/files';
-import { globalDispatcher, request } from '@/platform/http/undiciParts';
+import { sharedDispatcher } from '@/platform/http/dispatcher';
+import { request } from '@/platform/http/undiciParts';
 
 import { sizeText } from './figures';
 import { formatWords } from './formats';
@@ -30,7 +32,7 @@ export async function sizeFromServer(url: string): Promise<number | null> {
   if (!isHttpAddress(url)) return null;
   try {
     const reply = await request(url, {
-      dispatcher: globalDispatcher(),
+      dispatcher: sharedDispatcher(),
       method: 'HEAD',
       headersTimeout: SIZE_TIMEOUT_MS,
       bodyTimeout: SIZE_TIMEOUT_MS,
@@ -71,7 +73,7 @@ export async function simulatedItems(
         ? sizes.reduce<number>((a, b) => a + (b ?? 0), 0)
         : null;
       return {
-        path: path.join(folder, fileNames?.[i] ?? item.fileName ?? 'null'),
+        path: path.join(folder, savedNameApartFromParts(fileNames?.[i] ?? item.fileName ?? 'null')),
         url: urls[0],
         bytes,
         ...(format === null ? {} : { format }),

@@ -244,10 +244,10 @@ export const SETTINGS = {
    */
   retryDeadlineMs: setting({
     variable: 'CLIPVAULT_RETRY_DEADLINE_MS',
-    alsoRead: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
+    formerly: ['CLIPVAULT_LOOKUP_TIMEOUT_MS'],
     type: milliseconds,
     default: 60000,
-    help: 'no retry of a lookup or a download waits past this long after the first try; the old name is read too',
+    help: 'no retry of a lookup or a download waits past this long after the first try',
   }),
   /** Node only: the proxies of the lookups and the downloads; null goes direct. */
   proxy: {

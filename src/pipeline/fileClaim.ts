@@ -9,6 +9,7 @@ import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { isPlainFileName } from '@/config/guards';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { savedNameApartFromParts } from '@/platform/downloader/partFiles';
 
 import { failure, MESSAGE_NOT_RECORDED, type Failure } from './result';
 
@@ -39,8 +40,9 @@ export async function claimFile(
   folder: string,
   wanted: string = record.fileName ?? 'null',
 ): Promise<FileClaim> {
+  const name = savedNameApartFromParts(wanted);
   try {
-    const claimed = await DatabaseHelper.store.claimName(record, folder, wanted, isPlainFileName);
+    const claimed = await DatabaseHelper.store.claimName(record, folder, name, isPlainFileName);
     let released = false;
     return {
       fileName: claimed.fileName,
@@ -58,8 +60,8 @@ export async function claimFile(
     };
   } catch (error) {
     return {
-      fileName: wanted,
-      storagePath: `${folder}/${wanted}`,
+      fileName: name,
+      storagePath: `${folder}/${name}`,
       recording: notRecorded(error),
       release: async () => {},
     };

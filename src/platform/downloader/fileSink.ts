@@ -21,7 +21,9 @@ export class FileSink {
     mode: 'wx' | 'a' = 'wx',
     private readonly tap: ByteTap | null = null,
   ) {
-    this.fd = fs.openSync(path, mode);
+    // Going on never follows a link planted in the part's place.
+    const { O_APPEND, O_WRONLY, O_NOFOLLOW } = fs.constants;
+    this.fd = fs.openSync(path, mode === 'a' ? O_APPEND | O_WRONLY | O_NOFOLLOW : mode);
     if (tap !== null && mode === 'a') readInto(path, tap);
   }
 

@@ -22,7 +22,7 @@ import { isClientError } from './nodeExchange';
 import { isRunning, nodeFolder } from './nodePartFolder';
 import { fetchWithRetries } from './nodeRetries';
 import type { TransferContext, TransferState } from './nodeTransfer';
-import { sweepStaleParts, temporaryName } from './partFiles';
+import { isHiddenPartName, sweepStaleParts, temporaryName } from './partFiles';
 import { reachedStep } from './progressStep';
 import { claimKeptPart, isResumable, keepPart, metaPathOf, resumableName } from './resumeParts';
 import { taskHandle, type TaskControl } from './task';
@@ -159,6 +159,8 @@ export class NodeDownloadManager implements DownloadManager {
         [...this.partFiles].flatMap((p) => [path.basename(p), path.basename(metaPathOf(p))]),
       ),
       isRunning,
+      // Only what this platform writes, and what no saved name can be.
+      isPart: isHiddenPartName,
     });
     try {
       const encoding = await fetchWithRetries(url, state, this.context);

@@ -12,6 +12,7 @@ export function nodeFolder(dir: string): PartFolder {
       const stat = await fsp.lstat(path.join(dir, name));
       return stat.isFile() ? stat.mtimeMs : null;
     },
+    isLink: async (name: string) => (await fsp.lstat(path.join(dir, name))).isSymbolicLink(),
     remove: (name: string) => fsp.rm(path.join(dir, name), { force: true }),
   };
 }

@@ -23,6 +23,8 @@ export function typedTemporaryName(hex: string, finalName: string): string {
 // ".<final name>.<12 hex>.part".
 const OURS =
   /^\.cv-(\d{1,10}-)?[0-9a-f]{12}\.part(\.meta)?$|^cv-[0-9a-f]{12}(\.[A-Za-z0-9]{1,5})?$|^\..+\.[0-9a-f]{12}\.part$/;
+// The hidden forms alone: a saved name never begins with a dot, so these are provably parts.
+const HIDDEN_PARTS = /^\.cv-(\d{1,10}-)?[0-9a-f]{12}\.part(\.meta)?$|^\..+\.[0-9a-f]{12}\.part$/;
 const WRITER = /^\.cv-(\d{1,10})-[0-9a-f]{12}\.part(\.meta)?$/;
 
 /** A transfer still running touches its file all the time; a day without a write is abandoned. */
@@ -32,11 +34,26 @@ export function isTemporaryName(name: string): boolean {
   return OURS.test(name);
 }
 
+/** A temporary name no saved file can have (it begins with a dot), for sweeps that must prove it. */
+export function isHiddenPartName(name: string): boolean {
+  return HIDDEN_PARTS.test(name);
+}
+
+/**
+ * A saved file's name that can never be taken for a temporary one: a name of that form (a
+ * service's id and code can make one) gets a leading "_".
+ */
+export function savedNameApartFromParts(name: string): string {
+  return isTemporaryName(name) ? `_${name}` : name;
+}
+
 /** What the sweep needs of a folder, whatever the platform's file system. */
 export interface PartFolder {
   names(): Promise<string[]>;
   /** The file's last write, or null when it is not a plain file (or is gone). */
   modifiedMs(name: string): Promise<number | null>;
+  /** True for a symbolic link, where the platform has them: never a part of ours. */
+  isLink?(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
 }
 
@@ -72,6 +89,11 @@ export async function sweepStaleParts(
   for (const name of names) {
     if (!isPart(name) || keep?.has(name)) continue;
     try {
+      // A link under a part's name was planted: it goes, and what it points to is left alone.
+      if ((await folder.isLink?.(name)) === true) {
+        await folder.remove(name);
+        continue;
+      }
       const modified = await folder.modifiedMs(name);
       if (modified === null) continue;
       const writer = writerOf(name);

@@ -34,9 +34,33 @@ export function metaPathOf(partPath: string): string {
   return `${partPath}.meta`;
 }
 
+/** True for a symbolic link at `file`; false for anything else, or nothing. */
+async function isLink(file: string): Promise<boolean> {
+  try {
+    return (await fsp.lstat(file)).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Removes the links among a part and its note: a link there was planted, and is never renamed
+ * or followed (what it points to is left alone). True when there was one.
+ */
+async function removeLinks(partPath: string): Promise<boolean> {
+  let found = false;
+  for (const file of [partPath, metaPathOf(partPath)]) {
+    if (!(await isLink(file))) continue;
+    found = true;
+    await fsp.rm(file, { force: true }).catch(() => undefined);
+  }
+  return found;
+}
+
 /** Moves a part and its note to `to`; a part that cannot be kept goes. */
 export async function keepPart(from: string, to: string): Promise<void> {
   try {
+    if (await removeLinks(from)) throw new Error('a link among the part files');
     await fsp.rename(metaPathOf(from), metaPathOf(to));
     await fsp.rename(from, to);
   } catch {
@@ -63,7 +87,7 @@ export async function claimKeptPart(dir: string, finalName: string, own: string)
     const writer = match[1] === undefined ? null : Number(match[1]);
     if (writer !== null && isRunning(writer)) continue;
     const part = path.join(dir, name);
-    if (resumePoint(part) === null) continue;
+    if ((await removeLinks(part)) || resumePoint(part) === null) continue;
     try {
       await fsp.rename(metaPathOf(part), metaPathOf(own));
       await fsp.rename(part, own);
@@ -90,10 +114,11 @@ export function noteValidator(
   const validator = validatorOf(headers);
   const ranges = header(headers, 'accept-ranges') === 'bytes' || header(headers, 'content-range');
   const plain = encoding === null || encoding.trim().toLowerCase() === 'identity';
+  // Whatever stands there goes first (a link itself, not what it points to); the note is then a
+  // new file, never opened through a link.
+  fs.rmSync(metaPathOf(partPath), { force: true });
   if (validator !== null && ranges && plain && !/[\r\n]/.test(validator)) {
-    fs.writeFileSync(metaPathOf(partPath), JSON.stringify({ validator }));
-  } else {
-    fs.rmSync(metaPathOf(partPath), { force: true });
+    fs.writeFileSync(metaPathOf(partPath), JSON.stringify({ validator }), { flag: 'wx' });
   }
 }
 
@@ -101,7 +126,9 @@ export function noteValidator(
 export function resumePoint(partPath: string): { offset: number; validator: string } | null {
   try {
     const stat = fs.lstatSync(partPath);
-    if (!stat.isFile() || stat.size === 0) return null;
+    if (!stat.isFile() || stat.size === 0 || !fs.lstatSync(metaPathOf(partPath)).isFile()) {
+      return null;
+    }
     const meta = JSON.parse(fs.readFileSync(metaPathOf(partPath), 'utf8')) as {
       validator?: unknown;
     };
