@@ -61,7 +61,11 @@ class MergeRefused extends Error {
   }
 }
 
-const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+// A turn of the event loop: setImmediate where there is one (Node), else a timer.
+const macrotask = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 
 function inputOf(reader: ByteReader): Input {
   return new Input({
