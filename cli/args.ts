@@ -20,6 +20,8 @@ export interface DownloadOptions {
   force: boolean;
   /** A Netscape cookies.txt file whose service cookies go with every lookup. */
   cookies: string | null;
+  /** A browser whose own store gives the service's cookies (--cookies-from-browser). */
+  cookiesFromBrowser: { browser: Browser; profile: string | null } | null;
   /** The saved files' names, by placeholders; null for the service's names. */
   nameTemplate: string | null;
   /** Looks up and tells what would be saved, saving nothing. */
@@ -271,6 +273,15 @@ export const OPTIONS = {
     help:
       "send the service's session cookies from FILE (Netscape cookies.txt, as browser " +
       'extensions export it) with every lookup',
+  },
+  'cookies-from-browser': {
+    type: 'string',
+    value: 'BROWSER[:PROFILE]',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "send the service's cookies from the browser's own store (firefox, chrome, chromium, " +
+      'brave or edge; its default profile, or PROFILE), as --cookies does',
   },
   proxy: {
     type: 'string',
@@ -533,6 +544,29 @@ function proxyAddress(value: string | undefined): string | null {
   return value;
 }
 
+/** The browsers whose cookie stores --cookies-from-browser reads. */
+export const BROWSERS = ['firefox', 'chrome', 'chromium', 'brave', 'edge'] as const;
+export type Browser = (typeof BROWSERS)[number];
+
+function browserFrom(
+  text: string | undefined,
+  withFile: boolean,
+): { browser: Browser; profile: string | null } | null {
+  if (text === undefined) return null;
+  if (withFile) throw new UsageError('--cookies and --cookies-from-browser do not go together');
+  const colon = text.indexOf(':');
+  const name = (colon < 0 ? text : text.slice(0, colon)).toLowerCase();
+  const profile = colon < 0 ? null : text.slice(colon + 1);
+  const browser = BROWSERS.find((b) => b === name);
+  if (browser === undefined || profile === '') {
+    throw new UsageError(
+      '--cookies-from-browser takes firefox, chrome, chromium, brave or edge, and :PROFILE ' +
+        'for a profile other than the default',
+    );
+  }
+  return { browser, profile };
+}
+
 function limitRate(text: string | undefined): number | null {
   if (text === undefined) return null;
   const rate = rateFrom(text);
@@ -701,6 +735,7 @@ export function parseArgs(argv: readonly string[], config: readonly ConfigLine[]
     json,
     force: flags.has('force'),
     cookies: values.get('cookies') ?? null,
+    cookiesFromBrowser: browserFrom(values.get('cookies-from-browser'), values.has('cookies')),
     nameTemplate: templateFrom(values.get('name')),
     simulate: flags.has('simulate'),
     writeInfoJson: flags.has('write-info-json'),

@@ -67,6 +67,7 @@ async function download(
   const environment = await commandEnvironment({
     quiet,
     cookies: command.cookies,
+    browserCookies: command.cookiesFromBrowser,
     keepFoundIds: !command.simulate,
     paced: true,
   });

@@ -1,11 +1,14 @@
 // The service's session cookies from a cookies.txt file, for every lookup of the run. The file's
 // content never reaches a message: a fault is named by its line.
 import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
+import { devLog } from '@/config/devLog';
 import { settings } from '@/config/settings';
 
+import type { Browser } from './args';
 import { InputTooLarge, readBounded } from './boundedRead';
 import { InputError } from './linkList';
-import { errorWords } from './messages';
+import { errorWords, writeHint } from './messages';
+import { shown } from './terminalText';
 
 async function readText(file: string): Promise<string> {
   let bytes: Buffer;
@@ -37,4 +40,50 @@ export async function loadCookiesFile(fromArgs: string | null): Promise<CookieJa
     );
   }
   return jar;
+}
+
+/**
+ * The service's cookies out of a browser's own store (--cookies-from-browser), for the run's
+ * session; null when it holds none. A store that cannot be found or read, or whose values need the desktop
+ * keyring's key, is an InputError in one line; no value ever reaches a message.
+ */
+export async function loadBrowserCookies(
+  from: { browser: Browser; profile: string | null } | null,
+  quiet: boolean,
+): Promise<CookieJar | null> {
+  if (from === null) return null;
+  const { cookieStore, BrowserCookiesError } = await import('./browserProfiles');
+  const { readCookieStore } = await import('./browserCookies');
+  const hosts = settings().linkPrefixes.flatMap((prefix) => {
+    try {
+      return [new URL(prefix).hostname];
+    } catch {
+      return [];
+    }
+  });
+  let read;
+  let store;
+  try {
+    store = cookieStore(from.browser, from.profile);
+    read = readCookieStore(store, hosts);
+  } catch (error) {
+    if (error instanceof BrowserCookiesError) throw new InputError(shown(error.message, 300));
+    throw error;
+  }
+  const where = `${from.browser} (profile ${shown(`"${store.profile}"`)})`;
+  if (read.locked > 0) {
+    throw new InputError(
+      `${from.browser} keeps the service's cookies encrypted with the desktop keyring's key, ` +
+        'which cannot be read here: export them from the browser as a cookies.txt and give it ' +
+        'as --cookies FILE',
+    );
+  }
+  devLog(`Cookies: ${read.cookies.length} of the service from ${where}, ${store.file}`);
+  if (read.cookies.length === 0) {
+    if (!quiet) {
+      writeHint(`${where} holds no cookies of ${hosts[0] ?? 'the service'}: sign in there first`);
+    }
+    return null;
+  }
+  return new CookieJar(read.cookies);
 }

@@ -7,7 +7,8 @@ import { historyPath } from '@/pipeline/history';
 import { lookupEnvironment, type LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import type { Pacing } from '@/pipeline/lookupPacing';
 
-import { loadCookiesFile } from './cookies';
+import type { Browser } from './args';
+import { loadBrowserCookies, loadCookiesFile } from './cookies';
 import { foundIdFile } from './foundIds';
 import { noteLine } from './progress';
 
@@ -16,6 +17,8 @@ export interface EnvironmentNeeds {
   quiet: boolean;
   /** The session's cookies: --cookies (over the setting), or none at all (`false`). */
   cookies: string | null | false;
+  /** --cookies-from-browser: the browser's store instead of a cookies file. */
+  browserCookies?: { browser: Browser; profile: string | null } | null;
   /** Keeps found query ids beside the history (not for --simulate, which writes nothing). */
   keepFoundIds: boolean;
   /** Paces the lookups as the settings say. */
@@ -41,7 +44,13 @@ function batchPacing(quiet: boolean): Pacing {
 
 export async function commandEnvironment(needs: EnvironmentNeeds): Promise<LookupEnvironment> {
   const session = new ServiceSession();
-  const jar = needs.cookies === false ? null : await loadCookiesFile(needs.cookies);
+  const fromBrowser = needs.browserCookies ?? null;
+  const jar =
+    needs.cookies === false
+      ? null
+      : fromBrowser !== null
+        ? await loadBrowserCookies(fromBrowser, needs.quiet)
+        : await loadCookiesFile(needs.cookies);
   if (jar !== null) session.useCookies(jar);
   const where = needs.keepFoundIds ? await historyPath() : null;
   return lookupEnvironment({

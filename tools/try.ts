@@ -1,7 +1,8 @@
 // npm run try: the command's main job end to end without the service or a second terminal. The
 // sample service runs inside this process on a free port; the built command saves a 1080p reel
 // (its video and sound merged from the manifest), a carousel and a profile picture into a fresh
-// folder, then lists that folder's own history.
+// folder, then the latest posts of a profile with a feed (--posts), then lists that folder's own
+// history.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,8 @@ import { startSampleService } from './sample-service/server';
 
 const BIN = path.join(__dirname, '..', 'bin', 'clipvault.js');
 const SAMPLES = ['todayDashReel', 'todayCarousel', 'todayProfile'] as const;
+const FEED = 'lateBusiness';
+const POSTS = 2;
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -40,10 +43,14 @@ async function main(): Promise<number> {
     );
     console.log(`(${service.origin}) into ${downloads}\n`);
     const saved = await run(links, env);
+    // A profile with a feed: its latest posts, each as its own link would be saved.
+    const feed = service.prefix + SAMPLE_LINKS[FEED];
+    console.log(`\nSaving the ${POSTS} latest posts of a profile: --posts ${POSTS} ${feed}`);
+    const posts = await run(['--posts', String(POSTS), feed], env);
     console.log('\nThe history:');
     const listed = await run(['history'], env);
     console.log('\nReal links: node bin/clipvault.js LINK... (`npm link` puts clipvault on PATH)');
-    return saved !== 0 ? saved : listed;
+    return [saved, posts, listed].find((code) => code !== 0) ?? 0;
   } finally {
     await service.close();
   }

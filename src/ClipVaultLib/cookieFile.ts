@@ -35,6 +35,25 @@ function flag(text: string): boolean | null {
   return null;
 }
 
+/** What keeps a name and value from going into a Cookie header, in words; null when nothing. */
+export function cookieFault(name: string, value: string): string | null {
+  if (
+    name === '' ||
+    UNSAFE_IN_COOKIE.test(name) ||
+    /[\s=]/.test(name) ||
+    !PRINTABLE_ASCII.test(name)
+  ) {
+    return 'the cookie name is empty or holds characters a cookie name cannot';
+  }
+  if (!PRINTABLE_ASCII.test(value))
+    return 'the cookie value holds characters outside printable ASCII';
+  if (UNSAFE_IN_COOKIE.test(value)) return 'the cookie value holds characters a cookie cannot';
+  if (name.length + value.length > MAX_COOKIE_BYTES) {
+    return `the cookie is longer than the ${MAX_COOKIE_BYTES} bytes a browser keeps`;
+  }
+  return null;
+}
+
 function parseLine(line: string, number: number): Cookie {
   const domainLine = line.startsWith(HTTP_ONLY_PREFIX) ? line.slice(HTTP_ONLY_PREFIX.length) : line;
   const fields = domainLine.split('\t');
@@ -53,20 +72,8 @@ function parseLine(line: string, number: number): Cookie {
   const isSecure = flag(secure);
   if (isSecure === null) fail('the fourth field must be TRUE or FALSE');
   if (!/^\d{1,16}$/.test(expires.trim())) fail('the expiry must be a whole number of seconds');
-  if (
-    name === '' ||
-    UNSAFE_IN_COOKIE.test(name) ||
-    /[\s=]/.test(name) ||
-    !PRINTABLE_ASCII.test(name)
-  ) {
-    fail('the cookie name is empty or holds characters a cookie name cannot');
-  }
-  if (!PRINTABLE_ASCII.test(value))
-    fail('the cookie value holds characters outside printable ASCII');
-  if (UNSAFE_IN_COOKIE.test(value)) fail('the cookie value holds characters a cookie cannot');
-  if (name.length + value.length > MAX_COOKIE_BYTES) {
-    fail(`the cookie is longer than the ${MAX_COOKIE_BYTES} bytes a browser keeps`);
-  }
+  const fault = cookieFault(name, value);
+  if (fault !== null) fail(fault);
   return {
     domain,
     includeSubdomains: (includeSubdomains as boolean) || rawDomain.trim().startsWith('.'),

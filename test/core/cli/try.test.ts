@@ -49,7 +49,13 @@ it('saves a 1080p reel, a carousel and a profile picture into the folder it name
     '3482915047163598202CVnowCaro1.jpg',
     '3482915047163598203CVnowCaro1.jpg',
     'clipvault.now.jpg',
+    // The latest posts of a profile with a feed, by --posts.
+    '3482915047163598301CVlateReel1.mp4',
+    '3482915047163598302CVlatePict1.jpg',
   ]);
+  expect(r.stdout).toMatch(
+    /^Saving the 2 latest posts of a profile: --posts 2 http:\/\/127\.0\.0\.1:\d+\/clipvault\.shop$/m,
+  );
   for (const file of saved) expect(fs.statSync(file).size).toBeGreaterThan(0);
   // The reel is its manifest's 1080p video and sound, merged: larger than either file alone.
   expect(fs.statSync(saved[0]).size).toBeGreaterThan(
@@ -61,6 +67,9 @@ it('saves a 1080p reel, a carousel and a profile picture into the folder it name
   expect(history).toMatch(/^ID +SAVED +KIND +USER +FILE/m);
   expect(history).toMatch(
     /^5 +\d{4}-\d\d-\d\d \d\d:\d\d +profile +clipvault\.now +clipvault\.now\.jpg +yes$/m,
+  );
+  expect(history).toMatch(
+    /^7 +[\d-]+ [\d:]+ +picture +clipvault\.late +3482915047163598302CVlatePict1\.jpg +yes$/m,
   );
   expect(history).toMatch(
     /^1 +[\d-]+ [\d:]+ +video +clipvault\.now +3482915047163598400CVnowDash1\.mp4 +yes$/m,
