@@ -17,7 +17,7 @@ import { feedBudget } from '@/pipeline/feed';
 import { closeHistory, openHistory } from '@/pipeline/history';
 import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
-import { beforeFirstConnection } from '@/platform/http/dispatcher';
+import { beforeFirstConnection, SERVICE_CONNECTIONS } from '@/platform/http/dispatcher';
 
 import { UsageError, type Command, type ParsedArgs } from './args';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
@@ -32,7 +32,7 @@ import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
 // A minor collection every few MiB written keeps a download's memory flat, whatever the file's size.
-const COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
+const COLLECT_EVERY_BYTES = 2 * 1024 * 1024;
 
 type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
 
@@ -87,7 +87,12 @@ async function download(
   const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0, listed: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
-  const lookups = settings().sleepRequestsSeconds > 0 ? oneAtATime() : undefined;
+  const spaced = settings().sleepRequestsSeconds > 0;
+  const lookups = spaced ? oneAtATime() : undefined;
+  // With -j N, as many lookups as the service has connections may run ahead of the N links
+  // saving; a link that has its lookup waits for one of the N places before its transfer.
+  const places = placesFor(command.jobs);
+  const ahead = spaced || command.jobs === 1 || command.posts !== null ? 0 : SERVICE_CONNECTIONS;
   // The same record twice in the batch (two links to one post, one link twice) is taken once.
   const batch = saveBatch();
   const feedPages = feedBudget();
@@ -132,7 +137,18 @@ async function download(
         counted += results.length;
         continue;
       }
-      const result = await forLink(position, () => downloadEntry(entry, run));
+      let placed = false;
+      const placedAfterLookup = async <T>(task: () => Promise<T>): Promise<T> => {
+        const found = await (lookups === undefined ? task() : lookups(task));
+        await places.take();
+        placed = true;
+        return found;
+      };
+      const result = await forLink(position, () =>
+        downloadEntry(entry, ahead === 0 ? run : { ...run, lookups: placedAfterLookup }),
+      ).finally(() => {
+        if (placed) places.give();
+      });
       report(result, command.json);
       shown.linkEnded();
       tally[result.status]++;
@@ -141,12 +157,32 @@ async function download(
   };
   let counted = 0;
   try {
-    await Promise.all(Array.from({ length: Math.min(command.jobs, links.length) }, worker));
+    await Promise.all(Array.from({ length: Math.min(command.jobs + ahead, links.length) }, worker));
   } finally {
     shown.end();
   }
   if (!quiet && counted > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
+}
+
+/** `n` places, each taken by one holder at a time; the others wait their turn in order. */
+function placesFor(n: number): { take(): Promise<void>; give(): void } {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  return {
+    async take() {
+      if (free > 0) {
+        free--;
+        return;
+      }
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    give() {
+      const next = waiting.shift();
+      if (next === undefined) free++;
+      else next();
+    },
+  };
 }
 
 /** Runs the tasks it is given one after the other, in the order given. */

@@ -48,6 +48,10 @@ const manifest = readManifest();
 const cacheDir = cacheFolder();
 // The first line of a cache file: what it was made for.
 const stamp = (hash) => `clipvault ${hash} ${process.version} ${process.arch}\n`;
+// A chunk's cache file is named by the chunk and its hash, so that two builds on one machine (two
+// installed versions) never take each other's; those no run has written for a week go.
+const cacheName = (name, hash) => `${name.replace(/\.js$/, '')}-${hash}.cache`;
+const KEPT_UNUSED_MS = 7 * 24 * 3600 * 1000;
 const modules = new Map();
 /** Scripts without a usable cache: their cache is written once they have run. */
 const unsaved = [];
@@ -58,7 +62,7 @@ const v8 = () => require('node:v8');
 function cachedDataFor(name, hash) {
   if (cacheDir === null || hash === undefined) return undefined;
   try {
-    const bytes = fs.readFileSync(path.join(cacheDir, `${name}.cache`));
+    const bytes = fs.readFileSync(path.join(cacheDir, cacheName(name, hash)));
     const head = Buffer.from(stamp(hash));
     if (bytes.length <= head.length || !bytes.subarray(0, head.length).equals(head))
       return undefined;
@@ -106,9 +110,9 @@ function saveCodeCache() {
   const scripts = unsaved.splice(0);
   try {
     fs.mkdirSync(cacheDir, { recursive: true });
-    const live = new Set(Object.keys(manifest.chunks).map((n) => `${n}.cache`));
+    const live = new Set(Object.entries(manifest.chunks).map(([n, h]) => cacheName(n, h)));
     for (const { name, hash, script } of scripts) {
-      const to = path.join(cacheDir, `${name}.cache`);
+      const to = path.join(cacheDir, cacheName(name, hash));
       const temporary = `${to}.${process.pid}.tmp`;
       fs.writeFileSync(
         temporary,
@@ -116,10 +120,12 @@ function saveCodeCache() {
       );
       fs.renameSync(temporary, to);
     }
-    // Caches of chunks an earlier build had.
+    // Caches of other builds, unused for a week.
+    const old = Date.now() - KEPT_UNUSED_MS;
     for (const entry of fs.readdirSync(cacheDir)) {
-      if (entry.endsWith('.cache') && !live.has(entry))
-        fs.rmSync(path.join(cacheDir, entry), { force: true });
+      if (!entry.endsWith('.cache') || live.has(entry)) continue;
+      const file = path.join(cacheDir, entry);
+      if (fs.statSync(file).mtimeMs < old) fs.rmSync(file, { force: true });
     }
   } catch {
     // No cache this time: the next run compiles again.

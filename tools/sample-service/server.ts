@@ -56,6 +56,8 @@ export interface ReceivedRequest {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;
+  /** When it came (performance.now()). */
+  at: number;
 }
 
 export interface SampleServiceOptions extends TodayOptions {
@@ -113,7 +115,12 @@ export async function startSampleService(
 
   const handler = (req: IncomingMessage, res: ServerResponse): void => {
     requests.push(req.url ?? '');
-    received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    received.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      at: performance.now(),
+    });
     const site: Site = { origin, mediaOrigin, transfers, csrfToken, lsd, options };
     const delay = options.replyDelayMs ?? 0;
     const handled =

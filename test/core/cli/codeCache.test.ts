@@ -38,7 +38,7 @@ function version(env: Record<string, string> = {}) {
   expect(run.stdout).toMatch(/^\d+\.\d+\.\d+\n$/);
 }
 
-const mainCache = () => path.join(codeDir, 'clipvault-main.js.cache');
+const mainCache = () => path.join(codeDir, `clipvault-main-${chunkHash()}.cache`);
 const chunkHash = (): string =>
   (JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) as { chunks: Record<string, string> }).chunks[
     'clipvault-main.js'
@@ -71,11 +71,16 @@ describe('the code cache', () => {
     );
   });
 
-  it('removes the caches of chunks the build no longer has', () => {
+  it("keeps another build's caches for a week, then removes them", () => {
     fs.mkdirSync(codeDir, { recursive: true });
-    const old = path.join(codeDir, 'clipvault-OLDCHUNK.js.cache');
-    fs.writeFileSync(old, 'clipvault old\n');
+    const recent = path.join(codeDir, 'clipvault-main-0123456789abcdef.cache');
+    const old = path.join(codeDir, 'clipvault-OLDCHUNK-fedcba9876543210.cache');
+    fs.writeFileSync(recent, 'clipvault another build\n');
+    fs.writeFileSync(old, 'clipvault an old build\n');
+    const eightDaysAgo = Date.now() / 1000 - 8 * 24 * 3600;
+    fs.utimesSync(old, eightDaysAgo, eightDaysAgo);
     version();
+    expect(fs.existsSync(recent)).toBe(true);
     expect(fs.existsSync(old)).toBe(false);
   });
 
