@@ -18,7 +18,13 @@ import type { SaveBatch } from './saveBatch';
 export type { Recording } from './fileClaim';
 export type { SavedFormat } from './mergedSave';
 
-export type SaveFailureKind = 'nothingToDownload' | 'noFolder' | 'refused' | 'transferFailed';
+export type SaveFailureKind =
+  | 'nothingToDownload'
+  | 'noFolder'
+  | 'refused'
+  | 'transferFailed'
+  /** The batch was stopped before the item's download began. */
+  | 'stopped';
 
 /** An item whose file the history held already, not downloaded again. */
 export interface AlreadySaved {
@@ -125,10 +131,16 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   }
   const folder = await readyFolder();
   if (typeof folder !== 'string') return stopped(item, folder);
-  const claim = await claimFile(item, folder, wanted);
+  const make = () => claimFile(item, folder, wanted);
+  const claim = options.batch === undefined ? await make() : await options.batch.claim(make);
+  if (claim === null) {
+    return stopped(item, failure('stopped', MESSAGE_TRY_LATER, 'the run was stopped'));
+  }
+  const letGo = (): void => options.batch?.letGo(claim);
   const save = await startSave(item, folder, claim.fileName, options);
   if ('ok' in save) {
     await claim.release();
+    letGo();
     return stopped(item, save);
   }
   const { task } = save;
@@ -146,8 +158,12 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
     fileName: claim.fileName,
     recording: claim.recording,
   };
-  if (!options.follow) return { ...started, bytes: null, format: save.format() };
+  if (!options.follow) {
+    letGo();
+    return { ...started, bytes: null, format: save.format() };
+  }
   const outcome = await task.done;
+  letGo();
   if (outcome.ok) {
     // One row per shortcode: a forced copy is the one the row follows.
     const recording =

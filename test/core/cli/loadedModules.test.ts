@@ -30,6 +30,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/figures.ts',
   'cli/formats.ts',
   'cli/foundIds.ts',
+  'cli/interrupts.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
