@@ -1,4 +1,7 @@
-// The phone does not merge yet (its files have no random access here): the media library stays
-// out of its bundle, and a save takes the progressive file.
-export const loadMerge = (): Promise<typeof import('./mergeTracks')> =>
-  Promise.reject(new Error('no merge on this platform'));
+// The merge's code (the media library) is evaluated at the first merge, not at start.
+type MergeCode = typeof import('./mergeTracks');
+
+export function loadMerge(): Promise<MergeCode> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return Promise.resolve().then(() => require('./mergeTracks') as MergeCode);
+}
