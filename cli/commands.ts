@@ -20,6 +20,7 @@ import { nodeDownloadManager } from '@/platform/downloader/node';
 import { beforeFirstConnection, SERVICE_CONNECTIONS } from '@/platform/http/dispatcher';
 
 import { UsageError, type Command, type ParsedArgs } from './args';
+import { unblockReads } from './boundedRead';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { commandEnvironment } from './environment';
 import { jsonText } from './jsonText';
@@ -45,6 +46,7 @@ function removePartFilesOnSignal(): void {
       nodeDownloadManager.abandonAll();
       process.stderr.write('\n');
       writeError('interrupted');
+      unblockReads();
       process.exit(SIGNAL_EXIT[signal]);
     });
   }
