@@ -159,7 +159,12 @@ function release(): void {
 }
 
 function liveArea(): LiveArea {
-  area ??= new LiveArea({ write: (text) => rawError(text), columns: terminalWidth });
+  if (area === null) {
+    area = new LiveArea({ write: (text) => rawError(text), columns: terminalWidth });
+    // However the process ends (an exit in the middle of a batch, a signal's handler), the
+    // terminal gets its cursor back and keeps no half-drawn block.
+    process.once('exit', endLiveOutput);
+  }
   return area;
 }
 
@@ -192,6 +197,7 @@ function removeSlot(slot: Slot, keep: boolean): void {
  * cursor shown again, and stderr and stdout written straight as before.
  */
 export function endLiveOutput(): void {
+  process.removeListener('exit', endLiveOutput);
   area?.close();
   area = null;
   batch = null;
