@@ -95,8 +95,9 @@ const LOADED_BY_VERSION = [
   'src/config',
 ];
 
-// Node's own modules that no run needs: its bundled undici (fetch, Headers) and HTTP/2.
-const NEVER_FROM_NODE = ['internal/deps/undici/undici', 'http2'];
+// Node's own modules that no run needs: its bundled undici (fetch, Headers) and HTTP/2; nor
+// threads, which only hashing while writing (--write-info-json) uses.
+const NEVER_FROM_NODE = ['internal/deps/undici/undici', 'http2', 'worker_threads'];
 
 interface Trace {
   evaluated: string[];
