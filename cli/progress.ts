@@ -6,9 +6,9 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import { settings } from '@/config/settings';
 
-import { barLine, type BarState } from './barLine';
+import type { BarState } from './barLine';
 import { sizeText, speedText } from './figures';
-import { LiveArea, type Slot } from './liveArea';
+import type { LiveArea, Slot } from './liveArea';
 import { RateMeter } from './rate';
 import { cut, printable } from './terminalText';
 
@@ -158,8 +158,19 @@ function release(): void {
   if (state.pending !== '') state.stderr.call(process.stderr, state.pending);
 }
 
+// The terminal's drawing (the live area and the bar) is loaded only when there is a terminal.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const drawing = {
+  liveArea: (): typeof import('./liveArea') => require('./liveArea'),
+  barLine: (): typeof import('./barLine') => require('./barLine'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 function liveArea(): LiveArea {
-  area ??= new LiveArea({ write: (text) => rawError(text), columns: terminalWidth });
+  area ??= new (drawing.liveArea().LiveArea)({
+    write: (text) => rawError(text),
+    columns: terminalWidth,
+  });
   return area;
 }
 
@@ -284,6 +295,7 @@ export function noteLine(text: string): void {
 function liveView(label: string, tag: string): ProgressView {
   const meter = new RateMeter();
   const state: BarState = { name: printable(label), received: 0, total: null, rate: null };
+  const { barLine } = drawing.barLine();
   const slot: Slot = { render: (columns) => barLine(tag, state, columns) };
   let shown = false;
   let complete = false;

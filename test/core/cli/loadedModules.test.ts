@@ -13,11 +13,11 @@ import { startSampleService, type SampleService } from '../../../tools/sample-se
 const ROOT = path.join(__dirname, '..', '..', '..');
 const TRACE_PRELOAD = path.join(ROOT, 'test', 'support', 'traceLoads.js');
 
-// Our own code by folder (cli/ by file); undici by file; other packages by name.
+// Our own code by folder (cli/ by file); undici by file; other packages by name. The terminal's
+// drawing (cli/liveArea.ts, cli/barLine.ts, string-width) is not among them: stderr is a pipe here.
 const LOADED_BY_A_DOWNLOAD = [
   'better-sqlite3',
   'cli/args.ts',
-  'cli/barLine.ts',
   'cli/boundedRead.ts',
   'cli/commands.ts',
   'cli/configFile.ts',
@@ -32,7 +32,6 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
-  'cli/liveArea.ts',
   'cli/main.ts',
   'cli/messages.ts',
   'cli/nameTemplate.ts',
