@@ -1,10 +1,10 @@
 // clipvault doctor [LINK]: one line per step of the lookup, then the ids in use and where each
 // came from.
 import { diagnose } from '@/ClipVaultLib/doctor';
-import { FAILURE_CLASS_TEXT } from '@/ClipVaultLib/lookupFailure';
 import { settings } from '@/config/settings';
 import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 
+import { LOOKUP_WORDS } from './faultWords';
 import { shown } from './terminalText';
 
 /** The exit status: 0 when some step answered, 1 when none did. */
@@ -22,9 +22,9 @@ export async function runDoctor(
     const kind =
       line.failureClass === null ||
       line.failureClass === 'unknown' ||
-      line.detail.includes(FAILURE_CLASS_TEXT[line.failureClass])
+      line.detail.includes(LOOKUP_WORDS[line.failureClass])
         ? ''
-        : ` (${FAILURE_CLASS_TEXT[line.failureClass]})`;
+        : ` (${LOOKUP_WORDS[line.failureClass]})`;
     out.push(`  ${line.step.padEnd(width)}  ${state}  ${shown(line.detail, 160)}${kind}`);
   }
   out.push('Ids in use:');

@@ -1,6 +1,18 @@
 // The command's words for a fault, made from its code and its facts: a service that cannot be
 // reached, a full disk, and the first words of a failure that is not the lookup's.
-import type { FaultCode, FaultFacts } from '@/config/fault';
+import type { FaultCode, FaultFacts, LookupCode } from '@/config/fault';
+
+/** The few words a message line adds for each class of a lookup's failure: the command's own. */
+export const LOOKUP_WORDS: Record<LookupCode, string> = {
+  loginWall: 'login wall',
+  askedToWait: 'the service asks to wait',
+  staleQueryId: 'the post query id is out of date',
+  privateOrDeleted: 'private or deleted',
+  notFound: 'not found',
+  noConnection: 'no connection',
+  browserBlocked: 'not reachable from the browser',
+  unknown: 'unknown',
+};
 
 /** 20000 → "20 s", 300 → "0.3 s". */
 export function secondsText(ms: number): string {

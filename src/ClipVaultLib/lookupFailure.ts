@@ -8,18 +8,6 @@ import { dig } from './jsonRead';
 /** Why a lookup found nothing: the lookup's part of the one union of failure codes. */
 export type LookupFailureClass = LookupCode;
 
-/** The few words a message line adds for each class. */
-export const FAILURE_CLASS_TEXT: Record<LookupFailureClass, string> = {
-  loginWall: 'login wall',
-  askedToWait: 'the service asks to wait',
-  staleQueryId: 'the post query id is out of date',
-  privateOrDeleted: 'private or deleted',
-  notFound: 'not found',
-  noConnection: 'no connection',
-  browserBlocked: 'not reachable from the browser',
-  unknown: 'unknown',
-};
-
 // The more a class says about what to do, the higher it ranks when steps disagree.
 const RANK: Record<LookupFailureClass, number> = {
   askedToWait: 8,

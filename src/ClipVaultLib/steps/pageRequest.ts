@@ -1,7 +1,7 @@
 // The page's JSON description (one GET of the request address, as it always was) and the short
 // share link, which the service redirects to a post or profile link.
 
-import { classifyReply } from '@/ClipVaultLib/lookupFailure';
+import { classifyReply, loginWallDoor } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapReply, pageAnswers } from '@/ClipVaultLib/replyMapping';
 import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
@@ -31,6 +31,11 @@ export async function pageStep(ctx: LookupContext): Promise<StepResult> {
   } catch (error) {
     return noReply(error);
   }
+  // Sent on to the service's check of a signed-in client: its login wall, by another door.
+  const reached =
+    'redirectedTo' in reply ? (reply as HttpReply).redirectedTo : (reply.reachedAddress ?? null);
+  if (loginWallDoor(reached) === 'a sign-in check')
+    return miss(`HTTP ${reply.status}, redirected to a sign-in check: a login wall`, 'loginWall');
   // The status is not looked at: an error page simply fails to parse or to map.
   const { text, value: parsed } = parseJson(reply);
   if (parsed === undefined)

@@ -59,7 +59,12 @@ export function createFetchHttpClient(
       if (reached !== null && !serviceHosts(hostOf(url) ?? '')(reached)) {
         throw new Error(`a redirect to another host (${reached}) is not followed`);
       }
-      return { status: reply.status, contentType: reply.headers.get('content-type'), body };
+      return {
+        status: reply.status,
+        contentType: reply.headers.get('content-type'),
+        body,
+        reachedAddress: reply.redirected && reply.url !== '' ? reply.url : null,
+      };
     },
 
     async send(url: string, request: HttpRequest): Promise<HttpReply> {

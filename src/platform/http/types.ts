@@ -3,6 +3,11 @@ export interface HttpResponse {
   /** The Content-Type header as sent, or null when the reply has none. */
   contentType: string | null;
   body: Uint8Array;
+  /**
+   * Where followed redirects ended, when that is not the address asked (`get`); else null or
+   * absent.
+   */
+  reachedAddress?: string | null;
 }
 
 export interface HttpRequest {

@@ -158,6 +158,7 @@ export function createUndiciHttpClient(
         status: reply.status,
         contentType: header(reply.headers, 'content-type'),
         body: reply.body,
+        reachedAddress: at.href === start.href ? null : at.href,
       };
     },
 

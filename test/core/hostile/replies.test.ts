@@ -112,6 +112,24 @@ describe("a redirect to the login wall's other doors", () => {
     expect(server.requests.map((q) => q.url)).toEqual(['/p/CVhostile1/']);
   });
 
+  it.each(doors)(
+    "of the page's own request (%s), followed, is a login wall and no request to wait",
+    async (door) => {
+      serve({
+        [LOOKUP_PATH]: redirect(door),
+        [door]: (_req, res) => {
+          res.writeHead(200, { 'content-type': 'text/html' });
+          res.end('<html><head><title>Security check: challenge</title></head></html>');
+        },
+      });
+      const r = await run.clipvault([run.link, run.link], { CLIPVAULT_RESOLVERS: 'page' });
+      expect(r.code).toBe(1);
+      expect(r.stderr).toMatch(/: HTTP 200, redirected to a sign-in check: a login wall$/m);
+      expect(r.stderr).toMatch(/^hint: .*--cookies/m);
+      expect(r.stderr).not.toMatch(/asks to wait|waiting/i);
+    },
+  );
+
   it.each(doors)("of the profile's API (%s) is a login wall, and ends the lookup", async (door) => {
     serve({ '/api/v1/users/web_profile_info/?username=hostile': redirect(door) });
     const r = await run.clipvault([`${server.origin}/hostile/`], {
