@@ -22,6 +22,7 @@ import { beforeFirstConnection, SERVICE_CONNECTIONS } from '@/platform/http/disp
 import { UsageError, type Command, type ParsedArgs } from './args';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { commandEnvironment } from './environment';
+import { catchInterrupts, onInterrupt } from './interrupts';
 import { jsonText } from './jsonText';
 import { launcher } from './launcher';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
@@ -34,21 +35,6 @@ import { shown } from './terminalText';
 const COLLECT_EVERY_BYTES = 2 * 1024 * 1024;
 
 type WorkCommand = Exclude<Command, { kind: 'help' | 'completion' | 'version' }>;
-
-// An interrupted download leaves no temporary file behind; a closed terminal (SIGHUP) too. The
-// exit status is the shell's for a death by that signal.
-const SIGNAL_EXIT = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
-
-function removePartFilesOnSignal(): void {
-  for (const signal of ['SIGHUP', 'SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      nodeDownloadManager.abandonAll();
-      process.stderr.write('\n');
-      writeError('interrupted');
-      process.exit(SIGNAL_EXIT[signal]);
-    });
-  }
-}
 
 async function download(
   command: Extract<Command, { kind: 'download' }>,
@@ -94,6 +80,7 @@ async function download(
   const ahead = spaced || command.jobs === 1 || command.posts !== null ? 0 : SERVICE_CONNECTIONS;
   // The same record twice in the batch (two links to one post, one link twice) is taken once.
   const batch = saveBatch();
+  const unwatch = onInterrupt(() => batch.stop());
   const feedPages = feedBudget();
   // Its total line and, with links side by side, each link's lines named by their [k/N].
   const shown = startBatch(links.length, command.jobs);
@@ -157,6 +144,7 @@ async function download(
     await Promise.all(Array.from({ length: Math.min(command.jobs + ahead, links.length) }, worker));
   } finally {
     shown.end();
+    unwatch();
   }
   if (!quiet && counted > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;
@@ -280,7 +268,7 @@ export async function runCommand(args: ParsedArgs): Promise<number> {
   }
   const parsed = { ...args, command };
   provideSettings(runSettings(parsed));
-  removePartFilesOnSignal();
+  catchInterrupts();
   beforeFirstConnection(launcher.beforeFirstConnection);
   nodeDownloadManager.collectEvery(COLLECT_EVERY_BYTES, launcher.minorCollection);
   try {

@@ -15,7 +15,13 @@ import type { SaveBatch } from './saveBatch';
 
 export type { Recording } from './fileClaim';
 
-export type SaveFailureKind = 'nothingToDownload' | 'noFolder' | 'refused' | 'transferFailed';
+export type SaveFailureKind =
+  | 'nothingToDownload'
+  | 'noFolder'
+  | 'refused'
+  | 'transferFailed'
+  /** The batch was stopped before the item's download began. */
+  | 'stopped';
 
 /** An item whose file the history held already, not downloaded again. */
 export interface AlreadySaved {
@@ -113,10 +119,16 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   }
   const folder = await readyFolder();
   if (typeof folder !== 'string') return stopped(item, folder);
-  const claim = await claimFile(item, folder, wanted);
+  const make = () => claimFile(item, folder, wanted);
+  const claim = options.batch === undefined ? await make() : await options.batch.claim(make);
+  if (claim === null) {
+    return stopped(item, failure('stopped', MESSAGE_TRY_LATER, 'the run was stopped'));
+  }
+  const letGo = (): void => options.batch?.letGo(claim);
   const task = await handOver(downloadJobFor(item, folder, claim.fileName));
   if ('ok' in task) {
     await claim.release();
+    letGo();
     return stopped(item, task);
   }
   // The caller's record names where its file goes.
@@ -133,8 +145,12 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
     fileName: claim.fileName,
     recording: claim.recording,
   };
-  if (!options.follow) return { ...started, bytes: null };
+  if (!options.follow) {
+    letGo();
+    return { ...started, bytes: null };
+  }
   const outcome = await task.done;
+  letGo();
   if (outcome.ok) {
     // One row per shortcode: a forced copy is the one the row follows.
     const recording =

@@ -125,10 +125,18 @@ export class NodeDownloadManager implements DownloadManager {
     return digest.catch(() => null);
   }
 
-  /** Node only: removes the temporary files of unfinished transfers, at once (before an exit). */
-  abandonAll(): void {
-    for (const part of this.partFiles) fs.rmSync(part, { force: true });
+  /**
+   * Node only: removes the temporary files of unfinished transfers and their side files, at once
+   * (before an exit); a transfer whose part is gone can no longer take its final name.
+   */
+  abandonAll(): number {
+    const count = this.partFiles.size;
+    for (const part of this.partFiles) {
+      fs.rmSync(part, { force: true });
+      fs.rmSync(metaPathOf(part), { force: true });
+    }
     this.partFiles.clear();
+    return count;
   }
 
   private async run(url: URL, job: DownloadJob, control: TaskControl): Promise<void> {

@@ -29,6 +29,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/faultWords.ts',
   'cli/figures.ts',
   'cli/foundIds.ts',
+  'cli/interrupts.ts',
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',

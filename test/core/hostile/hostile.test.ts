@@ -253,9 +253,10 @@ describe('temporary files', () => {
     started.child.kill('SIGHUP');
     const r = await started.result;
     expect(r.code).toBe(129);
-    expect(r.stderr).toMatch(/^error: interrupted$/m);
+    expect(r.stderr).toMatch(/^interrupted: 1 download stopped, nothing kept$/m);
     expect(run.folder()).toEqual([]);
-    expect(await run.rows()).toHaveLength(1);
+    // The unfinished file's row goes with it.
+    expect(await run.rows()).toHaveLength(0);
   });
 
   it('left for over a day by a killed run are cleared when a download starts there', async () => {

@@ -82,7 +82,7 @@ describe('the kept query ids', () => {
     started.child.kill('SIGTERM');
     const r = await started.result;
     expect(r.code).toBe(143);
-    expect(r.stderr).toMatch(/^error: interrupted$/m);
+    expect(r.stderr).toMatch(/^interrupted: 0 downloads stopped, nothing kept$/m);
   });
 
   it('that cannot be written leave no temporary file behind', async () => {
