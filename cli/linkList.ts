@@ -1,7 +1,7 @@
 // Links from the arguments, files and standard input. A list has one link a line, or a line of
 // text whose first link is taken; blank lines and "#" comments are skipped. Each link is tidied
 // as pasted links need.
-import { firstLinkIn, tidyLink } from '@/ClipVaultLib/pastedLink';
+import { linkInText, tidyLink } from '@/ClipVaultLib/pastedLink';
 import { settings } from '@/config/settings';
 
 import type { LinkSource } from './args';
@@ -29,9 +29,8 @@ function linksInText(text: string, name: string): LinkEntry[] {
     .entries()) {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) continue;
-    const found = /\s/.test(line) ? firstLinkIn(line, prefixes) : line;
     entries.push({
-      link: found === null ? null : tidyLink(found, prefixes),
+      link: linkInText(line, prefixes),
       given: line,
       where: `${name}:${i + 1}`,
     });

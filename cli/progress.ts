@@ -167,10 +167,15 @@ const drawing = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 function liveArea(): LiveArea {
-  area ??= new (drawing.liveArea().LiveArea)({
-    write: (text) => rawError(text),
-    columns: terminalWidth,
-  });
+  if (area === null) {
+    area = new (drawing.liveArea().LiveArea)({
+      write: (text) => rawError(text),
+      columns: terminalWidth,
+    });
+    // However the process ends (an exit in the middle of a batch, a signal's handler), the
+    // terminal gets its cursor back and keeps no half-drawn block.
+    process.once('exit', endLiveOutput);
+  }
   return area;
 }
 
@@ -203,6 +208,7 @@ function removeSlot(slot: Slot, keep: boolean): void {
  * cursor shown again, and stderr and stdout written straight as before.
  */
 export function endLiveOutput(): void {
+  process.removeListener('exit', endLiveOutput);
   area?.close();
   area = null;
   batch = null;

@@ -101,7 +101,8 @@ test('focus: the order of each page, and the new page title after each change', 
   await expect
     .poll(() => focusedText(page), { message: 'focus on the home title' })
     .toBe('Clipkeep');
-  expect(await tabOrder(page, 6), 'home').toEqual([
+  expect(await tabOrder(page, 7), 'home').toEqual([
+    'Reels link',
     'Help',
     'Paste Link',
     'Download',
@@ -261,4 +262,51 @@ test('axe: a toast shown over the home screen', async ({ start, context }) => {
   await expect(toast).toContainText("allow it in this site's settings");
   await expectNoSeriousViolations(page, 'a toast shown');
   await expect(toast, 'still shown after the scan').toBeVisible();
+});
+
+test('closing the viewer gives the focus back to the entry that opened it', async ({ start }) => {
+  const page = await start();
+  for (const rel of [SAMPLE_LINKS.reel, SAMPLE_LINKS.picturePost]) {
+    await takeOverLink(page, rel);
+    await button(page, 'Download').click();
+    await waitForDownload(page);
+  }
+  await openHistory(page);
+  await expect(cards(page)).toHaveCount(2);
+  const entries = page.getByTestId('history-entry').filter({ visible: true });
+  await entries.nth(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('delete-record').last()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(entries.nth(1), 'back on the entry opened').toBeFocused();
+
+  // Deleted in the viewer, the entry has gone: the focus goes to the page's title.
+  await page.keyboard.press('Enter');
+  await page.getByTestId('delete-record').last().click();
+  await page
+    .getByRole('dialog', { name: /^Delete this download\?/ })
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect
+    .poll(() => focusedText(page), { message: 'the title after the delete' })
+    .toBe('Download History');
+});
+
+test('the focus ring is drawn for the keyboard only', async ({ start }) => {
+  const page = await start();
+  const ring = (): Promise<string> =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el === null ? '' : getComputedStyle(el).outlineStyle;
+    });
+  // The page moves the focus to its title as it opens: no ring for a mouse or a finger.
+  await expect.poll(() => focusedText(page)).toBe('Clipkeep');
+  expect(await ring(), 'the title, focused by the page').toBe('none');
+  await page.keyboard.press('Tab');
+  await expect.poll(ring, { message: 'a control reached with Tab' }).toBe('solid');
+  // A click puts the keyboard aside again.
+  await page.getByRole('button', { name: 'How to download', exact: true }).click();
+  await expect.poll(() => focusedText(page)).toBe('How to download');
+  expect(await ring(), 'the help title after a click').toBe('none');
 });

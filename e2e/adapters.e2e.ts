@@ -340,19 +340,26 @@ test.describe('web adapters (files, downloads) in Chromium', () => {
     expect(text === PIECES.slice(0, 4).join(''), 'file content').toBe(true);
   });
 
-  const failures: [string, string, number, WebDownloadOptions?][] = [
-    ['an error status', '/media/missing.mp4', 15000],
-    ['a reply cut short', '/media/broken.mp4', 15000],
-    ['a reply that stalls past the time-out', '/media/stalled.mp4', 400],
+  // Each with its cause, in the app's words, on its notification.
+  const failures: [string, string, number, string, WebDownloadOptions?][] = [
+    ['an error status', '/media/missing.mp4', 15000, 'the file is no longer there'],
+    ['a reply cut short', '/media/broken.mp4', 15000, 'the connection was lost'],
+    [
+      'a reply that stalls past the time-out',
+      '/media/stalled.mp4',
+      400,
+      'the server stopped sending',
+    ],
     [
       'a reply that drips below the speed floor',
       '/media/dripping.mp4',
       400,
+      'the connection is too slow',
       { speedFloor: { bytes: 1024, windowMs: 600 } },
     ],
-    ['a closed port', 'CLOSED', 15000],
+    ['a closed port', 'CLOSED', 15000, 'no connection'],
   ];
-  for (const [what, route, timeoutMs, options] of failures) {
+  for (const [what, route, timeoutMs, cause, options] of failures) {
     test(`${what}: fails, leaves no file and keeps the earlier one`, async ({ page }) => {
       await page.evaluate(() =>
         window.adapters.writeText('/ClipStash/2_OLD.mp4', 'earlier download'),
@@ -367,6 +374,7 @@ test.describe('web adapters (files, downloads) in Chromium', () => {
         expect(r.events[r.events.length - 1][1], 'last event').toBe(DownloadTaskStatus.failed);
         expect(r.outcome?.ok, 'the handle tells the failure').toBe(false);
         expect(r.notice?.state, 'notification state').toBe('failed');
+        expect(r.notice?.text, 'notification text').toContain(`Download failed: ${cause}`);
       }
       expect(await page.evaluate(() => window.adapters.list('/ClipStash')), 'folder').toEqual([
         '2_OLD.mp4',

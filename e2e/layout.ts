@@ -119,9 +119,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (w > 2 && h > 2) faults.push(`overlap: "${label(a)}" and "${label(b)}"`);
       }
     }
-    for (const el of Array.from(
-      document.querySelectorAll<HTMLElement>('[role="button"], button'),
-    )) {
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>('[role="button"], button'))) {
       if (!shown(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.left < -1 || r.right > width + 1) {

@@ -1,6 +1,6 @@
 // A walk through every screen and state of the app a user meets (home, with a profile's and a
 // reel's card, the menu sheet, help, history, the viewer of a video, a picture and a profile, the
-// missing-file dialog), calling `visit` at each with the state's name.
+// delete's question, the missing-file dialog), calling `visit` at each with the state's name.
 import { expect, type Page } from '@playwright/test';
 
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
@@ -54,6 +54,14 @@ export async function tourEveryScreen(page: Page, visit: Visit): Promise<void> {
     await expect(page.getByTestId('delete-record').last()).toBeVisible();
     if (i === 0) await expect(page.locator('video')).toHaveCount(1);
     await visit(state);
+    if (i === 1) {
+      await page.getByTestId('delete-record').last().click();
+      const question = page.getByRole('dialog', { name: /^Delete this download\?/ });
+      await expect(question).toBeVisible();
+      await visit('delete question');
+      await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(question).toHaveCount(0);
+    }
     await page.keyboard.press('Escape');
     await expect(cards(page)).toHaveCount(3);
   }

@@ -1,8 +1,10 @@
 // Narrow phones: at 360 and 390 pixels wide nothing on any screen or state is wider than the
-// screen (no page that scrolls sideways, no text or control past its edge).
+// screen (no page that scrolls sideways, no text or control past its edge), and axe finds
+// nothing serious there.
 import { expect, type Page } from '@playwright/test';
 
 import { test } from './appTest';
+import { expectNoSeriousViolations } from './axe';
 import { layoutFaults, layoutSettled } from './layout';
 import { APP_CONTEXT } from './page';
 import { tourEveryScreen } from './tour';
@@ -30,6 +32,7 @@ for (const width of [360, 390]) {
         await layoutSettled(page);
         // A page that has just been left may still be sliding out past the edge.
         await expect.poll(() => widerThanScreen(page), { message: state }).toEqual([]);
+        await expectNoSeriousViolations(page, `${state} at ${width}`);
       });
     });
   });

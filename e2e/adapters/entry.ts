@@ -4,6 +4,10 @@ import { createWebDownloadManager } from '@/platform/downloader/index.web';
 import { files } from '@/platform/files/index.web';
 import { folderAt, pathParts } from '@/platform/files/opfs';
 import { permissions } from '@/platform/permission/index.web';
+import { installDownloadWords } from '@/ui/downloadWords';
+
+// The notices speak the app's words, as in the app.
+installDownloadWords();
 
 async function list(path: string): Promise<string[] | null> {
   const folder = await folderAt(pathParts(path), false);

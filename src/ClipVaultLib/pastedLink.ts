@@ -100,3 +100,15 @@ export function firstLinkIn(line: string, prefixes: readonly string[]): string |
   }
   return null;
 }
+
+/**
+ * The link a text gives, tidied: a text with white space in it (a line of a list, a message
+ * shared or copied with a link inside) gives its first link, or null when it holds none; a
+ * single word is taken as the link itself. The command's lists and the app's arrivals (a share,
+ * the clipboard, the link field) all read a text this way.
+ */
+export function linkInText(text: string, prefixes: readonly string[]): string | null {
+  const trimmed = text.trim();
+  const found = /\s/.test(trimmed) ? firstLinkIn(trimmed, prefixes) : trimmed;
+  return found === null ? null : tidyLink(found, prefixes);
+}

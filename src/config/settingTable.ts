@@ -3,6 +3,7 @@
 // README's table are all drawn from this table. A new setting is one entry here.
 import {
   byteRate,
+  described,
   digits,
   fixed,
   headerText,
@@ -10,7 +11,9 @@ import {
   lenient,
   milliseconds,
   orNull,
+  pathText,
   presence,
+  proxyAddress,
   seconds,
   switchedOn,
   text,
@@ -129,7 +132,7 @@ export const SETTINGS = {
   /** Node only: a download folder replacing the platform's default. */
   downloadDir: setting({
     variable: 'CLIPVAULT_DOWNLOAD_DIR',
-    type: orNull(text),
+    type: orNull(pathText),
     default: null,
     shownDefault: '~/Downloads/ClipStash',
     option: '--output-dir',
@@ -138,7 +141,7 @@ export const SETTINGS = {
   /** Node only: a database folder replacing the platform's default. */
   databaseDir: setting({
     variable: 'CLIPVAULT_DB_DIR',
-    type: orNull(text),
+    type: orNull(pathText),
     default: null,
     shownDefault: '$XDG_DATA_HOME/clipvault or ~/.local/share/clipvault',
     help: 'the folder of the history database, ClipVault.db',
@@ -146,13 +149,13 @@ export const SETTINGS = {
   /** Node only: the XDG config folder, where the command's config file is. */
   configHome: setting({
     variable: 'XDG_CONFIG_HOME',
-    type: orNull(text),
+    type: orNull(pathText),
     default: null,
     shownDefault: '~/.config',
     help: 'the folder of the config file, clipvault/config (--config-location names another)',
   }),
   /** Node only: the XDG data folder, when the environment names one. */
-  dataHome: setting({ variable: 'XDG_DATA_HOME', type: orNull(text), default: null }),
+  dataHome: setting({ variable: 'XDG_DATA_HOME', type: orNull(pathText), default: null }),
   /** Node only: replaces every download job's time-out (tests shorten it). */
   downloadTimeoutMs: setting({
     variable: 'CLIPVAULT_DOWNLOAD_TIMEOUT_MS',
@@ -254,7 +257,7 @@ export const SETTINGS = {
     https: setting({
       variable: 'HTTPS_PROXY',
       alsoRead: ['https_proxy'],
-      type: orNull(text),
+      type: orNull(proxyAddress),
       default: null,
       shownDefault: 'none',
       option: '--proxy',
@@ -263,7 +266,7 @@ export const SETTINGS = {
     http: setting({
       variable: 'HTTP_PROXY',
       alsoRead: ['http_proxy'],
-      type: orNull(text),
+      type: orNull(proxyAddress),
       default: null,
       shownDefault: 'none',
       option: '--proxy',
@@ -273,7 +276,7 @@ export const SETTINGS = {
     noProxy: setting({
       variable: 'NO_PROXY',
       alsoRead: ['no_proxy'],
-      type: orNull(text),
+      type: orNull(described(text, 'hosts, comma-separated')),
       default: null,
       shownDefault: 'none',
       help: 'hosts that go direct, comma-separated',
@@ -291,7 +294,7 @@ export const SETTINGS = {
   /** Node only: a Netscape cookies.txt file whose service cookies go with every lookup. */
   cookiesFile: setting({
     variable: 'CLIPVAULT_COOKIES',
-    type: orNull(text),
+    type: orNull(pathText),
     default: null,
     shownDefault: 'none',
     option: '--cookies',

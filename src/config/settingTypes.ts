@@ -111,6 +111,14 @@ export const text: SettingType<string> = {
   problem: (value) => (typeof value === 'string' && value !== '' ? null : 'a text'),
 };
 
+/** A type's values, said in other words in the help. */
+export function described<T>(type: SettingType<T>, accepts: string): SettingType<T> {
+  return { ...type, accepts };
+}
+
+/** A folder or file. */
+export const pathText = described(text, 'a path');
+
 /** A service id: digits only, of a length the service's ids have. */
 export const digits: SettingType<string> = {
   accepts: 'up to 32 digits',
@@ -150,6 +158,20 @@ export const webAddress: SettingType<string> = {
   accepts: 'an http(s) address',
   read(value, variable) {
     if (!isWebAddress(value.trim())) refuse(variable, 'an http(s) address', value);
+    return value.trim();
+  },
+  problem: (value) => (isWebAddress(value) ? null : 'an http(s) address'),
+};
+
+/** A proxy's http(s) address; never repeated in an error, since it may hold a password. */
+export const proxyAddress: SettingType<string> = {
+  accepts: 'an http(s) address',
+  read(value, variable) {
+    if (!isWebAddress(value.trim())) {
+      throw new SettingsError(
+        `${variable} must be an http:// or https:// address with a host (its value is not shown)`,
+      );
+    }
     return value.trim();
   },
   problem: (value) => (isWebAddress(value) ? null : 'an http(s) address'),

@@ -1,8 +1,13 @@
-// How a link arrives: from the clipboard (at start, on return to the app, on "Paste Link") or
-// shared into the app. A clipboard link is taken only when it is new, by the "lastSearch" rule;
-// a shared text is always taken, link or not, so the user sees what arrived.
+// How a link arrives: from the clipboard (at start, on return to the app, on "Paste Link"),
+// shared into the app, or pasted or typed into the link field. Each text gives its link as the
+// command reads a line: a message with a link inside gives its first link, tidied. A clipboard
+// link is taken only when it is new, by the "lastSearch" rule; a shared text is always taken,
+// link or not, so the user sees what arrived; the field's text is taken as the clipboard's is,
+// however new.
+import { linkInText } from '@/ClipVaultLib/pastedLink';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { settings } from '@/config/settings';
 import { clipboard } from '@/platform/clipboard';
 import { ClipboardRefusedError } from '@/platform/clipboard/refused';
 
@@ -41,20 +46,42 @@ export async function clipboardArrival({
   }
   if (text === null || text === '') return failure('noText', 'The clipboard holds no text');
   if (!stillWanted()) return failure('abandoned', 'Nobody waits for the clipboard any more');
-  const check = checkLink(text);
+  return takenLink(text, isForce);
+}
+
+/** The link of a text, as the command reads a line; the text itself when it holds none. */
+function linkOf(text: string): string {
+  return linkInText(text, settings().linkPrefixes) ?? text;
+}
+
+/** The clipboard's rule for a text: its link, when it has one and is not the last one taken. */
+function takenLink(text: string, isForce: boolean): Arrival {
+  const link = linkOf(text);
+  const check = checkLink(link);
   if (!check.ok) return failure('notALink', check.message);
   const last = getStringAsync(LAST_SEARCH_KEY);
-  if (last !== '' && last === text && !isForce) {
+  if (last !== '' && last === link && !isForce) {
     return failure('sameAsLast', 'The clipboard holds the last link taken');
   }
-  setValue(LAST_SEARCH_KEY, text).catch((error: unknown) =>
+  setValue(LAST_SEARCH_KEY, link).catch((error: unknown) =>
     devLog('Last link store error: ' + errorText(error)),
   );
-  return { ok: true, text, check };
+  return { ok: true, text: link, check };
+}
+
+/**
+ * A text pasted or typed into the link field: checked as a clipboard link is, and taken even
+ * when it is the last link taken (the user asked for it). It becomes the last link, so the
+ * clipboard check on return does not take the same link again.
+ */
+export function fieldArrival(text: string): Arrival {
+  if (text.trim() === '') return failure('noText', 'The field holds no text');
+  return takenLink(text, true);
 }
 
 /** A text shared into the app, at launch or while it runs. */
 export function sharedArrival(text: string | null): Arrival {
   if (text === null || text === '') return failure('noText', 'The share holds no text');
-  return { ok: true, text, check: checkLink(text) };
+  const link = linkOf(text);
+  return { ok: true, text: link, check: checkLink(link) };
 }

@@ -1,18 +1,31 @@
 // The download manager's side of a save: the job for a record, the folder made ready, and the
 // hand-over, each answering with its value or why it stopped.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { itemPosition } from '@/ClipVaultLib/itemRecords';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { codeFacts } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { downloadManager } from '@/platform/downloader';
-import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
+import type { DownloadAbout, DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { files } from '@/platform/files';
 
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 import { getFilesStorageDirectoryPath } from './storageAccess';
 
 const DOWNLOAD_TIMEOUT_MS = 15000;
+
+/** What a record's download is, for the notification: the kind, the owner, the item. */
+export function aboutOf(record: InstaModel): DownloadAbout {
+  const kind = record.isProfile
+    ? 'profilePicture'
+    : record.isVideoUrl
+      ? /\/(reels?|tv)\//.test(record.requestUrl ?? '')
+        ? 'reel'
+        : 'video'
+      : 'picture';
+  return { kind, owner: record.userName || null, item: itemPosition(record) };
+}
 
 export function downloadJobFor(record: InstaModel, folder: string, fileName: string): DownloadJob {
   return {
@@ -25,6 +38,7 @@ export function downloadJobFor(record: InstaModel, folder: string, fileName: str
     requiresStorageNotLow: true,
     saveInPublicStorage: false,
     timeoutMs: DOWNLOAD_TIMEOUT_MS,
+    about: aboutOf(record),
   };
 }
 

@@ -13,6 +13,8 @@ export interface PageHeaderProps {
   titleWidth?: DimensionValue;
   /** The title's view, for a page that moves the focus back to it itself. */
   titleRef?: React.RefObject<Text | null>;
+  /** True when the page, coming back to the top, puts the focus elsewhere itself. */
+  skipFocus?: () => boolean;
 }
 
 export function PageHeader({
@@ -20,10 +22,11 @@ export function PageHeader({
   onBack,
   titleWidth,
   titleRef: given,
+  skipFocus,
 }: PageHeaderProps): React.JSX.Element {
   const own = useRef<Text>(null);
   const titleRef = given ?? own;
-  useFocusOnPageFocus(titleRef);
+  useFocusOnPageFocus(titleRef, skipFocus);
   return (
     <View style={styles.row}>
       <FramedIconButton testID="back-button" icon="arrow-back" label="Back" onPress={onBack} />

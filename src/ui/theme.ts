@@ -111,7 +111,8 @@ export const colours = tokens({
   /** The chosen entry's text: the button colour is too light on its tint (3.6:1) to read. */
   onMenuSelected: palette.deepPurple500,
   menuShadow: palette.black,
-  textShadow: palette.shadow60,
+  /** The chip under a label drawn over a video: white on it reads at 5.7:1 over any frame. */
+  videoChip: palette.shadow60,
   tooltip: palette.grey700,
   onTooltip: palette.white,
   toast: palette.black87,

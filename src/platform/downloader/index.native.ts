@@ -1,13 +1,16 @@
 // Android: the system DownloadManager through react-native-blob-util. The system downloads in
-// the background and shows progress and the result in its own notification; tapping the
-// finished notification opens the file with the app registered for its type.
+// the background and shows progress and the result in its own notification, headed with the
+// app's words for the download ("Reel by @user"); tapping the finished notification opens the
+// file with the app registered for its type. Why a download failed, the app says in a toast.
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
 import { devLog } from '@/config/devLog';
 import { factsOf, isFault } from '@/config/fault';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
+import { toast } from '@/platform/toast';
 
 import { callbackSlot } from './callbackSlot';
+import { noticeTitle, noticeWords } from './noticeWords';
 import { sweepStaleParts, typedTemporaryName, type PartFolder } from './partFiles';
 import { taskHandle } from './task';
 import {
@@ -47,7 +50,7 @@ function blobUtilConfig(
       useDownloadManager: true,
       notification: job.showNotification,
       path,
-      title: job.fileName,
+      title: noticeTitle(job.about, job.fileName),
       description: job.fileName,
       // The notification opens the file by its type; the scan lets other apps find it. A
       // temporary file is scanned once it has its name.
@@ -120,7 +123,7 @@ async function putInPlace(partPath: string, job: DownloadJob): Promise<void> {
   await fs.mv(partPath, finalPath);
   await ReactNativeBlobUtil.android
     .addCompleteDownload({
-      title: job.fileName,
+      title: noticeTitle(job.about, job.fileName),
       description: job.fileName,
       mime: mimeTypeOf(job.fileName),
       path: finalPath,
@@ -194,13 +197,17 @@ export const downloadManager: DownloadManager = {
         control.settle({ ok: true, path, bytes: 0 });
       } else {
         callback.report(taskId, DownloadTaskStatus.failed, 0);
+        const fault = isFault(failedWith) ? factsOf(failedWith) : null;
         control.settle({
           ok: false,
           path,
           bytes: 0,
           error: failure || 'the download failed',
-          ...(isFault(failedWith) ? { fault: factsOf(failedWith) } : {}),
+          ...(fault !== null ? { fault } : {}),
         });
+        // The system's notification says only that it failed, in its own words; the app's
+        // words say why, beside it.
+        if (job.showNotification) toast.show(noticeWords().failed(fault));
       }
     });
     return control.task;

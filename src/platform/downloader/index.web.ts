@@ -1,20 +1,23 @@
 // Browser download manager: fetches the job's address into a temporary file of the
 // origin-private file system and moves it under its name only once complete, so the folder
 // never holds a partial file. Progress goes to the registered callback and to a small
-// notification area of the page.
+// notification area of the page, which says whose file it is and, for a failure, why. (It
+// takes no taps, so a finished file is opened from the history, not from its notice.)
 import { devLog } from '@/config/devLog';
-import { factsOf, isFault } from '@/config/fault';
+import { factsOf, Fault, isFault } from '@/config/fault';
 import { isHttpAddress, isPlainFileName } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
+import { noticeTitle, noticeWords } from './noticeWords';
 import { showNotice, type Notice } from './notificationArea';
 import { sweepStaleParts, type PartFolder } from './partFiles';
 import { reachedStep } from './progressStep';
 import { taskHandle, type TaskControl } from './task';
 import { transferWatch } from './transferWatch';
 import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
+import { fetchFault, writeFault } from './webFaults';
 
 const PARTIAL_FOLDER = '.partial-downloads';
 
@@ -50,6 +53,42 @@ function partialFolder(partials: FileSystemDirectoryHandle): PartFolder {
   };
 }
 
+/**
+ * The browser going offline ends a transfer at once: with the network gone no reset reaches the
+ * page, and only the time-out would tell, long after.
+ */
+function whenOffline(host: string): {
+  signal: AbortSignal;
+  failure(): Fault | null;
+  answered(): void;
+  stop(): void;
+} {
+  const controller = new AbortController();
+  let failure: Fault | null = null;
+  let phase: 'connect' | 'body' = 'connect';
+  const onOffline = (): void => {
+    failure = new Fault(
+      'noConnection',
+      `the browser went offline during the transfer from ${host}`,
+      {
+        phase,
+        host,
+      },
+    );
+    controller.abort(failure);
+  };
+  const target = typeof window === 'undefined' ? null : window;
+  target?.addEventListener('offline', onOffline);
+  return {
+    signal: controller.signal,
+    failure: () => failure,
+    answered: () => {
+      phase = 'body';
+    },
+    stop: () => target?.removeEventListener('offline', onOffline),
+  };
+}
+
 export interface WebDownloadOptions {
   /** The slowest transfer accepted; the settings' by default. */
   speedFloor?: { bytes: number; windowMs: number };
@@ -78,23 +117,46 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
 
   async function fetchInto(task: Task, out: FileSystemWritableFileStream): Promise<void> {
     const floor = options.speedFloor ?? settings().downloadSpeedFloor;
-    const timer = transferWatch(task.job.timeoutMs, floor, new URL(task.job.url).host);
+    const host = new URL(task.job.url).host;
+    const timer = transferWatch(task.job.timeoutMs, floor, host);
+    const offline = whenOffline(host);
+    const signal = AbortSignal.any([timer.signal, offline.signal]);
     try {
       const headers = new Headers(task.job.headers);
-      const response = await fetch(task.job.url, { headers, signal: timer.signal });
+      let response: Response;
+      try {
+        response = await fetch(task.job.url, { headers, signal });
+      } catch (error) {
+        throw fetchFault(error, 'connect', host);
+      }
       timer.answered();
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      offline.answered();
+      if (!response.ok) {
+        throw new Fault('httpStatus', `HTTP ${response.status}`, {
+          phase: 'headers',
+          status: response.status,
+          host,
+        });
+      }
       // A compressed reply's length is not the length of the bytes the stream gives.
       const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
       const total = encoded ? 0 : Number(response.headers.get('Content-Length') ?? '');
       const reader = response.body?.getReader();
-      if (!reader) throw new Error('Reply without a body');
+      if (!reader) throw new Fault('malformed', 'Reply without a body', { phase: 'body', host });
       let received = 0;
       for (;;) {
-        const { done, value } = await reader.read();
+        let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw fetchFault(error, 'body', host);
+        }
+        const { done, value } = chunk;
         if (done) break;
         timer.touch(value.byteLength);
-        await out.write(value);
+        await out.write(value).catch((error: unknown) => {
+          throw writeFault(error);
+        });
         received += value.byteLength;
         task.received = received;
         task.control.progress({ received, total: total > 0 ? total : null });
@@ -107,12 +169,16 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         }
       }
       if (total > 0 && received !== total) {
-        throw new Error(`body ended after ${received} of ${total} bytes`);
+        throw new Fault('incomplete', `body ended after ${received} of ${total} bytes`, {
+          phase: 'body',
+          host,
+        });
       }
     } catch (error) {
-      throw timer.failure() ?? error;
+      throw timer.failure() ?? offline.failure() ?? error;
     } finally {
       timer.stop();
+      offline.stop();
     }
   }
 
@@ -140,38 +206,26 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
     }
   }
 
-  async function open(job: DownloadJob): Promise<void> {
-    const folder = await folderAt(pathParts(job.savedDir), false);
-    const handle = await folder?.getFileHandle(job.fileName);
-    if (!handle) return;
-    const url = URL.createObjectURL(await handle.getFile());
-    window.open(url, '_blank', 'noopener');
-    // The opened tab has loaded the file by then.
-    setTimeout(() => URL.revokeObjectURL(url), 60000);
-  }
-
   function start(task: Task): void {
     run(task).then(
       () => {
         log(`Download complete: ${task.id} ${task.job.fileName}`);
         report(task, DownloadTaskStatus.complete, 100);
         task.control.settle({ ok: true, path: pathOf(task.job), bytes: task.received });
-        task.notice.finish(
-          'complete',
-          task.job.openFileFromNotification ? () => void open(task.job) : undefined,
-        );
+        task.notice.finish('complete', 'Download complete');
       },
       (e: unknown) => {
         log(`Download failed: ${task.id} ${task.job.fileName}: ${String(e)}`);
         report(task, DownloadTaskStatus.failed, task.lastReported);
+        const fault = isFault(e) ? factsOf(e) : null;
         task.control.settle({
           ok: false,
           path: pathOf(task.job),
           bytes: task.received,
           error: e instanceof Error ? e.message : String(e),
-          ...(isFault(e) ? { fault: factsOf(e) } : {}),
+          ...(fault !== null ? { fault } : {}),
         });
-        task.notice.finish('failed');
+        task.notice.finish('failed', noticeWords().failed(fault));
       },
     );
   }
@@ -200,7 +254,9 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         return null;
       }
       const id = `web-${nextId++}`;
-      const notice = job.showNotification ? showNotice(job.fileName) : QUIET;
+      const notice = job.showNotification
+        ? showNotice(noticeTitle(job.about, job.fileName), job.fileName)
+        : QUIET;
       const control = taskHandle(id);
       const task: Task = { id, control, job, notice, lastReported: 0, received: 0 };
       log(`Download enqueued: ${id} ${job.url}`);

@@ -1,17 +1,23 @@
 // The browser's stand-in for the system download notification: a small box of entries laid
-// over the page, outside the React tree, so no screen has to mount it.
+// over the page, outside the React tree, so no screen has to mount it. Like a phone's heads-up
+// notification it never takes a tap: the page's own controls under it stay in reach. At most
+// two entries show, the newest; an older one makes room.
 import { FontFamilies } from '@/platform/fonts/families';
 
 export type NoticeState = 'running' | 'complete' | 'failed';
 
 export interface Notice {
   progress(percent: number | null): void;
-  finish(state: 'complete' | 'failed', onOpen?: () => void): void;
+  /** `line` says how it ended ("Download complete", or why it failed). */
+  finish(state: 'complete' | 'failed', line: string): void;
 }
 
 const AREA_ID = 'download-notifications';
-// A finished entry goes after a while, as a heads-up notification would.
+export const MAX_NOTICES = 2;
+// A finished entry goes after a while, as a heads-up notification would; one that says why a
+// download failed stays as long as its words take to read.
 const LINGER_MS = 4000;
+const MS_PER_CHARACTER = 60;
 
 const AREA_STYLE = [
   'position:fixed',
@@ -27,7 +33,7 @@ const AREA_STYLE = [
 ].join(';');
 
 const NOTICE_STYLE = [
-  'pointer-events:auto',
+  'pointer-events:none',
   'background:rgba(33,33,33,0.92)',
   'color:#fff',
   'border-radius:8px',
@@ -35,7 +41,6 @@ const NOTICE_STYLE = [
   // In rem, so the browser's text size scales it with the page.
   'font-size:0.8125rem',
   'box-shadow:0 2px 8px rgba(0,0,0,0.4)',
-  'cursor:default',
 ].join(';');
 
 function area(): HTMLElement {
@@ -51,48 +56,51 @@ function area(): HTMLElement {
   return el;
 }
 
-function label(state: NoticeState, percent: number | null): string {
-  if (state === 'complete') return 'Download complete';
-  if (state === 'failed') return 'Download failed';
+function progressLine(percent: number | null): string {
   return percent === null ? 'Downloading…' : `Downloading… ${percent}%`;
 }
 
-/** Adds an entry for one download; without a page (Node) the entry does nothing. */
-export function showNotice(fileName: string): Notice {
+/** Room for one more entry: the oldest finished ones go first, then the oldest. */
+function makeRoom(list: HTMLElement): void {
+  const entries = (): HTMLElement[] => Array.from(list.children) as HTMLElement[];
+  while (entries().length >= MAX_NOTICES) {
+    const finished = entries().find((e) => e.dataset.state !== 'running');
+    (finished ?? entries()[0]).remove();
+  }
+}
+
+/** Adds an entry for one download, headed `title`; without a page (Node) it does nothing. */
+export function showNotice(title: string, fileName: string): Notice {
   if (typeof document === 'undefined') {
     return { progress() {}, finish() {} };
   }
+  const list = area();
+  makeRoom(list);
   const box = document.createElement('div');
   box.setAttribute('style', NOTICE_STYLE);
   box.dataset.file = fileName;
   box.dataset.state = 'running';
-  const title = document.createElement('div');
-  title.textContent = fileName;
-  // A long name wraps rather than ending in an ellipsis: at large text sizes it is all there is.
-  title.setAttribute('style', 'font-weight:bold;overflow-wrap:anywhere');
+  const heading = document.createElement('div');
+  heading.textContent = title;
+  // A long heading wraps rather than ending in an ellipsis: at large text sizes it is all there is.
+  heading.setAttribute('style', 'font-weight:bold;overflow-wrap:anywhere');
   const line = document.createElement('div');
-  line.textContent = label('running', null);
-  box.append(title, line);
-  area().appendChild(box);
+  line.textContent = progressLine(null);
+  box.append(heading, line);
+  list.appendChild(box);
 
   return {
     progress(percent) {
       // Called for every piece of the body; the text changes once a percent at most.
-      const text = label('running', percent);
-      if (line.textContent !== text) line.textContent = text;
+      const text = progressLine(percent);
+      if (box.dataset.state === 'running' && line.textContent !== text) line.textContent = text;
     },
-    finish(state, onOpen) {
+    finish(state, text) {
       box.dataset.state = state;
-      line.textContent = label(state, null);
-      if (onOpen) {
-        box.style.cursor = 'pointer';
-        box.title = 'Open';
-        box.addEventListener('click', () => {
-          onOpen();
-          box.remove();
-        });
-      }
-      setTimeout(() => box.remove(), state === 'failed' ? LINGER_MS * 2 : LINGER_MS);
+      line.textContent = text;
+      const stay =
+        state === 'failed' ? Math.max(2 * LINGER_MS, text.length * MS_PER_CHARACTER) : LINGER_MS;
+      setTimeout(() => box.remove(), stay);
     },
   };
 }

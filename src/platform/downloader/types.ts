@@ -1,5 +1,14 @@
 import type { FaultFacts } from '@/config/fault';
 
+/** What a download is, for its notification's words: the kind of file, its owner, its item. */
+export interface DownloadAbout {
+  kind: 'reel' | 'video' | 'picture' | 'profilePicture';
+  /** The owner's user name, where known. */
+  owner: string | null;
+  /** The item of a post of several, from 1; null for a post of one. */
+  item: number | null;
+}
+
 export interface DownloadJob {
   url: string;
   savedDir: string;
@@ -10,6 +19,8 @@ export interface DownloadJob {
   requiresStorageNotLow: boolean;
   saveInPublicStorage: boolean;
   timeoutMs: number;
+  /** What the notification calls the download; without it, the file's name. */
+  about?: DownloadAbout;
 }
 
 // The values the background callback is given; those no platform here reports are not kept.

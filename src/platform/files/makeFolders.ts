@@ -4,7 +4,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-async function kindOf(target: string): Promise<'folder' | 'other' | 'none'> {
+async function whatStandsAt(target: string): Promise<'folder' | 'other' | 'none'> {
   try {
     return (await fs.stat(target)).isDirectory() ? 'folder' : 'other';
   } catch {
@@ -13,7 +13,7 @@ async function kindOf(target: string): Promise<'folder' | 'other' | 'none'> {
 }
 
 async function isFolder(target: string): Promise<boolean> {
-  return (await kindOf(target)) === 'folder';
+  return (await whatStandsAt(target)) === 'folder';
 }
 
 export async function makeFolders(target: string): Promise<void> {
@@ -22,7 +22,7 @@ export async function makeFolders(target: string): Promise<void> {
   // Up to the first thing that is there: a folder to build on, or a file that the next mkdir
   // reports as it stands (EEXIST for the target itself, ENOTDIR below it).
   for (;;) {
-    const kind = await kindOf(current);
+    const kind = await whatStandsAt(current);
     if (kind === 'folder') break;
     if (kind === 'other') {
       if (missing.length === 0) missing.push(current);

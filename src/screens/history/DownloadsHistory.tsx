@@ -58,15 +58,28 @@ export function DownloadsHistory(): React.JSX.Element {
   const opener = useRef<unknown>(null);
   const titleRef = useRef<Text>(null);
 
+  // Back from the viewer the focus returns to the entry that opened it; once the list is read
+  // again without it (deleted in the viewer), to the title.
+  const backFromViewer = useCallback((): boolean => viewerOpen.current, []);
+  const refocusAfterReload = useRef<unknown>(null);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         if (!viewerOpen.current) return;
         viewerOpen.current = false;
+        keys.focus(opener.current);
+        refocusAfterReload.current = opener.current;
         void getAllRecordsFromDB();
       }),
     [navigation, getAllRecordsFromDB],
   );
+  useEffect(() => {
+    const entry = refocusAfterReload.current;
+    if (entry === null) return;
+    refocusAfterReload.current = null;
+    // The entry went with its record: the focus, left on nothing, goes to the title.
+    if (keys.focused() !== entry) keys.focus(titleRef.current);
+  }, [records]);
 
   const { tapEntry } = state;
   // A second tap while the first is still checking its file, or while its viewer is on top,
@@ -146,6 +159,7 @@ export function DownloadsHistory(): React.JSX.Element {
           <PageHeader
             title="Download History"
             titleRef={titleRef}
+            skipFocus={backFromViewer}
             onBack={() => navigation.goBack()}
           />
         }

@@ -102,7 +102,12 @@ export function DashboardScreen(): React.JSX.Element {
           </Label>
         </View>
         <TitleWord />
-        <LinkField value={state.link} onHelp={openHelp} />
+        <LinkField
+          value={state.link}
+          onChange={state.setLink}
+          onTake={state.takeFieldText}
+          onHelp={openHelp}
+        />
         <View style={styles.flowBanner}>
           <BannerFacebookAd />
         </View>

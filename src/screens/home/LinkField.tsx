@@ -1,17 +1,40 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
-import { Label } from '@/ui/Label';
+import { Label, labelStyle } from '@/ui/Label';
 import { colours } from '@/ui/theme';
+import { MIN_TOUCH } from '@/ui/Touchable';
 
-// Read-only by construction: a selectable text in an outlined frame. It takes no typing and no
-// paste, while its text can still be selected and copied.
+/** What an edit put in at once: the text between the part kept before it and the part after. */
+export function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end++;
+  }
+  return after.slice(start, after.length - end);
+}
+
+// The field invites a pasted link: it takes a paste (Ctrl+V, the long-press menu's "Paste") at
+// once, and a typed link with Enter. Typing edits the text; an edit that puts in more than one
+// character at once is a paste.
 export function LinkField({
   value,
+  onChange,
+  onTake,
   onHelp,
 }: {
   value: string;
+  /** The text as edited. */
+  onChange: (text: string) => void;
+  /** The field's text to look up: pasted, or sent with Enter (`submitted`). */
+  onTake: (text: string, options: { submitted: boolean }) => void;
   onHelp: () => void;
 }): React.JSX.Element {
   return (
@@ -21,15 +44,27 @@ export function LinkField({
       </Label>
       <View style={styles.row}>
         <Label preset="field"> </Label>
-        {value === '' ? (
-          <Label preset="field" style={styles.hint}>
-            Paste your reels link here
-          </Label>
-        ) : (
-          <Label preset="field" testID="link-field" selectable style={styles.value}>
-            {value}
-          </Label>
-        )}
+        <TextInput
+          testID="link-field"
+          value={value}
+          onChangeText={(next) => {
+            onChange(next);
+            if (insertedText(value, next).length > 1) onTake(next, { submitted: false });
+          }}
+          onSubmitEditing={() => onTake(value, { submitted: true })}
+          placeholder="Paste your reels link here"
+          placeholderTextColor={colours.onScreen}
+          accessibilityLabel="Reels link"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          inputMode="url"
+          enterKeyHint="go"
+          submitBehavior="blurAndSubmit"
+          style={[labelStyle('field'), styles.input]}
+        />
+        {/* The icon's touch box reaches 12 past its drawing: as far from the text box. */}
+        <View style={styles.helpGap} />
         <IconButton icon="help" label="Help" onPress={onHelp} />
       </View>
     </View>
@@ -43,7 +78,6 @@ const styles = StyleSheet.create({
     borderColor: colours.fieldOutline,
     borderRadius: 4,
     paddingHorizontal: 12,
-    paddingVertical: 14,
     marginTop: 10,
   },
   label: {
@@ -54,6 +88,8 @@ const styles = StyleSheet.create({
     backgroundColor: colours.screen,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  hint: { flex: 1 },
-  value: { flex: 1 },
+  helpGap: { width: (MIN_TOUCH - 24) / 2 },
+  // The frame is the field's outline: the text box itself draws none, and fills the frame's
+  // height, so the whole field is a 48-high touch box.
+  input: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, padding: 0, borderWidth: 0 },
 });

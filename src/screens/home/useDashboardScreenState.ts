@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { clipboardArrival, sharedArrival, type Arrival } from '@/pipeline/arrival';
+import { clipboardArrival, fieldArrival, sharedArrival, type Arrival } from '@/pipeline/arrival';
 import { initializeDownloader, unbindDownloadPort } from '@/pipeline/downloaderWiring';
 import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { sweepHistory } from '@/pipeline/history';
@@ -29,6 +29,13 @@ export interface DashboardScreenState {
   downloadPath: string;
   /** The clipboard check; `isForce` fetches a link again that was taken before. */
   getClipboard: (options?: { isForce?: boolean }) => Promise<void>;
+  /** The link field's text as the user edits it. */
+  setLink: (text: string) => void;
+  /**
+   * Takes the field's text, pasted (quietly when it holds no link) or typed and sent with Enter
+   * (`submitted`: "Provide valid link" when it holds none).
+   */
+  takeFieldText: (text: string, options: { submitted: boolean }) => void;
   performDownloadAction: () => Promise<void>;
 }
 
@@ -118,6 +125,20 @@ export function useDashboardScreenState(
     [take],
   );
 
+  const editLink = useCallback((text: string): void => {
+    current.current.link = text;
+    setLink(text);
+  }, []);
+
+  const takeFieldText = useCallback(
+    (text: string, { submitted }: { submitted: boolean }): void => {
+      const arrival = fieldArrival(text);
+      if (!arrival.ok && arrival.kind === 'notALink' && submitted) toast.show(arrival.message);
+      take(arrival);
+    },
+    [take],
+  );
+
   const performDownloadAction = useCallback(async (): Promise<void> => {
     if (current.current.link === '') return;
     // "Download" pressed while the link is still being looked up downloads what it finds.
@@ -171,5 +192,14 @@ export function useDashboardScreenState(
     };
   }, [afterFirstFrame, getClipboard, interstitial, take]);
 
-  return { link, instaModel, isLoading, downloadPath, getClipboard, performDownloadAction };
+  return {
+    link,
+    instaModel,
+    isLoading,
+    downloadPath,
+    getClipboard,
+    setLink: editLink,
+    takeFieldText,
+    performDownloadAction,
+  };
 }

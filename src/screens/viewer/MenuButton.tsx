@@ -97,7 +97,9 @@ export function MenuButton<T>({
         slop={{ vertical: 4 }}
       >
         <View style={styles.button}>
-          <Text style={styles.buttonLabel}>{label(value)}</Text>
+          <View testID={testID + '-chip'} style={styles.chip}>
+            <Text style={styles.buttonLabel}>{label(value)}</Text>
+          </View>
         </View>
       </Touchable>
       {tooltipShown ? (
@@ -150,16 +152,22 @@ export function MenuButton<T>({
 }
 
 const MENU_WIDTH = 140;
+const CHIP_X = 6;
+const CHIP_Y = 3;
 
 const styles = StyleSheet.create({
   topLeft: { position: 'absolute', top: 0, left: 0 },
   topRight: { position: 'absolute', top: 0, right: 0, alignItems: 'flex-end' },
-  button: { paddingHorizontal: 16, paddingVertical: 12 },
-  buttonLabel: {
-    ...labelStyle('control'),
-    textShadowColor: colours.textShadow,
-    textShadowRadius: 3,
+  // The label sits 16 and 12 inside the button, on a dark chip of its own: white text over the
+  // video itself could be on white or yellow. The chip takes 6 and 3 of that room.
+  button: { paddingHorizontal: 16 - CHIP_X, paddingVertical: 12 - CHIP_Y },
+  chip: {
+    paddingHorizontal: CHIP_X,
+    paddingVertical: CHIP_Y,
+    borderRadius: 4,
+    backgroundColor: colours.videoChip,
   },
+  buttonLabel: labelStyle('control'),
   tooltip: {
     position: 'absolute',
     top: 44,

@@ -2,8 +2,12 @@
 // system DownloadManager, and how a refusal comes back.
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { Fault } from '@/config/fault';
 import { downloadManager } from '@/platform/downloader/index.native';
+import { setNoticeWords } from '@/platform/downloader/noticeWords';
 import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
+import { toast } from '@/platform/toast';
+import { installDownloadWords } from '@/ui/downloadWords';
 
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
@@ -66,6 +70,41 @@ beforeEach(async () => {
     (id, status, progress) => events.push([id, status, progress]),
     10,
   );
+});
+
+describe("the notification's words", () => {
+  beforeEach(() => installDownloadWords());
+  afterEach(() => setNoticeWords(null));
+
+  it('heads the notification with whose file it is, the file named below', async () => {
+    fetch.mockReturnValue(task('t-w', new Promise(() => undefined)));
+    await downloadManager.enqueue({
+      ...JOB,
+      about: { kind: 'reel', owner: 'clipvault.demo', item: null },
+    });
+    expect(config.mock.calls[0][0].addAndroidDownloads).toMatchObject({
+      title: 'Reel by @clipvault.demo',
+      description: '3141CVreel001.mp4',
+    });
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'a fault',
+      new Fault('noSpace', 'ENOSPC', { phase: 'write' }),
+      'Download failed: no space left on the device',
+    ],
+    ['an error of the library', new Error('Download manager failed'), 'Download failed'],
+  ])('says why a download failed, after %s, in a toast', async (_, error, words) => {
+    let fail: (e: Error) => void = () => undefined;
+    fetch.mockReturnValue(task('t-f', new Promise((_r, reject) => (fail = reject))));
+    const show = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
+    const taken = await downloadManager.enqueue(JOB);
+    fail(error);
+    await taken?.done;
+    expect(show.mock.calls).toEqual([[words]]);
+    show.mockRestore();
+  });
 });
 
 describe('Android download manager adapter', () => {

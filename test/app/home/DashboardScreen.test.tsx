@@ -178,7 +178,7 @@ function answer(link: string): void {
 }
 
 function linkField(): string {
-  return screen.getByTestId('link-field').props.children;
+  return screen.getByTestId('link-field').props.value;
 }
 
 async function settle(): Promise<void> {
@@ -259,7 +259,7 @@ describe('clipboard take-over', () => {
     renderHome();
     await settle();
     expect(fetchesOf(REEL_LINK)).toBe(0);
-    expect(screen.queryByTestId('link-field')).toBeNull();
+    expect(linkField()).toBe('');
 
     await act(async () => mockPhone.resumed?.());
     await settle();
@@ -290,7 +290,7 @@ describe('clipboard take-over', () => {
     await settle();
     expect(httpGet).not.toHaveBeenCalled();
     expect(toastShow).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('link-field')).toBeNull();
+    expect(linkField()).toBe('');
     expect(getStringAsync(LAST_SEARCH_KEY)).toBe('');
   });
 });
@@ -327,6 +327,98 @@ describe('shared text', () => {
     expect(await screen.findByText('harbour.lights_')).toBeTruthy();
     expect(fetchesOf(REEL_LINK)).toBe(1);
     expect(getStringAsync(LAST_SEARCH_KEY)).toBe(REEL_LINK);
+  });
+});
+
+describe('a link inside a text', () => {
+  const MESSAGE = `Look at this! ${REEL_LINK} 🔥`;
+  it.each<[string, () => Promise<void>]>([
+    [
+      'shared',
+      async () => {
+        await waitFor(() => expect(mockPhone.shared).not.toBeNull());
+        act(() => mockPhone.shared?.(MESSAGE));
+      },
+    ],
+    [
+      'on the clipboard',
+      async () => {
+        mockPhone.clipboard = MESSAGE;
+        fireEvent.press(screen.getByText('Paste Link'));
+      },
+    ],
+    ['launched with', async () => undefined],
+  ])('%s gives its first link, in the field, and its card', async (way, arrive) => {
+    if (way === 'launched with') mockPhone.launchText = MESSAGE;
+    renderHome();
+    await settle();
+    await arrive();
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(linkField()).toBe(REEL_LINK);
+    expect(fetchesOf(REEL_LINK)).toBe(1);
+    expect(toastShow).not.toHaveBeenCalledWith('Provide valid link');
+  });
+
+  it('a copied text with a link is kept as its link: the same link in other words is not taken again', async () => {
+    mockPhone.clipboard = MESSAGE;
+    renderHome();
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(getStringAsync(LAST_SEARCH_KEY)).toBe(REEL_LINK);
+    mockPhone.clipboard = `again: ${REEL_LINK}`;
+    await act(async () => mockPhone.resumed?.());
+    await settle();
+    expect(fetchesOf(REEL_LINK)).toBe(1);
+  });
+});
+
+describe('the link field', () => {
+  const field = () => screen.getByTestId('link-field');
+  /** Types `text` one character at a time, as a keyboard does. */
+  function type(text: string): void {
+    for (let i = 1; i <= text.length; i++) fireEvent.changeText(field(), text.slice(0, i));
+  }
+
+  it.each([
+    ['a link', REEL_LINK],
+    ['a text with a link', `see ${REEL_LINK}`],
+  ])('takes %s pasted at once, and keeps it as the last link', async (_, pasted) => {
+    renderHome();
+    await settle();
+    fireEvent.changeText(field(), pasted);
+    expect(await screen.findByText('harbour.lights_')).toBeTruthy();
+    expect(linkField()).toBe(REEL_LINK);
+    expect(getStringAsync(LAST_SEARCH_KEY)).toBe(REEL_LINK);
+    // Back in the app with the same link on the clipboard: not taken again.
+    mockPhone.clipboard = REEL_LINK;
+    await act(async () => mockPhone.resumed?.());
+    await settle();
+    expect(fetchesOf(REEL_LINK)).toBe(1);
+  });
+
+  it('a link typed is looked up on Enter, not before', async () => {
+    renderHome();
+    await settle();
+    type(PROFILE_LINK);
+    await settle();
+    expect(httpGet).not.toHaveBeenCalled();
+    expect(linkField()).toBe(PROFILE_LINK);
+    fireEvent(field(), 'submitEditing');
+    expect(await screen.findByText('Followers')).toBeTruthy();
+    expect(fetchesOf(PROFILE_LINK)).toBe(1);
+  });
+
+  it.each([
+    ['pasted: quiet, left to edit', false, []],
+    ['sent with Enter: "Provide valid link"', true, ['Provide valid link']],
+  ])('a text without a link %s', async (_, submitted, toasts) => {
+    renderHome();
+    await settle();
+    fireEvent.changeText(field(), 'no link here');
+    if (submitted) fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(linkField()).toBe('no link here');
+    expect(toastShow.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(httpGet).not.toHaveBeenCalled();
   });
 });
 
@@ -529,7 +621,7 @@ describe('layout and lifecycle', () => {
     expect(screen.getByTestId('native-ad')).toBeTruthy();
     expect(screen.getByText('Clipkeep')).toBeTruthy();
     expect(screen.getByLabelText('Downloader')).toBeTruthy();
-    expect(screen.getByText('Paste your reels link here')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Paste your reels link here')).toBeTruthy();
   });
 
   it('starts the ads once, and on removal stops listening and unbinds the download port', async () => {

@@ -123,6 +123,37 @@ describe('on a terminal', () => {
     expect(lines.at(-1)).toBe('4 saved');
   });
 
+  it('gives the cursor back when Ctrl-C ends a run with its block on the screen', async () => {
+    const links = [1, 2].map((i) => service.prefix + SAMPLE_LINKS.big(i * 8 * 1024 * 1024));
+    const quote = (word: string) => `'${word.replaceAll("'", `'\\''`)}'`;
+    const args = [process.execPath, BIN, '-j', '2', '--limit-rate', '1M', ...links];
+    const childEnv: NodeJS.ProcessEnv = { ...commandEnv(), TERM: 'xterm' };
+    delete childEnv.CI;
+    const child = spawn(
+      'script',
+      ['-q', '-e', '-c', `stty cols 80; ${args.map(quote).join(' ')}`, '/dev/null'],
+      {
+        env: childEnv,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
+    let screen = '';
+    const drawn = new Promise<void>((resolve) => {
+      child.stdout.on('data', (d: Buffer) => {
+        screen += d.toString();
+        // Both bars are on the screen: the terminal's Ctrl-C, as a user types it.
+        if (/\[1\/2\] \S+ \[/.test(screen) && /\[2\/2\] \S+ \[/.test(screen)) resolve();
+      });
+    });
+    const ended = new Promise<number | null>((resolve) => child.on('close', resolve));
+    await drawn;
+    child.stdin.write('\u0003');
+    expect(await ended).toBe(130);
+    const left = screenOf(screen);
+    expect(left.cursorVisible).toBe(true);
+    expect(left.lines.join('\n')).not.toMatch(/^total:/m);
+  });
+
   it('writes "error:" in bold red, and plain with NO_COLOR', async () => {
     const red = await onTerminal(['nope'], 100);
     expect(red.screen).toContain('\u001b[1;31merror:\u001b[0m Provide valid link (nope)');

@@ -35,6 +35,9 @@ describe('a setting out of its range', () => {
     ['CLIPVAULT_DOCTOR_LINK', 'javascript:alert(1)'],
     ['CLIPVAULT_STATIC_HOSTS', 'static.example/../evil'],
     ['CLIPVAULT_SLEEP_REQUESTS', '1e9'],
+    ['HTTPS_PROXY', 'not a proxy'],
+    ['HTTPS_PROXY', 'socks5://user:secret@proxy.example:1080'],
+    ['http_proxy', 'proxy.example:3128'],
   ])('%s=%j stops at start, naming it, before any request', async (name, value) => {
     const r = await run.clipvault([run.link], { [name]: value });
     expect(r.code).toBe(2);
@@ -42,6 +45,8 @@ describe('a setting out of its range', () => {
     // One short line, the value cut and its control characters shown as codes.
     expect(r.stderr.split('\n')[0].length).toBeLessThan(200);
     expect(r.stderr).not.toContain('X-Injected: 1\n');
+    // A proxy's address may hold a password: it is never repeated.
+    expect(r.stderr).not.toContain('secret');
     expect(r.stderr).not.toMatch(/TimeoutOverflowWarning|\n {4}at /);
     expect(server.requests).toEqual([]);
     expect(run.folder()).toEqual([]);

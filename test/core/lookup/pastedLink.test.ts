@@ -1,5 +1,5 @@
 // Links as people paste them, tidied before the link test; lines of text give their first link.
-import { firstLinkIn, tidyLink } from '@/ClipVaultLib/pastedLink';
+import { firstLinkIn, linkInText, tidyLink } from '@/ClipVaultLib/pastedLink';
 
 const PREFIXES = ['https://www.instagram.com/', 'https://instagram.com/'];
 const LOCAL = ['http://127.0.0.1:8080/'];
@@ -75,5 +75,31 @@ describe('firstLinkIn', () => {
 
   it('finds none in a line of words alone', () => {
     expect(firstLinkIn('remember to save the reel from yesterday', PREFIXES)).toBeNull();
+  });
+});
+
+describe('linkInText: what a share, the clipboard, the link field and a list line give', () => {
+  it.each([
+    ['a bare link', 'https://www.instagram.com/reel/AbC/', 'https://www.instagram.com/reel/AbC/'],
+    [
+      'a message with a link inside, then an emoji',
+      'Look at this! https://www.instagram.com/reel/AbC/?igsh=x 🔥',
+      'https://www.instagram.com/reel/AbC/?igsh=x',
+    ],
+    [
+      'a link on the second line, in brackets',
+      'Seen on Instagram\n(instagram.com/p/X/).',
+      'https://www.instagram.com/p/X/',
+    ],
+    [
+      'two links: the first',
+      'https://www.instagram.com/p/ONE/ and https://www.instagram.com/p/TWO/',
+      'https://www.instagram.com/p/ONE/',
+    ],
+    ['a word that is no link, as it stands', 'hello', 'hello'],
+    ['words without a link', 'look at this', null],
+    ['white space only', ' \t ', ''],
+  ])('%s', (_, text, link) => {
+    expect(linkInText(text, PREFIXES)).toBe(link);
   });
 });

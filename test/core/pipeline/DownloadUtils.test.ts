@@ -117,6 +117,8 @@ describe('DownloadUtils.downloadReels', () => {
       requiresStorageNotLow: true,
       saveInPublicStorage: false,
       timeoutMs: 15000,
+      // What the notification calls it: a video (no reel address here) of its owner.
+      about: { kind: 'video', owner: 'clipvault.demo', item: null },
     });
     // The message comes only once the manager has taken the job.
     expect(events).toEqual(['enqueue 3141CVreel001.mp4', 'toast Download started', 'onSuccess']);
