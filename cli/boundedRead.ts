@@ -1,7 +1,7 @@
 // Inputs the user names (a cookies file, a list of links) are read under one cap, whatever they
 // are: a file whose size shows is refused before a byte is read; a FIFO, a device or standard
 // input is read until it ends or passes the cap, so /dev/zero cannot fill the memory.
-import { constants as fsConstants, promises as fsp } from 'node:fs';
+import { closeSync, constants as fsConstants, openSync, promises as fsp, writeSync } from 'node:fs';
 
 export const MAX_INPUT_BYTES = 4 * 1024 * 1024;
 export const MAX_INPUT_TEXT = '4 MiB';
@@ -15,6 +15,27 @@ export class InputTooLarge extends Error {
 
 const PIECE = 64 * 1024;
 
+// The files being read now. A FIFO with no writer blocks its opening, and one whose writer is
+// silent blocks each read, in a thread the process must wait for as it exits: so that a signal
+// can still end the process, `unblockReads` gives each of them a writer and a byte.
+const reading = new Set<string>();
+
+/** Lets every read of a FIFO under way return, so the process can exit. */
+export function unblockReads(): void {
+  for (const file of reading) {
+    try {
+      const fd = openSync(file, fsConstants.O_WRONLY | fsConstants.O_NONBLOCK);
+      try {
+        writeSync(fd, '\n');
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      // Not a FIFO, or no one waits on it.
+    }
+  }
+}
+
 /**
  * The whole content of the file, FIFO or device; rejects with InputTooLarge past the cap. With
  * `regularOnly` (a file of our own, which is never anything else), a FIFO, device or folder is
@@ -25,6 +46,15 @@ export async function readBounded(
   limit = MAX_INPUT_BYTES,
   { regularOnly = false } = {},
 ): Promise<Buffer> {
+  reading.add(file);
+  try {
+    return await readWhole(file, limit, regularOnly);
+  } finally {
+    reading.delete(file);
+  }
+}
+
+async function readWhole(file: string, limit: number, regularOnly: boolean): Promise<Buffer> {
   const handle = await fsp.open(
     file,
     regularOnly ? fsConstants.O_RDONLY | fsConstants.O_NONBLOCK : 'r',
@@ -65,31 +95,4 @@ export async function readStreamBounded(
     pieces.push(piece);
   }
   return Buffer.concat(pieces, total);
-}
-
-/**
- * A regular file's content, under the cap. Anything else (a FIFO, a device, a folder) is refused
- * without waiting on it: the file is opened without blocking and looked at before it is read.
- */
-export async function readRegularFile(file: string, limit = MAX_INPUT_BYTES): Promise<Buffer> {
-  const handle = await fsp.open(file, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
-  try {
-    const stat = await handle.stat();
-    if (stat.isDirectory()) throw Object.assign(new Error('it is a folder'), { code: 'EISDIR' });
-    if (!stat.isFile()) throw new Error('it is not a regular file');
-    if (stat.size > limit) throw new InputTooLarge();
-    // The size may have grown since: the read stops one byte past the cap.
-    const content = Buffer.allocUnsafe(Math.min(stat.size, limit) + 1);
-    let total = 0;
-    for (;;) {
-      const { bytesRead } = await handle.read(content, total, content.length - total, null);
-      if (bytesRead === 0) break;
-      total += bytesRead;
-      if (total > limit) throw new InputTooLarge();
-      if (total === content.length) break;
-    }
-    return content.subarray(0, total);
-  } finally {
-    await handle.close();
-  }
 }

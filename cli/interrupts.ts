@@ -7,6 +7,7 @@
 import { closeHistory } from '@/pipeline/history';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 
+import { unblockReads } from './boundedRead';
 import { endLiveOutput } from './progress';
 
 const SIGNAL_EXIT = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
@@ -31,7 +32,10 @@ export function interruptedLine(stopped: number): string {
 
 async function interrupt(signal: Signal): Promise<never> {
   const code = SIGNAL_EXIT[signal];
-  if (interrupted) process.exit(code);
+  if (interrupted) {
+    unblockReads();
+    process.exit(code);
+  }
   interrupted = true;
   // The terminal as it was, first: no bar, the cursor back.
   endLiveOutput();
@@ -52,6 +56,8 @@ async function interrupt(signal: Signal): Promise<never> {
     await closeHistory();
   } finally {
     stderr(`${interruptedLine(stopped)}\n`);
+    // A read of a FIFO under way would hold the exit: it is let go first.
+    unblockReads();
     process.exit(code);
   }
 }

@@ -85,6 +85,29 @@ describe('the kept query ids', () => {
     expect(r.stderr).toMatch(/^interrupted: 0 downloads stopped, nothing kept$/m);
   });
 
+  it('a list read from a FIFO whose writer stays silent: a signal still ends the run', async () => {
+    const fifo = path.join(run.root, 'links');
+    execFileSync('mkfifo', [fifo]);
+    const started = run.start(['-i', fifo]);
+    // A writer opens without waiting once the run holds the FIFO open for reading.
+    let writer: number | null = null;
+    while (writer === null) {
+      try {
+        writer = fs.openSync(fifo, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK);
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+    try {
+      started.child.kill('SIGTERM');
+      const r = await started.result;
+      expect(r.code).toBe(143);
+      expect(r.stderr).toMatch(/^interrupted: /m);
+    } finally {
+      fs.closeSync(writer);
+    }
+  });
+
   it('that cannot be written leave no temporary file behind', async () => {
     // The service's query id has changed: the run finds the new one in the bundles and tries to
     // keep it where a folder stands.
