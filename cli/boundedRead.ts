@@ -96,30 +96,3 @@ export async function readStreamBounded(
   }
   return Buffer.concat(pieces, total);
 }
-
-/**
- * A regular file's content, under the cap. Anything else (a FIFO, a device, a folder) is refused
- * without waiting on it: the file is opened without blocking and looked at before it is read.
- */
-export async function readRegularFile(file: string, limit = MAX_INPUT_BYTES): Promise<Buffer> {
-  const handle = await fsp.open(file, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
-  try {
-    const stat = await handle.stat();
-    if (stat.isDirectory()) throw Object.assign(new Error('it is a folder'), { code: 'EISDIR' });
-    if (!stat.isFile()) throw new Error('it is not a regular file');
-    if (stat.size > limit) throw new InputTooLarge();
-    // The size may have grown since: the read stops one byte past the cap.
-    const content = Buffer.allocUnsafe(Math.min(stat.size, limit) + 1);
-    let total = 0;
-    for (;;) {
-      const { bytesRead } = await handle.read(content, total, content.length - total, null);
-      if (bytesRead === 0) break;
-      total += bytesRead;
-      if (total > limit) throw new InputTooLarge();
-      if (total === content.length) break;
-    }
-    return content.subarray(0, total);
-  } finally {
-    await handle.close();
-  }
-}

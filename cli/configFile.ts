@@ -6,7 +6,7 @@ import path from 'node:path';
 import { loadSettings, processEnvironment, SettingsError } from '@/config/settings';
 
 import { parseArgs, UsageError, type ConfigLine, type ParsedArgs } from './args';
-import { InputTooLarge, readRegularFile } from './boundedRead';
+import { InputTooLarge, readBounded } from './boundedRead';
 import { InputError } from './linkList';
 import { errorWords } from './messages';
 
@@ -98,7 +98,7 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 async function readConfig(file: string, named: boolean): Promise<string | null> {
   let content: Buffer;
   try {
-    content = await readRegularFile(file, MAX_CONFIG_BYTES);
+    content = await readBounded(file, MAX_CONFIG_BYTES, { regularOnly: true });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (!named && code === 'ENOENT') return null;

@@ -129,7 +129,7 @@ describe('the config file', () => {
   });
 
   it.each([
-    ['a FIFO', (file: string) => execFileSync('mkfifo', [file]), 'it is not a regular file'],
+    ['a FIFO', (file: string) => execFileSync('mkfifo', [file]), 'not a plain file'],
     ['a folder', (file: string) => fs.mkdirSync(file), 'it is a folder'],
     [
       'larger than its cap',
