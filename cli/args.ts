@@ -1,6 +1,7 @@
 // Reads the command line into one command; anything it cannot read is a usage error.
 import { parseArgs as parseNodeArgs } from 'node:util';
 
+import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
 import { rateFrom } from '@/config/settingTypes';
 
 import { closest } from './didYouMean';
@@ -46,6 +47,10 @@ export interface DownloadOptions {
   sleepRequests: number | null;
   /** The most bytes a second of each download (--limit-rate). */
   limitRate: number | null;
+  /** -F: prints each link's video formats, saving nothing. */
+  listFormats: boolean;
+  /** -f: which form of a video to save. */
+  format: FormatPreference;
 }
 
 /** What `clipvault help` can tell about: a command, or the settings. */
@@ -223,6 +228,26 @@ export const OPTIONS = {
       "save a profile's latest posts: --posts PROFILE_LINK the first page of its feed, --posts N " +
       'PROFILE_LINK... the N latest of each, page after page while there are more (paced as ' +
       'lookups are); each post as a link of its own, already saved ones skipped',
+  },
+  format: {
+    type: 'string',
+    short: 'f',
+    value: 'best|progressive',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "which form of a video to save: best (the default) takes the post's 1080p video and its " +
+      'sound from its DASH manifest, merged into one MP4 without encoding again, when it is ' +
+      'larger than the progressive file; progressive always the progressive file (720p at most)',
+  },
+  'list-formats': {
+    type: 'boolean',
+    short: 'F',
+    group: 'Downloads',
+    downloadsOnly: true,
+    help:
+      "print each link's video formats (progressive files, the manifest's videos and sounds: " +
+      'size, codecs, bandwidth) and which one -f best takes, saving nothing',
   },
   'write-info-json': {
     type: 'boolean',
@@ -563,6 +588,11 @@ function sleepSeconds(text: string | undefined): number | null {
   return value;
 }
 
+function formatFrom(value: string | undefined): FormatPreference {
+  if (value === undefined || value === 'best' || value === 'progressive') return value ?? 'best';
+  throw new UsageError(`-f/--format takes best or progressive, not "${value}"`);
+}
+
 function topicFrom(word: string | null): HelpTopic | null {
   if (word === null) return null;
   if (TOPICS.includes(word)) return word as HelpTopic;
@@ -718,5 +748,7 @@ export function parseArgs(argv: readonly string[], config: readonly ConfigLine[]
     jobs: wholeNumber('jobs', values.get('jobs'), 1, 8) ?? 1,
     sleepRequests: sleepSeconds(values.get('sleep-requests')),
     limitRate: limitRate(values.get('limit-rate')),
+    listFormats: flags.has('list-formats'),
+    format: formatFrom(values.get('format')),
   });
 }

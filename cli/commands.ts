@@ -22,6 +22,7 @@ import { beforeFirstConnection, SERVICE_CONNECTIONS } from '@/platform/http/disp
 import { UsageError, type Command, type ParsedArgs } from './args';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
 import { commandEnvironment } from './environment';
+import { formatLines } from './formats';
 import { catchInterrupts, onInterrupt } from './interrupts';
 import { jsonText } from './jsonText';
 import { launcher } from './launcher';
@@ -69,7 +70,7 @@ async function download(
     // The info file's SHA-256 comes from the bytes as they are written.
     nodeDownloadManager.hashWhileWriting(command.writeInfoJson);
   }
-  const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0 };
+  const tally = { saved: 0, skipped: 0, failed: 0, simulated: 0, listed: 0 };
   // With -j, links run side by side, and each reports (stdout, history row) as it ends. Spaced
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
   const spaced = settings().sleepRequestsSeconds > 0;
@@ -98,6 +99,8 @@ async function download(
         environment,
         nameTemplate: command.nameTemplate,
         simulate: command.simulate,
+        format: command.format,
+        listFormats: command.listFormats,
         writeInfoJson: command.writeInfoJson,
         writeCaption: command.writeCaption,
         noMtime: command.noMtime,
@@ -186,8 +189,10 @@ export function batchSummary(tally: {
   skipped: number;
   failed: number;
   simulated: number;
+  listed?: number;
 }): string {
   const parts = [
+    [tally.listed ?? 0, 'listed'],
     [tally.simulated, 'to save'],
     [tally.saved, 'saved'],
     [tally.skipped, 'already saved'],
@@ -212,6 +217,10 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
   if (json) process.stdout.write(`${jsonText(result)}\n`);
+  else if (result.status === 'listed')
+    process.stdout.write(
+      `${[result.link, ...(result.formats ?? []).flatMap(formatLines)].join('\n')}\n`,
+    );
   else if (result.status === 'simulated' && result.kind !== null)
     process.stdout.write(
       `${simulationLines(result.kind, result.userName, result.items ?? []).join('\n')}\n`,

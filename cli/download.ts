@@ -1,7 +1,8 @@
 // One link, start to end, along the same road as the app: checked, looked up, summarised, handed
 // to the download manager and recorded, then the transfer is followed to its end. A link whose
 // file the history already holds is not downloaded again, unless forced.
-import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { InstaModel, ProfilePicSource } from '@/ClipVaultLib/InstaModel';
+import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
 import {
   codeFacts,
   fileFault,
@@ -17,15 +18,23 @@ import { lookUp } from '@/pipeline/lookup';
 import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
 import type { SaveBatch } from '@/pipeline/saveBatch';
-import { saveItems, type ItemSave } from '@/pipeline/saveRecord';
+import { saveItems, type ItemSave, type SavedFormat } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { failureLine } from './failureLine';
 import { faultWords, headingFor } from './faultWords';
+import { itemFormats, type ItemFormats } from './formats';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
-import { progressView, silentView, statusLine, type Position, type ProgressView } from './progress';
+import {
+  noteLine,
+  progressView,
+  silentView,
+  statusLine,
+  type Position,
+  type ProgressView,
+} from './progress';
 import { keepBeside, type SidecarRun } from './sidecars';
 import { simulatedItems, type SimulatedItem } from './simulate';
 import { shown } from './terminalText';
@@ -50,12 +59,25 @@ interface LinkEnd {
 
 /** How one link ended, as --json prints it. */
 export type LinkResult =
-  | (LinkEnd & { status: 'saved' | 'skipped'; error: null })
+  | (LinkEnd & {
+      status: 'saved' | 'skipped';
+      error: null;
+      /** A video saved: the form saved (merged or progressive); a post of several: the first's. */
+      format?: SavedFormat;
+      /** A profile saved: which source its picture came from. */
+      profilePicture?: ProfilePicSource;
+    })
   | (LinkEnd & {
       status: 'simulated';
       error: null;
       /** Each file that would be saved. */
       items: SimulatedItem[];
+    })
+  | (LinkEnd & {
+      status: 'listed';
+      error: null;
+      /** -F: each item's formats. */
+      formats: ItemFormats[];
     })
   | FailedLink;
 
@@ -102,6 +124,10 @@ export interface LinkRun extends SidecarRun {
   nameTemplate?: string | null;
   /** --simulate: look up and tell, save nothing. */
   simulate?: boolean;
+  /** -f: which form of a video to save; best by default. */
+  format?: FormatPreference;
+  /** -F: list each item's formats, save nothing. */
+  listFormats?: boolean;
   /** Where the lookups of links run side by side take their turns; by default at once. */
   lookups?: <T>(task: () => Promise<T>) => Promise<T>;
   /** The saves of the links run beside this one: one record is taken once. */
@@ -188,7 +214,7 @@ function skipped(link: string, saved: readonly SavedFile[], run: LinkRun): LinkR
 
 /** What one item's save means for the link: a saved file, or a failure (which may keep a path). */
 type ItemEnd =
-  | { ok: true; path: string; bytes: number | null }
+  | { ok: true; path: string; bytes: number | null; format?: SavedFormat | null }
   | { ok: false; error: LinkFailure; path: string | null };
 
 /** What one item's save means for the link, told as it ends. */
@@ -218,7 +244,7 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
     return { ok: false, error: recorded, path: save.storagePath };
   }
   try {
-    await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run);
+    await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run, save.format);
   } catch (error) {
     const beside: LinkFailure = {
       message: 'Not kept beside the file',
@@ -228,7 +254,7 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
     tell(run, link, beside, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: beside, path: save.storagePath };
   }
-  return { ok: true, path: save.storagePath, bytes: save.bytes };
+  return { ok: true, path: save.storagePath, bytes: save.bytes, format: save.format };
 }
 
 /**
@@ -249,6 +275,8 @@ async function transferAll(
     force: run.force,
     fileNames,
     batch: run.batch,
+    format: run.format,
+    onNote: run.quiet ? undefined : (text) => noteLine(`note: ${text}`),
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
       view = run.quiet ? silentView : progressView(label, run.position);
@@ -297,8 +325,9 @@ async function simulation(
   record: InstaModel,
   items: InstaModel[],
   fileNames: readonly string[] | undefined,
+  run: LinkRun,
 ): Promise<LinkResult> {
-  const simulated = await simulatedItems(items, fileNames);
+  const simulated = await simulatedItems(items, fileNames, run.format ?? 'best');
   const known = simulated.every((i) => i.bytes !== null);
   return {
     link,
@@ -319,7 +348,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     return failed(link, tell(run, link, check));
   }
   // The link's own request address finds a saved file without asking the service.
-  if (run.simulate !== true && !run.force) {
+  const savesNothing = run.simulate === true || run.listFormats === true;
+  if (!savesNothing && !run.force) {
     const known = await savedForLink(check.link);
     if (known !== null) return skipped(link, known, run);
   }
@@ -331,7 +361,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   if (!run.quiet && ((record.downloadUrl ?? '') !== '' || (record.fullName ?? '') !== '')) {
     process.stderr.write(`${summary(record)}\n`);
   }
-  if (run.simulate !== true && !(await isStoragePermission())) {
+  if (!savesNothing && !(await isStoragePermission())) {
     return failed(link, {
       message: 'no access to the download folder',
       fault: codeFacts('noStorageAccess'),
@@ -364,7 +394,8 @@ export async function saveFound(
     if (!Array.isArray(names)) return failed(link, tell(run, link, names), record);
     fileNames = names;
   }
-  if (run.simulate === true) return simulation(link, record, items, fileNames);
+  if (run.listFormats === true) return listed(link, record, items, run);
+  if (run.simulate === true) return simulation(link, record, items, fileNames, run);
 
   // Another link form (or a profile's link) of a post that is saved already is passed over.
   const ended = await transferAll(items, fileNames, link, run);
@@ -386,6 +417,7 @@ export async function saveFound(
   if (error !== null) {
     return { ...failed(link, error, record), path: paths[0] ?? null, ...several };
   }
+  const format = firstFormat(ended.transfers);
   return {
     link,
     status: 'saved',
@@ -395,5 +427,34 @@ export async function saveFound(
     bytes,
     error: null,
     ...several,
+    ...(format === null ? {} : { format }),
+    ...(record.isProfile && record.profilePicSource !== null
+      ? { profilePicture: record.profilePicSource }
+      : {}),
+  };
+}
+
+function firstFormat(transfers: readonly ItemEnd[]): SavedFormat | null {
+  for (const t of transfers) if (t.ok && t.format) return t.format;
+  return null;
+}
+
+/** -F: each item's formats printed, nothing saved. */
+function listed(
+  link: string,
+  record: InstaModel,
+  items: readonly InstaModel[],
+  run: LinkRun,
+): LinkResult {
+  const formats = items.map((item) => itemFormats(item, run.format ?? 'best'));
+  return {
+    link,
+    status: 'listed',
+    kind: kindOf(record),
+    userName: record.userName,
+    path: null,
+    bytes: null,
+    error: null,
+    formats,
   };
 }

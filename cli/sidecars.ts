@@ -7,6 +7,7 @@ import nodePath from 'node:path';
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { wellFormed } from '@/config/guards';
 import { postTime } from '@/config/postTime';
+import type { SavedFormat } from '@/pipeline/saveRecord';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 import { temporaryName } from '@/platform/downloader/partFiles';
 
@@ -39,7 +40,13 @@ async function sha256Of(path: string): Promise<string> {
 }
 
 /** The post's data as the info file holds it. */
-async function infoOf(link: string, item: InstaModel, mediaId: string, path: string) {
+async function infoOf(
+  link: string,
+  item: InstaModel,
+  mediaId: string,
+  path: string,
+  format: SavedFormat | null,
+) {
   const stat = await fsp.stat(path);
   const takenAt = postTime(item.takenAt);
   return {
@@ -61,6 +68,10 @@ async function infoOf(link: string, item: InstaModel, mediaId: string, path: str
           },
         }
       : {}),
+    ...(item.isProfile && item.profilePicSource !== null
+      ? { profilePicture: item.profilePicSource }
+      : {}),
+    ...(format === null ? {} : { format }),
     file: path,
     bytes: stat.size,
     sha256: await sha256Of(path),
@@ -104,13 +115,14 @@ export async function keepBeside(
   mediaId: string,
   path: string,
   run: SidecarRun,
+  format: SavedFormat | null = null,
 ): Promise<string[]> {
   const written: string[] = [];
   const takenAt = postTime(item.takenAt);
   const time = run.noMtime !== true && takenAt !== null ? new Date(takenAt * 1000) : null;
   if (run.writeInfoJson === true) {
     const target = infoJsonPath(path);
-    await writeBeside(target, infoText(await infoOf(link, item, mediaId, path)), time);
+    await writeBeside(target, infoText(await infoOf(link, item, mediaId, path, format)), time);
     written.push(target);
   }
   if (run.writeCaption === true && item.caption !== null && item.caption !== '') {

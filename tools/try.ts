@@ -1,7 +1,8 @@
 // npm run try: the command's main job end to end without the service or a second terminal. The
-// sample service runs inside this process on a free port; the built command saves a reel, a
-// carousel and a profile picture into a fresh folder, then the latest posts of a profile with a
-// feed (--posts), then lists that folder's own history.
+// sample service runs inside this process on a free port; the built command saves a 1080p reel
+// (its video and sound merged from the manifest), a carousel and a profile picture into a fresh
+// folder, then the latest posts of a profile with a feed (--posts), then lists that folder's own
+// history.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,7 @@ import { SAMPLE_LINKS } from './sample-service/samples';
 import { startSampleService } from './sample-service/server';
 
 const BIN = path.join(__dirname, '..', 'bin', 'clipvault.js');
-const SAMPLES = ['todayReel', 'todayCarousel', 'todayProfile'] as const;
+const SAMPLES = ['todayDashReel', 'todayCarousel', 'todayProfile'] as const;
 const FEED = 'lateBusiness';
 const POSTS = 2;
 
@@ -37,7 +38,9 @@ async function main(): Promise<number> {
       CLIPVAULT_DB_DIR: path.join(folder, 'db'),
     };
     const links = SAMPLES.map((name) => service.prefix + SAMPLE_LINKS[name]);
-    console.log(`Saving a reel, a carousel and a profile picture from the sample service`);
+    console.log(
+      `Saving a 1080p reel (video and sound merged), a carousel and a profile picture from the sample service`,
+    );
     console.log(`(${service.origin}) into ${downloads}\n`);
     const saved = await run(links, env);
     // A profile with a feed: its latest posts, each as its own link would be saved.

@@ -3,17 +3,20 @@
 // manager, and, where the caller follows the transfer, its end waited for. What the history
 // already holds may be passed over, or downloaded again with the row following the new copy.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
 import { devLog } from '@/config/devLog';
 import { isPlainFileName } from '@/config/guards';
 import type { DownloadProgress, DownloadTask } from '@/platform/downloader/types';
 
 import { savedItems, type SavedFile } from './alreadySaved';
-import { downloadJobFor, handOver, itemsToSave, readyFolder } from './download';
+import { itemsToSave, readyFolder } from './download';
 import { claimFile, followCopy, type Recording } from './fileClaim';
+import { startSave, type SavedFormat } from './mergedSave';
 import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 import type { SaveBatch } from './saveBatch';
 
 export type { Recording } from './fileClaim';
+export type { SavedFormat } from './mergedSave';
 
 export type SaveFailureKind =
   | 'nothingToDownload'
@@ -50,6 +53,8 @@ export type ItemSave =
       recording: Recording;
       /** The file's size once the transfer was followed to its end; null when it was not. */
       bytes: number | null;
+      /** A video's form: as chosen, and once followed to its end, as saved; else null. */
+      format: SavedFormat | null;
     }
   | AlreadySaved
   | (Failure<SaveFailureKind> & {
@@ -85,6 +90,13 @@ export interface SaveOptions {
    * and a record the batch saved is passed over when it comes again.
    */
   batch?: SaveBatch;
+  /**
+   * A video's form: "best" (the default) takes the post's DASH video and sound, merged, when
+   * its video is larger than the progressive file; "progressive" always the progressive file.
+   */
+  format?: FormatPreference;
+  /** A note for the user (the command writes it on stderr): a best form that fell back. */
+  onNote?(text: string): void;
   /** The manager has taken the item's job. */
   onStarted?(item: InstaModel, task: DownloadTask, index: number): void;
   /** Bytes of the item's transfer, where the platform tells them. */
@@ -125,12 +137,13 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
     return stopped(item, failure('stopped', MESSAGE_TRY_LATER, 'the run was stopped'));
   }
   const letGo = (): void => options.batch?.letGo(claim);
-  const task = await handOver(downloadJobFor(item, folder, claim.fileName));
-  if ('ok' in task) {
+  const save = await startSave(item, folder, claim.fileName, options);
+  if ('ok' in save) {
     await claim.release();
     letGo();
-    return stopped(item, task);
+    return stopped(item, save);
   }
+  const { task } = save;
   // The caller's record names where its file goes.
   item.storagePath = claim.storagePath;
   item.fileName = claim.fileName;
@@ -147,7 +160,7 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   };
   if (!options.follow) {
     letGo();
-    return { ...started, bytes: null };
+    return { ...started, bytes: null, format: save.format() };
   }
   const outcome = await task.done;
   letGo();
@@ -155,7 +168,7 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
     // One row per shortcode: a forced copy is the one the row follows.
     const recording =
       options.force === true && claim.recording.ok ? await followCopy(item) : claim.recording;
-    return { ...started, recording, bytes: outcome.bytes };
+    return { ...started, recording, bytes: outcome.bytes, format: save.format() };
   }
   await claim.release();
   return stopped(

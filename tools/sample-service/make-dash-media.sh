@@ -23,4 +23,9 @@ ff -f lavfi -i "sine=frequency=440:sample_rate=44100:duration=3" -c:a aac -b:a 6
 ff -f lavfi -i "testsrc2=size=720x1280:rate=15:duration=3" \
   -f lavfi -i "sine=frequency=440:sample_rate=44100:duration=3" -c:v libx264 -preset veryslow \
   -crf 45 -pix_fmt yuv420p -c:a aac -b:a 64k -shortest -movflags +faststart dash-progressive.mp4
+
+
+# For the tests only: a sound file a second long, which no 3 s video may be merged with.
+ff -f lavfi -i "sine=frequency=660:sample_rate=44100:duration=1" -c:a aac -b:a 64k -vn \
+  "${dash_flags[@]}" dash-audio-1s.mp4
 ls -l dash-*.mp4

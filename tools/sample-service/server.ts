@@ -71,6 +71,8 @@ export interface SampleServiceOptions extends TodayOptions {
   mediaHost?: boolean;
   /** Generated files sent at most this fast, each reply (a distant server's connection). */
   mediaBytesPerSecond?: number;
+  /** Files served in place of the media of these names (benchmarks: a large DASH pair). */
+  mediaFiles?: Record<string, string>;
 }
 
 export interface SampleService {
@@ -225,7 +227,14 @@ async function handle(site: Site, req: IncomingMessage, res: ServerResponse): Pr
     return;
   }
   if (url.pathname.startsWith('/media/')) {
-    await serveMedia(req, res, url, transfers, site.options.mediaBytesPerSecond ?? null);
+    await serveMedia(
+      req,
+      res,
+      url,
+      transfers,
+      site.options.mediaBytesPerSecond ?? null,
+      site.options.mediaFiles,
+    );
     return;
   }
   if (url.pathname === '/') {
@@ -468,6 +477,7 @@ async function serveMedia(
   url: URL,
   transfers: GeneratedTransfer[],
   bytesPerSecond: number | null,
+  mediaFiles?: Record<string, string>,
 ): Promise<void> {
   const name = url.pathname.slice('/media/'.length);
   switch (name) {
@@ -496,7 +506,7 @@ async function serveMedia(
     reply(res, 404, 'text/plain', 'not found\n');
     return;
   }
-  const file = path.join(MEDIA_DIR, name);
+  const file = mediaFiles?.[name] ?? path.join(MEDIA_DIR, name);
   let size: number;
   try {
     size = (await fsp.stat(file)).size;

@@ -21,6 +21,8 @@ export const TODAY_LINKS = {
   todayShareCarousel: 'share/p/SHnowCaro1/',
   todayRateLimited: 'reel/CVnowLimit/',
   todayRetired: 'p/CVnowGone1/',
+  /** A reel whose DASH manifest has a 1080p video and its sound beside a 720p progressive file. */
+  todayDashReel: 'reel/CVnowDash1/',
 } as const;
 
 /** Where the share links lead. */
@@ -30,7 +32,13 @@ export const SHARE_TARGETS: Record<string, string> = {
 };
 
 /** Shortcodes of these samples: the page's JSON request of each gets the login page. */
-export const TODAY_CODES = new Set(['CVnowReel1', 'CVnowPict1', 'CVnowCaro1', 'CVnowLimit']);
+export const TODAY_CODES = new Set([
+  'CVnowReel1',
+  'CVnowPict1',
+  'CVnowCaro1',
+  'CVnowLimit',
+  'CVnowDash1',
+]);
 export const TODAY_PROFILES = new Set([TODAY_OWNER.username]);
 
 export interface TodayOptions {
@@ -81,6 +89,61 @@ export function item(
           ],
         }),
   };
+}
+
+/**
+ * The DASH reel's manifest, in the shape public reports give (no real one has been captured):
+ * one whole file per representation, each address signed, its index and header ranges given.
+ */
+export function dashManifest(origin: string): string {
+  const signed = (name: string): string =>
+    `${origin}/media/${name}?_nc_ht=sample&amp;oh=00_AfSample&amp;oe=6A0B1C2D`;
+  const representation = (
+    id: string,
+    attributes: string,
+    name: string,
+    index: string,
+    header: string,
+  ): string =>
+    `<Representation id="${id}" ${attributes}><BaseURL>${signed(name)}</BaseURL>` +
+    `<SegmentBase indexRangeExact="true" indexRange="${index}"><Initialization range="${header}"/>` +
+    '</SegmentBase></Representation>';
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" minBufferTime="PT1.500S" type="static" ' +
+    'mediaPresentationDuration="PT0H0M3.000S" maxSegmentDuration="PT0H0M1.000S" ' +
+    'profiles="urn:mpeg:dash:profile:isoff-on-demand:2011,http://dashif.org/guidelines/dash264">' +
+    '<Period id="0" duration="PT0H0M3.000S">' +
+    '<AdaptationSet id="0" contentType="video" mimeType="video/mp4" segmentAlignment="true" ' +
+    'subsegmentStartsWithSAP="1" maxWidth="1080" maxHeight="1920" frameRate="15">' +
+    representation(
+      '3482915047163598400v',
+      'bandwidth="117235" codecs="avc1.640033" width="1080" height="1920" ' +
+        'FBQualityClass="hd" FBQualityLabel="1080w" FBPlaybackResolutionMos="0:100"',
+      'dash-1080.mp4',
+      '784-859',
+      '0-783',
+    ) +
+    representation(
+      '3482915047163598401v',
+      'bandwidth="65160" codecs="avc1.640032" width="720" height="1280" ' +
+        'FBQualityClass="hd" FBQualityLabel="720w"',
+      'dash-720.mp4',
+      '782-857',
+      '0-781',
+    ) +
+    '</AdaptationSet>' +
+    '<AdaptationSet id="1" contentType="audio" mimeType="audio/mp4" subsegmentAlignment="true">' +
+    '<AudioChannelConfiguration schemeIdUri="urn:mpeg:dash:23003:3:audio_channel_configuration:2011" value="1"/>' +
+    representation(
+      '3482915047163598402ad',
+      'bandwidth="64773" codecs="mp4a.40.2" audioSamplingRate="44100"',
+      'dash-audio.mp4',
+      '729-780',
+      '0-728',
+    ) +
+    '</AdaptationSet></Period></MPD>'
+  );
 }
 
 function post(
@@ -135,6 +198,17 @@ function media(origin: string, code: string): Record<string, unknown> | null {
           item(origin, { mediaId: '3482915047163598202', picture: 'picture.jpg' }),
           item(origin, { mediaId: '3482915047163598203', picture: 'profile-hd.jpg' }),
         ],
+      });
+    case 'CVnowDash1':
+      return post(origin, code, {
+        ...item(origin, {
+          mediaId: '3482915047163598400',
+          video: 'dash-progressive.mp4',
+          picture: 'reel-still.jpg',
+        }),
+        has_audio: true,
+        video_duration: 3,
+        video_dash_manifest: dashManifest(origin),
       });
     default:
       return null;

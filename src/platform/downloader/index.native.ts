@@ -27,12 +27,6 @@ const MIME_TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-let trustAnyCertificate = false;
-let debug = false;
-const callback = callbackSlot((line) => {
-  if (debug) devLog(line);
-});
-
 function mimeTypeOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
@@ -42,6 +36,7 @@ function mimeTypeOf(fileName: string): string {
 /** The library's settings for one job, saved at `path` (the job's own, unless it replaces a file). */
 function blobUtilConfig(
   job: DownloadJob,
+  trusty: boolean,
   path = `${job.savedDir}/${job.fileName}`,
 ): ReactNativeBlobUtilConfig {
   const temporary = path !== `${job.savedDir}/${job.fileName}`;
@@ -60,7 +55,7 @@ function blobUtilConfig(
     },
     // The system DownloadManager itself holds a job while storage is low.
     timeout: job.timeoutMs,
-    trusty: trustAnyCertificate,
+    trusty,
   };
 }
 
@@ -110,7 +105,11 @@ function blobUtilFolder(dir: string): PartFolder {
  * system under its name, with a notification of its own that opens it (the transfer's own
  * notification names the temporary file, which is gone by then).
  */
-async function putInPlace(partPath: string, job: DownloadJob): Promise<void> {
+async function putInPlace(
+  partPath: string,
+  job: DownloadJob,
+  log: (line: string) => void,
+): Promise<void> {
   const { fs } = ReactNativeBlobUtil;
   const finalPath = `${job.savedDir}/${job.fileName}`;
   try {
@@ -129,87 +128,93 @@ async function putInPlace(partPath: string, job: DownloadJob): Promise<void> {
       path: finalPath,
       showNotification: job.showNotification,
     })
-    .catch((error: unknown) => {
-      if (debug) devLog('Download not registered: ' + String(error));
-    });
+    .catch((error: unknown) => log('Download not registered: ' + String(error)));
 }
 
 const nextTurn = () => new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 0));
 
-export const downloadManager: DownloadManager = {
-  async initialize(options) {
-    debug = options.debug;
-    trustAnyCertificate = options.ignoreSsl;
-  },
+/** The manager, with the options its start gave (what it logs, which certificates it takes). */
+function androidDownloadManager(): DownloadManager {
+  const given = { debug: false, trustAnyCertificate: false };
+  const log = (line: string): void => {
+    if (given.debug) devLog(line);
+  };
+  const callback = callbackSlot(log);
+  return {
+    async initialize(options) {
+      given.debug = options.debug;
+      given.trustAnyCertificate = options.ignoreSsl;
+    },
 
-  registerCallback(next) {
-    // The system reports progress in its notification, not by steps; only the start and the end
-    // of each task reach the callback.
-    callback.set(next);
-  },
+    registerCallback(next) {
+      // The system reports progress in its notification, not by steps; only the start and the end
+      // of each task reach the callback.
+      callback.set(next);
+    },
 
-  async enqueue(job: DownloadJob): Promise<DownloadTask | null> {
-    // The system refuses other addresses only later, over the bridge, where it could pass for taken.
-    if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) return null;
-    if (MISREAD_IN_URI.test(job.fileName)) return null;
-    await sweepStaleParts(blobUtilFolder(job.savedDir));
-    let partPath: string | null = null;
-    if (await isFileAt(`${job.savedDir}/${job.fileName}`)) {
-      partPath = `${job.savedDir}/${typedTemporaryName(randomHex(), job.fileName)}`;
-      if (await isFileAt(partPath)) return null;
-    }
-    let task: Promise<unknown>;
-    try {
-      task = ReactNativeBlobUtil.config(blobUtilConfig(job, partPath ?? undefined)).fetch(
-        'GET',
-        job.url,
-        { ...job.headers },
-      );
-    } catch (error) {
-      if (debug) devLog('Download refused: ' + String(error));
-      return null;
-    }
-    const taskId = taskIdOf(task);
-    let failure = '';
-    let failedWith: unknown = null;
-    const settled = Promise.resolve(task)
-      .then(() => (partPath === null ? undefined : putInPlace(partPath, job)))
-      .then(
-        () => 'complete' as const,
-        (error: unknown) => {
-          if (debug) devLog('Download failed: ' + String(error));
-          failure = String(error);
-          failedWith = error;
-          return 'failed' as const;
-        },
-      );
-    // A refusal the library makes itself comes back as a task that has already failed. The
-    // system's own refusals arrive later, from its thread, and count as taken and then failed.
-    const early = await Promise.race([settled, nextTurn()]);
-    if (taskId === null || early === 'failed') return null;
-    callback.report(taskId, DownloadTaskStatus.enqueued, 0);
-    // The system shows the bytes in its notification only: the handle's listeners hear the end.
-    const control = taskHandle(taskId);
-    const path = `${job.savedDir}/${job.fileName}`;
-    void settled.then((end) => {
-      if (end === 'complete') {
-        callback.report(taskId, DownloadTaskStatus.complete, 100);
-        control.settle({ ok: true, path, bytes: 0 });
-      } else {
-        callback.report(taskId, DownloadTaskStatus.failed, 0);
-        const fault = isFault(failedWith) ? factsOf(failedWith) : null;
-        control.settle({
-          ok: false,
-          path,
-          bytes: 0,
-          error: failure || 'the download failed',
-          ...(fault !== null ? { fault } : {}),
-        });
-        // The system's notification says only that it failed, in its own words; the app's
-        // words say why, beside it.
-        if (job.showNotification) toast.show(noticeWords().failed(fault));
+    async enqueue(job: DownloadJob): Promise<DownloadTask | null> {
+      // The system refuses other addresses only later, over the bridge, where it could pass for taken.
+      if (!isHttpAddress(job.url) || !isPlainFileName(job.fileName)) return null;
+      if (MISREAD_IN_URI.test(job.fileName)) return null;
+      await sweepStaleParts(blobUtilFolder(job.savedDir));
+      let partPath: string | null = null;
+      if (await isFileAt(`${job.savedDir}/${job.fileName}`)) {
+        partPath = `${job.savedDir}/${typedTemporaryName(randomHex(), job.fileName)}`;
+        if (await isFileAt(partPath)) return null;
       }
-    });
-    return control.task;
-  },
-};
+      let task: Promise<unknown>;
+      try {
+        task = ReactNativeBlobUtil.config(
+          blobUtilConfig(job, given.trustAnyCertificate, partPath ?? undefined),
+        ).fetch('GET', job.url, { ...job.headers });
+      } catch (error) {
+        log('Download refused: ' + String(error));
+        return null;
+      }
+      const taskId = taskIdOf(task);
+      let failure = '';
+      let failedWith: unknown = null;
+      const settled = Promise.resolve(task)
+        .then(() => (partPath === null ? undefined : putInPlace(partPath, job, log)))
+        .then(
+          () => 'complete' as const,
+          (error: unknown) => {
+            log('Download failed: ' + String(error));
+            failure = String(error);
+            failedWith = error;
+            return 'failed' as const;
+          },
+        );
+      // A refusal the library makes itself comes back as a task that has already failed. The
+      // system's own refusals arrive later, from its thread, and count as taken and then failed.
+      const early = await Promise.race([settled, nextTurn()]);
+      if (taskId === null || early === 'failed') return null;
+      callback.report(taskId, DownloadTaskStatus.enqueued, 0);
+      // The system shows the bytes in its notification only: the handle's listeners hear the end.
+      const control = taskHandle(taskId);
+      const path = `${job.savedDir}/${job.fileName}`;
+      void settled.then((end) => {
+        if (end === 'complete') {
+          callback.report(taskId, DownloadTaskStatus.complete, 100);
+          control.settle({ ok: true, path, bytes: 0 });
+        } else {
+          callback.report(taskId, DownloadTaskStatus.failed, 0);
+          const fault = isFault(failedWith) ? factsOf(failedWith) : null;
+          control.settle({
+            ok: false,
+            path,
+            bytes: 0,
+            error: failure || 'the download failed',
+            ...(fault !== null ? { fault } : {}),
+          });
+          // The system's notification says only that it failed, in its own words; the app's
+          // words say why, beside it.
+          if (job.showNotification) toast.show(noticeWords().failed(fault));
+        }
+      });
+      return control.task;
+    },
+  };
+}
+
+export const downloadManager: DownloadManager = androidDownloadManager();

@@ -34,7 +34,7 @@ function runTry(): Promise<{ code: number | null; stdout: string; stderr: string
   });
 }
 
-it('saves a reel, a carousel and a profile picture into the folder it names, and lists them', async () => {
+it('saves a 1080p reel, a carousel and a profile picture into the folder it names, and lists them', async () => {
   const r = await runTry();
   expect(r.code).toBe(0);
   const named = /into (\S+)\n/.exec(r.stdout)?.[1];
@@ -44,7 +44,7 @@ it('saves a reel, a carousel and a profile picture into the folder it names, and
 
   const saved = r.stdout.split('\n').filter((line) => line.startsWith(`${folder}/`));
   expect(saved.map((p) => path.basename(p))).toEqual([
-    '3482915047163598121CVnowReel1.mp4',
+    '3482915047163598400CVnowDash1.mp4',
     '3482915047163598201CVnowCaro1.mp4',
     '3482915047163598202CVnowCaro1.jpg',
     '3482915047163598203CVnowCaro1.jpg',
@@ -57,6 +57,10 @@ it('saves a reel, a carousel and a profile picture into the folder it names, and
     /^Saving the 2 latest posts of a profile: --posts 2 http:\/\/127\.0\.0\.1:\d+\/clipvault\.shop$/m,
   );
   for (const file of saved) expect(fs.statSync(file).size).toBeGreaterThan(0);
+  // The reel is its manifest's 1080p video and sound, merged: larger than either file alone.
+  expect(fs.statSync(saved[0]).size).toBeGreaterThan(
+    fs.statSync(path.join(ROOT, 'tools/sample-service/media/dash-1080.mp4')).size,
+  );
 
   // The history of the trial's own database, newest first, every file on disk.
   const history = r.stdout.slice(r.stdout.indexOf('The history:'));
@@ -68,7 +72,7 @@ it('saves a reel, a carousel and a profile picture into the folder it names, and
     /^7 +[\d-]+ [\d:]+ +picture +clipvault\.late +3482915047163598302CVlatePict1\.jpg +yes$/m,
   );
   expect(history).toMatch(
-    /^1 +[\d-]+ [\d:]+ +video +clipvault\.now +3482915047163598121CVnowReel1\.mp4 +yes$/m,
+    /^1 +[\d-]+ [\d:]+ +video +clipvault\.now +3482915047163598400CVnowDash1\.mp4 +yes$/m,
   );
   expect(fs.existsSync(path.join(tmp, '.local', 'share', 'clipvault'))).toBe(false);
 

@@ -326,6 +326,8 @@ describe('the typed steps under DownloadUtils', () => {
         fileName: '3141CVreel001.mp4',
         recording: { ok: true },
         bytes: null,
+        // A video with one address has no forms to choose from.
+        format: null,
       },
     ]);
     expect(record.storagePath).toBe(`${folder}/3141CVreel001.mp4`);

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
+import { ServiceSession } from '@/ClipVaultLib/session';
 import { clipboardArrival, sharedArrival } from '@/pipeline/arrival';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
@@ -133,6 +135,31 @@ describe('lookUp', () => {
     const found = await lookUp(checked('/reel/CVreel001/'), lookupEnvironment());
     expect(found.ok).toBe(true);
     expect(found.record.downloadUrl).toMatch(/^https?:\/\//);
+  });
+
+  it("keeps each environment's session and pacing its own: two runs share nothing", async () => {
+    const link = checked('/reel/CVreel001/');
+    const session = new ServiceSession();
+    session.useCookies(
+      new CookieJar(parseCookiesTxt('127.0.0.1\tFALSE\t/\tFALSE\t0\tsessionid\tmine\n')),
+    );
+    const waits: string[] = [];
+    const pacing = {
+      sleepSeconds: 60,
+      waitAfterRefusalSeconds: 0,
+      onWait: (seconds: number) => void waits.push(`${seconds} s`),
+      sleep: async () => undefined,
+    };
+    const signedIn = lookupEnvironment({ session, pacing });
+    const other = lookupEnvironment();
+    const from = server.requests.length;
+    for (const environment of [signedIn, other, signedIn, other]) {
+      expect((await lookUp(link, environment)).ok).toBe(true);
+    }
+    const cookies = server.requests.slice(from).map((r) => r.headers.cookie ?? null);
+    expect(cookies).toEqual(['sessionid=mine', null, 'sessionid=mine', null]);
+    // Only the paced run's second lookup waited its turn.
+    expect(waits).toEqual(['60 s']);
   });
 
   it('answers a reply with nothing to download as "Try after sometime", with what was filled', async () => {

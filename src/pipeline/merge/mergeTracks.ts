@@ -1,0 +1,233 @@
+// Merges a video file and its sound into one MP4 by copying their encoded packets: no decoding,
+// no encoding, the files read by ranges and the output written by position, so neither is held
+// in memory. The tracks are fed interleaved by time, as the muxer wants them, and the work
+// yields now and then, so a phone's interface keeps drawing.
+import {
+  CustomSource,
+  EncodedAudioPacketSource,
+  EncodedPacketSink,
+  EncodedVideoPacketSource,
+  Input,
+  MP4,
+  Mp4OutputFormat,
+  Output,
+  StreamTarget,
+  type EncodedPacket,
+  type InputAudioTrack,
+  type InputVideoTrack,
+  type StreamTargetChunk,
+} from 'mediabunny';
+
+import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
+
+import { indexedLength } from './sidx';
+
+/** Tracks ending further apart than this are not one post: one of them was cut. */
+export const MAX_TRACK_GAP_SECONDS = 1;
+const YIELD_EVERY = 64;
+const OUTPUT_CHUNK_BYTES = 4 << 20;
+
+export type MergeFailureReason = 'cut' | 'tracksApart' | 'short' | 'unreadable' | 'failed';
+
+export interface MergedTrack {
+  codec: string;
+  packets: number;
+  seconds: number;
+}
+
+export type MergeResult =
+  | { ok: true; video: MergedTrack; audio: MergedTrack | null }
+  | { ok: false; reason: MergeFailureReason; cause: string };
+
+export interface MergeJob {
+  video: ByteReader;
+  /** Null for a post without sound: the video alone, made a plain MP4. */
+  audio: ByteReader | null;
+  output: ByteWriter;
+  /** The post's length; a merge that comes out more than a second shorter is refused. */
+  expectedSeconds?: number | null;
+  /** Lets other work run; by default a macrotask turn. */
+  yieldNow?: () => Promise<void>;
+  /** Bytes of packets copied, of all the input's bytes. */
+  onProgress?(copied: number, total: number): void;
+}
+
+class MergeRefused extends Error {
+  constructor(
+    readonly reason: MergeFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// A turn of the event loop: setImmediate where there is one (Node), else a timer.
+const macrotask = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
+
+function inputOf(reader: ByteReader): Input {
+  return new Input({
+    formats: [MP4],
+    source: new CustomSource({
+      getSize: () => reader.size,
+      read: (start, end) => reader.read(start, end - start),
+      prefetchProfile: 'fileSystem',
+    }),
+  });
+}
+
+async function checkWhole(reader: ByteReader, what: string): Promise<void> {
+  const indexed = await indexedLength(reader);
+  if (indexed !== null && reader.size < indexed.bytes) {
+    throw new MergeRefused(
+      'cut',
+      `the ${what} file is cut: ${reader.size} of ${indexed.bytes} bytes`,
+    );
+  }
+}
+
+/** One input track's packets, in decode order, with what has been read of it. */
+class TrackFeed {
+  private readonly packets: AsyncGenerator<EncodedPacket, void, unknown>;
+  next: EncodedPacket | null = null;
+  count = 0;
+  end = 0;
+
+  constructor(track: InputVideoTrack | InputAudioTrack) {
+    this.packets = new EncodedPacketSink(track).packets();
+  }
+
+  async advance(): Promise<void> {
+    const step = await this.packets.next();
+    this.next = step.done === true ? null : step.value;
+    if (this.next !== null) {
+      this.count += 1;
+      this.end = Math.max(this.end, this.next.timestamp + this.next.duration);
+    }
+  }
+}
+
+function writableOf(output: ByteWriter): WritableStream<StreamTargetChunk> {
+  return new WritableStream<StreamTargetChunk>({
+    write: (chunk) => output.write(chunk.position, chunk.data),
+  });
+}
+
+async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
+  const [videoInput, audioInput] = inputs;
+  const videoTrack = await videoInput.getPrimaryVideoTrack();
+  if (videoTrack === null) throw new MergeRefused('unreadable', 'the video file has no video');
+  const audioTrack = audioInput === undefined ? null : await audioInput.getPrimaryAudioTrack();
+  if (audioInput !== undefined && audioTrack === null)
+    throw new MergeRefused('unreadable', 'the sound file has no sound');
+  const videoCodec = await videoTrack.getCodec();
+  const audioCodec = audioTrack === null ? null : await audioTrack.getCodec();
+  if (videoCodec === null) throw new MergeRefused('unreadable', 'the video codec is unknown');
+  if (audioTrack !== null && audioCodec === null)
+    throw new MergeRefused('unreadable', 'the sound codec is unknown');
+
+  const output = new Output({
+    format: new Mp4OutputFormat({ fastStart: false }),
+    target: new StreamTarget(writableOf(job.output), {
+      chunked: true,
+      chunkSize: OUTPUT_CHUNK_BYTES,
+    }),
+  });
+  const videoSource = new EncodedVideoPacketSource(videoCodec);
+  output.addVideoTrack(videoSource, { rotation: await videoTrack.getRotation() });
+  const audioSource = audioCodec === null ? null : new EncodedAudioPacketSource(audioCodec);
+  if (audioSource !== null) output.addAudioTrack(audioSource);
+  let finished = false;
+  try {
+    await output.start();
+    const video = new TrackFeed(videoTrack);
+    const audio = audioTrack === null ? null : new TrackFeed(audioTrack);
+    await video.advance();
+    await audio?.advance();
+    const videoConfig = await videoTrack.getDecoderConfig();
+    const audioConfig = audioTrack === null ? null : await audioTrack.getDecoderConfig();
+    if (videoConfig === null || (audioTrack !== null && audioConfig === null))
+      throw new MergeRefused('unreadable', 'a track has no decoder configuration');
+    // The first packet of each track carries its decoder configuration.
+    const videoMeta = { decoderConfig: videoConfig };
+    const audioMeta = audioConfig === null ? undefined : { decoderConfig: audioConfig };
+    const total = job.video.size + (job.audio?.size ?? 0);
+    const yieldNow = job.yieldNow ?? macrotask;
+    let copied = 0;
+    let steps = 0;
+    while (video.next !== null || (audio?.next ?? null) !== null) {
+      const v = video.next;
+      const a = audio?.next ?? null;
+      if (v !== null && (a === null || v.timestamp <= a.timestamp)) {
+        await videoSource.add(v, video.count === 1 ? videoMeta : undefined);
+        copied += v.byteLength;
+        await video.advance();
+      } else if (a !== null && audio !== null && audioSource !== null) {
+        await audioSource.add(a, audio.count === 1 ? audioMeta : undefined);
+        copied += a.byteLength;
+        await audio.advance();
+      }
+      if (++steps % YIELD_EVERY === 0) {
+        job.onProgress?.(copied, total);
+        await yieldNow();
+      }
+    }
+    if (video.count === 0) throw new MergeRefused('unreadable', 'the video file has no packets');
+    if (audio !== null && audio.count === 0)
+      throw new MergeRefused('unreadable', 'the sound file has no packets');
+    if (audio !== null && Math.abs(video.end - audio.end) > MAX_TRACK_GAP_SECONDS) {
+      throw new MergeRefused(
+        'tracksApart',
+        `the video ends at ${video.end.toFixed(2)} s, the sound at ${audio.end.toFixed(2)} s`,
+      );
+    }
+    const length = Math.max(video.end, audio?.end ?? 0);
+    const expected = job.expectedSeconds ?? null;
+    if (expected !== null && length < expected - MAX_TRACK_GAP_SECONDS) {
+      throw new MergeRefused(
+        'short',
+        `the merged file lasts ${length.toFixed(2)} s of the post's ${expected.toFixed(2)} s`,
+      );
+    }
+    await output.finalize();
+    finished = true;
+    job.onProgress?.(total, total);
+    const track = (feed: TrackFeed, codec: string): MergedTrack => ({
+      codec,
+      packets: feed.count,
+      seconds: feed.end,
+    });
+    return {
+      ok: true,
+      video: track(video, videoCodec),
+      audio: audio === null || audioCodec === null ? null : track(audio, audioCodec),
+    };
+  } finally {
+    if (!finished) await output.cancel().catch(() => undefined);
+  }
+}
+
+/**
+ * Merges the files into `output`, which the caller then closes and names. Refuses, without
+ * throwing, a file shorter than its index says, tracks that end more than a second apart, and
+ * a result shorter than the post.
+ */
+export async function mergeTracks(job: MergeJob): Promise<MergeResult> {
+  const inputs: Input[] = [];
+  try {
+    await checkWhole(job.video, 'video');
+    if (job.audio !== null) await checkWhole(job.audio, 'sound');
+    inputs.push(inputOf(job.video));
+    if (job.audio !== null) inputs.push(inputOf(job.audio));
+    return await copy(job, inputs);
+  } catch (error) {
+    if (error instanceof MergeRefused)
+      return { ok: false, reason: error.reason, cause: error.message };
+    const message = error instanceof Error ? error.message : String(error);
+    return { ok: false, reason: 'failed', cause: `the merge failed: ${message}` };
+  } finally {
+    for (const input of inputs) input.dispose();
+  }
+}

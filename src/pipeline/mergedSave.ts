@@ -1,0 +1,261 @@
+// A video's best form, when its DASH manifest has more pixels than its progressive files: the
+// video file and the sound file downloaded at once, each checked against its own index, merged
+// into the item's file under a temporary name, the parts removed, and the result named. To the
+// caller this is one transfer: one task, one progress, one outcome. Whatever fails on that road
+// (an address expired or refused, a cut file, a merge error) falls back to the progressive file.
+import type { DashRendition } from '@/ClipVaultLib/dash/manifest';
+import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import {
+  chooseVideo,
+  type FormatPreference,
+  type ProgressiveVersion,
+  type VideoChoice,
+} from '@/ClipVaultLib/videoFormats';
+import { devLog } from '@/config/devLog';
+import { errorText } from '@/config/errorText';
+import { temporaryName } from '@/platform/downloader/partFiles';
+import { taskHandle, type TaskControl } from '@/platform/downloader/task';
+import type {
+  DownloadJob,
+  DownloadOutcome,
+  DownloadProgress,
+  DownloadTask,
+} from '@/platform/downloader/types';
+import { mediaFiles } from '@/platform/mediaFiles';
+import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
+
+import { downloadJobFor, handOver } from './download';
+import { loadMerge } from './merge/load';
+import type { Failure } from './result';
+
+/** What a saved video is, as --json and the info file tell it. */
+export interface SavedFormat {
+  kind: 'progressive' | 'merged';
+  width: number | null;
+  height: number | null;
+  /** The codecs as the manifest names them, video then sound ("avc1.64001F+mp4a.40.5"). */
+  codecs: string | null;
+  /** Bits per second of the video and the sound together, as announced. */
+  bandwidth: number | null;
+}
+
+export interface StartedSave {
+  task: DownloadTask;
+  /** The form chosen, and once the task has ended, the form saved. */
+  format(): SavedFormat | null;
+}
+
+export interface BestSaveOptions {
+  format?: FormatPreference;
+  /** Told once when the best form failed and the progressive file is saved instead. */
+  onNote?(text: string): void;
+}
+
+function versionFormat(version: ProgressiveVersion | null): SavedFormat {
+  return {
+    kind: 'progressive',
+    width: version?.width ?? null,
+    height: version?.height ?? null,
+    codecs: null,
+    bandwidth: version?.bandwidth ?? null,
+  };
+}
+
+/** The form a choice stands for; null for what is not a video with forms to choose from. */
+export function chosenFormat(item: InstaModel, choice: VideoChoice | null): SavedFormat | null {
+  if (!item.isVideoUrl || item.videoForms === null) return null;
+  if (choice?.kind !== 'merged') return versionFormat(choice?.version ?? null);
+  const { video, audio } = choice;
+  const codecs = [video.codecs, audio?.codecs].filter((c): c is string => !!c).join('+');
+  return {
+    kind: 'merged',
+    width: video.width,
+    height: video.height,
+    codecs: codecs || null,
+    bandwidth: video.bandwidth + (audio?.bandwidth ?? 0) || null,
+  };
+}
+
+function randomHex(): string {
+  let hex = '';
+  while (hex.length < 12) hex += Math.floor(Math.random() * 16).toString(16);
+  return hex;
+}
+
+class RoadFailed extends Error {}
+
+/** One part's transfer: its task, where its file lands, and what it has received. */
+interface Part {
+  what: string;
+  path: string;
+  task: DownloadTask;
+  progress: DownloadProgress;
+}
+
+async function startPart(
+  item: InstaModel,
+  folder: string,
+  rendition: DashRendition,
+  what: string,
+): Promise<Part> {
+  const name = temporaryName(randomHex());
+  const job: DownloadJob = {
+    ...downloadJobFor(item, folder, name),
+    url: rendition.url,
+    showNotification: false,
+    openFileFromNotification: false,
+  };
+  const task = await handOver(job);
+  if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.cause ?? ''}`);
+  return { what, path: `${folder}/${name}`, task, progress: { received: 0, total: null } };
+}
+
+/** A writer that knows how far the file reaches. */
+function measured(writer: ByteWriter): ByteWriter & { bytes(): number } {
+  let end = 0;
+  return {
+    async write(position, bytes) {
+      await writer.write(position, bytes);
+      end = Math.max(end, position + bytes.length);
+    },
+    close: () => writer.close(),
+    bytes: () => end,
+  };
+}
+
+async function mergeParts(
+  video: Part,
+  audio: Part | null,
+  target: string,
+  expectedSeconds: number | null,
+): Promise<number> {
+  const { mergeTracks } = await loadMerge();
+  const readers: ByteReader[] = [];
+  const temporary = target.slice(0, target.lastIndexOf('/') + 1) + temporaryName(randomHex());
+  let writer: (ByteWriter & { bytes(): number }) | null = null;
+  let named = false;
+  try {
+    readers.push(await mediaFiles.openReader(video.path));
+    if (audio !== null) readers.push(await mediaFiles.openReader(audio.path));
+    writer = measured(await mediaFiles.openWriter(temporary));
+    const merged = await mergeTracks({
+      video: readers[0],
+      audio: readers[1] ?? null,
+      output: writer,
+      expectedSeconds,
+    });
+    await writer.close();
+    if (!merged.ok) throw new RoadFailed(merged.cause);
+    await mediaFiles.move(temporary, target);
+    named = true;
+    return writer.bytes();
+  } finally {
+    for (const reader of readers) await reader.close().catch(() => undefined);
+    if (!named) {
+      await writer?.close().catch(() => undefined);
+      await mediaFiles.remove(temporary).catch(() => undefined);
+    }
+  }
+}
+
+/** The two downloads and the merge; resolves with the merged file's size, or throws why not. */
+async function bestRoad(
+  item: InstaModel,
+  folder: string,
+  fileName: string,
+  choice: Extract<VideoChoice, { kind: 'merged' }>,
+  control: TaskControl,
+): Promise<number> {
+  const parts: Part[] = [];
+  try {
+    const started = await Promise.allSettled([
+      startPart(item, folder, choice.video, 'video'),
+      ...(choice.audio === null ? [] : [startPart(item, folder, choice.audio, 'sound')]),
+    ]);
+    for (const s of started) if (s.status === 'fulfilled') parts.push(s.value);
+    const tell = (): void => {
+      const totals = parts.map((p) => p.progress.total);
+      control.progress({
+        received: parts.reduce((sum, p) => sum + p.progress.received, 0),
+        total: totals.every((t) => t !== null)
+          ? totals.reduce<number>((a, b) => a + (b ?? 0), 0)
+          : null,
+      });
+    };
+    for (const part of parts) {
+      part.task.onProgress((progress) => {
+        part.progress = progress;
+        tell();
+      });
+    }
+    const outcomes = await Promise.all(parts.map((p) => p.task.done));
+    const refused = started.find((s) => s.status === 'rejected');
+    if (refused?.status === 'rejected') throw refused.reason;
+    outcomes.forEach((outcome: DownloadOutcome, i) => {
+      if (!outcome.ok)
+        throw new RoadFailed(`the ${parts[i].what} download failed: ${outcome.error}`);
+    });
+    const [video, audio] = parts;
+    return await mergeParts(video, audio ?? null, `${folder}/${fileName}`, choice.durationSeconds);
+  } finally {
+    for (const part of parts) await mediaFiles.remove(part.path).catch(() => undefined);
+  }
+}
+
+/** Where the progressive file's transfer ends, passed on to the one task of the item. */
+async function fallBack(
+  item: InstaModel,
+  folder: string,
+  fileName: string,
+  control: TaskControl,
+): Promise<void> {
+  const task = await handOver(downloadJobFor(item, folder, fileName));
+  if ('ok' in task) {
+    const path = `${folder}/${fileName}`;
+    control.settle({ ok: false, path, bytes: 0, error: task.cause ?? task.message });
+    return;
+  }
+  task.onProgress((progress) => control.progress(progress));
+  control.settle(await task.done);
+}
+
+/**
+ * Hands the item's download over: its best form where the post has one and the platform can
+ * merge, else its one address, as before.
+ */
+export async function startSave(
+  item: InstaModel,
+  folder: string,
+  fileName: string,
+  options: BestSaveOptions = {},
+): Promise<StartedSave | Failure<'refused'>> {
+  // Where the platform cannot merge, the progressive file is the best it can save.
+  const preference = mediaFiles.available ? (options.format ?? 'best') : 'progressive';
+  const choice = item.isVideoUrl ? chooseVideo(item.videoForms, preference) : null;
+  if (choice?.kind !== 'merged') {
+    const task = await handOver(downloadJobFor(item, folder, fileName));
+    if ('ok' in task) return task;
+    const format = chosenFormat(item, choice);
+    return { task, format: () => format };
+  }
+  let format = chosenFormat(item, choice);
+  const control = taskHandle(`merge-${randomHex()}`);
+  void bestRoad(item, folder, fileName, choice, control)
+    .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
+    .catch(async (error: unknown) => {
+      const why = error instanceof RoadFailed ? error.message : errorText(error);
+      devLog(`Best form of ${fileName} not saved: ${why}`);
+      options.onNote?.(`the best form could not be saved (${why}): saving the progressive file`);
+      format = versionFormat(choice.fallback);
+      await fallBack(item, folder, fileName, control);
+    })
+    .catch((error: unknown) =>
+      control.settle({
+        ok: false,
+        path: `${folder}/${fileName}`,
+        bytes: 0,
+        error: errorText(error),
+      }),
+    );
+  return { task: control.task, format: () => format };
+}

@@ -1,0 +1,176 @@
+// A video's best form on the save road: its DASH video and sound downloaded by the real download
+// manager from a server on 127.0.0.1, merged into the item's one file with one history row; and
+// every failure of that road falling back to the progressive file, leaving no parts behind.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BufferSource, Input, MP4 } from 'mediabunny';
+
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
+
+import { startReplyServer, type RecordedReply, type ReplyServer } from '../../support/replyServer';
+import { setSettingsEnv } from '../../support/settings';
+
+const MEDIA = path.join(__dirname, '../../../tools/sample-service/media');
+const file = (name: string): Buffer => fs.readFileSync(path.join(MEDIA, name));
+const mp4 = (body: Buffer): RecordedReply => ({ body, contentType: 'video/mp4' });
+
+let root: string;
+let folder: string;
+let server: ReplyServer;
+let routes: Record<string, RecordedReply>;
+
+function manifestFor(origin: string): string {
+  const rep = (id: string, attrs: string, name: string): string =>
+    `<Representation id="${id}" ${attrs}><BaseURL>${origin}/${name}?oh=1&amp;oe=2</BaseURL>` +
+    `<SegmentBase indexRange="784-859"><Initialization range="0-783"/></SegmentBase></Representation>`;
+  return `<?xml version="1.0"?><MPD type="static" mediaPresentationDuration="PT3S"><Period>
+    <AdaptationSet contentType="video" mimeType="video/mp4">
+      ${rep('720v', 'bandwidth="65000" codecs="avc1.64001F" width="720" height="1280"', 'v720.mp4')}
+      ${rep('1080v', 'bandwidth="117000" codecs="avc1.640033" width="1080" height="1920"', 'v1080.mp4')}
+    </AdaptationSet>
+    <AdaptationSet contentType="audio" mimeType="audio/mp4">
+      ${rep('1a', 'bandwidth="64000" codecs="mp4a.40.2"', 'audio.mp4')}
+    </AdaptationSet></Period></MPD>`;
+}
+
+function reel(): InstaModel {
+  const m = new InstaModel();
+  m.shortcode = 'CVdash1080r';
+  m.isVideoUrl = true;
+  m.videoUrl = `${server.origin}/p720.mp4`;
+  m.downloadUrl = m.videoUrl;
+  m.fileName = '3482915047163598400CVdash1080r.mp4';
+  m.userName = 'clipvault.demo';
+  m.videoForms = {
+    versions: [{ url: m.videoUrl, width: 720, height: 1280, bandwidth: null }],
+    manifest: manifestFor(server.origin),
+    hasAudio: true,
+    durationSeconds: 3,
+  };
+  return m;
+}
+
+beforeAll(async () => {
+  server = await startReplyServer((url) => routes[url.split('?')[0]]);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-best-'));
+  folder = path.join(root, 'ClipStash');
+  setSettingsEnv({ CLIPVAULT_DOWNLOAD_DIR: folder, CLIPVAULT_DB_DIR: path.join(root, 'db') });
+  await DatabaseHelper.getInstanceOfDB();
+  server.requests.length = 0;
+  routes = {
+    '/p720.mp4': mp4(file('dash-progressive.mp4')),
+    '/v720.mp4': mp4(file('dash-720.mp4')),
+    '/v1080.mp4': mp4(file('dash-1080.mp4')),
+    '/audio.mp4': mp4(file('dash-audio.mp4')),
+  };
+});
+
+afterEach(async () => {
+  await DatabaseHelper.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+async function save(options: { format?: 'best' | 'progressive' } = {}) {
+  const notes: string[] = [];
+  const progress: number[] = [];
+  const started: string[] = [];
+  const saves: ItemSave[] = await saveRecord(reel(), {
+    follow: true,
+    ...options,
+    onNote: (text) => notes.push(text),
+    onStarted: (item) => started.push(item.fileName ?? ''),
+    onProgress: (_item, p) => progress.push(p.received),
+  });
+  await DatabaseHelper.store.settle();
+  const rows = await DatabaseHelper.getAllRecord();
+  return { saves, notes, progress, started, rows, names: fs.readdirSync(folder).sort() };
+}
+
+async function tracksOf(bytes: Buffer): Promise<string[]> {
+  const input = new Input({ formats: [MP4], source: new BufferSource(bytes) });
+  const tracks = await input.getTracks();
+  const out: string[] = [];
+  for (const track of tracks) {
+    out.push(
+      track.isVideoTrack()
+        ? `video ${await track.getDisplayWidth()}x${await track.getDisplayHeight()}`
+        : `audio ${await track.getCodec()}`,
+    );
+  }
+  input.dispose();
+  return out;
+}
+
+const FINAL = '3482915047163598400CVdash1080r.mp4';
+
+it('saves the 1080p video and its sound as one file: one item, one row, no parts', async () => {
+  const { saves, notes, started, rows, names, progress } = await save();
+  expect(saves).toHaveLength(1);
+  expect(saves[0]).toMatchObject({
+    ok: true,
+    fileName: FINAL,
+    format: { kind: 'merged', width: 1080, height: 1920, codecs: 'avc1.640033+mp4a.40.2' },
+  });
+  expect(notes).toEqual([]);
+  expect(started).toEqual([FINAL]);
+  expect(names).toEqual([FINAL]);
+  expect(rows.map((r) => r.fileName)).toEqual([FINAL]);
+  const saved = fs.readFileSync(path.join(folder, FINAL));
+  expect(saves[0].ok && saves[0].bytes).toBe(saved.length);
+  expect(await tracksOf(saved)).toEqual(['video 1080x1920', 'audio aac']);
+  expect(progress.at(-1)).toBeGreaterThan(0);
+});
+
+it('-f progressive: the progressive file, whatever the manifest offers', async () => {
+  const { saves, names } = await save({ format: 'progressive' });
+  expect(saves[0]).toMatchObject({ ok: true, format: { kind: 'progressive', height: 1280 } });
+  expect(names).toEqual([FINAL]);
+  expect(fs.readFileSync(path.join(folder, FINAL))).toEqual(file('dash-progressive.mp4'));
+  expect(server.requests.map((r) => r.url)).toEqual(['/p720.mp4']);
+});
+
+it.each<[string, () => void, RegExp]>([
+  [
+    'an expired video address',
+    () => (routes['/v1080.mp4'] = { status: 403, body: 'URL signature expired' }),
+    /the video download failed: .*403/,
+  ],
+  ['a missing sound file', () => delete routes['/audio.mp4'], /the sound download failed: .*404/],
+  [
+    'a video file cut where the server said it ends',
+    () => (routes['/v1080.mp4'] = mp4(file('dash-1080.mp4').subarray(0, 90000))),
+    /the video file is cut: 90000 of 136842 bytes/,
+  ],
+  [
+    'a merge error: a sound file where the video should be',
+    () => (routes['/v1080.mp4'] = mp4(file('dash-audio.mp4'))),
+    /the video file has no video/,
+  ],
+])('%s falls back to the progressive file, told once', async (_, stage, why) => {
+  stage();
+  const { saves, notes, rows, names } = await save();
+  expect(saves[0]).toMatchObject({ ok: true, fileName: FINAL, format: { kind: 'progressive' } });
+  expect(notes).toHaveLength(1);
+  expect(notes[0]).toMatch(why);
+  expect(names).toEqual([FINAL]);
+  expect(rows).toHaveLength(1);
+  expect(fs.readFileSync(path.join(folder, FINAL))).toEqual(file('dash-progressive.mp4'));
+});
+
+it('when the progressive file fails too, the item fails and leaves neither row nor file', async () => {
+  routes['/v1080.mp4'] = { status: 403, body: 'expired' };
+  routes['/p720.mp4'] = { status: 403, body: 'expired' };
+  const { saves, notes, rows, names } = await save();
+  expect(saves[0]).toMatchObject({ ok: false, kind: 'transferFailed' });
+  expect(notes).toHaveLength(1);
+  expect(rows).toEqual([]);
+  expect(names).toEqual([]);
+});
