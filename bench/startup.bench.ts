@@ -3,7 +3,9 @@
 // - `clipvault --version` (goal: median at most 1.3x);
 // - a plain `clipvault LINK`, from the process's start to its first media request as the server
 //   sees it (goal: median at most 1.8x), the code cache warm as from a user's second run.
-// Also `--version` through npx, which adds npm's own start.
+// Also, for scale, a bare Node script that asks the same two addresses with node:http (the page
+// JSON, then the media), to its media request: Node's start and the two requests alone; and
+// `--version` through npx, which adds npm's own start.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,6 +44,13 @@ const load = () =>
     .map((n) => n.toFixed(1))
     .join(' ');
 
+// The page JSON, then the media, nothing else.
+const TWO_REQUESTS = `const http = require('node:http');
+http.get(process.argv[1], (page) => {
+  page.resume();
+  page.on('end', () => http.get(process.argv[2], (media) => media.resume()));
+});`;
+
 /** From the spawn to the media request the server saw, ms. */
 function untilFirstMediaRequest(
   service: SampleService,
@@ -51,7 +60,7 @@ function untilFirstMediaRequest(
   return new Promise((resolve, reject) => {
     const before = service.transfers.length;
     const start = performance.now();
-    const child = spawn(process.execPath, [BIN, ...args], { env, stdio: 'ignore' });
+    const child = spawn(process.execPath, args, { env, stdio: 'ignore' });
     child.on('error', reject);
     child.on('close', (code) => {
       const transfer = service.transfers[before];
@@ -87,7 +96,24 @@ async function main(): Promise<void> {
     let n = 0;
     // A new file each time, so that none is already saved.
     const link = () =>
-      untilFirstMediaRequest(service, ['-q', service.prefix + SAMPLE_LINKS.big(1000 + n++)], env);
+      untilFirstMediaRequest(
+        service,
+        [BIN, '-q', service.prefix + SAMPLE_LINKS.big(1000 + n++)],
+        env,
+      );
+    const plain = () => {
+      const size = 1000 + n++;
+      return untilFirstMediaRequest(
+        service,
+        [
+          '-e',
+          TWO_REQUESTS,
+          `${service.prefix}${SAMPLE_LINKS.big(size)}?__a=1&__d=dis`,
+          `${service.mediaOrigin}/media/big.bin?size=${size}`,
+        ],
+        env,
+      );
+    };
     // Warm-up: the page cache and the code cache.
     version();
     bare();
@@ -97,13 +123,16 @@ async function main(): Promise<void> {
     const linkMs: number[] = [];
     const bareMs: number[] = [];
     const bareLinkMs: number[] = [];
+    const plainMs: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       if (i % 2 === 0) {
         versionMs.push(version());
         bareMs.push(bare());
         linkMs.push(await link());
         bareLinkMs.push(bare());
+        plainMs.push(await plain());
       } else {
+        plainMs.push(await plain());
         bareMs.push(bare());
         versionMs.push(version());
         bareLinkMs.push(bare());
@@ -113,6 +142,10 @@ async function main(): Promise<void> {
     console.log(`start-up, ${ROUNDS} runs each, alternately, medians (range):`);
     report('clipvault --version', versionMs, bareMs, VERSION_GOAL);
     report('clipvault LINK, start to first media request', linkMs, bareLinkMs, FIRST_REQUEST_GOAL);
+    console.log(
+      `  for scale, node:http asking the page JSON then the media: ${median(plainMs).toFixed(1)} ms ` +
+        `(${range(plainMs)}), ${(median(plainMs) / median(bareLinkMs)).toFixed(2)}× node -e 0`,
+    );
 
     const npxMs: number[] = [];
     for (let i = 0; i < NPX_ROUNDS; i++) {

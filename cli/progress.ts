@@ -6,9 +6,9 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import { settings } from '@/config/settings';
 
-import { barLine, type BarState } from './barLine';
+import type { BarState } from './barLine';
 import { sizeText, speedText } from './figures';
-import { LiveArea, type Slot } from './liveArea';
+import type { LiveArea, Slot } from './liveArea';
 import { RateMeter } from './rate';
 import { cut, printable } from './terminalText';
 
@@ -158,9 +158,20 @@ function release(): void {
   if (state.pending !== '') state.stderr.call(process.stderr, state.pending);
 }
 
+// The terminal's drawing (the live area and the bar) is loaded only when there is a terminal.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const drawing = {
+  liveArea: (): typeof import('./liveArea') => require('./liveArea'),
+  barLine: (): typeof import('./barLine') => require('./barLine'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 function liveArea(): LiveArea {
   if (area === null) {
-    area = new LiveArea({ write: (text) => rawError(text), columns: terminalWidth });
+    area = new (drawing.liveArea().LiveArea)({
+      write: (text) => rawError(text),
+      columns: terminalWidth,
+    });
     // However the process ends (an exit in the middle of a batch, a signal's handler), the
     // terminal gets its cursor back and keeps no half-drawn block.
     process.once('exit', endLiveOutput);
@@ -290,6 +301,7 @@ export function noteLine(text: string): void {
 function liveView(label: string, tag: string): ProgressView {
   const meter = new RateMeter();
   const state: BarState = { name: printable(label), received: 0, total: null, rate: null };
+  const { barLine } = drawing.barLine();
   const slot: Slot = { render: (columns) => barLine(tag, state, columns) };
   let shown = false;
   let complete = false;

@@ -2,7 +2,7 @@
 // transfer's own thread only copies each piece into a shared ring of slots; hashing on it would
 // cost about half a second a GiB, as much as the transfer itself. A full ring holds the writer
 // back until the worker frees a slot.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 const SLOT_BYTES = 1 << 20;
 const SLOTS = 16;
@@ -55,7 +55,10 @@ export class BackgroundHash {
   private ended = false;
 
   constructor() {
-    this.worker = new Worker(WORKER_SOURCE, {
+    // Loaded by the runs that hash only.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const threads: typeof import('node:worker_threads') = require('node:worker_threads');
+    this.worker = new threads.Worker(WORKER_SOURCE, {
       eval: true,
       workerData: {
         ring: this.ring,

@@ -13,11 +13,11 @@ import { startSampleService, type SampleService } from '../../../tools/sample-se
 const ROOT = path.join(__dirname, '..', '..', '..');
 const TRACE_PRELOAD = path.join(ROOT, 'test', 'support', 'traceLoads.js');
 
-// Our own code by folder (cli/ by file); undici by file; other packages by name.
+// Our own code by folder (cli/ by file); undici by file; other packages by name. The terminal's
+// drawing (cli/liveArea.ts, cli/barLine.ts, string-width) is not among them: stderr is a pipe here.
 const LOADED_BY_A_DOWNLOAD = [
   'better-sqlite3',
   'cli/args.ts',
-  'cli/barLine.ts',
   'cli/boundedRead.ts',
   'cli/commands.ts',
   'cli/configFile.ts',
@@ -34,7 +34,6 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
-  'cli/liveArea.ts',
   'cli/main.ts',
   'cli/messages.ts',
   'cli/nameTemplate.ts',
@@ -98,8 +97,9 @@ const LOADED_BY_VERSION = [
   'src/config',
 ];
 
-// Node's own modules that no run needs: its bundled undici (fetch, Headers) and HTTP/2.
-const NEVER_FROM_NODE = ['internal/deps/undici/undici', 'http2'];
+// Node's own modules that no run needs: its bundled undici (fetch, Headers) and HTTP/2; nor
+// threads, which only hashing while writing (--write-info-json) uses.
+const NEVER_FROM_NODE = ['internal/deps/undici/undici', 'http2', 'worker_threads'];
 
 interface Trace {
   evaluated: string[];
