@@ -185,6 +185,7 @@ export function pageCsrfToken(html: string): string | null {
 // An address ends at the first of these; between two of them lies at most one address.
 const ADDRESS_RUN = /[^"'\s<>()\\]+/g;
 const ADDRESS_START = /https?:\/\/[A-Za-z0-9.-]+(?::\d+)?\//y;
+const MAX_SCRIPT_ADDRESSES = 2000;
 
 /**
  * The script address in one run of address characters: from the first `http(s)://HOST/` whose
@@ -208,12 +209,15 @@ function scriptAddressIn(run: string): string | null {
 export function bundleAddresses(html: string, hosts: ReadonlySet<string>, limit: number): string[] {
   const text = html.replaceAll('\\/', '/');
   const found = new Set<string>();
+  let candidates = 0;
   for (const match of text.matchAll(ADDRESS_RUN)) {
     const run = match[0];
     // An address the text ends in, with nothing after it, is cut off.
     if (match.index + run.length === text.length || !run.includes('://')) continue;
     const address = scriptAddressIn(run);
     if (address === null) continue;
+    // A page names dozens of scripts; past this many it is no page of the service's.
+    if (++candidates > MAX_SCRIPT_ADDRESSES) break;
     let url: URL;
     try {
       url = new URL(address.replaceAll('&amp;', '&'));

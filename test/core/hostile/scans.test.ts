@@ -45,15 +45,26 @@ function repeated(unit: string, size: number): string {
   return unit.repeat(Math.ceil(size / unit.length));
 }
 
-/** The fastest of several scans of `text`, in milliseconds: the one least disturbed. */
-function fastest(scan: (text: string) => unknown, text: string): number {
-  let best = Infinity;
-  for (let i = 0; i < 5; i++) {
-    const started = performance.now();
-    scan(text);
-    best = Math.min(best, performance.now() - started);
+/** Milliseconds of one scan of `text`. */
+function timed(scan: (text: string) => unknown, text: string): number {
+  const started = performance.now();
+  scan(text);
+  return performance.now() - started;
+}
+
+/**
+ * How many times longer the large text's scan takes than the small one's: the fastest of several
+ * runs of each, the two taken in turn, so that a busy machine slows both alike and the least
+ * disturbed run of each counts.
+ */
+function growth(scan: (text: string) => unknown, small: string, large: string): number {
+  let fastestSmall = Infinity;
+  let fastestLarge = Infinity;
+  for (let i = 0; i < 7; i++) {
+    fastestSmall = Math.min(fastestSmall, timed(scan, small));
+    fastestLarge = Math.min(fastestLarge, timed(scan, large));
   }
-  return best;
+  return fastestLarge / Math.max(fastestSmall, 0.05);
 }
 
 describe('a scan of text made of one piece repeated', () => {
@@ -62,11 +73,11 @@ describe('a scan of text made of one piece repeated', () => {
     const large = repeated(unit, 512 << 10);
     scan(small);
     // Four times the text: a linear scan takes about four times as long, a quadratic one
-    // sixteen. The fastest of five runs each, and a generous allowance, keep a busy machine
-    // from failing a linear scan; a few tries more keep one unlucky run from doing so.
+    // sixteen. A generous allowance keeps a busy machine from failing a linear scan; a few
+    // tries more keep one unlucky round from doing so.
     let ratio = Infinity;
-    for (let attempt = 0; attempt < 3 && ratio >= 9; attempt++) {
-      ratio = Math.min(ratio, fastest(scan, large) / Math.max(fastest(scan, small), 0.05));
+    for (let attempt = 0; attempt < 4 && ratio >= 9; attempt++) {
+      ratio = Math.min(ratio, growth(scan, small, large));
     }
     expect(ratio).toBeLessThan(9);
   });
