@@ -68,5 +68,5 @@ export function inWords(text: string): string {
 export function errorWords(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   if (typeof code === 'string' && CODE_WORDS[code] !== undefined) return CODE_WORDS[code];
-  return inWords(error instanceof Error ? error.message : String(error));
+  return error instanceof Error ? error.message : String(error);
 }
