@@ -79,7 +79,7 @@ const WATCH_FOR_TEXT = `
   window.__watch = (text) => {
     const look = () => {
       for (const el of document.querySelectorAll('div, span')) {
-        if (el.childElementCount === 0 && el.textContent === text) {
+        if (el.childElementCount === 0 && el.textContent?.trim() === text) {
           const r = el.getBoundingClientRect();
           if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) {
             window.__seenAt[text] = performance.now();

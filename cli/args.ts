@@ -171,6 +171,10 @@ export const COMMANDS: Readonly<Record<CommandName, CommandSpec>> = {
   },
 };
 
+/** The browsers whose cookie stores --cookies-from-browser reads. */
+export const BROWSERS = ['firefox', 'chrome', 'chromium', 'brave', 'edge'] as const;
+export type Browser = (typeof BROWSERS)[number];
+
 // Every option once: the parser, the help and the usage errors all read this table.
 export const OPTIONS = {
   'output-dir': {
@@ -279,6 +283,7 @@ export const OPTIONS = {
     value: 'BROWSER[:PROFILE]',
     group: 'Downloads',
     downloadsOnly: true,
+    complete: BROWSERS,
     help:
       "send the service's cookies from the browser's own store (firefox, chrome, chromium, " +
       'brave or edge; its default profile, or PROFILE), as --cookies does',
@@ -543,10 +548,6 @@ function proxyAddress(value: string | undefined): string | null {
   }
   return value;
 }
-
-/** The browsers whose cookie stores --cookies-from-browser reads. */
-export const BROWSERS = ['firefox', 'chrome', 'chromium', 'brave', 'edge'] as const;
-export type Browser = (typeof BROWSERS)[number];
 
 function browserFrom(
   text: string | undefined,

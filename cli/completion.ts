@@ -82,7 +82,7 @@ function zsh(): string {
           : values === null
             ? ' '
             : `(${values.join(' ')})`;
-    const argument = takesValue ? `:${option.value ?? 'VALUE'}:${action}` : '';
+    const argument = takesValue ? `:${zshDescription(option.value ?? 'VALUE')}:${action}` : '';
     const long = `--${name}${takesValue ? '=' : ''}`;
     if (option.short === undefined) return `    '${long}${description}${argument}'`;
     const short = `-${option.short}${takesValue ? '+' : ''}`;

@@ -1,8 +1,9 @@
 // Icon-only controls: the framed icon button of the page headers, and a bare icon button. Each
 // carries the name a screen reader says.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { MaterialIcons } from '@/platform/fonts/icons';
 
 import type { IconName } from './PrimaryButton';
 import { colours, type ColourToken } from './theme';

@@ -1,6 +1,5 @@
 // The card that shows one media record: a profile with its counts and buttons, or a post or reel
 // with its preview.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { itemCount, itemPosition } from '@/ClipVaultLib/itemRecords';
 import { profileRequestAddress } from '@/ClipVaultLib/requestAddress';
 import { settings } from '@/config/settings';
+import { MaterialIcons } from '@/platform/fonts/icons';
 import { linking } from '@/platform/linking';
 
 import { Label } from './Label';

@@ -1,15 +1,16 @@
 // The app's button face: purple fill, corners of 6, a white centred label, an optional white icon
 // 8 before it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { MaterialIcons, type MaterialIconName } from '@/platform/fonts/icons';
 
 import { Label } from './Label';
 import { useLargeText } from './largeText';
 import { colours } from './theme';
 import { MIN_TOUCH, Touchable } from './Touchable';
 
-export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = MaterialIconName;
 
 export interface PrimaryButtonProps {
   label: string;

@@ -1,6 +1,5 @@
 // The home screen's menu, drawn as a transparent modal page of the stack: pages pushed from it
 // cover it, and back returns to it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useContext, useRef } from 'react';
@@ -8,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { settings, APPLICATION_ID } from '@/config/settings';
+import { MaterialIcons } from '@/platform/fonts/icons';
 import { keys } from '@/platform/keys';
 import { linking } from '@/platform/linking';
 import { shareSheet } from '@/platform/shareSheet';

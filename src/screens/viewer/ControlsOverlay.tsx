@@ -1,9 +1,9 @@
 // The layer over a playing video: the pause indication, tap to toggle, and the caption-offset and
 // speed menus. It keeps nothing between drawings; all state lives in the player.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/platform/fonts/icons';
 import type { VideoController } from '@/platform/player/types';
 import { colours } from '@/ui/theme';
 

@@ -1,8 +1,8 @@
 // A button showing the current value that opens a list of choices, with a tooltip on long press.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/platform/fonts/icons';
 import { keys } from '@/platform/keys';
 import { labelStyle } from '@/ui/Label';
 import { colours } from '@/ui/theme';

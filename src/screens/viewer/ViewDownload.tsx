@@ -1,5 +1,4 @@
 // One downloaded record: its media, the four share targets and the delete button.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { historyRecord } from '@/pipeline/history';
+import { FontAwesome } from '@/platform/fonts/icons';
 import { keys } from '@/platform/keys';
 import type { RootStackParamList } from '@/screens/routes';
 import { BackgroundLayer } from '@/ui/BackgroundLayer';

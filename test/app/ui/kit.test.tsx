@@ -107,7 +107,11 @@ describe('PrimaryButton', () => {
 
 describe('icon buttons', () => {
   it.each([
-    ['framed, 24', <FramedIconButton key="f" icon="menu" label="Menu" onPress={() => {}} />, 5],
+    [
+      'framed, 24',
+      <FramedIconButton key="f" icon="dashboard" label="Menu" onPress={() => {}} />,
+      5,
+    ],
     ['bare, 24', <IconButton key="b" icon="help" label="Menu" onPress={() => {}} />, 12],
     ['bare, 50', <IconButton key="d" icon="delete" label="Menu" size={50} onPress={() => {}} />, 0],
   ])('%s: named and at least 48 points to touch', (_, element, slop) => {

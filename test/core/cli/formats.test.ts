@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { BufferSource, Input, MP4 } from 'mediabunny';
 
-import { clipvault, downloads, filesUnder, link, rows, setUpCommandHarness } from './harness';
+import { clipvault, downloads, filesUnder, link, root, rows, setUpCommandHarness } from './harness';
 import { sizeText } from '../../../cli/figures';
 import { MEDIA_DIR } from '../../../tools/sample-service/server';
 
@@ -109,6 +109,18 @@ it('--simulate tells the merge and the size of both files', async () => {
     fs.statSync(path.join(MEDIA_DIR, 'dash-1080.mp4')).size +
     fs.statSync(path.join(MEDIA_DIR, 'dash-audio.mp4')).size;
   expect(r.stdout).toContain(`${sizeText(both)}  (merged 1080x1920 avc1.640033+mp4a.40.2)`);
+});
+
+it('a config file line chooses the form; the command line wins over it', async () => {
+  const config = path.join(root, 'clipvault.conf');
+  fs.writeFileSync(config, '--format progressive\n');
+  const fromFile = await clipvault(['--config-location', config, '--json', link('todayDashReel')]);
+  expect(JSON.parse(fromFile.stdout).format).toMatchObject({ kind: 'progressive', height: 1280 });
+  const overruled = await clipvault([
+    ...['--config-location', config, '-f', 'best', '--force', '--json'],
+    link('todayDashReel'),
+  ]);
+  expect(JSON.parse(overruled.stdout).format).toEqual(MERGED);
 });
 
 it('-f takes best or progressive only', async () => {

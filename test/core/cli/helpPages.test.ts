@@ -232,6 +232,10 @@ describe('completion', () => {
       ['file.txt', 'folder'],
     ],
     [['clipvault', '--retries', ''], []],
+    [
+      ['clipvault', '--cookies-from-browser', 'ch'],
+      ['chrome', 'chromium'],
+    ],
   ];
 
   it.each(

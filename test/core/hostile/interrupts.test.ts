@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { newRun, startHostileServer, videoPost, type HostileServer, type Run } from './harness';
 import { BIN } from '../../support/builtCommand';
 import { screenOf } from '../../support/terminalScreen';
@@ -171,3 +173,25 @@ it.each<[string, string[], string, string, number]>([
     expect(fs.readFileSync(path.join(run.downloads, fileOf(CODES[0])))).toEqual(mediaOf(CODES[0]));
   },
 );
+
+it('a second Ctrl-C while the first is cleaning up ends the run at once', async () => {
+  hold = true;
+  const term = onTerminal([linkOf(CODES[1])]);
+  await term.until((drawn) => sent.has(CODES[1]) && drawn.includes(barName(CODES[1])));
+  // Another writer holds the history: giving the claim back waits for it.
+  const locker = new Database(path.join(run.dbDir, 'ClipVault.db'));
+  locker.exec('BEGIN IMMEDIATE');
+  try {
+    const at = term.output().length;
+    term.order('key 03');
+    // The first has begun: the bar is off and the cursor back.
+    await term.until((drawn) => drawn.slice(at).includes(SHOW));
+    term.order('key 03');
+    // It ends while the history is still held, without waiting to clean up.
+    expect(await term.ended).toBe('exit 130');
+    expect(term.output()).not.toContain('interrupted:');
+  } finally {
+    locker.exec('ROLLBACK');
+    locker.close();
+  }
+});
