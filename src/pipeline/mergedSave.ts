@@ -84,6 +84,22 @@ function randomHex(): string {
 
 class RoadFailed extends Error {}
 
+// The parts and merged files of the roads under way, for a process that is stopped midway.
+const roadFiles = new Set<string>();
+let stopping = false;
+
+/**
+ * Removes the files of every best road under way, and no road falls back to its progressive
+ * file from then on: the process is being stopped. Resolves with how many files there were.
+ */
+export async function abandonBestRoads(): Promise<number> {
+  stopping = true;
+  const paths = [...roadFiles];
+  roadFiles.clear();
+  for (const path of paths) await mediaFiles.remove(path).catch(() => undefined);
+  return paths.length;
+}
+
 /** One part's transfer: its task, where its file lands, and what it has received. */
 interface Part {
   what: string;
@@ -107,7 +123,9 @@ async function startPart(
   };
   const task = await handOver(job);
   if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.cause ?? ''}`);
-  return { what, path: `${folder}/${name}`, task, progress: { received: 0, total: null } };
+  const path = `${folder}/${name}`;
+  roadFiles.add(path);
+  return { what, path, task, progress: { received: 0, total: null } };
 }
 
 /** A writer that knows how far the file reaches. */
@@ -134,6 +152,7 @@ async function mergeParts(
   const temporary = target.slice(0, target.lastIndexOf('/') + 1) + temporaryName(randomHex());
   let writer: (ByteWriter & { bytes(): number }) | null = null;
   let named = false;
+  roadFiles.add(temporary);
   try {
     readers.push(await mediaFiles.openReader(video.path));
     if (audio !== null) readers.push(await mediaFiles.openReader(audio.path));
@@ -151,6 +170,7 @@ async function mergeParts(
     return writer.bytes();
   } finally {
     for (const reader of readers) await reader.close().catch(() => undefined);
+    roadFiles.delete(temporary);
     if (!named) {
       await writer?.close().catch(() => undefined);
       await mediaFiles.remove(temporary).catch(() => undefined);
@@ -198,7 +218,10 @@ async function bestRoad(
     const [video, audio] = parts;
     return await mergeParts(video, audio ?? null, `${folder}/${fileName}`, choice.durationSeconds);
   } finally {
-    for (const part of parts) await mediaFiles.remove(part.path).catch(() => undefined);
+    for (const part of parts) {
+      roadFiles.delete(part.path);
+      await mediaFiles.remove(part.path).catch(() => undefined);
+    }
   }
 }
 
@@ -244,6 +267,7 @@ export async function startSave(
     .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
     .catch(async (error: unknown) => {
       const why = error instanceof RoadFailed ? error.message : errorText(error);
+      if (stopping) throw error;
       devLog(`Best form of ${fileName} not saved: ${why}`);
       options.onNote?.(`the best form could not be saved (${why}): saving the progressive file`);
       format = versionFormat(choice.fallback);

@@ -23,6 +23,8 @@ export const TODAY_LINKS = {
   todayRetired: 'p/CVnowGone1/',
   /** A reel whose DASH manifest has a 1080p video and its sound beside a 720p progressive file. */
   todayDashReel: 'reel/CVnowDash1/',
+  /** The same reel, its sound file never coming (a stalled transfer). */
+  todayDashStalled: 'reel/CVnowDashS/',
 } as const;
 
 /** Where the share links lead. */
@@ -38,6 +40,7 @@ export const TODAY_CODES = new Set([
   'CVnowCaro1',
   'CVnowLimit',
   'CVnowDash1',
+  'CVnowDashS',
 ]);
 export const TODAY_PROFILES = new Set([TODAY_OWNER.username]);
 
@@ -95,7 +98,7 @@ export function item(
  * The DASH reel's manifest, in the shape public reports give (no real one has been captured):
  * one whole file per representation, each address signed, its index and header ranges given.
  */
-export function dashManifest(origin: string): string {
+export function dashManifest(origin: string, soundFile = 'dash-audio.mp4'): string {
   const signed = (name: string): string =>
     `${origin}/media/${name}?_nc_ht=sample&amp;oh=00_AfSample&amp;oe=6A0B1C2D`;
   const representation = (
@@ -138,7 +141,7 @@ export function dashManifest(origin: string): string {
     representation(
       '3482915047163598402ad',
       'bandwidth="64773" codecs="mp4a.40.2" audioSamplingRate="44100"',
-      'dash-audio.mp4',
+      soundFile,
       '729-780',
       '0-728',
     ) +
@@ -200,6 +203,7 @@ function media(origin: string, code: string): Record<string, unknown> | null {
         ],
       });
     case 'CVnowDash1':
+    case 'CVnowDashS':
       return post(origin, code, {
         ...item(origin, {
           mediaId: '3482915047163598400',
@@ -208,7 +212,10 @@ function media(origin: string, code: string): Record<string, unknown> | null {
         }),
         has_audio: true,
         video_duration: 3,
-        video_dash_manifest: dashManifest(origin),
+        video_dash_manifest: dashManifest(
+          origin,
+          code === 'CVnowDashS' ? 'stall.mp4' : 'dash-audio.mp4',
+        ),
       });
     default:
       return null;

@@ -1,57 +1,58 @@
-// Node: the SHA-256 of a file's bytes as they are written, computed on a worker thread. The
-// transfer's own thread only copies each piece into a shared ring of slots; hashing on it would
-// cost about half a second a GiB, as much as the transfer itself. A full ring holds the writer
-// back until the worker frees a slot.
+// Node: the SHA-256 of a file's bytes as they are written, computed on a worker thread. Hashing on
+// the transfer's own thread would cost about half a second a GiB, as much as the transfer itself;
+// copying the bytes over to the worker would still cost a quarter of that. So the pieces, once
+// written, are handed over: a piece that is the whole of its memory (each socket read is) moves
+// to the worker without a copy, any other is copied. At most a few MiB wait at the worker: past
+// that, the writer is held back until it catches up.
 import type { Worker } from 'node:worker_threads';
 
-const SLOT_BYTES = 1 << 20;
-const SLOTS = 16;
-// The control words: slots filled, slots hashed, the end, a count of signals to the worker, and
-// the worker's failure (which frees a writer waiting for a slot).
-const FILLED = 0;
-const HASHED = 1;
-const ENDED = 2;
-const SIGNALS = 3;
-const FAILED = 4;
+// Messages sent and not yet hashed, at about 1 MiB each.
+const MAX_WAITING = 16;
+// The control words: messages hashed, and the worker's failure (which frees a waiting writer).
+const HASHED = 0;
+const FAILED = 1;
 
-// Plain CommonJS for the worker, so that it needs no build of its own.
+// Plain CommonJS for the worker, so that it needs no build of its own. A message is a list of
+// pieces, or null for the end.
 const WORKER_SOURCE = `
 const { workerData, parentPort } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
-const { ring, lengths, control, slots, slotBytes } = workerData;
+const control = workerData.control;
 const hash = createHash('sha256');
 let hashed = 0;
-try {
-for (;;) {
-  const signals = Atomics.load(control, ${SIGNALS});
-  const filled = Atomics.load(control, ${FILLED});
-  while (hashed < filled) {
-    const slot = hashed % slots;
-    hash.update(new Uint8Array(ring, slot * slotBytes, lengths[slot]));
-    hashed++;
-    Atomics.store(control, ${HASHED}, hashed);
+parentPort.on('message', (pieces) => {
+  try {
+    if (pieces === null) {
+      parentPort.postMessage(hash.digest('hex'));
+      parentPort.close();
+      return;
+    }
+    for (const piece of pieces) hash.update(piece);
+    Atomics.store(control, ${HASHED}, ++hashed);
     Atomics.notify(control, ${HASHED});
+  } catch (error) {
+    Atomics.store(control, ${FAILED}, 1);
+    Atomics.notify(control, ${HASHED});
+    throw error;
   }
-  if (Atomics.load(control, ${ENDED}) === 1 && hashed === Atomics.load(control, ${FILLED})) break;
-  Atomics.wait(control, ${SIGNALS}, signals);
-}
-parentPort.postMessage(hash.digest('hex'));
-} catch (error) {
-  Atomics.store(control, ${FAILED}, 1);
-  Atomics.notify(control, ${HASHED});
-  throw error;
-}
+});
 `;
 
+/** The piece as memory of its own, which can move to another thread. */
+function movable(piece: Uint8Array): Uint8Array {
+  const whole =
+    piece.buffer instanceof ArrayBuffer &&
+    piece.byteOffset === 0 &&
+    piece.byteLength === piece.buffer.byteLength;
+  // A copy (a Buffer's slice() would be a view).
+  return whole ? piece : new Uint8Array(piece);
+}
+
 export class BackgroundHash {
-  private readonly ring = new SharedArrayBuffer(SLOTS * SLOT_BYTES);
-  private readonly lengths = new Int32Array(new SharedArrayBuffer(SLOTS * 4));
-  private readonly control = new Int32Array(new SharedArrayBuffer(5 * 4));
+  private readonly control = new Int32Array(new SharedArrayBuffer(2 * 4));
   private readonly worker: Worker;
   private readonly result: Promise<string>;
-  private filled = 0;
-  /** Bytes in the slot being filled. */
-  private offset = 0;
+  private sent = 0;
   private ended = false;
 
   constructor() {
@@ -60,13 +61,7 @@ export class BackgroundHash {
     const threads: typeof import('node:worker_threads') = require('node:worker_threads');
     this.worker = new threads.Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: {
-        ring: this.ring,
-        lengths: this.lengths,
-        control: this.control,
-        slots: SLOTS,
-        slotBytes: SLOT_BYTES,
-      },
+      workerData: { control: this.control },
     });
     this.result = new Promise<string>((resolve, reject) => {
       this.worker.once('message', (hex: string) => resolve(hex));
@@ -79,28 +74,41 @@ export class BackgroundHash {
     this.worker.unref();
   }
 
-  /** Takes the bytes in (a copy of them); waits while every slot is still to be hashed. */
+  /** Takes in a copy of the bytes; the caller keeps them. */
   update(bytes: Uint8Array): void {
+    this.take([new Uint8Array(bytes)]);
+  }
+
+  /**
+   * Takes the pieces in, in order. They are the hash's from now on: a piece that is the whole of
+   * its memory moves to the worker and is empty here afterwards.
+   */
+  take(pieces: readonly Uint8Array[]): void {
     if (this.ended) throw new Error('the hash has ended');
-    let at = 0;
-    while (at < bytes.length) {
-      if (this.offset === 0) this.waitForFreeSlot();
-      const slot = this.filled % SLOTS;
-      const n = Math.min(SLOT_BYTES - this.offset, bytes.length - at);
-      new Uint8Array(this.ring, slot * SLOT_BYTES + this.offset, n).set(bytes.subarray(at, at + n));
-      this.offset += n;
-      at += n;
-      if (this.offset === SLOT_BYTES) this.publish();
+    const list = pieces.filter((piece) => piece.length > 0).map(movable);
+    if (list.length === 0) return;
+    this.waitForRoom();
+    try {
+      this.worker.postMessage(
+        list,
+        list.map((piece) => piece.buffer as ArrayBuffer),
+      );
+    } catch {
+      // Memory that may not move (Node's own pools): copies of it do.
+      const copies = list.map((piece) => new Uint8Array(piece));
+      this.worker.postMessage(
+        copies,
+        copies.map((piece) => piece.buffer as ArrayBuffer),
+      );
     }
+    this.sent++;
   }
 
   /** The digest of every byte taken, in hexadecimal. */
   digest(): Promise<string> {
     if (!this.ended) {
-      if (this.offset > 0) this.publish();
       this.ended = true;
-      Atomics.store(this.control, ENDED, 1);
-      this.signal();
+      this.worker.postMessage(null);
       this.worker.ref();
     }
     return this.result;
@@ -112,24 +120,11 @@ export class BackgroundHash {
     void this.worker.terminate();
   }
 
-  private publish(): void {
-    this.lengths[this.filled % SLOTS] = this.offset;
-    this.filled++;
-    this.offset = 0;
-    Atomics.store(this.control, FILLED, this.filled);
-    this.signal();
-  }
-
-  private signal(): void {
-    Atomics.add(this.control, SIGNALS, 1);
-    Atomics.notify(this.control, SIGNALS);
-  }
-
-  private waitForFreeSlot(): void {
+  private waitForRoom(): void {
     for (;;) {
       if (Atomics.load(this.control, FAILED) === 1) throw new Error('the hashing thread failed');
       const hashed = Atomics.load(this.control, HASHED);
-      if (this.filled - hashed < SLOTS) return;
+      if (this.sent - hashed < MAX_WAITING) return;
       Atomics.wait(this.control, HASHED, hashed);
     }
   }

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 
 const READ_BYTES = 1 << 20;
 
-/** Takes the bytes of a file as they are written. */
+/** Takes the bytes of a file once they are written: they are the tap's from then on. */
 export interface ByteTap {
-  update(bytes: Uint8Array): void;
+  take(pieces: readonly Uint8Array[]): void;
 }
 
 export class FileSink {
@@ -14,7 +14,8 @@ export class FileSink {
   /**
    * Creates the file, failing when something already stands at `path`; or, with 'a', writes on
    * at the end of the file there. `tap`, when given, sees every byte of the file: with 'a', those
-   * already there first (read once, now), then each piece as it is written.
+   * already there first (read once, now), then each piece once it is written; the pieces given
+   * to `writeAll` are then the tap's, and not to be read again.
    */
   constructor(
     path: string,
@@ -36,7 +37,7 @@ export class FileSink {
   writeAll(pieces: readonly Buffer[]): void {
     if (this.fd === null) throw new Error('file already closed');
     let rest = pieces.filter((piece) => piece.length > 0);
-    if (this.tap !== null) for (const piece of rest) this.tap.update(piece);
+    const whole = rest;
     while (rest.length > 0) {
       let written = fs.writevSync(this.fd, rest);
       // A write may take less than asked (a full disk, a signal): go on from where it stopped.
@@ -46,6 +47,7 @@ export class FileSink {
       }
       if (written > 0) rest = [rest[0].subarray(written), ...rest.slice(1)];
     }
+    this.tap?.take(whole);
   }
 
   /** Closes the file; throws when the close fails (data may not have reached it). */
@@ -69,11 +71,12 @@ export class FileSink {
 function readInto(path: string, tap: ByteTap): void {
   const fd = fs.openSync(path, 'r');
   try {
-    const buffer = Buffer.allocUnsafe(READ_BYTES);
     for (;;) {
+      // Memory of its own each time: the tap keeps it.
+      const buffer = Buffer.allocUnsafeSlow(READ_BYTES);
       const n = fs.readSync(fd, buffer, 0, READ_BYTES, null);
       if (n === 0) return;
-      tap.update(buffer.subarray(0, n));
+      tap.take([buffer.subarray(0, n)]);
     }
   } finally {
     fs.closeSync(fd);

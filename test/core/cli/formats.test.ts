@@ -1,14 +1,25 @@
 // The command and a reel whose manifest has a 1080p video and its sound: saved merged by default,
 // the progressive file with -f progressive, the formats listed with -F, the choice told by
 // --json, --simulate and the info file.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { BufferSource, Input, MP4 } from 'mediabunny';
 
-import { clipvault, downloads, filesUnder, link, root, rows, setUpCommandHarness } from './harness';
+import {
+  clipvault,
+  commandEnv,
+  downloads,
+  filesUnder,
+  link,
+  root,
+  rows,
+  setUpCommandHarness,
+} from './harness';
 import { sizeText } from '../../../cli/figures';
 import { MEDIA_DIR } from '../../../tools/sample-service/server';
+import { BIN } from '../../support/builtCommand';
 
 jest.setTimeout(30000);
 
@@ -121,6 +132,25 @@ it('a config file line chooses the form; the command line wins over it', async (
     link('todayDashReel'),
   ]);
   expect(JSON.parse(overruled.stdout).format).toEqual(MERGED);
+});
+
+it('interrupted while the sound is on its way: no part, no merged file, no row', async () => {
+  const child = spawn(process.execPath, [BIN, link('todayDashStalled')], {
+    env: commandEnv(),
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
+  const code = new Promise<number | null>((resolve) => child.on('close', resolve));
+  // The video's part has come whole (a name of ours without a process id), the sound's is open.
+  const wholeParts = (): number =>
+    filesUnder(downloads).filter((f) => /^\.cv-[0-9a-f]{12}\.part$/.test(f)).length;
+  for (let tries = 0; wholeParts() === 0; tries++) {
+    if (tries > 1000) throw new Error('the video part never came');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  child.kill('SIGINT');
+  expect(await code).toBe(130);
+  expect(filesUnder(downloads)).toEqual([]);
+  expect(await rows()).toEqual([]);
 });
 
 it('-f takes best or progressive only', async () => {

@@ -24,6 +24,20 @@ describe('BackgroundHash', () => {
     expect(await hash.digest()).toBe(sha256(data));
   });
 
+  it('takes pieces that are the whole of their memory without a copy, others copied', async () => {
+    const whole = Buffer.from(randomBytes(100_000)).buffer.slice(0);
+    const part = randomBytes(5000);
+    const expected = sha256(Buffer.concat([new Uint8Array(whole), part.subarray(10)]));
+    const hash = new BackgroundHash();
+    const wholePiece = new Uint8Array(whole);
+    const partPiece = part.subarray(10);
+    hash.take([wholePiece, partPiece]);
+    // The first moved to the worker; the second was copied and stays as it was.
+    expect(wholePiece.byteLength).toBe(0);
+    expect(partPiece.byteLength).toBe(4990);
+    expect(await hash.digest()).toBe(expected);
+  });
+
   it('refuses bytes after its digest was asked for', async () => {
     const hash = new BackgroundHash();
     hash.update(Buffer.from('abc'));
