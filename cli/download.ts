@@ -368,7 +368,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     });
   }
   if (!found.ok) {
-    tell(run, link, { ...found, cause: worded(found) });
+    const told = tell(run, link, { ...found, cause: worded(found) });
     if (found.failureClass === 'loginWall' && !run.quiet) {
       writeHint(
         settings().cookiesFile === null
@@ -376,7 +376,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
           : 'the service asks for a login: the session cookies given were not accepted',
       );
     }
-    return failed(link, found, record);
+    return failed(link, told, record);
   }
   return saveFound(link, record, run);
 }

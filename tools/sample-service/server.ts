@@ -133,6 +133,10 @@ export async function startSampleService(
   const counted = { service: 0, media: 0 };
   const listen = async (port: number, counter: 'service' | 'media'): Promise<http.Server> => {
     const listener = http.createServer(handler);
+    // Node ends an idle kept-alive connection 5 s after a reply was handed to the kernel, which
+    // for a reader held back by --limit-rate is before it has read the reply's last megabytes:
+    // the tail was lost. Web servers wait a minute or more.
+    listener.keepAliveTimeout = 75_000;
     listener.on('connection', (socket) => {
       counted[counter]++;
       sockets.add(socket);

@@ -13,7 +13,8 @@ const HASHED = 0;
 const FAILED = 1;
 
 // Plain CommonJS for the worker, so that it needs no build of its own. A message is a list of
-// pieces, or null for the end.
+// pieces, or null for the end. The pieces go back once hashed: the worker would free them only
+// once many had piled up, the writer's thread frees them with its own collections.
 const WORKER_SOURCE = `
 const { workerData, parentPort } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
@@ -28,6 +29,7 @@ parentPort.on('message', (pieces) => {
       return;
     }
     for (const piece of pieces) hash.update(piece);
+    parentPort.postMessage(pieces, pieces.map((piece) => piece.buffer));
     Atomics.store(control, ${HASHED}, ++hashed);
     Atomics.notify(control, ${HASHED});
   } catch (error) {
@@ -64,7 +66,10 @@ export class BackgroundHash {
       workerData: { control: this.control },
     });
     this.result = new Promise<string>((resolve, reject) => {
-      this.worker.once('message', (hex: string) => resolve(hex));
+      // Hashed pieces coming back are dropped; the digest is the one text.
+      this.worker.on('message', (message: unknown) => {
+        if (typeof message === 'string') resolve(message);
+      });
       this.worker.once('error', reject);
       this.worker.once('exit', (code) => reject(new Error(`the hashing thread ended (${code})`)));
     });

@@ -94,7 +94,11 @@ describe('a service that cannot be reached', () => {
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(words);
     expect(r.stderr).not.toMatch(/E[A-Z_]{4,}/);
-    expect(jsonLines(r.stdout)[0]).toMatchObject({ status: 'failed', ...record });
+    const json = jsonLines(r.stdout)[0];
+    expect(json).toMatchObject({ status: 'failed', ...record });
+    // The record's cause is the line's, in the same words.
+    expect(json.cause).toMatch(words);
+    expect(r.stdout).not.toMatch(/E[A-Z_]{4,}/);
   });
 });
 

@@ -1,7 +1,5 @@
 // Pages and bundles made of one text repeated: every scan of the service's text reads it in time
 // proportional to its length, and a post page of megabytes of such text ends the lookup at once.
-import { performance } from 'node:perf_hooks';
-
 import { readManifest } from '@/ClipVaultLib/dash/manifest';
 import {
   bundleAddresses,
@@ -60,41 +58,43 @@ function repeated(unit: string, size: number): string {
   return unit.repeat(Math.ceil(size / unit.length));
 }
 
-/** Milliseconds of one scan of `text`. */
-function timed(scan: (text: string) => unknown, text: string): number {
-  const started = performance.now();
-  scan(text);
-  return performance.now() - started;
+/** Processor time, in microseconds, of `rounds` scans of `text`. */
+function cpuTime(scan: (text: string) => unknown, text: string, rounds: number): number {
+  const before = process.cpuUsage();
+  for (let i = 0; i < rounds; i++) scan(text);
+  const used = process.cpuUsage(before);
+  return used.user + used.system;
 }
 
+const SMALL = 64 << 10;
+const GROWTH = 16;
+
 /**
- * How many times longer the large text's scan takes than the small one's: the fastest of several
- * runs of each, the two taken in turn, so that a busy machine slows both alike and the least
- * disturbed run of each counts.
+ * The processor time of one scan of a text GROWTH times longer, against GROWTH scans of the short
+ * one: the same number of characters, so a linear scan comes out near 1 and a quadratic one near
+ * GROWTH. Processor time, not the clock, so that waiting for a busy machine's cores counts for
+ * nothing; the least of several rounds, so that a collection in one round does not either.
  */
 function growth(scan: (text: string) => unknown, small: string, large: string): number {
-  let fastestSmall = Infinity;
-  let fastestLarge = Infinity;
-  for (let i = 0; i < 7; i++) {
-    fastestSmall = Math.min(fastestSmall, timed(scan, small));
-    fastestLarge = Math.min(fastestLarge, timed(scan, large));
+  let leastSmall = Infinity;
+  let leastLarge = Infinity;
+  for (let i = 0; i < 5; i++) {
+    leastSmall = Math.min(leastSmall, cpuTime(scan, small, GROWTH));
+    leastLarge = Math.min(leastLarge, cpuTime(scan, large, 1));
   }
-  return fastestLarge / Math.max(fastestSmall, 0.05);
+  // Below half a millisecond the processor's clock is too coarse to compare; a scan that quick
+  // over a megabyte is no quadratic one.
+  return leastLarge / Math.max(leastSmall, 500);
 }
 
 describe('a scan of text made of one piece repeated', () => {
   it.each(SCANS)('%s over %j grows with the length, not its square', (_, unit, scan) => {
-    const small = repeated(unit, 128 << 10);
-    const large = repeated(unit, 512 << 10);
-    scan(small);
-    // Four times the text: a linear scan takes about four times as long, a quadratic one
-    // sixteen. A generous allowance keeps a busy machine from failing a linear scan; a few
-    // tries more keep one unlucky round from doing so.
-    let ratio = Infinity;
-    for (let attempt = 0; attempt < 4 && ratio >= 9; attempt++) {
-      ratio = Math.min(ratio, growth(scan, small, large));
-    }
-    expect(ratio).toBeLessThan(9);
+    const small = repeated(unit, SMALL);
+    const large = repeated(unit, SMALL * GROWTH);
+    scan(large);
+    // Linear: about 1. Quadratic: about 16. A quarter of the way leaves room for caches and
+    // collections without letting a quadratic scan through.
+    expect(growth(scan, small, large)).toBeLessThan(GROWTH / 4);
   });
 });
 
