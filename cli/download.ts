@@ -233,7 +233,7 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
     if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
     return {
       ok: false,
-      error: { message: save.cause ?? save.message, fault: save.fault },
+      error: { message: worded(save) ?? save.message, fault: save.fault },
       path: null,
     };
   }
