@@ -236,7 +236,7 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
       tell(run, link, { ...recording, cause: worded(recording) });
     return {
       ok: false,
-      error: { message: save.cause ?? save.message, fault: save.fault },
+      error: { message: worded(save) ?? save.message, fault: save.fault },
       path: null,
     };
   }

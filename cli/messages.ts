@@ -19,15 +19,18 @@ export function errorLine(text: string, colour: boolean = colourOn()): string {
 }
 
 /** Writes the error's line; on a terminal it wraps at spaces to the terminal's width. */
-export function writeError(text: string): void {
+/** The line as a terminal shows it: wrapped at spaces to its width; elsewhere as it is. */
+function fitted(line: string): string {
   const { isTTY, columns } = process.stderr;
-  const line = errorLine(text);
-  const shown = isTTY === true && columns > 0 ? wrapAtSpaces(line, columns) : line;
-  process.stderr.write(`${shown}\n`);
+  return isTTY === true && columns > 0 ? wrapAtSpaces(line, columns) : line;
+}
+
+export function writeError(text: string): void {
+  process.stderr.write(`${fitted(errorLine(text))}\n`);
 }
 
 export function writeHint(text: string): void {
-  process.stderr.write(`hint: ${text}\n`);
+  process.stderr.write(`${fitted(`hint: ${text}`)}\n`);
 }
 
 export const TRY_HELP = "Try 'clipvault --help' for more information.";
