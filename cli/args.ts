@@ -235,6 +235,7 @@ export const OPTIONS = {
     value: 'best|progressive',
     group: 'Downloads',
     downloadsOnly: true,
+    complete: ['best', 'progressive'],
     help:
       "which form of a video to save: best (the default) takes the post's 1080p video and its " +
       'sound from its DASH manifest, merged into one MP4 without encoding again, when it is ' +

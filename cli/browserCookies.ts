@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
 
 import { cookieFault, type Cookie } from '@/ClipVaultLib/cookies';
 
-import { BrowserCookiesError, type CookieStore } from './browserProfiles';
+import type { CookieStore } from './browserProfiles';
+import { BrowserCookiesError, copyStoreFile } from './browserStoreFiles';
 
 // Chromium on Linux without a desktop keyring encrypts with a key derived from a fixed password;
 // with a keyring, from a password the keyring keeps (the "v11" values).
@@ -67,7 +68,7 @@ function withCopy<T>(file: string, read: (db: Database.Database) => T): T {
     fs.chmodSync(folder, 0o700);
     const copy = path.join(folder, 'cookies.db');
     for (const suffix of ['', '-wal', '-journal']) {
-      if (fs.existsSync(file + suffix)) fs.copyFileSync(file + suffix, copy + suffix);
+      if (fs.existsSync(file + suffix)) copyStoreFile(file + suffix, copy + suffix);
     }
     let db: Database.Database;
     try {

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { settings } from '@/config/settings';
 
 import type { Browser } from './args';
+import { BrowserCookiesError, readStoreText } from './browserStoreFiles';
 
-export class BrowserCookiesError extends Error {}
+export { BrowserCookiesError } from './browserStoreFiles';
 
 /** Where to look: the user's home and configuration folder, as the environment gives them. */
 export interface Home {
@@ -116,7 +117,7 @@ function firefoxProfile(h: Home, wanted: string | null): { folder: string; name:
   for (const root of firefoxFolders(h)) {
     const iniFile = path.join(root, 'profiles.ini');
     if (!isFile(iniFile)) continue;
-    const ini = parseIni(fs.readFileSync(iniFile, 'utf8'));
+    const ini = parseIni(readStoreText(iniFile));
     const profiles = firefoxProfiles(root, ini);
     if (wanted !== null) {
       const named = profiles.find((p) => p.name === wanted || path.basename(p.folder) === wanted);
@@ -165,7 +166,7 @@ function chromiumProfile(
 
 function shownProfileFolder(localState: string, name: string): string | null {
   try {
-    const state = JSON.parse(fs.readFileSync(localState, 'utf8')) as {
+    const state = JSON.parse(readStoreText(localState)) as {
       profile?: { info_cache?: Record<string, { name?: unknown }> };
     };
     const cache = state.profile?.info_cache ?? {};

@@ -221,7 +221,8 @@ type ItemEnd =
 async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<ItemEnd> {
   if (save.alreadySaved === true) return { ok: true, path: save.storagePath, bytes: save.bytes };
   if (!save.ok && save.kind !== 'transferFailed') {
-    return { ok: false, error: tell(run, link, save), path: null };
+    tell(run, link, { ...save, cause: worded(save) });
+    return { ok: false, error: save, path: null };
   }
   if (!save.ok) {
     const label = shown(save.item.fileName ?? 'null');
@@ -230,17 +231,20 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
       cause: `${label}: ${worded(save) ?? ''}`,
       fault: save.fault,
     });
-    if (save.recording !== null && !save.recording.ok) tell(run, link, save.recording);
+    const { recording } = save;
+    if (recording !== null && !recording.ok)
+      tell(run, link, { ...recording, cause: worded(recording) });
     return {
       ok: false,
-      error: { message: save.cause ?? save.message, fault: save.fault },
+      error: { message: worded(save) ?? save.message, fault: save.fault },
       path: null,
     };
   }
   const recorded = save.recording;
   // A saved file without its row would be a failure reported as success.
   if (!recorded.ok) {
-    tell(run, link, recorded, `; the file is saved: ${save.storagePath}`);
+    const cause = worded(recorded);
+    tell(run, link, { ...recorded, cause }, `; the file is saved: ${save.storagePath}`);
     return { ok: false, error: recorded, path: save.storagePath };
   }
   try {

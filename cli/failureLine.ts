@@ -3,7 +3,6 @@
 // so a hostile name cannot write a line of thousands of columns; a long path or link gives up
 // its middle, a long cause gives up whole words from its middle, and the reason at the end is
 // never cut.
-import { inWords } from './messages';
 import { cutMiddle, displayWidth, ELLIPSIS, printable } from './terminalText';
 
 /** A cause may name a path or an error; it gets more room than a name. */
@@ -38,7 +37,7 @@ function cutBetweenWords(words: readonly string[], columns: number): string {
 }
 
 function shortCause(cause: string): string {
-  const words = printable(inWords(cause))
+  const words = printable(cause)
     .split(' ')
     .map((word) => cutMiddle(word, WORD_COLUMNS));
   return cutBetweenWords(words, CAUSE_COLUMNS);

@@ -1,5 +1,6 @@
 // The command's words for a fault, made from its code and its facts: a service that cannot be
-// reached, a full disk, and the first words of a failure that is not the lookup's.
+// reached, a full disk, a file the system refused, and the first words of a failure that is not
+// the lookup's.
 import type { FaultCode, FaultFacts, LookupCode } from '@/config/fault';
 
 /** The few words a message line adds for each class of a lookup's failure: the command's own. */
@@ -39,10 +40,45 @@ export function connectionWords(fault: FaultFacts): string | null {
   }
 }
 
+/** The system's codes of a file's error, in words. */
+const SYSTEM_WORDS: Readonly<Record<string, string>> = {
+  ENOENT: 'no such file',
+  EACCES: 'permission denied',
+  EPERM: 'not permitted',
+  EISDIR: 'it is a folder',
+  ENOTDIR: 'a part of the path is not a folder',
+  EROFS: 'read-only file system',
+  ENOSPC: 'no space left on the device',
+  EEXIST: 'it exists already',
+  ENAMETOOLONG: 'the name is too long',
+};
+
+/** The words of a system's error code ("ENOENT" → "no such file"); null for one without. */
+export function systemWords(system: string | undefined): string | null {
+  return system === undefined ? null : (SYSTEM_WORDS[system] ?? null);
+}
+
+/** Words for a file the system refused, from its code and its path; null where it has none. */
+export function fileWords(fault: FaultFacts): string | null {
+  const words = systemWords(fault.system);
+  if (words === null) return null;
+  if (fault.path === undefined) return words;
+  return fault.code === 'noFolder'
+    ? `the download folder cannot be created: ${fault.path}: ${words}`
+    : `${words}: ${fault.path}`;
+}
+
+/** Why a file was not deleted, path first ("PATH: it is a folder"); null where it has no words. */
+export function deletionWords(fault: FaultFacts | undefined): string | null {
+  const words = systemWords(fault?.system);
+  if (words === null || fault === undefined) return null;
+  return fault.path === undefined ? words : `${fault.path}: ${words}`;
+}
+
 /** Words for a fault the command tells in its own way; null where the fault's detail says it. */
 export function faultWords(fault: FaultFacts): string | null {
   if (fault.code === 'noSpace') return 'no space left on the device';
-  return connectionWords(fault);
+  return fileWords(fault) ?? connectionWords(fault);
 }
 
 // The first words of a failure line where they are not the lookup's "Try after sometime".

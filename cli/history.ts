@@ -6,9 +6,10 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
 import { kindOf } from './download';
+import { deletionWords } from './faultWords';
 import { historyJsonRow, historyLines, type HistoryEntry } from './historyView';
 import { jsonText } from './jsonText';
-import { inWords, writeError } from './messages';
+import { writeError } from './messages';
 import { shown } from './terminalText';
 
 /** The terminal's width in columns: its own, else $COLUMNS, else no limit (a pipe or a file). */
@@ -55,7 +56,9 @@ export async function deleteRecord(id: number, quiet = false): Promise<boolean> 
   const deletion = await deleteDownload(record);
   if (!deletion.ok) {
     const kept = deletion.kind === 'fileNotDeleted' ? `, so record ${id} is kept` : '';
-    writeError(`${deletion.message}${kept}: ${shown(inWords(deletion.cause ?? ''), 200)}`);
+    writeError(
+      `${deletion.message}${kept}: ${shown(deletionWords(deletion.fault) ?? deletion.cause ?? '', 200)}`,
+    );
     return false;
   }
   if (!quiet) {

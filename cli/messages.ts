@@ -2,6 +2,7 @@
 // hints with "hint:", and a system error is told in words, not as its code.
 import { settings } from '@/config/settings';
 
+import { systemWords } from './faultWords';
 import { wrapAtSpaces } from './terminalText';
 
 /** Colour only on a terminal, and never when NO_COLOR is set (no-color.org) or TERM is dumb. */
@@ -18,15 +19,18 @@ export function errorLine(text: string, colour: boolean = colourOn()): string {
 }
 
 /** Writes the error's line; on a terminal it wraps at spaces to the terminal's width. */
-export function writeError(text: string): void {
+/** The line as a terminal shows it: wrapped at spaces to its width; elsewhere as it is. */
+function fitted(line: string): string {
   const { isTTY, columns } = process.stderr;
-  const line = errorLine(text);
-  const shown = isTTY === true && columns > 0 ? wrapAtSpaces(line, columns) : line;
-  process.stderr.write(`${shown}\n`);
+  return isTTY === true && columns > 0 ? wrapAtSpaces(line, columns) : line;
+}
+
+export function writeError(text: string): void {
+  process.stderr.write(`${fitted(errorLine(text))}\n`);
 }
 
 export function writeHint(text: string): void {
-  process.stderr.write(`hint: ${text}\n`);
+  process.stderr.write(`${fitted(`hint: ${text}`)}\n`);
 }
 
 export const TRY_HELP = "Try 'clipvault --help' for more information.";
@@ -36,37 +40,10 @@ export function usageErrorText(message: string): string {
   return `${errorLine(message)}\n${TRY_HELP}\n`;
 }
 
-const CODE_WORDS: Record<string, string> = {
-  ENOENT: 'no such file',
-  EACCES: 'permission denied',
-  EPERM: 'not permitted',
-  EISDIR: 'it is a folder',
-  ENOTDIR: 'a part of the path is not a folder',
-  EROFS: 'read-only file system',
-  ENOSPC: 'no space left on the device',
-  EEXIST: 'it exists already',
-  ENAMETOOLONG: 'the name is too long',
-};
-
-/**
- * A system error in words: Node's "ENOENT: no such file or directory, open '/x'" reads as
- * "no such file: /x". Other texts come back as they are.
- */
-export function inWords(text: string): string {
-  return text.replace(
-    /\b(E[A-Z]{2,15}): [^,]*, [a-z]+ '([^']*)'(?: -> '[^']*')?/g,
-    (whole: string, code: string, target: string, offset: number) => {
-      const words = CODE_WORDS[code];
-      if (words === undefined) return whole;
-      // "PATH: ENOENT: …, open 'PATH'" names the path once.
-      return text.slice(0, offset).endsWith(`${target}: `) ? words : `${words}: ${target}`;
-    },
-  );
-}
-
 /** The words for an error object: its code's words when it has a known code, else its text. */
 export function errorWords(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;
-  if (typeof code === 'string' && CODE_WORDS[code] !== undefined) return CODE_WORDS[code];
+  const words = typeof code === 'string' ? systemWords(code) : null;
+  if (words !== null) return words;
   return error instanceof Error ? error.message : String(error);
 }

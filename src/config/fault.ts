@@ -88,6 +88,10 @@ export interface FaultFacts {
   host: string | null;
   /** The limit that was met (ms for a time, bytes for a size), where one was. */
   limit: number | null;
+  /** The system's own code of a file's error (`ENOENT`, `EACCES`…), where there was one. */
+  system?: string;
+  /** The file or folder the fault was about, where it was one. */
+  path?: string;
 }
 
 export interface FaultOptions {
@@ -95,6 +99,8 @@ export interface FaultOptions {
   status?: number | null;
   host?: string | null;
   limit?: number | null;
+  system?: string;
+  path?: string;
   cause?: unknown;
 }
 
@@ -104,6 +110,8 @@ export class Fault extends Error implements FaultFacts {
   readonly status: number | null;
   readonly host: string | null;
   readonly limit: number | null;
+  readonly system?: string;
+  readonly path?: string;
 
   /** `detail` says it for the developer log. */
   constructor(code: FaultCode, detail: string, options: FaultOptions = {}) {
@@ -114,6 +122,8 @@ export class Fault extends Error implements FaultFacts {
     this.status = options.status ?? null;
     this.host = options.host ?? null;
     this.limit = options.limit ?? null;
+    if (options.system !== undefined) this.system = options.system;
+    if (options.path !== undefined) this.path = options.path;
   }
 }
 
@@ -161,8 +171,22 @@ export function isFault(error: unknown): error is Fault {
 
 /** The fault's facts, without its message and its cause. */
 export function factsOf(fault: FaultFacts): FaultFacts {
-  const { code, phase, status, host, limit } = fault;
-  return { code, phase, status, host, limit };
+  const { code, phase, status, host, limit, system, path } = fault;
+  return { code, phase, status, host, limit, ...fileFacts({ system, path }) };
+}
+
+/** The system's code and the path of a file's error, where it has them as Node names them. */
+export function fileFacts(error: unknown): Pick<FaultFacts, 'system' | 'path'> {
+  const { code, system, path } = (error ?? {}) as {
+    code?: unknown;
+    system?: unknown;
+    path?: unknown;
+  };
+  const own = typeof system === 'string' ? system : code;
+  return {
+    ...(typeof own === 'string' ? { system: own } : {}),
+    ...(typeof path === 'string' ? { path } : {}),
+  };
 }
 
 /**
@@ -215,8 +239,17 @@ export function fileCodeOf(error: unknown): TransferCode | null {
   return typeof code === 'string' ? (FILE_CODES[code] ?? null) : null;
 }
 
-/** The facts of a file's error: its system code's, else `otherwise`. */
-export function fileFault(error: unknown, otherwise: FaultCode, phase: FaultPhase = 'write') {
+/**
+ * The facts of a file's error: its system code's, else `otherwise`, with the system's code and
+ * the path. `path` names the file or folder where the error's own is not the one to tell.
+ */
+export function fileFault(
+  error: unknown,
+  otherwise: FaultCode,
+  phase: FaultPhase | null = 'write',
+  path?: string,
+): FaultFacts {
   if (isFault(error)) return factsOf(error);
-  return codeFacts(fileCodeOf(error) ?? otherwise, phase);
+  const facts = { ...codeFacts(fileCodeOf(error) ?? otherwise, phase), ...fileFacts(error) };
+  return path === undefined ? facts : { ...facts, path };
 }

@@ -3,6 +3,7 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { fileFault } from '@/config/fault';
 import { DatabaseHelper, FileDeleteError } from '@/database/DatabaseHelper';
 
 import { failure, MESSAGE_NOT_DELETED, type Failure } from './result';
@@ -19,7 +20,12 @@ export async function deleteDownload(record: InstaModel): Promise<Deletion> {
   } catch (error) {
     devLog('Delete error: ' + errorText(error));
     if (error instanceof FileDeleteError) {
-      return failure('fileNotDeleted', MESSAGE_NOT_DELETED, `${error.path}: ${error.message}`);
+      return failure(
+        'fileNotDeleted',
+        MESSAGE_NOT_DELETED,
+        `${error.path}: ${error.message}`,
+        fileFault(error.reason, 'fileSystem', null, error.path),
+      );
     }
     return failure('notDeleted', MESSAGE_RECORD_NOT_DELETED, errorText(error));
   }

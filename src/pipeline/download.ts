@@ -4,7 +4,7 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { itemPosition } from '@/ClipVaultLib/itemRecords';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { codeFacts } from '@/config/fault';
+import { codeFacts, fileFacts } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadAbout, DownloadJob, DownloadTask } from '@/platform/downloader/types';
@@ -67,12 +67,10 @@ export async function readyFolder(): Promise<string | Failure<'noFolder'>> {
     const cause = isThere
       ? `the download folder is a file: ${folder}`
       : `the download folder cannot be created: ${folder}: ${errorText(error)}`;
-    return failure(
-      'noFolder',
-      MESSAGE_TRY_LATER,
-      cause,
-      codeFacts(isThere ? 'notAFolder' : 'noFolder'),
-    );
+    const fault = isThere
+      ? { ...codeFacts('notAFolder'), path: folder }
+      : { ...codeFacts('noFolder'), ...fileFacts(error), path: folder };
+    return failure('noFolder', MESSAGE_TRY_LATER, cause, fault);
   }
 }
 

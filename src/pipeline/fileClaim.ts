@@ -7,6 +7,7 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { codeFacts, fileFacts } from '@/config/fault';
 import { isPlainFileName } from '@/config/guards';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { savedNameApartFromParts } from '@/platform/downloader/partFiles';
@@ -27,7 +28,8 @@ export interface FileClaim {
 
 function notRecorded(error: unknown): Failure<'notRecorded'> {
   devLog('Download history insert error: ' + errorText(error));
-  return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error));
+  const fault = { ...codeFacts('notRecorded'), ...fileFacts(error) };
+  return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error), fault);
 }
 
 /**

@@ -93,19 +93,16 @@ function kindOf(attributes: Record<string, string>): 'video' | 'audio' | null {
   return null;
 }
 
-function indexRangeOf(elements: readonly XmlElement[]): ByteRange | null {
-  for (const element of elements) {
-    const [segmentBase] = childrenNamed(element, 'SegmentBase');
-    const range = byteRange(segmentBase?.attributes.indexRange);
-    if (range !== null) return range;
-  }
-  return null;
+function indexRangeOf(element: XmlElement): ByteRange | null {
+  const [segmentBase] = childrenNamed(element, 'SegmentBase');
+  return byteRange(segmentBase?.attributes.indexRange);
 }
 
 function renditionOf(
   representation: XmlElement,
   set: XmlElement,
   base: string | null,
+  setRange: ByteRange | null,
 ): DashRendition | null {
   const attributes: Record<string, string> = {};
   for (const name of INHERITED) {
@@ -126,7 +123,7 @@ function renditionOf(
     width: kind === 'video' ? wholeNumber(attributes.width) : null,
     height: kind === 'video' ? wholeNumber(attributes.height) : null,
     qualityLabel: own.FBQualityLabel ?? own.qualityLabel ?? null,
-    indexRange: indexRangeOf([representation, set]),
+    indexRange: indexRangeOf(representation) ?? setRange,
   };
 }
 
@@ -141,8 +138,10 @@ export function readManifest(text: unknown): DashManifest | null {
   const renditions: DashRendition[] = [];
   for (const set of childrenNamed(period, 'AdaptationSet')) {
     const setBase = baseUrlOf(set, periodBase);
+    // The set's own index, read once: a set may hold thousands of representations.
+    const setRange = indexRangeOf(set);
     for (const representation of childrenNamed(set, 'Representation')) {
-      const rendition = renditionOf(representation, set, setBase);
+      const rendition = renditionOf(representation, set, setBase, setRange);
       if (rendition !== null) renditions.push(rendition);
     }
   }

@@ -10,6 +10,8 @@ export interface IndexedLength {
 }
 
 const MAX_BOXES = 32;
+// The fragments after the index: a reel of an hour in one-second fragments has about 7,200.
+const MAX_FRAGMENT_BOXES = 16384;
 const MAX_SIDX_BYTES = 1 << 20;
 const BOX_TYPE = /^[A-Za-z0-9 ]{4}$/;
 // What an MP4 file starts with; anything else is not one, whatever its first bytes would say.
@@ -49,6 +51,24 @@ export function readSidx(box: Uint8Array, start: number): IndexedLength | null {
 }
 
 /**
+ * The end of the first top-level box from `at` on that runs past the end of the file; null when
+ * every one fits (or past the count the walk reads).
+ */
+async function boxPastEnd(reader: ByteReader, at: number): Promise<number | null> {
+  for (let n = 0; n < MAX_FRAGMENT_BOXES && at + 8 <= reader.size; n++) {
+    const head = await reader.read(at, 16);
+    if (head.length < 8) return null;
+    let size = u32(head, 0);
+    if (size === 0) return null;
+    if (size === 1) size = head.length < 16 ? 0 : u64(head, 8);
+    if (size < 8) return null;
+    if (at + size > reader.size) return at + size;
+    at += size;
+  }
+  return null;
+}
+
+/**
  * The length the file's top-level boxes say it has: from the first sidx before its media, or
  * the end of a box that runs past the end of the file; null when neither says (a whole plain
  * MP4, or boxes that cannot be read).
@@ -69,7 +89,11 @@ export async function indexedLength(reader: ByteReader): Promise<IndexedLength |
     if (at + size > reader.size) return { bytes: at + size, seconds: null };
     if (type === 'sidx') {
       if (size > MAX_SIDX_BYTES) return null;
-      return readSidx(await reader.read(at, size), at);
+      const indexed = readSidx(await reader.read(at, size), at);
+      // A fragment claiming more than the file holds ends the reading of the media there, at a
+      // fragment's edge, where the tracks may still end close together: the file is cut.
+      const past = await boxPastEnd(reader, at + size);
+      return past === null ? indexed : { bytes: past, seconds: null };
     }
     if (type === 'moof' || type === 'mdat') return null;
     at += size;

@@ -1,9 +1,9 @@
 // Node: the SHA-256 of a file's bytes as they are written, computed on a worker thread. Hashing on
-// the transfer's own thread would cost about half a second a GiB, as much as the transfer itself;
-// copying the bytes over to the worker would still cost a quarter of that. So the pieces, once
-// written, are handed over: a piece that is the whole of its memory (each socket read is) moves
-// to the worker without a copy, any other is copied. At most a few MiB wait at the worker: past
-// that, the writer is held back until it catches up.
+// the transfer's own thread would cost about half a second a GiB, as much as the transfer itself.
+// The pieces, once written, are copied and the copies moved over: a piece's memory is not ours to
+// move, even when the piece spans all of it, since the socket's reader may still hold a view of
+// it (an HTTP parser paused by a slow writer does) and moving it would detach that view. At most
+// a few MiB wait at the worker: past that, the writer is held back until it catches up.
 import type { Worker } from 'node:worker_threads';
 
 // Messages sent and not yet hashed, at about 1 MiB each.
@@ -40,14 +40,9 @@ parentPort.on('message', (pieces) => {
 });
 `;
 
-/** The piece as memory of its own, which can move to another thread. */
+/** A copy of the piece, as memory of its own that can move to another thread. */
 function movable(piece: Uint8Array): Uint8Array {
-  const whole =
-    piece.buffer instanceof ArrayBuffer &&
-    piece.byteOffset === 0 &&
-    piece.byteLength === piece.buffer.byteLength;
-  // A copy (a Buffer's slice() would be a view).
-  return whole ? piece : new Uint8Array(piece);
+  return new Uint8Array(piece);
 }
 
 export class BackgroundHash {
@@ -81,31 +76,19 @@ export class BackgroundHash {
 
   /** Takes in a copy of the bytes; the caller keeps them. */
   update(bytes: Uint8Array): void {
-    this.take([new Uint8Array(bytes)]);
+    this.take([bytes]);
   }
 
-  /**
-   * Takes the pieces in, in order. They are the hash's from now on: a piece that is the whole of
-   * its memory moves to the worker and is empty here afterwards.
-   */
+  /** Takes copies of the pieces in, in order; the caller keeps the pieces as they are. */
   take(pieces: readonly Uint8Array[]): void {
     if (this.ended) throw new Error('the hash has ended');
     const list = pieces.filter((piece) => piece.length > 0).map(movable);
     if (list.length === 0) return;
     this.waitForRoom();
-    try {
-      this.worker.postMessage(
-        list,
-        list.map((piece) => piece.buffer as ArrayBuffer),
-      );
-    } catch {
-      // Memory that may not move (Node's own pools): copies of it do.
-      const copies = list.map((piece) => new Uint8Array(piece));
-      this.worker.postMessage(
-        copies,
-        copies.map((piece) => piece.buffer as ArrayBuffer),
-      );
-    }
+    this.worker.postMessage(
+      list,
+      list.map((piece) => piece.buffer as ArrayBuffer),
+    );
     this.sent++;
   }
 

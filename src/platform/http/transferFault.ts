@@ -5,6 +5,7 @@
 import {
   Fault,
   fileCodeOf,
+  fileFacts,
   isFault,
   isProgrammingError,
   type FaultCode,
@@ -105,7 +106,9 @@ function knownFault(e: unknown, place: FaultPlace): Fault | null {
     });
   }
   const file = fileCodeOf(e);
-  if (file !== null) return new Fault(file, message, { phase: 'write', host, cause: e });
+  if (file !== null) {
+    return new Fault(file, message, { phase: 'write', host, ...fileFacts(e), cause: e });
+  }
   return null;
 }
 

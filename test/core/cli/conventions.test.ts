@@ -72,6 +72,25 @@ describe('on a terminal', () => {
     expect(left.cursorVisible).toBe(true);
   });
 
+  it('wraps a failure and its hint at spaces on a terminal 40 columns wide', async () => {
+    const { code, screen } = await onTerminal([link('lateLoginWall')], 40);
+    expect(code).toBe(1);
+    const lines = drawnLines(screen);
+    const hint = lines.findIndex((l) => l.startsWith('hint: '));
+    expect(lines.findIndex((l) => l.startsWith('error: '))).toBeGreaterThanOrEqual(0);
+    expect(hint).toBeGreaterThan(0);
+    for (const line of lines.slice(lines.findIndex((l) => l.startsWith('error')))) {
+      // Only a word longer than the line may pass its end, alone on its line.
+      if (displayWidth(line) > 40) expect(line.trim()).not.toContain(' ');
+    }
+    const hintWords = lines
+      .slice(hint)
+      .join(' ')
+      .split(' ')
+      .filter((w) => w !== '');
+    expect(hintWords).toContain('--cookies');
+  });
+
   it.each<[number, boolean, boolean]>([
     [50, true, false],
     [100, true, true],

@@ -1,12 +1,14 @@
 // How the command tells a failure: a service it cannot reach in words and after one request, and
 // every failure's --json record with its code and its phase.
 import fs from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { clipvault, downloads, link, root, setUpCommandHarness } from './harness';
 import { failureLine } from '../../../cli/failureLine';
 import { wrapAtSpaces } from '../../../cli/terminalText';
+import { videoPost } from '../hostile/harness';
 
 jest.setTimeout(30000);
 
@@ -99,6 +101,32 @@ describe('a service that cannot be reached', () => {
     // The record's cause is the line's, in the same words.
     expect(json.cause).toMatch(words);
     expect(r.stdout).not.toMatch(/E[A-Z_]{4,}/);
+  });
+});
+
+describe('a media server that cannot be reached', () => {
+  it('fails the download in words, on its line and in its record', async () => {
+    const media = await closedPrefix();
+    const service = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(videoPost(media.slice(0, -1)));
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    const prefix = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
+    try {
+      const r = await clipvault(['--json', '--retries', '0', `${prefix}p/CVhostile1/`], {
+        CLIPVAULT_LINK_PREFIXES: prefix,
+      });
+      expect(r.code).toBe(1);
+      const words = /no connection: 127\.0\.0\.1:\d+ refused the connection$/m;
+      expect(r.stderr).toMatch(words);
+      const json = jsonLines(r.stdout)[0];
+      expect(json).toMatchObject({ status: 'failed', code: 'refused', phase: 'connect' });
+      expect(json.error).toMatch(words);
+      expect(r.stdout).not.toMatch(/E[A-Z_]{4,}/);
+    } finally {
+      await new Promise<void>((r) => service.close(() => r()));
+    }
   });
 });
 

@@ -236,6 +236,11 @@ describe('completion', () => {
       ['clipvault', '--cookies-from-browser', 'ch'],
       ['chrome', 'chromium'],
     ],
+    [
+      ['clipvault', '-f', ''],
+      ['best', 'progressive'],
+    ],
+    [['clipvault', '--format', 'p'], ['progressive']],
   ];
 
   it.each(

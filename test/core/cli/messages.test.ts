@@ -1,5 +1,12 @@
-// How errors read: the prefix, its colour, and system errors in words.
-import { errorLine, inWords } from '../../../cli/messages';
+// How errors read: the prefix, its colour, and system errors in words from their codes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { codeFacts, fileFacts, fileFault, type FaultFacts } from '@/config/fault';
+
+import { deletionWords, fileWords } from '../../../cli/faultWords';
+import { errorLine } from '../../../cli/messages';
 
 describe('errorLine', () => {
   it('colours only the prefix, and only when asked', () => {
@@ -8,14 +15,79 @@ describe('errorLine', () => {
   });
 });
 
-describe('inWords', () => {
-  it.each([
-    ["ENOENT: no such file or directory, open '/x/y'", 'no such file: /x/y'],
-    ["/x/y: EISDIR: illegal operation on a directory, unlink '/x/y'", '/x/y: it is a folder'],
-    ["cannot: EACCES: permission denied, mkdir '/proc/a'", 'cannot: permission denied: /proc/a'],
-    ['HTTP 404', 'HTTP 404'],
-    ["EWEIRD: something, open '/z'", "EWEIRD: something, open '/z'"],
-  ])('%j', (text, words) => {
-    expect(inWords(text)).toBe(words);
+describe('a file the system refused, in words from its code', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-words-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  /** The error a real file system call ends with. */
+  function errorOf(call: () => void): unknown {
+    try {
+      call();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('the call did not fail');
+  }
+
+  it.each<[string, (root: string) => [FaultFacts, string | null]]>([
+    [
+      'a file that is not there',
+      (dir) => {
+        const file = path.join(dir, 'y');
+        return [
+          fileFault(
+            errorOf(() => fs.openSync(file, 'r')),
+            'fileSystem',
+          ),
+          `no such file: ${file}`,
+        ];
+      },
+    ],
+    [
+      'a folder that cannot be made',
+      (dir) => {
+        fs.writeFileSync(path.join(dir, 'f'), 'a file');
+        const folder = path.join(dir, 'f', 'inner');
+        const error = errorOf(() => fs.mkdirSync(folder, { recursive: true }));
+        return [
+          { ...codeFacts('noFolder'), ...fileFacts(error), path: folder },
+          `the download folder cannot be created: ${folder}: a part of the path is not a folder`,
+        ];
+      },
+    ],
+    [
+      'a refusal with no path',
+      () => [{ ...codeFacts('noAccess'), system: 'EACCES' }, 'permission denied'],
+    ],
+    ['a reply, no file', () => [{ ...codeFacts('httpStatus', 'headers'), status: 404 }, null]],
+    [
+      'a system code without words',
+      () => [
+        fileFault(Object.assign(new Error('odd'), { code: 'EWEIRD', path: '/z' }), 'fileSystem'),
+        null,
+      ],
+    ],
+  ])('%s', (_, arrange) => {
+    const [fault, words] = arrange(root);
+    expect(fileWords(fault)).toBe(words);
+  });
+
+  it.each<[string, (root: string) => [FaultFacts | undefined, string | null]]>([
+    [
+      'a folder where the file was',
+      (dir) => {
+        const file = path.join(dir, 'y');
+        fs.mkdirSync(file);
+        const error = errorOf(() => fs.unlinkSync(file));
+        return [fileFault(error, 'fileSystem', null, file), `${file}: it is a folder`];
+      },
+    ],
+    ['no fault', () => [undefined, null]],
+  ])('a deletion: %s', (_, arrange) => {
+    const [fault, words] = arrange(root);
+    expect(deletionWords(fault)).toBe(words);
   });
 });

@@ -1,4 +1,6 @@
 // The command's network options, each as a user types it: --retries, --proxy and -j.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -145,6 +147,25 @@ describe('--limit-rate', () => {
     expect((await rows())[0]).toMatchObject({ isVideoUrl: true });
     // At 1 MiB/s the last piece read (64 KiB or so) may run ahead; a busy machine only slows it.
     expect(seconds).toBeGreaterThan(1.8);
+  });
+
+  it("holds a download hashed for its info file, and the hash is the file's", async () => {
+    // The body waits on the rate while the hash runs on its own thread: the socket's memory
+    // must stay the socket's.
+    const bytes = 1024 * 1024;
+    const r = await clipvault([
+      '--limit-rate',
+      '2M',
+      '--write-info-json',
+      service.prefix + SAMPLE_LINKS.big(bytes),
+    ]);
+    expect(r.stderr).not.toMatch(/detached|TypeError/);
+    expect(r.code).toBe(0);
+    const saved = r.stdout.trim();
+    const info = JSON.parse(fs.readFileSync(`${saved}.info.json`, 'utf8')) as { sha256: string };
+    const file = fs.readFileSync(saved);
+    expect(file.length).toBe(bytes);
+    expect(info.sha256).toBe(createHash('sha256').update(file).digest('hex'));
   });
 
   it.each([['0'], ['1023'], ['fast'], ['2X'], ['-1M'], ['1.5.0M']])(

@@ -1,5 +1,6 @@
 // Pages and bundles made of one text repeated: every scan of the service's text reads it in time
 // proportional to its length, and a post page of megabytes of such text ends the lookup at once.
+import { readManifest } from '@/ClipVaultLib/dash/manifest';
 import {
   bundleAddresses,
   isChallengePage,
@@ -17,6 +18,12 @@ const HOSTS = new Set(['a', 'static.cdninstagram.com']);
 
 const addresses = (text: string) => bundleAddresses(text, HOSTS, 60);
 const definition = (text: string) => postQueryInBundles([text]);
+// A DASH manifest whose one adaptation set holds the repeated text.
+const manifest = (text: string) =>
+  readManifest(
+    `<MPD><Period><AdaptationSet mimeType="video/mp4">${text}</AdaptationSet></Period></MPD>`,
+  );
+const manifestTag = (text: string) => readManifest(`<MPD ${text}/>`);
 
 const SCANS: [string, string, (text: string) => unknown][] = [
   ['the page blobs', '<script ', pageBlobs],
@@ -36,6 +43,14 @@ const SCANS: [string, string, (text: string) => unknown][] = [
     definition,
   ],
   ["the post query's definition", '__d("PolarisPostRootQuery', definition],
+  [
+    'the DASH manifest',
+    '<Representation width="1" height="1"><BaseURL>http://a/</BaseURL></Representation>',
+    manifest,
+  ],
+  ['the DASH manifest', '<Representation/>', manifest],
+  ['the DASH manifest', '<a><b/></a><!-- -->&amp;&#x1F600;', manifest],
+  ['the DASH manifest', 'a="1" ', manifestTag],
 ];
 
 /** `unit` repeated to about `size` characters. */

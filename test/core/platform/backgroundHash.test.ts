@@ -24,17 +24,17 @@ describe('BackgroundHash', () => {
     expect(await hash.digest()).toBe(sha256(data));
   });
 
-  it('takes pieces that are the whole of their memory without a copy, others copied', async () => {
-    const whole = Buffer.from(randomBytes(100_000)).buffer.slice(0);
-    const part = randomBytes(5000);
-    const expected = sha256(Buffer.concat([new Uint8Array(whole), part.subarray(10)]));
+  it('leaves the pieces it takes, and every view of their memory, as they were', async () => {
+    // A socket read spans all of its memory, and a paused HTTP parser keeps a view of its end.
+    const read = Buffer.from(randomBytes(100_000).buffer.slice(0));
+    const parserView = read.subarray(read.length);
+    const part = randomBytes(5000).subarray(10);
+    const expected = sha256(Buffer.concat([read, part]));
     const hash = new BackgroundHash();
-    const wholePiece = new Uint8Array(whole);
-    const partPiece = part.subarray(10);
-    hash.take([wholePiece, partPiece]);
-    // The first moved to the worker; the second was copied and stays as it was.
-    expect(wholePiece.byteLength).toBe(0);
-    expect(partPiece.byteLength).toBe(4990);
+    hash.take([read, part]);
+    expect(read.byteLength).toBe(100_000);
+    expect(part.byteLength).toBe(4990);
+    expect(() => parserView.subarray(0)).not.toThrow();
     expect(await hash.digest()).toBe(expected);
   });
 
