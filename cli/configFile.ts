@@ -67,6 +67,8 @@ export function configLines(text: string, file: string): ConfigLine[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   return lines.flatMap((line, i) => {
     const where = `${file}:${i + 1}`;
+    // No word of a command line can hold a NUL: such a line is none the command line could give.
+    if (line.includes('\0')) throw new InputError(`${where}: a NUL byte in the line`);
     try {
       const words = splitWords(line);
       return words.length === 0 ? [] : [{ where, words }];

@@ -1,5 +1,5 @@
 // The help, laid out from the commands and options tables (and the settings table for the list of
-// settings) to fit 80 columns.
+// settings) to fit 80 columns, or a narrower terminal.
 import { settingsHelp } from '@/config/settingDocs';
 import { wrap } from '@/config/textWrap';
 
@@ -16,10 +16,17 @@ import {
 const WIDTH = 80;
 const OPTION_COLUMN = 25;
 const USAGE_COLUMN = 38;
+// Below 80 columns each term stands on its own line, its text indented under it.
+const NARROW_INDENT = 6;
+const NARROWEST = 30;
+
+/** The width the help is laid out to, set by `helpText`. */
+let width = WIDTH;
 
 /** A term and its text in two columns; a term too wide for its column stands on its own line. */
-function entry(term: string, text: string, column: number): string {
-  const body = wrap(text, WIDTH - column);
+function entry(term: string, text: string, twoColumns: number): string {
+  const column = width < WIDTH ? NARROW_INDENT : twoColumns;
+  const body = wrap(text, width - column);
   const indent = ' '.repeat(column);
   const head = `  ${term}`;
   if (head.length + 1 > column) {
@@ -37,7 +44,7 @@ export function optionTerm(name: string, option: OptionSpec, indentLong = true):
 }
 
 function paragraph(text: string): string {
-  return wrap(text, WIDTH).join('\n');
+  return wrap(text, width).join('\n');
 }
 
 const GROUPS: readonly OptionGroup[] = ['Downloads', 'Output', 'Other'];
@@ -52,7 +59,9 @@ function optionSections(command: CommandName | null): string[] {
   return GROUPS.flatMap((group) => {
     const inGroup = options.filter(([, option]) => option.group === group);
     if (inGroup.length === 0) return [];
-    const lines = inGroup.map(([name, o]) => entry(optionTerm(name, o), o.help, OPTION_COLUMN));
+    const lines = inGroup.map(([name, o]) =>
+      entry(optionTerm(name, o, width >= WIDTH), o.help, OPTION_COLUMN),
+    );
     return [[`${group}:`, ...lines].join('\n')];
   });
 }
@@ -82,7 +91,7 @@ const MORE =
 
 function generalHelp(): string {
   return [
-    'clipvault saves the media of Instagram links and keeps a history of them.',
+    paragraph('clipvault saves the media of Instagram links and keeps a history of them.'),
     usageLines(Object.keys(COMMANDS) as CommandName[]),
     ...optionSections(null),
     paragraph(`${COMMANDS.download.about} ${EXIT_STATUS}`),
@@ -109,11 +118,14 @@ function settingsText(): string {
         'command at start, naming the variable (exit 2). Where an option sets one for a run, ' +
         'the option wins.',
     ),
-    `Settings:\n${settingsHelp()}`,
+    `Settings:\n${settingsHelp(width)}`,
   ].join('\n\n');
 }
 
-export function helpText(topic: HelpTopic | null = null): string {
+/** The help on `topic`, fitted to `columns` (a terminal's width; 80 at most). */
+export function helpText(topic: HelpTopic | null = null, columns = WIDTH): string {
+  // The last column is left free, as a terminal wraps a line that fills it.
+  width = columns >= WIDTH ? WIDTH : Math.max(NARROWEST, columns - 1);
   const text =
     topic === null ? generalHelp() : topic === 'settings' ? settingsText() : commandHelp(topic);
   return `${text}\n`;

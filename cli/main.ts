@@ -18,7 +18,8 @@ async function main(argv: readonly string[]): Promise<number> {
   const { command } = parsed;
   if (command.kind === 'help') {
     const { helpText } = await import('./help');
-    process.stdout.write(helpText(command.topic));
+    const { isTTY, columns } = process.stdout;
+    process.stdout.write(helpText(command.topic, isTTY === true && columns > 0 ? columns : 80));
     return 0;
   }
   if (command.kind === 'completion') {

@@ -62,11 +62,11 @@ const INDENT = '      ';
 const LINE_WIDTH = 80;
 
 /** The command's list of settings: each variable on its line, its words below, in 80 columns. */
-export function settingsHelp(): string {
+export function settingsHelp(width = LINE_WIDTH): string {
   return settingDocs()
     .map((doc) => {
       const words = `${doc.help}. ${settingDetails(doc)}.`;
-      const body = wrap(words, LINE_WIDTH - INDENT.length).map((line) => INDENT + line);
+      const body = wrap(words, width - INDENT.length).map((line) => INDENT + line);
       return [`  ${doc.name}`, ...body].join('\n');
     })
     .join('\n');

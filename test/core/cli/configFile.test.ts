@@ -90,6 +90,7 @@ describe('the config file', () => {
     [`${'https://www.instagram.com/p/X/'}`, 'only options go in a config file, not "https://'],
     ['--config-location other', '--config-location goes on the command line, not in a config file'],
     ['--name "{user}', 'a quote (") is not closed'],
+    ['-o "a\0b"', 'a NUL byte in the line'],
   ])('stops at a bad line (%j), named FILE:LINE, exit 2', async (line, why) => {
     write(`--force\n\n${line}\n`);
     const r = await clipvault([link('picturePost')], env());

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { COMMANDS, OPTIONS, SHELLS, parseArgs, takes, type CommandName } from '../../../cli/args';
 import { completionScript } from '../../../cli/completion';
-import { README_OPTION_HEADER, readmeOptionRows } from '../../../cli/help';
+import { README_OPTION_HEADER, helpText, readmeOptionRows } from '../../../cli/help';
 import { manualPage } from '../../../cli/manualPage';
 import { tableAfter } from '../../../tools/docs/markdownTable';
 import { MANUAL_PAGE, OPTIONS_BEGIN } from '../../../tools/docs/write';
@@ -83,6 +83,32 @@ describe('help', () => {
   it('keeps the settings out of --help and gives them to "help settings"', () => {
     expect(run(['--help']).stdout).not.toContain('CLIPVAULT_LOOKUP_TIMEOUT_MS');
     expect(run(['help', 'settings']).stdout).toContain('CLIPVAULT_LOOKUP_TIMEOUT_MS');
+  });
+});
+
+describe('help on a narrow terminal', () => {
+  const words = (text: string) => text.split(/\s+/).filter((w) => w !== '');
+
+  it.each([
+    [null, 40],
+    [null, 60],
+    ['history', 40],
+    ['settings', 40],
+  ] as const)('%s at %i columns fits, and says all it says at 80', (topic, columns) => {
+    const narrow = helpText(topic, columns);
+    for (const line of narrow.split('\n')) {
+      // Only a word longer than the line may pass its end (the last column stays free), or an
+      // option's term or an example, which stay whole on a line of their own.
+      if (line.length >= columns && line.trim().includes(' ')) {
+        expect(line).toMatch(/^ {2}(-|clipvault |grep )/);
+      }
+    }
+    expect(words(narrow)).toEqual(words(helpText(topic)));
+  });
+
+  it('at 80 columns and more keeps its two columns', () => {
+    expect(helpText(null, 200)).toBe(helpText(null));
+    expect(helpText(null)).toMatch(/^ {2}-o, --output-dir DIR {3}save into DIR/m);
   });
 });
 
