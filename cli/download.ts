@@ -23,7 +23,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { failureLine } from './failureLine';
-import { faultWords, headingFor } from './faultWords';
+import { faultWords, headingFor, transferWords } from './faultWords';
 import { itemFormats, type ItemFormats } from './formats';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
@@ -165,7 +165,7 @@ const KIND_CODES: Readonly<Record<string, FaultCode>> = {
   notRecorded: 'notRecorded',
 };
 
-function faultOf(failure: LinkFailure): FaultFacts {
+function faultOf(failure: Pick<LinkFailure, 'fault' | 'kind'>): FaultFacts {
   return failure.fault ?? codeFacts(KIND_CODES[failure.kind ?? ''] ?? 'unknown');
 }
 
@@ -180,9 +180,15 @@ function tell(run: LinkRun, link: string, failure: LinkFailure, after = ''): Lin
   return failure;
 }
 
-/** The cause in the command's words where the fault has them, else as the road gave it. */
-function worded(failure: { cause?: string; fault?: FaultFacts }): string | undefined {
-  return (failure.fault === undefined ? null : faultWords(failure.fault)) ?? failure.cause;
+/**
+ * The cause in the command's words: from the fault's code where the command has words for it,
+ * else the fault's detail as the road gave it.
+ */
+function worded(
+  failure: { cause?: string; fault?: FaultFacts; kind?: string },
+  words: (fault: FaultFacts) => string | null = faultWords,
+): string | undefined {
+  return words(faultOf(failure)) ?? failure.cause;
 }
 
 function failed(link: string, error: LinkFailure, record: InstaModel | null = null): FailedLink {
@@ -228,7 +234,7 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
     const label = shown(save.item.fileName ?? 'null');
     tell(run, link, {
       message: save.message,
-      cause: `${label}: ${worded(save) ?? ''}`,
+      cause: `${label}: ${worded(save, transferWords) ?? ''}`,
       fault: save.fault,
     });
     const { recording } = save;

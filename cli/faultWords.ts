@@ -75,10 +75,32 @@ export function deletionWords(fault: FaultFacts | undefined): string | null {
   return fault.path === undefined ? words : `${fault.path}: ${words}`;
 }
 
+/** Words for the save road's own stops, from their codes; null for another fault. */
+export function roadWords(fault: FaultFacts): string | null {
+  switch (fault.code) {
+    case 'nothingToDownload':
+      return 'the link has nothing to download';
+    case 'notAFolder':
+      // Not the system's refusal of a file: the road found a file where the folder should be.
+      return fault.system === undefined && fault.path !== undefined
+        ? `the download folder is a file: ${fault.path}`
+        : null;
+    default:
+      return null;
+  }
+}
+
 /** Words for a fault the command tells in its own way; null where the fault's detail says it. */
 export function faultWords(fault: FaultFacts): string | null {
   if (fault.code === 'noSpace') return 'no space left on the device';
-  return fileWords(fault) ?? connectionWords(fault);
+  return fileWords(fault) ?? connectionWords(fault) ?? roadWords(fault);
+}
+
+/** Words for a download's fault: the command's own, and the server's answer by its status. */
+export function transferWords(fault: FaultFacts): string | null {
+  const words = faultWords(fault);
+  if (words !== null || fault.code !== 'httpStatus' || fault.status === null) return words;
+  return fault.host === null ? `HTTP ${fault.status}` : `HTTP ${fault.status} from ${fault.host}`;
 }
 
 // The first words of a failure line where they are not the lookup's "Try after sometime".

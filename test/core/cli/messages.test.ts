@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { codeFacts, fileFacts, fileFault, type FaultFacts } from '@/config/fault';
 
-import { deletionWords, fileWords } from '../../../cli/faultWords';
+import { deletionWords, faultWords, fileWords, transferWords } from '../../../cli/faultWords';
 import { errorLine } from '../../../cli/messages';
 
 describe('errorLine', () => {
@@ -89,5 +89,39 @@ describe('a file the system refused, in words from its code', () => {
   ])('a deletion: %s', (_, arrange) => {
     const [fault, words] = arrange(root);
     expect(deletionWords(fault)).toBe(words);
+  });
+});
+
+describe("the road's stops and a download's answer, in words from their codes", () => {
+  const status = (code: number, host: string | null): FaultFacts => ({
+    ...codeFacts('httpStatus', 'headers'),
+    status: code,
+    host,
+  });
+
+  it.each<[string, FaultFacts, string | null, string | null]>([
+    [
+      'nothing to download',
+      codeFacts('nothingToDownload'),
+      'the link has nothing to download',
+      null,
+    ],
+    [
+      'a file where the folder should be',
+      { ...codeFacts('notAFolder'), path: '/d' },
+      'the download folder is a file: /d',
+      null,
+    ],
+    [
+      "the system's refusal of a path",
+      { ...codeFacts('notAFolder', 'write'), system: 'ENOTDIR', path: '/d/x' },
+      'a part of the path is not a folder: /d/x',
+      null,
+    ],
+    ['a status from a host', status(404, 'cdn.example'), null, 'HTTP 404 from cdn.example'],
+    ['a status from no known host', status(403, null), null, 'HTTP 403'],
+  ])('%s', (_, fault, words, download) => {
+    expect(faultWords(fault)).toBe(words);
+    expect(transferWords(fault)).toBe(download ?? words);
   });
 });
