@@ -124,10 +124,12 @@ export function listFormats(forms: VideoForms | null): VideoFormat[] {
   if (forms === null) return [];
   const manifest = readManifest(forms.manifest);
   const duration = manifest?.durationSeconds ?? forms.durationSeconds;
-  const estimate = (bandwidth: number | null): number | null =>
-    bandwidth !== null && bandwidth > 0 && duration !== null
-      ? Math.round((bandwidth * duration) / 8)
-      : null;
+  // An absurd bandwidth or length gives no estimate, never an absurd one.
+  const estimate = (bandwidth: number | null): number | null => {
+    if (bandwidth === null || bandwidth <= 0 || duration === null) return null;
+    const bytes = Math.round((bandwidth * duration) / 8);
+    return Number.isSafeInteger(bytes) ? bytes : null;
+  };
   const progressive = [...forms.versions]
     .sort((a, b) => pixels(b.width, b.height) - pixels(a.width, a.height))
     .map((v): VideoFormat => ({

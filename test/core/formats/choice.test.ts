@@ -95,6 +95,17 @@ it('lists the progressive files, then the videos and the audio, best first, size
   ]);
 });
 
+it('estimates no size from an absurd bandwidth or length', () => {
+  const absurd = (duration: string) => `<MPD mediaPresentationDuration="${duration}"><Period>
+    <AdaptationSet mimeType="video/mp4"><Representation width="1080" height="1920"
+      bandwidth="999999999999"><BaseURL>https://c.example/v.mp4</BaseURL></Representation>
+  </AdaptationSet></Period></MPD>`;
+  for (const duration of ['P99999999999D', `PT${'9'.repeat(300)}S`]) {
+    const [video] = listFormats(forms({ versions: [], manifest: absurd(duration) }));
+    expect(video).toMatchObject({ kind: 'video', bandwidth: 999999999999, approxBytes: null });
+  }
+});
+
 describe('the reply shapes carry the forms', () => {
   it('the app shape: video_versions, video_dash_manifest, has_audio, video_duration', () => {
     const record = new InstaModel();
