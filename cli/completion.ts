@@ -1,7 +1,14 @@
 // The shells' completion scripts, written from the commands and options tables: every option and
 // command the parser knows is offered, with file or folder names where an option takes a FILE or
 // a DIR, and the words of a command's first argument (help topics, shells).
-import { COMMANDS, valueCompletion, type CommandName, type OptionSpec, type Shell } from './args';
+import {
+  COMMANDS,
+  takes,
+  valueCompletion,
+  type CommandName,
+  type OptionSpec,
+  type Shell,
+} from './args';
 import { allOptions } from './help';
 
 const COMMAND_WORDS = (Object.keys(COMMANDS) as CommandName[]).filter((c) => c !== 'download');
@@ -33,6 +40,12 @@ function bash(): string {
     const words = singleQuoted(values.join(' '));
     return [`    ${pattern}) COMPREPLY=($(compgen -W ${words} -- "$cur")); return ;;`];
   });
+  // After a command word, only the options that command takes.
+  const optionCases = COMMAND_WORDS.flatMap((name) => {
+    if (COMMANDS[name].complete !== undefined) return [];
+    const own = options.filter(([, o]) => takes(name, o)).flatMap(([n, o]) => spellings(n, o));
+    return [`      ${name}) words=${singleQuoted(own.join(' '))} ;;`];
+  });
   const commandCases = COMMAND_WORDS.flatMap((name) => {
     const words = COMMANDS[name].complete;
     if (words === undefined) return [];
@@ -52,7 +65,11 @@ ${valueCases.join('\n')}
 ${commandCases.join('\n')}
   esac
   if [[ "$cur" == -* ]]; then
-    COMPREPLY=($(compgen -W ${singleQuoted(every)} -- "$cur"))
+    local words=${singleQuoted(every)}
+    case "\${COMP_WORDS[1]}" in
+${optionCases.join('\n')}
+    esac
+    COMPREPLY=($(compgen -W "$words" -- "$cur"))
   elif [[ $COMP_CWORD -eq 1 ]]; then
     COMPREPLY=($(compgen -W ${singleQuoted(COMMAND_WORDS.join(' '))} -- "$cur"))
   fi
@@ -137,7 +154,15 @@ function fish(): string {
             : values === null
               ? ' -x'
               : ` -x -a ${fishQuoted(values.join(' '))}`;
-    return `complete -c clipvault${short} -l ${name}${value} -d ${fishQuoted(summary(option))}`;
+    // Not offered after a command word that does not take it.
+    const others = COMMAND_WORDS.filter(
+      (c) => !takes(c, option) && COMMANDS[c].complete === undefined,
+    );
+    const when =
+      others.length === 0
+        ? ''
+        : ` -n ${fishQuoted(`not __fish_seen_subcommand_from ${others.join(' ')}`)}`;
+    return `complete -c clipvault${when}${short} -l ${name}${value} -d ${fishQuoted(summary(option))}`;
   });
   const commands = COMMAND_WORDS.map(
     (name) =>

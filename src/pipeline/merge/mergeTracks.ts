@@ -109,6 +109,25 @@ class TrackFeed {
   }
 }
 
+/**
+ * Once one track has ended, the other may go on for the gap allowed at most: past that the merge
+ * is refused anyway, so it is refused there, before the rest of a track without end is copied.
+ */
+function refuseGoingOn(
+  ended: TrackFeed,
+  next: EncodedPacket | null,
+  endedWhat: string,
+  goingWhat: string,
+): void {
+  if (next === null || ended.count === 0) return;
+  if (next.timestamp <= ended.end + MAX_TRACK_GAP_SECONDS) return;
+  throw new MergeRefused(
+    'tracksApart',
+    `the ${endedWhat} ends at ${ended.end.toFixed(2)} s, the ${goingWhat} goes on past ` +
+      `${next.timestamp.toFixed(2)} s`,
+  );
+}
+
 function writableOf(output: ByteWriter): WritableStream<StreamTargetChunk> {
   return new WritableStream<StreamTargetChunk>({
     write: (chunk) => output.write(chunk.position, chunk.data),
@@ -160,6 +179,8 @@ async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
     while (video.next !== null || (audio?.next ?? null) !== null) {
       const v = video.next;
       const a = audio?.next ?? null;
+      if (audio !== null && v === null) refuseGoingOn(video, a, 'video', 'sound');
+      if (audio !== null && a === null) refuseGoingOn(audio, v, 'sound', 'video');
       if (v !== null && (a === null || v.timestamp <= a.timestamp)) {
         await videoSource.add(v, video.count === 1 ? videoMeta : undefined);
         copied += v.byteLength;

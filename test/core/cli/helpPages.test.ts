@@ -267,6 +267,12 @@ describe('completion', () => {
       ['best', 'progressive'],
     ],
     [['clipvault', '--format', 'p'], ['progressive']],
+    [
+      ['clipvault', '--j'],
+      ['--jobs', '--json'],
+    ],
+    [['clipvault', 'history', '--j'], ['--json']],
+    [['clipvault', 'delete', '--f'], []],
   ];
 
   it.each(

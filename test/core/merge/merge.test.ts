@@ -122,7 +122,7 @@ it.each<[string, () => Promise<[string, string | null, number | null]>, string, 
     'a sound a second long beside a video of three',
     async () => [media('dash-1080.mp4'), media('dash-audio-1s.mp4'), null],
     'tracksApart',
-    /the video ends at 3\.\d\d s, the sound at 1\.\d\d s/,
+    /the sound ends at 1\.\d\d s, the video goes on past 2\.\d\d s/,
   ],
   [
     'whole files shorter than the post',
