@@ -13,6 +13,7 @@ import {
 } from '@/ClipVaultLib/videoFormats';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { downloadManager } from '@/platform/downloader';
 import { temporaryName } from '@/platform/downloader/partFiles';
 import { taskHandle, type TaskControl } from '@/platform/downloader/task';
 import type {
@@ -120,6 +121,7 @@ async function startPart(
     url: rendition.url,
     showNotification: false,
     openFileFromNotification: false,
+    saveInPublicStorage: false,
   };
   const task = await handOver(job);
   if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.cause ?? ''}`);
@@ -141,15 +143,26 @@ function measured(writer: ByteWriter): ByteWriter & { bytes(): number } {
   };
 }
 
+/** Where the merged file is saved: the item's own job, so it is put there as its downloads are. */
+interface Target {
+  job: DownloadJob;
+  partsFolder: string;
+}
+
+async function putInPlace(temporary: string, { job }: Target): Promise<void> {
+  if (downloadManager.place) await downloadManager.place(temporary, job);
+  else await mediaFiles.move(temporary, `${job.savedDir}/${job.fileName}`);
+}
+
 async function mergeParts(
   video: Part,
   audio: Part | null,
-  target: string,
+  target: Target,
   expectedSeconds: number | null,
 ): Promise<number> {
   const { mergeTracks } = await loadMerge();
   const readers: ByteReader[] = [];
-  const temporary = target.slice(0, target.lastIndexOf('/') + 1) + temporaryName(randomHex());
+  const temporary = `${target.partsFolder}/${temporaryName(randomHex())}`;
   let writer: (ByteWriter & { bytes(): number }) | null = null;
   let named = false;
   roadFiles.add(temporary);
@@ -165,7 +178,7 @@ async function mergeParts(
     });
     await writer.close();
     if (!merged.ok) throw new RoadFailed(merged.cause);
-    await mediaFiles.move(temporary, target);
+    await putInPlace(temporary, target);
     named = true;
     return writer.bytes();
   } finally {
@@ -181,12 +194,12 @@ async function mergeParts(
 /** The two downloads and the merge; resolves with the merged file's size, or throws why not. */
 async function bestRoad(
   item: InstaModel,
-  folder: string,
-  fileName: string,
+  target: Target,
   choice: Extract<VideoChoice, { kind: 'merged' }>,
   control: TaskControl,
 ): Promise<number> {
   const parts: Part[] = [];
+  const folder = target.partsFolder;
   try {
     const started = await Promise.allSettled([
       startPart(item, folder, choice.video, 'video'),
@@ -216,7 +229,7 @@ async function bestRoad(
         throw new RoadFailed(`the ${parts[i].what} download failed: ${outcome.error}`);
     });
     const [video, audio] = parts;
-    return await mergeParts(video, audio ?? null, `${folder}/${fileName}`, choice.durationSeconds);
+    return await mergeParts(video, audio ?? null, target, choice.durationSeconds);
   } finally {
     for (const part of parts) {
       roadFiles.delete(part.path);
@@ -253,9 +266,14 @@ export async function startSave(
   options: BestSaveOptions = {},
 ): Promise<StartedSave | Failure<'refused'>> {
   // Where the platform cannot merge, the progressive file is the best it can save.
-  const preference = mediaFiles.available ? (options.format ?? 'best') : 'progressive';
+  let preference = mediaFiles.available ? (options.format ?? 'best') : 'progressive';
+  const partsFolder =
+    preference === 'best' && item.isVideoUrl && item.videoForms !== null
+      ? await mediaFiles.partsFolder(folder).catch(() => null)
+      : null;
+  if (partsFolder === null) preference = 'progressive';
   const choice = item.isVideoUrl ? chooseVideo(item.videoForms, preference) : null;
-  if (choice?.kind !== 'merged') {
+  if (choice?.kind !== 'merged' || partsFolder === null) {
     const task = await handOver(downloadJobFor(item, folder, fileName));
     if ('ok' in task) return task;
     const format = chosenFormat(item, choice);
@@ -263,7 +281,8 @@ export async function startSave(
   }
   let format = chosenFormat(item, choice);
   const control = taskHandle(`merge-${randomHex()}`);
-  void bestRoad(item, folder, fileName, choice, control)
+  const target: Target = { job: downloadJobFor(item, folder, fileName), partsFolder };
+  void bestRoad(item, target, choice, control)
     .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
     .catch(async (error: unknown) => {
       const why = error instanceof RoadFailed ? error.message : errorText(error);

@@ -26,6 +26,7 @@ export class DeviceStorage {
     '/data/user/0/com.quillbyte.clipvault/files',
     '/data/user/0/com.quillbyte.clipvault/cache',
     '/storage/emulated/0/Download',
+    '/storage/emulated/0/Android/data/com.quillbyte.clipvault/files',
   ]);
   readonly files = new Set<string>();
 
@@ -178,6 +179,8 @@ export async function turboModules(
         CacheDir: '/data/user/0/com.quillbyte.clipvault/cache',
         DownloadDir: '/storage/emulated/0/Download',
         LegacyDownloadDir: '/storage/emulated/0/Download',
+        // The app's own external files folder, where a best form's parts are fetched and merged.
+        SDCardDir: '/storage/emulated/0/Android/data/com.quillbyte.clipvault/files',
       }),
       exists: (p: string, done: (exists: boolean, isDirectory: boolean) => void) => {
         const at = DeviceStorage.path(p);

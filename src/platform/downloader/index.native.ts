@@ -119,7 +119,18 @@ async function putInPlace(
     await fs.unlink(partPath).catch(() => undefined);
     throw error;
   }
-  await fs.mv(partPath, finalPath);
+  try {
+    await fs.mv(partPath, finalPath);
+  } catch (error) {
+    // A file from the app's own storage may lie on another volume than shared storage, where a
+    // rename cannot reach: copied, then removed.
+    log('Rename into place failed, copying: ' + String(error));
+    try {
+      await fs.cp(partPath, finalPath);
+    } finally {
+      await fs.unlink(partPath).catch(() => undefined);
+    }
+  }
   await ReactNativeBlobUtil.android
     .addCompleteDownload({
       title: noticeTitle(job.about, job.fileName),
@@ -214,6 +225,8 @@ function androidDownloadManager(): DownloadManager {
       });
       return control.task;
     },
+
+    place: (path, job) => putInPlace(path, job, log),
   };
 }
 

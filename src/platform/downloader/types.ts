@@ -70,4 +70,9 @@ export interface DownloadManager {
   registerCallback(callback: DownloadCallback, step: number): void;
   /** Hands the job over; resolves with its task, or null when the manager refused it. */
   enqueue(job: DownloadJob): Promise<DownloadTask | null>;
+  /**
+   * Puts a file made elsewhere (a merge) where the job would have saved it, the way the
+   * manager's own downloads are put there; where absent, a rename does.
+   */
+  place?(path: string, job: DownloadJob): Promise<void>;
 }

@@ -2,6 +2,7 @@
 // handle's offset). Each call is a short synchronous step on the JavaScript thread; the merge
 // above it yields between them.
 import { File } from 'expo-file-system';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { toFileUri } from '@/platform/files/fileUri';
 
@@ -56,10 +57,29 @@ async function openWriter(path: string): Promise<ByteWriter> {
   };
 }
 
+/**
+ * The app's own external files folder (what the library calls SDCardDir): the system
+ * DownloadManager may write there, and the app reads and writes it without any permission,
+ * where files the system wrote into the public Download folder may be closed to it.
+ */
+async function partsFolder(): Promise<string | null> {
+  const { fs } = ReactNativeBlobUtil;
+  const base: unknown = fs.dirs.SDCardDir;
+  if (typeof base !== 'string' || !base.startsWith('/')) return null;
+  const folder = `${base.replace(/\/+$/, '')}/parts`;
+  try {
+    if (!(await fs.isDir(folder))) await fs.mkdir(folder);
+    return folder;
+  } catch {
+    return null;
+  }
+}
+
 export const mediaFiles: MediaFiles = {
   available: true,
   openReader,
   openWriter,
+  partsFolder,
   async remove(path) {
     const file = fileAt(path);
     if (file.exists) file.delete();

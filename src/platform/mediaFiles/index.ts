@@ -45,6 +45,8 @@ export const mediaFiles: MediaFiles = {
   available: true,
   openReader,
   openWriter,
+  // Hidden files beside the media: the rename into place stays in one folder.
+  partsFolder: async (folder) => folder,
   remove: (path) => fsp.rm(path, { force: true }),
   move: (from, to) => fsp.rename(from, to),
 };

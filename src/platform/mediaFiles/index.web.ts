@@ -56,4 +56,12 @@ async function move(from: string, to: string): Promise<void> {
   await moveInto(source.handle, source.parent, target, name);
 }
 
-export const mediaFiles: MediaFiles = { available: true, openReader, openWriter, remove, move };
+export const mediaFiles: MediaFiles = {
+  available: true,
+  openReader,
+  openWriter,
+  // Hidden files beside the media: the move into place stays in one folder.
+  partsFolder: async (folder) => folder,
+  remove,
+  move,
+};

@@ -22,6 +22,11 @@ export interface MediaFiles {
   openWriter(path: string): Promise<ByteWriter>;
   /** Removes the file; nothing happens when it is not there. */
   remove(path: string): Promise<void>;
+  /**
+   * The folder a best form's parts are downloaded into and merged in, for media saved into
+   * `folder`; null when the platform has none (the merge is then not offered).
+   */
+  partsFolder(folder: string): Promise<string | null>;
   /** Renames the file onto `to`, replacing what stands there. */
   move(from: string, to: string): Promise<void>;
 }

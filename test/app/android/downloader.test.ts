@@ -18,6 +18,7 @@ jest.mock('react-native-blob-util', () => ({
       isDir: jest.fn(),
       unlink: jest.fn(),
       mv: jest.fn(),
+      cp: jest.fn(),
       ls: jest.fn(),
       stat: jest.fn(),
     },
@@ -27,7 +28,7 @@ jest.mock('react-native-blob-util', () => ({
 
 const config = ReactNativeBlobUtil.config as unknown as jest.Mock;
 const fs = ReactNativeBlobUtil.fs as unknown as Record<
-  'exists' | 'isDir' | 'unlink' | 'mv' | 'ls' | 'stat',
+  'exists' | 'isDir' | 'unlink' | 'mv' | 'cp' | 'ls' | 'stat',
   jest.Mock
 >;
 const addCompleteDownload = ReactNativeBlobUtil.android.addCompleteDownload as jest.Mock;
@@ -59,6 +60,7 @@ beforeEach(async () => {
   fs.isDir.mockReset().mockResolvedValue(false);
   fs.unlink.mockReset().mockResolvedValue(undefined);
   fs.mv.mockReset().mockResolvedValue(true);
+  fs.cp.mockReset().mockResolvedValue(true);
   fs.ls.mockReset().mockResolvedValue([]);
   fs.stat.mockReset();
   addCompleteDownload.mockReset().mockResolvedValue(undefined);
@@ -272,6 +274,47 @@ describe('Android download manager adapter', () => {
       await settle();
       expect(fs.unlink).not.toHaveBeenCalled();
       expect(fs.mv).not.toHaveBeenCalled();
+    });
+  });
+
+  describe("a file made in the app's own storage (a merge), put where the job saves", () => {
+    const MADE = '/storage/emulated/0/Android/data/com.quillbyte.clipvault/files/parts/.cv-1.part';
+    const PATH = `${JOB.savedDir}/${JOB.fileName}`;
+
+    it.each<[string, () => void, string[]]>([
+      ['by a rename', () => undefined, ['mv']],
+      [
+        'by a copy when the rename cannot reach shared storage',
+        () => fs.mv.mockRejectedValue(new Error('EXDEV')),
+        ['mv', 'cp', 'unlink made'],
+      ],
+    ])('replaces an older copy and registers the file %s', async (_case, arrange, steps) => {
+      arrange();
+      fs.exists.mockImplementation(async (p: string) => p === PATH);
+      await downloadManager.place?.(MADE, JOB);
+      expect(fs.unlink.mock.calls[0]).toEqual([PATH]);
+      const order = [
+        ...fs.mv.mock.calls.map((c, i) => [fs.mv.mock.invocationCallOrder[i], 'mv', c]),
+        ...fs.cp.mock.calls.map((c, i) => [fs.cp.mock.invocationCallOrder[i], 'cp', c]),
+        ...fs.unlink.mock.calls
+          .slice(1)
+          .map((c, i) => [fs.unlink.mock.invocationCallOrder[i + 1], 'unlink made', c]),
+      ].sort((a, b) => Number(a[0]) - Number(b[0]));
+      expect(order.map((o) => o[1])).toEqual(steps);
+      for (const [, step, args] of order) {
+        expect(args).toEqual(step === 'unlink made' ? [MADE] : [MADE, PATH]);
+      }
+      expect(addCompleteDownload).toHaveBeenCalledWith(
+        expect.objectContaining({ path: PATH, mime: 'video/mp4' }),
+      );
+    });
+
+    it('fails, registering nothing, when neither a rename nor a copy can put it there', async () => {
+      fs.mv.mockRejectedValue(new Error('EXDEV'));
+      fs.cp.mockRejectedValue(new Error('ENOSPC'));
+      await expect(downloadManager.place?.(MADE, JOB)).rejects.toThrow('ENOSPC');
+      expect(fs.unlink).toHaveBeenCalledWith(MADE);
+      expect(addCompleteDownload).not.toHaveBeenCalled();
     });
   });
 

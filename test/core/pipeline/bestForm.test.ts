@@ -10,6 +10,7 @@ import { BufferSource, Input, MP4 } from 'mediabunny';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
+import { mediaFiles } from '@/platform/mediaFiles';
 
 import { startReplyServer, type RecordedReply, type ReplyServer } from '../../support/replyServer';
 import { setSettingsEnv } from '../../support/settings';
@@ -173,4 +174,42 @@ it('when the progressive file fails too, the item fails and leaves neither row n
   expect(notes).toHaveLength(1);
   expect(rows).toEqual([]);
   expect(names).toEqual([]);
+});
+
+describe("parts in a folder of their own (the app's own storage on Android)", () => {
+  let parts: string;
+  beforeEach(() => {
+    parts = path.join(root, 'app-files', 'parts');
+    fs.mkdirSync(parts, { recursive: true });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => void, 'merged' | 'progressive']>([
+    ['merged there, the result put into the download folder', () => undefined, 'merged'],
+    [
+      'left there by a failed merge: nothing stays in either folder',
+      () => (routes['/v1080.mp4'] = mp4(file('dash-1080.mp4').subarray(0, 90000))),
+      'progressive',
+    ],
+  ])('%s', async (_, stage, kind) => {
+    stage();
+    jest.spyOn(mediaFiles, 'partsFolder').mockResolvedValue(parts);
+    const read = jest.spyOn(mediaFiles, 'openReader');
+    const { saves, names, rows } = await save();
+    expect(saves[0]).toMatchObject({ ok: true, fileName: FINAL, format: { kind } });
+    expect(read.mock.calls.length).toBeGreaterThan(0);
+    for (const [at] of read.mock.calls) expect(path.dirname(at)).toBe(parts);
+    expect(names).toEqual([FINAL]);
+    expect(fs.readdirSync(parts)).toEqual([]);
+    expect(rows).toHaveLength(1);
+  });
+
+  it('no such folder: the progressive file, without asking for the DASH files', async () => {
+    jest.spyOn(mediaFiles, 'partsFolder').mockResolvedValue(null);
+    const { saves, notes, names } = await save();
+    expect(saves[0]).toMatchObject({ ok: true, format: { kind: 'progressive', height: 1280 } });
+    expect(notes).toEqual([]);
+    expect(names).toEqual([FINAL]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/p720.mp4']);
+  });
 });
