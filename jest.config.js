@@ -29,6 +29,10 @@ module.exports = {
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...moduleNameMapper },
       roots: ['<rootDir>/test/app'],
       setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/app/setup.ts'],
+      setupFilesAfterEnv: [
+        ...(expoPreset.setupFilesAfterEnv || []),
+        '<rootDir>/test/app/waiting.ts',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|nitro-core|react-native-svg|react-native-share|react-native-blob-util|react-native-google-mobile-ads))',
       ],
