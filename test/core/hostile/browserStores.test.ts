@@ -100,6 +100,7 @@ it.each(CASES)(
   '%s ends the run, named, with no value shown and no copy left',
   async (_, browser, make, said) => {
     const run = newRun(server);
+    server.requests.length = 0;
     try {
       const tmp = path.join(run.root, 'tmp');
       fs.mkdirSync(tmp);
