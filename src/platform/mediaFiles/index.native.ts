@@ -2,7 +2,6 @@
 // handle's offset). Each call is a short synchronous step on the JavaScript thread; the merge
 // above it yields between them.
 import { File } from 'expo-file-system';
-import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { toFileUri } from '@/platform/files/fileUri';
 
@@ -63,7 +62,10 @@ async function openWriter(path: string): Promise<ByteWriter> {
  * where files the system wrote into the public Download folder may be closed to it.
  */
 async function partsFolder(): Promise<string | null> {
-  const { fs } = ReactNativeBlobUtil;
+  // Required at the first merge: the library's module wants its native side as it loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { fs } = (require('react-native-blob-util') as typeof import('react-native-blob-util'))
+    .default;
   const base: unknown = fs.dirs.SDCardDir;
   if (typeof base !== 'string' || !base.startsWith('/')) return null;
   const folder = `${base.replace(/\/+$/, '')}/parts`;
