@@ -12,6 +12,8 @@ export interface BarState {
   total: number | null;
   /** Bytes a second lately; null until it can be told. */
   rate: number | null;
+  /** Once the file's parts are all in and being merged: the share merged, 0 to 1. */
+  merged?: number | null;
 }
 
 type Figure = 'size' | 'speed' | 'left';
@@ -40,8 +42,14 @@ const YIELDS: readonly ['name' | 'bar', number][] = [
   ['bar', 8],
 ];
 
+// While parts are merged the bar and the percentage follow the merge, and "merging" stands in
+// for the speed and the time left.
+const isMerging = (state: BarState): state is BarState & { merged: number } =>
+  typeof state.merged === 'number';
+
 function figureText(figure: Figure, state: BarState): string {
   const { received, total, rate } = state;
+  if (isMerging(state) && figure !== 'size') return figure === 'speed' ? 'merging' : '';
   switch (figure) {
     case 'size':
       return total === null ? sizeText(received) : sizeOfText(received, total);
@@ -59,15 +67,20 @@ function figureText(figure: Figure, state: BarState): string {
   }
 }
 
+/** How much is done, 0 to 1: the merge's share once merging, else the bytes'. */
+function shareOf(state: BarState): number {
+  if (isMerging(state)) return Math.max(0, Math.min(1, state.merged));
+  const total = Math.max(state.total ?? 1, 1);
+  return Math.min(state.received, total) / total;
+}
+
 function percentText(state: BarState): string {
-  if (state.total === null) return '';
-  const total = Math.max(state.total, 1);
-  return `${Math.floor((Math.min(state.received, total) * 100) / total)}%`.padStart(4);
+  if (state.total === null && !isMerging(state)) return '';
+  return `${Math.floor(shareOf(state) * 100)}%`.padStart(4);
 }
 
 function barText(state: BarState, width: number): string {
-  const total = Math.max(state.total ?? 1, 1);
-  const filled = Math.floor((Math.min(state.received, total) * width) / total);
+  const filled = Math.floor(shareOf(state) * width);
   return `[${'='.repeat(filled)}${'-'.repeat(width - filled)}]`;
 }
 
@@ -98,7 +111,7 @@ export function barLine(prefix: string, state: BarState, columns: number): strin
   const percent = percentText(state);
   const tiers = known ? KNOWN_TIERS : UNKNOWN_TIERS;
   for (const tier of tiers) {
-    const figures = tier.map((figure) => figureText(figure, state));
+    const figures = tier.map((figure) => figureText(figure, state)).filter((f) => f !== '');
     const tail = [percent, figures.join(SEPARATOR)].filter((t) => t !== '').join(' ');
     // " [" and "] " around the bar, or one space after the name where there is none.
     const around = known ? 4 : tail === '' ? 0 : 1;

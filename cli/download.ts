@@ -292,7 +292,7 @@ async function transferAll(
       view = run.quiet ? silentView : progressView(label, run.position);
       if (!run.quiet && index === 0) toast.show(MESSAGE_STARTED);
     },
-    onProgress: (_item, { received, total }) => view.bytes(received, total),
+    onProgress: (_item, { received, total, merged }) => view.bytes(received, total, merged),
     async onItem(save) {
       if (save.alreadySaved === true) return;
       if (save.ok) view.complete();

@@ -15,7 +15,8 @@ import { cut, printable } from './terminalText';
 export { etaText, sizeText, speedText } from './figures';
 
 export interface ProgressView {
-  bytes(received: number, total: number | null): void;
+  /** `merged`: once a file of parts is being merged, the share done. */
+  bytes(received: number, total: number | null, merged?: number): void;
   /** The transfer has ended with the whole file. */
   complete(): void;
   stop(): void;
@@ -306,7 +307,7 @@ function liveView(label: string, tag: string): ProgressView {
   let shown = false;
   let complete = false;
   return {
-    bytes(received, total) {
+    bytes(received, total, merged) {
       addBytes(received - state.received);
       meter.add(received);
       const done = total !== null && received >= total;
@@ -315,6 +316,7 @@ function liveView(label: string, tag: string): ProgressView {
         received,
         total,
         rate: meter.rate() ?? (done ? meter.average() : null),
+        merged: merged ?? null,
       });
       if (!shown) {
         shown = true;
@@ -336,12 +338,17 @@ function plainView(label: string, tag: string): ProgressView {
   const name = printable(label);
   const meter = new RateMeter();
   let started = false;
+  let merging = false;
   let received = 0;
   return {
-    bytes(now) {
+    bytes(now, _total, merged) {
       addBytes(now - received);
       received = now;
       meter.add(now);
+      if (merged !== undefined && !merging) {
+        merging = true;
+        noteLine(`${tag}${name}: merging`);
+      }
       if (started) return;
       started = true;
       noteLine(`${tag}${name}: 0%`);

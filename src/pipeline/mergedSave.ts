@@ -159,6 +159,7 @@ async function mergeParts(
   audio: Part | null,
   target: Target,
   expectedSeconds: number | null,
+  onShare: (share: number, partBytes: number) => void,
 ): Promise<number> {
   const { mergeTracks } = await loadMerge();
   const readers: ByteReader[] = [];
@@ -170,7 +171,11 @@ async function mergeParts(
     readers.push(await mediaFiles.openReader(video.path));
     if (audio !== null) readers.push(await mediaFiles.openReader(audio.path));
     writer = measured(await mediaFiles.openWriter(temporary));
+    const partBytes = readers.reduce((sum, reader) => sum + reader.size, 0);
+    onShare(0, partBytes);
     const merged = await mergeTracks({
+      onProgress: (copied, total) =>
+        onShare(total > 0 ? Math.min(1, copied / total) : 1, partBytes),
       video: readers[0],
       audio: readers[1] ?? null,
       output: writer,
@@ -229,7 +234,10 @@ async function bestRoad(
         throw new RoadFailed(`the ${parts[i].what} download failed: ${outcome.error}`);
     });
     const [video, audio] = parts;
-    return await mergeParts(video, audio ?? null, target, choice.durationSeconds);
+    // The merge is the bar's last stretch: every byte in, then the share merged.
+    const merging = (share: number, bytes: number): void =>
+      control.progress({ received: bytes, total: bytes, merged: share });
+    return await mergeParts(video, audio ?? null, target, choice.durationSeconds, merging);
   } finally {
     for (const part of parts) {
       roadFiles.delete(part.path);

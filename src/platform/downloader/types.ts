@@ -42,6 +42,8 @@ export type DownloadCallback = (
 export interface DownloadProgress {
   received: number;
   total: number | null;
+  /** For a file made of parts, once they are in: the share of their merge done, 0 to 1. */
+  merged?: number;
 }
 
 /**

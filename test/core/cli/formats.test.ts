@@ -66,6 +66,8 @@ it('saves the 1080p video with its sound as one file, one row, no parts; --json 
   const info = JSON.parse(fs.readFileSync(path.join(downloads, INFO), 'utf8'));
   expect(info.format).toEqual(MERGED);
   expect(r.stderr).not.toMatch(/note:/);
+  // Off a terminal: one line as the merge begins, between the start's and the end's.
+  expect(r.stderr).toMatch(new RegExp(`${FILE}: 0%\\n${FILE}: merging\\n${FILE}: 100%`));
 });
 
 it('-f progressive saves the 720p progressive file', async () => {

@@ -62,6 +62,20 @@ describe('a transfer line', () => {
       `${REEL} 12.3 MiB · 1.50 MiB/s`,
     ],
     [
+      'at 80, the parts in and merging: the bar and percentage follow the merge',
+      '',
+      { ...reel, received: reel.total ?? 0, merged: 0.42 },
+      80,
+      '3141592…Vreel001.mp4 [===========----------------]  42% 45.6/45.6 MiB · merging',
+    ],
+    [
+      'at 40, merging: the percentage of the merge',
+      '',
+      { ...reel, received: reel.total ?? 0, merged: 0.42 },
+      40,
+      '3141592…reel001.mp4 [=====-------]  42%',
+    ],
+    [
       'at 40, wide characters: two columns each',
       '',
       { ...reel, name: '名前の長いファイルの名前.mp4' },

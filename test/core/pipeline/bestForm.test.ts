@@ -82,17 +82,22 @@ afterEach(async () => {
 async function save(options: { format?: 'best' | 'progressive' } = {}) {
   const notes: string[] = [];
   const progress: number[] = [];
+  const merged: number[] = [];
   const started: string[] = [];
   const saves: ItemSave[] = await saveRecord(reel(), {
     follow: true,
     ...options,
     onNote: (text) => notes.push(text),
     onStarted: (item) => started.push(item.fileName ?? ''),
-    onProgress: (_item, p) => progress.push(p.received),
+    onProgress: (_item, p) => {
+      if (p.merged === undefined) progress.push(p.received);
+      else merged.push(p.merged);
+    },
   });
   await DatabaseHelper.store.settle();
   const rows = await DatabaseHelper.getAllRecord();
-  return { saves, notes, progress, started, rows, names: fs.readdirSync(folder).sort() };
+  const names = fs.readdirSync(folder).sort();
+  return { saves, notes, progress, merged, started, rows, names };
 }
 
 async function tracksOf(bytes: Buffer): Promise<string[]> {
@@ -128,6 +133,15 @@ it('saves the 1080p video and its sound as one file: one item, one row, no parts
   expect(saves[0].ok && saves[0].bytes).toBe(saved.length);
   expect(await tracksOf(saved)).toEqual(['video 1080x1920', 'audio aac']);
   expect(progress.at(-1)).toBeGreaterThan(0);
+});
+
+it("one progress: the parts' bytes, then the merge's share up to the whole", async () => {
+  const { progress, merged } = await save();
+  const parts = ['dash-1080.mp4', 'dash-audio.mp4'].map((n) => file(n).length);
+  expect(progress.at(-1)).toBe(parts[0] + parts[1]);
+  expect(merged[0]).toBe(0);
+  expect(merged.at(-1)).toBe(1);
+  expect([...merged].sort((a, b) => a - b)).toEqual(merged);
 });
 
 it('-f progressive: the progressive file, whatever the manifest offers', async () => {
