@@ -248,7 +248,7 @@ export const OPTIONS = {
     downloadsOnly: true,
     help:
       "print each link's video formats (progressive files, the manifest's videos and sounds: " +
-      'size, codecs, bandwidth) and which one -f best takes, saving nothing',
+      'resolution, codecs, bandwidth, size) and which one -f best takes, saving nothing',
   },
   'write-info-json': {
     type: 'boolean',

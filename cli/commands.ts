@@ -220,13 +220,18 @@ function downloadEntry(entry: LinkEntry, run: LinkRun): Promise<LinkResult> {
   return downloadLink(entry.link, { ...run, where: entry.where });
 }
 
+/** How wide a table may be: the terminal's width, or any width when stdout is not one. */
+function tableColumns(): number {
+  return process.stdout.isTTY ? process.stdout.columns || Infinity : Infinity;
+}
+
 // stdout carries one line per link as it ends: the file's path, or with --json the whole result;
 // a post of several items has a line for each file saved; a link that failed has no path line.
 function report(result: LinkResult, json: boolean): void {
   if (json) process.stdout.write(`${jsonText(result)}\n`);
   else if (result.status === 'listed')
     process.stdout.write(
-      `${[result.link, ...(result.formats ?? []).flatMap(formatLines)].join('\n')}\n`,
+      `${[result.link, ...(result.formats ?? []).flatMap((f) => formatLines(f, tableColumns()))].join('\n')}\n`,
     );
   else if (result.status === 'simulated' && result.kind !== null)
     process.stdout.write(

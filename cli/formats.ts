@@ -9,7 +9,7 @@ import {
 import { chosenFormat, type SavedFormat } from '@/pipeline/mergedSave';
 
 import { sizeText } from './figures';
-import { padTo, shown } from './terminalText';
+import { displayWidth, padTo, shown } from './terminalText';
 
 /** One item's formats, as --json prints them. */
 export interface ItemFormats {
@@ -17,6 +17,8 @@ export interface ItemFormats {
   formats: Omit<VideoFormat, 'url'>[];
   /** What -f takes for this item. */
   chosen: SavedFormat | null;
+  /** Whether the video has sound, where the reply says: a progressive file carries it. */
+  hasAudio: boolean | null;
 }
 
 export function itemFormats(item: InstaModel, preference: FormatPreference): ItemFormats {
@@ -40,6 +42,7 @@ export function itemFormats(item: InstaModel, preference: FormatPreference): Ite
     fileName: item.fileName,
     formats,
     chosen: chosenFormat(item, chooseVideo(forms, preference)),
+    hasAudio: forms?.hasAudio ?? null,
   };
 }
 
@@ -59,30 +62,68 @@ export function formatWords(format: SavedFormat): string {
   return [format.kind, dimensions(format), format.codecs ?? ''].join(' ').trim();
 }
 
-/** The lines -F prints on stdout for one item. */
-export function formatLines(item: ItemFormats): string[] {
+type Row = Omit<VideoFormat, 'url'>;
+
+interface Column {
+  heading: string;
+  cell: (f: Row, item: ItemFormats) => string;
+}
+
+// A progressive file's codecs are not in the reply; that it carries the sound often is.
+function codecsText(f: Row, item: ItemFormats): string {
+  if (f.codecs !== null) return f.codecs;
+  if (f.kind !== 'progressive' || item.hasAudio === null) return '-';
+  return item.hasAudio ? 'with sound' : 'no sound';
+}
+
+const COLUMNS: Record<'kind' | 'id' | 'resolution' | 'codecs' | 'bandwidth' | 'size', Column> = {
+  kind: { heading: 'kind', cell: (f) => f.kind },
+  id: { heading: 'id', cell: (f) => f.id ?? '-' },
+  resolution: { heading: 'resolution', cell: dimensions },
+  codecs: { heading: 'codecs', cell: codecsText },
+  bandwidth: { heading: 'bandwidth', cell: (f) => bandwidthText(f.bandwidth) },
+  size: {
+    heading: 'size',
+    cell: (f) => (f.approxBytes === null ? '-' : `~${sizeText(f.approxBytes)}`),
+  },
+};
+
+// On a narrow terminal the least useful go first: the id (-f does not take it), then the
+// bandwidth (the size says as much), then the codecs.
+const DROPPED_FIRST = ['id', 'bandwidth', 'codecs'] as const;
+
+function tableLines(item: ItemFormats, columns: number): string[] {
+  let shownColumns = Object.values(COLUMNS);
+  const drop = [...DROPPED_FIRST];
+  for (;;) {
+    const cells = [
+      shownColumns.map((c) => c.heading),
+      ...item.formats.map((f) => shownColumns.map((c) => shown(c.cell(f, item)))),
+    ];
+    const widths = shownColumns.map((_, i) => Math.max(...cells.map((r) => displayWidth(r[i]))));
+    const width = 2 + widths.reduce((sum, w) => sum + w, 0) + 2 * (widths.length - 1);
+    const next = drop.shift();
+    if (width <= columns || next === undefined) {
+      return cells.map(
+        (r) =>
+          '  ' +
+          r
+            .map((c, i) => padTo(c, widths[i]))
+            .join('  ')
+            .trimEnd(),
+      );
+    }
+    shownColumns = shownColumns.filter((c) => c !== COLUMNS[next]);
+  }
+}
+
+/** The lines -F prints on stdout for one item, its table at most `columns` wide where it can. */
+export function formatLines(item: ItemFormats, columns: number = Infinity): string[] {
   const name = shown(item.fileName ?? 'null', 200);
   if (item.formats.length === 0) return [`${name}: a picture, one form`];
-  const rows = item.formats.map((f) => [
-    f.kind,
-    f.id ?? '-',
-    dimensions(f),
-    f.codecs ?? '-',
-    bandwidthText(f.bandwidth),
-    f.approxBytes === null ? '-' : `~${sizeText(f.approxBytes)}`,
-  ]);
-  const header = ['kind', 'id', 'size', 'codecs', 'bandwidth', 'file'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => shown(r[i]).length)));
-  const line = (cells: string[]): string =>
-    '  ' +
-    cells
-      .map((c, i) => padTo(shown(c), widths[i]))
-      .join('  ')
-      .trimEnd();
   return [
     `${name}:`,
-    line(header),
-    ...rows.map(line),
+    ...tableLines(item, columns),
     `  -f takes: ${item.chosen === null ? 'the one file' : formatWords(item.chosen)}`,
   ];
 }

@@ -26,6 +26,8 @@ export function onInterrupt(stop: Stopper): () => void {
 }
 
 export function interruptedLine(stopped: number): string {
+  // Stopped in a lookup, before any transfer: there is no count worth giving.
+  if (stopped === 0) return 'interrupted: nothing kept';
   const downloads = stopped === 1 ? '1 download' : `${stopped} downloads`;
   return `interrupted: ${downloads} stopped, nothing kept`;
 }

@@ -89,9 +89,9 @@ it('-F lists the formats and which one -f takes, saving nothing', async () => {
   expect(lines[0]).toBe(link('todayDashReel'));
   expect(lines[1]).toBe(`${FILE}:`);
   expect(lines.slice(2).map((l) => l.trim().split(/\s{2,}/))).toEqual([
-    ['kind', 'id', 'size', 'codecs', 'bandwidth', 'file'],
-    ['progressive', '-', '720x1280', '-', '-', '-'],
-    ['progressive', '-', '480x854', '-', '-', '-'],
+    ['kind', 'id', 'resolution', 'codecs', 'bandwidth', 'size'],
+    ['progressive', '-', '720x1280', 'with sound', '-', '-'],
+    ['progressive', '-', '480x854', 'with sound', '-', '-'],
     ['video', '3482915047163598400v', '1080x1920', 'avc1.640033', '117 kb/s', approx(117235)],
     ['video', '3482915047163598401v', '720x1280', 'avc1.640032', '65 kb/s', approx(65160)],
     ['audio', '3482915047163598402ad', '-', 'mp4a.40.2', '65 kb/s', approx(64773)],

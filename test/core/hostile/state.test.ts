@@ -82,7 +82,7 @@ describe('the kept query ids', () => {
     started.child.kill('SIGTERM');
     const r = await started.result;
     expect(r.code).toBe(143);
-    expect(r.stderr).toMatch(/^interrupted: 0 downloads stopped, nothing kept$/m);
+    expect(r.stderr).toMatch(/^interrupted: nothing kept$/m);
   });
 
   it('a list read from a FIFO whose writer stays silent: a signal still ends the run', async () => {
