@@ -25,7 +25,7 @@ import { indexedLength } from './sidx';
 /** Tracks ending further apart than this are not one post: one of them was cut. */
 export const MAX_TRACK_GAP_SECONDS = 1;
 const YIELD_EVERY = 64;
-const OUTPUT_CHUNK_BYTES = 4 << 20;
+const OUTPUT_CHUNK_BYTES = 2 << 20;
 
 export type MergeFailureReason = 'cut' | 'tracksApart' | 'short' | 'unreadable' | 'failed';
 

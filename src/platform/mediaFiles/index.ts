@@ -3,20 +3,52 @@ import { promises as fsp } from 'node:fs';
 
 import type { ByteReader, ByteWriter, MediaFiles } from './types';
 
+// Reads come in blocks of at least this much: the merge asks for many small ranges in order.
+const READ_BLOCK = 1 << 20;
+
 async function openReader(path: string): Promise<ByteReader> {
   const handle = await fsp.open(path, 'r');
   const { size } = await handle.stat();
-  return {
-    size,
-    async read(offset, length) {
-      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+  const readAt = async (offset: number, length: number): Promise<Buffer> => {
+    const bytes = Buffer.allocUnsafe(Math.max(0, Math.min(length, size - offset)));
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesRead } = await handle.read(bytes, done, bytes.length - done, offset + done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return done === bytes.length ? bytes : bytes.subarray(0, done);
+  };
+  // One block buffer, filled again and again: what is asked for is copied out of it, so the
+  // reads are kept one at a time.
+  const block = Buffer.allocUnsafe(Math.min(READ_BLOCK, size));
+  let blockStart = 0;
+  let blockLength = 0;
+  let queue: Promise<unknown> = Promise.resolve();
+  const fromBlock = async (offset: number, end: number): Promise<Uint8Array> => {
+    if (offset < blockStart || end > blockStart + blockLength) {
+      blockLength = 0;
       let done = 0;
-      while (done < bytes.length) {
-        const { bytesRead } = await handle.read(bytes, done, bytes.length - done, offset + done);
+      const want = Math.min(block.length, size - offset);
+      while (done < want) {
+        const { bytesRead } = await handle.read(block, done, want - done, offset + done);
         if (bytesRead === 0) break;
         done += bytesRead;
       }
-      return done === bytes.length ? bytes : bytes.subarray(0, done);
+      blockStart = offset;
+      blockLength = done;
+    }
+    const from = offset - blockStart;
+    return new Uint8Array(block.subarray(from, Math.min(blockLength, from + (end - offset))));
+  };
+  return {
+    size,
+    read(offset, length) {
+      const end = Math.min(size, offset + length);
+      if (end - offset >= block.length) return readAt(offset, end - offset);
+      const next = queue.then(() => fromBlock(offset, end));
+      queue = next.catch(() => undefined);
+      return next;
     },
     close: () => handle.close(),
   };
