@@ -86,25 +86,41 @@ function zshDescription(text: string): string {
     .replace(/'/g, `'\\''`);
 }
 
+function zshSpec(name: string, option: OptionSpec): string {
+  const description = `[${zshDescription(summary(option))}]`;
+  const values = valueCompletion(option);
+  const takesValue = option.type === 'string';
+  const action =
+    values === 'file'
+      ? '_files'
+      : values === 'dir'
+        ? '_files -/'
+        : values === null
+          ? ' '
+          : `(${values.join(' ')})`;
+  const argument = takesValue ? `:${zshDescription(option.value ?? 'VALUE')}:${action}` : '';
+  const long = `--${name}${takesValue ? '=' : ''}`;
+  if (option.short === undefined) return `  '${long}${description}${argument}'`;
+  const short = `-${option.short}${takesValue ? '+' : ''}`;
+  return `  '(-${option.short} --${name})'{${short},${long}}'${description}${argument}'`;
+}
+
+/** The zsh array of a command's options, named `_clipvault_<command>_options`. */
+function zshOptions(command: CommandName | 'download'): string {
+  const options = allOptions();
+  // Downloads, with no command word yet, are offered every option, as in bash.
+  const own = command === 'download' ? options : options.filter(([, o]) => takes(command, o));
+  const specs = own.map(([name, option]) => zshSpec(name, option));
+  return `_clipvault_${command}_options=(\n${specs.join('\n')}\n)`;
+}
+
 function zsh(): string {
-  const specs = allOptions().map(([name, option]) => {
-    const description = `[${zshDescription(summary(option))}]`;
-    const values = valueCompletion(option);
-    const takesValue = option.type === 'string';
-    const action =
-      values === 'file'
-        ? '_files'
-        : values === 'dir'
-          ? '_files -/'
-          : values === null
-            ? ' '
-            : `(${values.join(' ')})`;
-    const argument = takesValue ? `:${zshDescription(option.value ?? 'VALUE')}:${action}` : '';
-    const long = `--${name}${takesValue ? '=' : ''}`;
-    if (option.short === undefined) return `    '${long}${description}${argument}'`;
-    const short = `-${option.short}${takesValue ? '+' : ''}`;
-    return `    '(-${option.short} --${name})'{${short},${long}}'${description}${argument}'`;
-  });
+  // After a command word, only the options that command takes; after a link, those of downloads.
+  const own = COMMAND_WORDS.filter((name) => COMMANDS[name].complete === undefined);
+  const arrays = ['download' as const, ...own].map(zshOptions);
+  const optionCases = own.map(
+    (name) => `    ${name}) _arguments -s -S "\${_clipvault_${name}_options[@]}" ;;`,
+  );
   const commands = COMMAND_WORDS.map(
     (name) => `${name}\\:${zshDescription(COMMANDS[name].usage[0][1]).replace(/ /g, '\\ ')}`,
   );
@@ -115,17 +131,16 @@ function zsh(): string {
   return `#compdef clipvault
 # zsh completion for clipvault. Install it with:
 #   clipvault completion zsh > "\${fpath[1]}/_clipvault"
+${arrays.join('\n')}
 _clipvault() {
   local curcontext="$curcontext" state line
-  _arguments -s -S \\
-${specs.join(' \\\n')} \\
-    '1: :->first' \\
-    '*:: :->rest'
+  _arguments -s -S "\${_clipvault_download_options[@]}" '1: :->first' '*:: :->rest'
   case $state in
     first) _alternative 'commands:command:((${commands.join(' ')}))' 'links:link: ' ;;
     rest)
       case $line[1] in
-${topicCases.join('\n')}
+${[...topicCases, ...optionCases].join('\n')}
+    *) _arguments -s -S "\${_clipvault_download_options[@]}" '*: :' ;;
       esac ;;
   esac
 }

@@ -243,6 +243,30 @@ describe('completion', () => {
       .filter((line) => line !== '');
   }
 
+  // zsh is not driven at a Tab here: the option lists its script keeps for each command are
+  // read instead, and must be the ones bash offers after that command word.
+  it.each(['history', 'delete', 'doctor'])('zsh offers after %s the options bash does', (word) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clipvault-completion-'));
+    const cwd = path.join(dir, 'here');
+    fs.mkdirSync(cwd);
+    const file = path.join(dir, 'clipvault.zsh');
+    fs.writeFileSync(file, completionScript('zsh'));
+    try {
+      const load = `autoload -U compinit; compinit -u -D; source "$0"; print -rl -- "\${_clipvault_${word}_options[@]}"`;
+      const listed = execFileSync('zsh', ['-f', '-c', load, file], {
+        encoding: 'utf8',
+        env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: dir },
+      });
+      const zshLongs = [
+        ...new Set([...listed.matchAll(/--([a-z][a-z-]*)/g)].map((m) => `--${m[1]}`)),
+      ];
+      expect(zshLongs.length).toBeGreaterThan(0);
+      expect(zshLongs.sort()).toEqual(completes('bash', ['clipvault', word, '--'], cwd).sort());
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   const CASES: [string[], string[]][] = [
     [['clipvault', '--out'], ['--output-dir']],
     [
