@@ -28,6 +28,8 @@ function stopWords(stop: FeedStop, pages: number): string | null {
       return null;
     case 'repeatedCursor':
       return `its page ${pages} leads back to a page already read`;
+    case 'unfitCursor':
+      return `its page ${pages} names the next by a cursor too long or of odd characters`;
     case 'emptyPage':
       return `its page ${pages} is empty, though it says there are more`;
     case 'nothingNew':

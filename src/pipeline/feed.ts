@@ -12,6 +12,10 @@ import type { LookupEnvironment } from './lookupEnvironment';
 /** Feed pages one run may ask for, all profiles together. */
 export const FEED_PAGES_PER_RUN = 100;
 
+// A cursor is the service's short token: one of megabytes, or of characters no token holds,
+// would become a request address of the same; paging stops there instead.
+const FIT_CURSOR = /^[\w\-.:=+/%|]{1,400}$/;
+
 /** The feed pages left to the run; one per run, shared by its profiles. */
 export interface FeedBudget {
   pagesLeft: number;
@@ -29,6 +33,8 @@ export type FeedStop =
   | 'end'
   /** The next page's cursor is one already followed. */
   | 'repeatedCursor'
+  /** The next page's cursor is too long, or holds characters no cursor does. */
+  | 'unfitCursor'
   /** A page with no post on it, though the feed said there were more. */
   | 'emptyPage'
   /** A page whose every post was on an earlier page. */
@@ -98,6 +104,7 @@ export function feedPager(paging: FeedPaging): { next(): Promise<FeedPage> } {
       if (records.length === 0) return { ok: true, page, stop: (ended = 'nothingNew') };
       if (limit === null || taken >= limit) ended = 'limit';
       else if (!feed.more || feed.cursor === null) ended = 'end';
+      else if (!FIT_CURSOR.test(feed.cursor)) ended = 'unfitCursor';
       else if (cursors.has(feed.cursor)) ended = 'repeatedCursor';
       else cursor = feed.cursor;
       return { ok: true, page, records };

@@ -94,6 +94,20 @@ it.each<[string, (n: number) => Page, number, number, RegExp]>([
     /its page 4 leads back to a page already read/,
   ],
   [
+    'a cursor of a megabyte',
+    (n) => ({ codes: [code(n)], cursor: 'c'.repeat(1 << 20), more: true }),
+    1,
+    1,
+    /its page 1 names the next by a cursor too long or of odd characters/,
+  ],
+  [
+    'a cursor with a line break',
+    (n) => ({ codes: [code(n)], cursor: 'c1\r\nX-Evil: 1', more: true }),
+    1,
+    1,
+    /its page 1 names the next by a cursor too long or of odd characters/,
+  ],
+  [
     'new posts and new cursors for ever',
     (n) => ({ codes: [code(n)], cursor: `c${n}`, more: true }),
     100,
@@ -109,6 +123,16 @@ it.each<[string, (n: number) => Page, number, number, RegExp]>([
   expect(r.stderr).toMatch(/^Paging stopped in the feed of endless: /m);
   expect(r.stderr).toMatch(note);
   expect(await run.rows()).toHaveLength(saved);
+});
+
+it('follows long cursors of a token alphabet within bounds to the end of the feed', async () => {
+  const cursor = (n: number): string => `${n}_QVFE-x=/+:%|`.padEnd(400, 'a');
+  serveFeed((n) => ({ codes: [code(n)], cursor: n < 3 ? cursor(n) : null, more: n < 3 }));
+  const r = await run.clipvault(['--posts', '10', `${server.origin}/endless/`]);
+  expect(r.code).toBe(0);
+  expect(feedRequests()).toBe(3);
+  expect(r.stderr).not.toMatch(/Paging stopped/);
+  expect(await run.rows()).toHaveLength(3);
 });
 
 it('shares the cap of pages among the profiles of one run', async () => {
