@@ -5,10 +5,19 @@ import path from 'node:path';
 
 import { loadSettings, processEnvironment, SettingsError } from '@/config/settings';
 
-import { parseArgs, UsageError, type ConfigLine, type ParsedArgs } from './args';
+import {
+  OPTIONS,
+  parseArgs,
+  UsageError,
+  valueCompletion,
+  type ConfigLine,
+  type OptionSpec,
+  type ParsedArgs,
+} from './args';
 import { InputTooLarge, readBounded } from './boundedRead';
 import { InputError } from './linkList';
 import { errorWords } from './messages';
+import { shown } from './terminalText';
 
 /** A config file is a few lines; the cap keeps a wrong file from being read whole. */
 export const MAX_CONFIG_BYTES = 256 * 1024;
@@ -62,6 +71,37 @@ export function splitWords(line: string): string[] {
   return words;
 }
 
+/** The spellings of the options whose value is a file or folder name. */
+function pathOptions(): Set<string> {
+  const spellings = new Set<string>();
+  for (const [name, option] of Object.entries(OPTIONS) as [string, OptionSpec][]) {
+    const values = valueCompletion(option);
+    if (values !== 'file' && values !== 'dir') continue;
+    spellings.add(`--${name}`);
+    if (option.short !== undefined) spellings.add(`-${option.short}`);
+  }
+  return spellings;
+}
+
+// A ~ is the home folder only unquoted, at the start of a word of its own, as in a shell: a
+// path value that still begins with ~ names a folder called "~" under the working folder, which
+// is never what a config line like -o "~/Videos" means. Such a line is refused, not followed.
+function literalTilde(words: readonly string[]): string | null {
+  const paths = pathOptions();
+  for (let i = 0; i < words.length; i++) {
+    const [spelling, attached] = words[i].startsWith('--')
+      ? [
+          words[i].split('=', 1)[0],
+          words[i].includes('=') ? words[i].slice(words[i].indexOf('=') + 1) : null,
+        ]
+      : [words[i], null];
+    if (!paths.has(spelling)) continue;
+    const value = attached ?? words[i + 1];
+    if (value !== undefined && value.startsWith('~')) return `${spelling} ${value}`;
+  }
+  return null;
+}
+
 /** The file's lines that hold words, each named FILE:LINE; a line that cannot be split fails. */
 export function configLines(text: string, file: string): ConfigLine[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
@@ -71,6 +111,12 @@ export function configLines(text: string, file: string): ConfigLine[] {
     if (line.includes('\0')) throw new InputError(`${where}: a NUL byte in the line`);
     try {
       const words = splitWords(line);
+      const tilde = literalTilde(words);
+      if (tilde !== null)
+        throw new InputError(
+          `${where}: ${shown(tilde)}: this ~ is not the home folder (only an unquoted ~ ` +
+            'starting a word is): write ~/… unquoted, or ./~ for a folder named ~',
+        );
       return words.length === 0 ? [] : [{ where, words }];
     } catch (error) {
       if (error instanceof OpenQuote) throw new InputError(`${where}: ${error.message}`);

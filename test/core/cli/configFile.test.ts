@@ -43,6 +43,29 @@ describe('a config line', () => {
     expect(() => configLines(text, '/c/config')).toThrow(`/c/config:3: ${why}`);
   });
 
+  // In a shell only an unquoted ~ starting a word is the home folder: a path left beginning
+  // with ~ would be a folder named ~ under the working folder.
+  it.each([
+    ['-o "~/Videos"', '-o ~/Videos'],
+    ["--output-dir '~'", '--output-dir ~'],
+    ['--output-dir=~/Videos', '--output-dir ~/Videos'],
+    ['-i \\~/links.txt', '-i ~/links.txt'],
+    ['--force --cookies "~/cookies.txt"', '--cookies ~/cookies.txt'],
+  ])('%j, a path beginning with a literal ~, fails named by its line', (line, said) => {
+    expect(() => configLines(`--force\n${line}\n`, '/c/config')).toThrow(
+      `/c/config:2: ${said}: this ~ is not the home folder (only an unquoted ~ starting a word is): write ~/… unquoted, or ./~ for a folder named ~`,
+    );
+  });
+
+  it.each<[string, string[]]>([
+    ['-o ~/"My Videos"', ['-o', path.join(os.homedir(), 'My Videos')]],
+    ['-o ./~', ['-o', './~']],
+    ['--name "~{user}"', ['--name', '~{user}']],
+    ['-o a "~b"', ['-o', 'a', '~b']],
+  ])('%j is taken as the words %j', (line, words) => {
+    expect(configLines(line, 'F')).toEqual([{ where: 'F:1', words }]);
+  });
+
   it('keeps the line numbers of a file with CRLF lines, a BOM and blank lines', () => {
     expect(configLines('\uFEFF--force\r\n\r\n  -q  \r\n', 'F')).toEqual([
       { where: 'F:1', words: ['--force'] },
