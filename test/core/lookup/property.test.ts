@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { postLink } from '@/ClipVaultLib/linkForms';
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
@@ -123,10 +124,10 @@ describe('downloadReels on arbitrary replies and links', () => {
         reply = { body: b, contentType: type };
         const record = await client.downloadReels(l);
         expect(record).toBeInstanceOf(InstaModel);
-        // The link's own address, or that of what it names (a post under its owner's name, a
-        // profile found by its name when the link alone gives none).
-        const address = requestAddress(l);
-        if (address === null && !record.isProfile) expect(record.requestUrl).toBe('');
+        // The address of the post the link names (a post under its owner's name is the post's
+        // own link); a profile found by its name may carry its own where the link gives none.
+        const address = requestAddress(postLink(l));
+        if (!record.isProfile) expect(record.requestUrl).toBe(address ?? '');
         else if (record.requestUrl !== '') expect(record.requestUrl).toMatch(/\/\?__a=1&__d=dis$/);
         expect(typeof record.fileName).toBe('string');
         const name = record.fileName as string;
