@@ -3,17 +3,18 @@
 import type { InstaClient } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
-import { errorText } from '@/config/errorText';
-import { codeFacts, type FaultFacts } from '@/config/fault';
+import { failure, type Failure } from '@/config/failure';
+import { codeFacts, saidFacts, type FaultFacts } from '@/config/fault';
 
 import type { CheckedLink } from './link';
 import type { LookupEnvironment } from './lookupEnvironment';
-import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
 export type NothingFound = Failure<'nothingFound'> & {
   record: InstaModel;
   /** What kind of trouble the lookup met, for a hint (cookies for a login wall, time to wait). */
   failureClass: LookupFailureClass;
+  /** The resolver's own account of the steps it tried, where it gave one. */
+  reason?: string;
 };
 
 export type Lookup = { ok: true; record: InstaModel } | NothingFound;
@@ -24,8 +25,7 @@ export async function lookUp(link: CheckedLink, environment: LookupEnvironment):
   try {
     resolver = await environment.resolver();
   } catch (error) {
-    const reason = 'the lookup could not be loaded: ' + errorText(error);
-    return nothingFound(new InstaModel(), reason, 'noConnection');
+    return nothingFound(new InstaModel(), undefined, 'noConnection', saidFacts('notLoaded', error));
   }
   await environment.pacing.before();
   const { record, reason, failureClass, fault } = await resolver.resolve(link);
@@ -44,5 +44,11 @@ function nothingFound(
 ): NothingFound {
   // The lookup's class is the code; a request's fault, where one failed, says more.
   const facts = fault ?? codeFacts(failureClass);
-  return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason, facts), record, failureClass };
+  const found: NothingFound = {
+    ...failure('nothingFound', { fault: facts }),
+    record,
+    failureClass,
+  };
+  if (reason !== undefined) found.reason = reason;
+  return found;
 }
