@@ -31,6 +31,7 @@ import {
   transferWords,
 } from './faultWords';
 import { itemFormats, type ItemFormats } from './formats';
+import { lookupCause } from './lookupWords';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
 import {
@@ -380,7 +381,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     });
   }
   if (!found.ok) {
-    const told = tell(run, link, inWords(found, worded(found, faultWords, found.reason)));
+    const cause = worded(found, faultWords, lookupCause(found.misses, found.addressed));
+    const told = tell(run, link, inWords(found, cause));
     if (found.failureClass === 'loginWall' && !run.quiet) {
       writeHint(
         settings().cookiesFile === null

@@ -1,6 +1,6 @@
 // Looks a checked link up. The resolver never fails; a record with nothing to download is the
 // failure here, and it still comes back, since the screens show whatever was filled.
-import type { InstaClient } from '@/ClipVaultLib/InstaClient';
+import type { InstaClient, NamedMiss } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { failure, type Failure } from '@/config/failure';
@@ -13,8 +13,10 @@ export type NothingFound = Failure<'nothingFound'> & {
   record: InstaModel;
   /** What kind of trouble the lookup met, for a hint (cookies for a login wall, time to wait). */
   failureClass: LookupFailureClass;
-  /** The resolver's own account of the steps it tried, where it gave one. */
-  reason?: string;
+  /** Each step's miss, in order, for the edges' words. */
+  misses: readonly NamedMiss[];
+  /** False when the link names no post, reel or profile to ask for. */
+  addressed: boolean;
 };
 
 export type Lookup = { ok: true; record: InstaModel } | NothingFound;
@@ -25,30 +27,31 @@ export async function lookUp(link: CheckedLink, environment: LookupEnvironment):
   try {
     resolver = await environment.resolver();
   } catch (error) {
-    return nothingFound(new InstaModel(), undefined, 'noConnection', saidFacts('notLoaded', error));
+    return {
+      ...nothingFound(new InstaModel(), 'noConnection', saidFacts('notLoaded', error)),
+      misses: [],
+      addressed: true,
+    };
   }
   await environment.pacing.before();
-  const { record, reason, failureClass, fault } = await resolver.resolve(link);
+  const { record, misses, addressed, failureClass, fault } = await resolver.resolve(link);
   environment.pacing.after(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return nothingFound(record, reason ?? undefined, failureClass ?? 'unknown', fault);
+    return {
+      ...nothingFound(record, failureClass ?? 'unknown', fault),
+      misses,
+      addressed,
+    };
   }
   return { ok: true, record };
 }
 
 function nothingFound(
   record: InstaModel,
-  reason: string | undefined,
   failureClass: LookupFailureClass,
   fault: FaultFacts | null = null,
-): NothingFound {
+): Omit<NothingFound, 'misses' | 'addressed'> {
   // The lookup's class is the code; a request's fault, where one failed, says more.
   const facts = fault ?? codeFacts(failureClass);
-  const found: NothingFound = {
-    ...failure('nothingFound', { fault: facts }),
-    record,
-    failureClass,
-  };
-  if (reason !== undefined) found.reason = reason;
-  return found;
+  return { ...failure('nothingFound', { fault: facts }), record, failureClass };
 }
