@@ -9,8 +9,11 @@ import { lookUp } from '@/pipeline/lookup';
 import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { browserFetch } from '@/platform/http/browserFetch';
 import { createFetchHttpClient } from '@/platform/http/fetchClient';
+import { failureToast } from '@/ui/downloadWords';
 
 import { startTodayService, today } from './todayService';
+import { roadHeading } from '../../../cli/faultWords';
+import { lookupCause } from '../../../cli/lookupWords';
 import type { RecordedReply } from '../../support/replyServer';
 
 const bench = startTodayService();
@@ -78,7 +81,7 @@ describe('the class of a post lookup that found nothing', () => {
 
   it('a lookup that found a file has no class', async () => {
     const found = await bench.client.resolve(`${bench.server.origin}/reel/Dq7TodayRl1/`);
-    expect(found).toMatchObject({ reason: null, failureClass: null });
+    expect(found).toMatchObject({ misses: [], failureClass: null });
   });
 
   it('a profile that does not exist is not found', async () => {
@@ -117,7 +120,7 @@ describe('the class of a post lookup that found nothing', () => {
     );
     const found = await inBrowser.resolve(`http://127.0.0.1:${port}/p/Dq7TodayRl1/`);
     expect(found.failureClass).toBe(cls);
-    expect(found.reason).toMatch(
+    expect(lookupCause(found.misses, found.addressed)).toMatch(
       online ? /browser may not read replies from 127\.0\.0\.1/ : /no reply/,
     );
   });
@@ -129,10 +132,8 @@ it('the pipeline passes the class on with its message', async () => {
     `${bench.server.origin}/p/Dq7TodayRl1/` as CheckedLink,
     lookupEnvironment(),
   );
-  expect(found).toMatchObject({
-    ok: false,
-    kind: 'nothingFound',
-    message: 'Try after sometime',
-    failureClass: 'askedToWait',
-  });
+  expect(found).toMatchObject({ ok: false, kind: 'nothingFound', failureClass: 'askedToWait' });
+  if (found.ok) throw new Error('the lookup must find nothing');
+  expect(failureToast(found)).toBe('Try after sometime');
+  expect(roadHeading(found.kind)).toBe('Try after sometime');
 });
