@@ -11,6 +11,7 @@ import { ServiceSession } from '@/ClipVaultLib/session';
 import { loadSettings, processEnvironment, provideSettings } from '@/config/settings';
 import { http } from '@/platform/http';
 
+import { lookupCause } from '../cli/lookupWords';
 import { startReplyServer } from '../test/support/replyServer';
 import { LATE_LINKS, latePostPage } from '../tools/sample-service/lateSamples';
 import { startSampleService, type SampleService } from '../tools/sample-service/server';
@@ -34,7 +35,8 @@ async function requestsOf(service: SampleService, name: keyof typeof LATE_LINKS)
   const found = await new InstaClient(http, { session: new ServiceSession(), foundIds }).resolve(
     service.prefix + LATE_LINKS[name],
   );
-  if (!found.record.downloadUrl) throw new Error(`${name}: nothing found: ${found.reason}`);
+  if (!found.record.downloadUrl)
+    throw new Error(`${name}: nothing found: ${lookupCause(found.misses, found.addressed)}`);
   const bundles = service.received.slice(first).filter((r) => r.url.startsWith('/static/')).length;
   return `${found.requests} to the service${bundles > 0 ? ` + ${bundles} bundles` : ''}`;
 }

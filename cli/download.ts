@@ -25,6 +25,7 @@ import { toast } from '@/platform/toast';
 import { failureLine } from './failureLine';
 import { faultWords, headingFor, transferWords } from './faultWords';
 import { itemFormats, type ItemFormats } from './formats';
+import { lookupCause } from './lookupWords';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
 import {
@@ -378,7 +379,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     });
   }
   if (!found.ok) {
-    const told = tell(run, link, { ...found, cause: worded(found) });
+    const cause = found.cause ?? lookupCause(found.misses, found.addressed);
+    const told = tell(run, link, { ...found, cause: worded({ ...found, cause }) });
     if (found.failureClass === 'loginWall' && !run.quiet) {
       writeHint(
         settings().cookiesFile === null

@@ -10,6 +10,7 @@ import type { Pacing } from '@/pipeline/lookupPacing';
 import type { Browser } from './args';
 import { loadBrowserCookies, loadCookiesFile } from './cookies';
 import { foundIdFile } from './foundIds';
+import { verboseTrace } from './lookupWords';
 import { noteLine } from './progress';
 
 export interface EnvironmentNeeds {
@@ -59,5 +60,6 @@ export async function commandEnvironment(needs: EnvironmentNeeds): Promise<Looku
     onRetry: needs.quiet ? null : noteLine,
     foundIdStore: where === null ? null : foundIdFile(where),
     pacing: needs.paced ? batchPacing(needs.quiet) : null,
+    trace: verboseTrace,
   });
 }

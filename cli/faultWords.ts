@@ -90,6 +90,12 @@ export function roadWords(fault: FaultFacts): string | null {
   }
 }
 
+/** Words for a request's or a transfer's fault, from its facts; null where they say too little. */
+export function wireWords(fault: FaultFacts): string | null {
+  void fault;
+  return null;
+}
+
 /** Words for a fault the command tells in its own way; null where the fault's detail says it. */
 export function faultWords(fault: FaultFacts): string | null {
   if (fault.code === 'noSpace') return 'no space left on the device';

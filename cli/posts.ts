@@ -9,6 +9,7 @@ import { MESSAGE_TRY_LATER } from '@/pipeline/result';
 
 import { failedLink, saveFound, type LinkResult, type LinkRun } from './download';
 import { failureLine } from './failureLine';
+import { missWords } from './lookupWords';
 import { writeError } from './messages';
 import { noteLine, statusLine } from './progress';
 import { shown } from './terminalText';
@@ -76,8 +77,8 @@ export async function savePosts(
     );
     const page = await pager.next().finally(status.clear);
     if (!page.ok) {
-      const fault = page.fault ?? codeFacts(page.failureClass);
-      return fail(MESSAGE_TRY_LATER, `posts, page ${page.page}: ${page.reason}`, fault);
+      const fault = page.miss.fault ?? codeFacts(page.miss.kind);
+      return fail(MESSAGE_TRY_LATER, `posts, page ${page.page}: ${missWords(page.miss)}`, fault);
     }
     if ('stop' in page) {
       const why = stopWords(page.stop, page.page);

@@ -23,12 +23,14 @@ import {
   strongestClass,
   type LookupFailureClass,
 } from './lookupFailure';
+import { devTrace, type LookupEvent, type LookupTrace, type StepName } from './lookupTrace';
 import { FoundIds } from './queryIds';
 import { requestAddress } from './requestAddress';
 import { ServiceSession } from './session';
 import {
   isUnreachable,
   lookupContext,
+  miss,
   type LookupContext,
   type LookupServices,
   type StepMiss,
@@ -39,17 +41,24 @@ import { shareTarget } from './steps/pageRequest';
 export { returnCountValue } from './countFormat';
 export { isValidUrl };
 
-/** One step tried: its name and label, and how it ended (a share link: where it led). */
+/** One step tried: its name, and how it ended (a share link: where it led). */
 export interface Attempt {
-  name: ResolverName | 'share';
-  label: string;
+  name: StepName;
   result: StepResult | { ok: true; target: string };
+}
+
+/** A step that found nothing, and why. */
+export interface NamedMiss {
+  step: StepName;
+  miss: StepMiss;
 }
 
 export interface Resolution {
   record: InstaModel;
-  /** Why there is nothing to download, in a few words; null when there is. */
-  reason: string | null;
+  /** Why there is nothing to download: each step's miss, in order; empty when none was. */
+  misses: readonly NamedMiss[];
+  /** False when the link names no post, reel or profile to ask for. */
+  addressed: boolean;
   failureClass: LookupFailureClass | null;
   /** The fault of the one request that failed, when the lookup ended at it without a reply. */
   fault: FaultFacts | null;
@@ -66,9 +75,9 @@ export interface InstaClientOptions {
   foundIds?: FoundIds;
   /** The order of the steps when the settings name none. */
   defaultOrder?: readonly ResolverName[];
+  /** Where each step's end is told; by default the developer log. */
+  trace?: LookupTrace;
 }
-
-const SHARE_LABEL = 'share link';
 
 /** The lookup of one link: its context, and its one list of attempts. */
 class LinkLookup {
@@ -78,15 +87,15 @@ class LinkLookup {
 
   constructor(public ctx: LookupContext) {}
 
-  private log(line: string): void {
-    devLog(line);
+  trace(event: LookupEvent): void {
+    (this.ctx.trace ?? devTrace)(event);
   }
 
-  /** Logs the misses not told yet. */
+  /** Tells the misses not told yet. */
   tell(): void {
     for (; this.logged < this.attempts.length; this.logged++) {
-      const { name, label, result } = this.attempts[this.logged];
-      if (!result.ok && name !== 'share') this.log(`Lookup ${label} failed: ${result.reason}`);
+      const { name, result } = this.attempts[this.logged];
+      if (!result.ok && name !== 'share') this.trace({ event: 'missed', step: name, miss: result });
     }
   }
 
@@ -106,23 +115,23 @@ class LinkLookup {
       const found = this.ctx.found;
       if ((step.role === 'find') !== (found === null)) continue;
       const result = await step.run(this.ctx);
-      this.note({ name: step.name, label: step.label, result });
+      this.note({ name: step.name, result });
       this.logged = this.attempts.length;
       if (result.ok) {
         if (found === null) {
-          if (this.attempts.length > 1) this.log('Lookup answered by: ' + step.label);
-        } else this.log('Lookup improved by: ' + step.label);
+          if (this.attempts.length > 1) this.trace({ event: 'answered', step: step.name });
+        } else this.trace({ event: 'improved', step: step.name });
         this.ctx.found = { record: result.record, by: step.name };
         continue;
       }
-      this.log(`Lookup ${step.label} failed: ${result.reason}`);
+      this.trace({ event: 'missed', step: step.name, miss: result });
       // The first request found no service to ask: the next would only wait as long again.
       if (this.attempts.length === 1 && isUnreachable(result)) break;
       if (found !== null || step.weakMisses) continue;
-      if (endsChain(result.failureClass) || step.endsOn?.includes(result.failureClass)) break;
+      if (endsChain(result.kind) || step.endsOn?.includes(result.kind)) break;
     }
     if (this.ctx.found === null) {
-      this.log('Lookup found nothing, tried: ' + this.attempts.map((a) => a.label).join(', '));
+      this.trace({ event: 'foundNothing', tried: this.attempts.map((a) => a.name) });
       return false;
     }
     return true;
@@ -138,6 +147,7 @@ export class InstaClient {
       client,
       session: options.session ?? new ServiceSession(),
       foundIds: options.foundIds ?? new FoundIds(),
+      ...(options.trace === undefined ? {} : { trace: options.trace }),
     };
     this.defaultOrder = options.defaultOrder;
   }
@@ -165,7 +175,7 @@ export class InstaClient {
       lookup = new LinkLookup(lookupContext(this.services, form, address));
       if (formlessFirst !== null) {
         const result = await formlessFirst.run(lookup.ctx);
-        lookup.note({ name: formlessFirst.name, label: formlessFirst.label, result });
+        lookup.note({ name: formlessFirst.name, result });
         if (result.ok) {
           const profile = linkForm(link);
           if (!result.record.isProfile || profile.kind !== 'profile')
@@ -209,8 +219,8 @@ export class InstaClient {
     const shared = await shareTarget(lookup.ctx, link);
     const found = shared.ok ? { ...shared, target: postLink(shared.target) } : shared;
     const shareMiss = (why: StepMiss): LinkLookup => {
-      lookup.note({ name: 'share', label: SHARE_LABEL, result: why });
-      devLog(`Lookup ${SHARE_LABEL} failed: ${why.reason}`);
+      lookup.note({ name: 'share', result: why });
+      lookup.trace({ event: 'missed', step: 'share', miss: why });
       return lookup;
     };
     // The page's miss is told before the share link's.
@@ -222,13 +232,11 @@ export class InstaClient {
       (target.kind !== 'post' && target.kind !== 'profile') ||
       !(sameHost || isValidUrl(found.target))
     ) {
-      return shareMiss({
-        ok: false,
-        reason: 'it leads to no post or profile of the service',
-        failureClass: isLoginRedirect(found.target) ? 'loginWall' : 'notFound',
-      });
+      return shareMiss(
+        miss(isLoginRedirect(found.target) ? 'loginWall' : 'notFound', { is: 'leadsNowhere' }),
+      );
     }
-    devLog('Lookup share link leads to: ' + found.target);
+    lookup.trace({ event: 'shareLeadsTo', target: found.target });
     // The share link's own address names no post (every share link of a kind gives the same
     // one), so the records carry that of the link it leads to.
     const targetAddress = requestAddress(found.target);
@@ -236,7 +244,7 @@ export class InstaClient {
       lookupContext(this.services, target, targetAddress, lookup.ctx.requests),
     );
     for (const attempt of lookup.attempts) next.note(attempt);
-    next.note({ name: 'share', label: SHARE_LABEL, result: { ok: true, target: found.target } });
+    next.note({ name: 'share', result: { ok: true, target: found.target } });
     next.logged = next.attempts.length;
     // The target gets every step, the formless one first if it ran first here.
     const all = formlessFirst !== null ? [formlessFirst, ...order] : order;
@@ -253,18 +261,18 @@ export class InstaClient {
     const requests = lookup?.ctx.requests ?? 0;
     const record = found ?? new InstaModel();
     if (found === undefined && requestUrl !== null) record.requestUrl = requestUrl;
+    const addressed = requestUrl !== null;
     if (hasFile(record)) {
-      return { record, reason: null, failureClass: null, fault: null, attempts, requests };
+      return { record, misses: [], addressed, failureClass: null, fault: null, attempts, requests };
     }
-    const misses = attempts.flatMap((a) =>
-      a.result.ok ? [] : [{ weak: hasWeakMisses(a.name), label: a.label, miss: a.result }],
-    );
+    const misses = attempts.flatMap((a) => (a.result.ok ? [] : [{ step: a.name, miss: a.result }]));
     const failureClass = classOf(misses, requestUrl);
     // A request's fault says why when it alone failed: the chain ended at it.
     const faulted = misses.length === 1 ? misses[0] : undefined;
     return {
       record,
-      reason: reasonOf(misses, requestUrl),
+      misses,
+      addressed,
       failureClass,
       fault: faulted?.miss.fault ?? null,
       attempts,
@@ -277,30 +285,14 @@ function hasFile(record: InstaModel): boolean {
   return record.downloadUrl !== null && record.downloadUrl !== '';
 }
 
-type Missed = { weak: boolean; label: string; miss: StepMiss };
-
 /**
  * The failure's class. The page's JSON request meets a login page for every client that is not
  * signed in, so what it says counts only when no later step said more.
  */
-function classOf(misses: readonly Missed[], address: string | null): LookupFailureClass {
+function classOf(misses: readonly NamedMiss[], address: string | null): LookupFailureClass {
   if (misses.length === 0) return address === null ? 'notFound' : 'unknown';
-  const later = misses.filter((m) => !m.weak);
-  const fromLater = strongestClass(later.map((m) => m.miss.failureClass));
+  const later = misses.filter((m) => !hasWeakMisses(m.step));
+  const fromLater = strongestClass(later.map((m) => m.miss.kind));
   if (fromLater !== null && fromLater !== 'unknown') return fromLater;
-  return strongestClass(misses.map((m) => m.miss.failureClass)) ?? 'unknown';
-}
-
-/**
- * Why a lookup found nothing, for a message line: the one step's reason, or each step's with its
- * name when several were tried.
- */
-function reasonOf(misses: readonly Missed[], address: string | null): string {
-  if (misses.length === 0) {
-    return address === null
-      ? 'the link names no post, reel or profile'
-      : 'the reply holds nothing to download';
-  }
-  if (misses.length === 1) return misses[0].miss.reason;
-  return misses.map((m) => `${m.label}: ${m.miss.reason}`).join('; ');
+  return strongestClass(misses.map((m) => m.miss.kind)) ?? 'unknown';
 }

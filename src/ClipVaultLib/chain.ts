@@ -14,8 +14,6 @@ import { hdPictureStep, profileApiStep, profileFeedStep } from './steps/profiles
 
 export interface ChainStep {
   name: ResolverName;
-  /** How the developer log and the message line name it. */
-  label: string;
   /** The link forms it applies to; 'any' for every link with a request address. */
   forms: readonly (LinkForm['kind'] | 'any')[];
   role: 'find' | 'improve';
@@ -30,29 +28,27 @@ export interface ChainStep {
 }
 
 export const CHAIN: readonly ChainStep[] = [
-  { name: 'page', label: 'page', forms: ['any'], role: 'find', weakMisses: true, run: pageStep },
+  { name: 'page', forms: ['any'], role: 'find', weakMisses: true, run: pageStep },
   {
     name: 'postpage',
-    label: 'post page',
     forms: ['post'],
     role: 'find',
     // The post's page does not exist: no query will find it.
     endsOn: ['notFound'],
     run: postPageStep,
   },
-  { name: 'post', label: 'post query', forms: ['post'], role: 'find', run: postQueryStep },
-  { name: 'media', label: 'media query', forms: ['post'], role: 'find', run: mediaQueryStep },
+  { name: 'post', forms: ['post'], role: 'find', run: postQueryStep },
+  { name: 'media', forms: ['post'], role: 'find', run: mediaQueryStep },
   {
     name: 'profile',
-    label: 'profile API',
     forms: ['profile'],
     role: 'find',
     // No such user: the feed would say the same.
     endsOn: ['notFound'],
     run: profileApiStep,
   },
-  { name: 'feed', label: 'profile feed', forms: ['profile'], role: 'find', run: profileFeedStep },
-  { name: 'hd', label: 'HD picture', forms: ['profile'], role: 'improve', run: hdPictureStep },
+  { name: 'feed', forms: ['profile'], role: 'find', run: profileFeedStep },
+  { name: 'hd', forms: ['profile'], role: 'improve', run: hdPictureStep },
 ];
 
 export function chainStep(name: ResolverName): ChainStep {

@@ -6,29 +6,25 @@ import { http } from '@/platform/http';
 
 import { stepsFor } from './chain';
 import { linkForm, postLink } from './linkForms';
-import type { LookupFailureClass } from './lookupFailure';
+import type { StepName } from './lookupTrace';
 import { FoundIds } from './queryIds';
 import { requestAddress } from './requestAddress';
 import { ServiceSession } from './session';
+import type { StepMiss } from './stepMiss';
 import { lookupContext, type LookupServices } from './steps/context';
 import { shareTarget } from './steps/pageRequest';
 
-export interface DoctorLine {
-  step: string;
-  answered: boolean;
-  /** Why it did not answer; what it found when it did. */
-  detail: string;
-  failureClass: LookupFailureClass | null;
-}
+/** How one step ended: what it found, where a share link led, or why it found nothing. */
+export type DoctorLine = { step: StepName } & (
+  | { answered: true; found: { fileName: string | null; hasFile: boolean } }
+  | { answered: true; leadsTo: string }
+  | { answered: false; miss: StepMiss }
+);
 
 export interface DoctorReport {
   link: string;
   lines: DoctorLine[];
   ids: { name: string; id: string; from: string }[];
-}
-
-function found(record: { fileName: string | null; downloadUrl: string | null }): string {
-  return record.downloadUrl ? `found ${record.fileName}` : 'answered, with nothing to download';
 }
 
 /** A fresh session by default: what the service tells a client that brings nothing. */
@@ -49,19 +45,9 @@ export async function diagnose(
   if (form.kind === 'share') {
     const target = await shareTarget(ctx, form.link);
     if (!target.ok) {
-      lines.push({
-        step: 'share link',
-        answered: false,
-        detail: target.reason,
-        failureClass: target.failureClass,
-      });
+      lines.push({ step: 'share', answered: false, miss: target });
     } else {
-      lines.push({
-        step: 'share link',
-        answered: true,
-        detail: `leads to ${target.target}`,
-        failureClass: null,
-      });
+      lines.push({ step: 'share', answered: true, leadsTo: target.target });
       form = linkForm(postLink(target.target));
       address = requestAddress(postLink(target.target));
       Object.assign(ctx, { form, address, requestUrl: address ?? '' });
@@ -73,19 +59,14 @@ export async function diagnose(
     if (result.ok) {
       if (ctx.found === null || step.role === 'improve')
         ctx.found = { record: result.record, by: step.name };
+      const { fileName, downloadUrl } = result.record;
       lines.push({
-        step: step.label,
+        step: step.name,
         answered: true,
-        detail: found(result.record),
-        failureClass: null,
+        found: { fileName, hasFile: downloadUrl !== null && downloadUrl !== '' },
       });
     } else {
-      lines.push({
-        step: step.label,
-        answered: false,
-        detail: result.reason,
-        failureClass: result.failureClass,
-      });
+      lines.push({ step: step.name, answered: false, miss: result });
     }
   }
   return { link, lines, ids: await foundIds.idsInUse() };

@@ -4,6 +4,7 @@ import type { LookupCode } from '@/config/fault';
 import type { HttpResponse } from '@/platform/http/types';
 
 import { dig } from './jsonRead';
+import type { LoginDoor } from './stepMiss';
 
 /** Why a lookup found nothing: the lookup's part of the one union of failure codes. */
 export type LookupFailureClass = LookupCode;
@@ -41,12 +42,12 @@ const LOGIN_PATH = /^\/accounts\/login(?:\/|$|\?)/;
 const SIGN_IN_CHECK_PATH = /^\/(?:auth_platform|challenge)(?:\/|$)/;
 
 /** What a redirect's target is, when it is one of the login wall's doors; else null. */
-export function loginWallDoor(address: string | null): 'the login page' | 'a sign-in check' | null {
+export function loginWallDoor(address: string | null): LoginDoor | null {
   if (address === null) return null;
   try {
     const { pathname } = new URL(address);
-    if (LOGIN_PATH.test(pathname) || pathname === '/') return 'the login page';
-    return SIGN_IN_CHECK_PATH.test(pathname) ? 'a sign-in check' : null;
+    if (LOGIN_PATH.test(pathname) || pathname === '/') return 'loginPage';
+    return SIGN_IN_CHECK_PATH.test(pathname) ? 'signInCheck' : null;
   } catch {
     return null;
   }

@@ -8,6 +8,8 @@ import {
   settings,
 } from '@/config/settings';
 
+import type { BundleMiss } from './stepMiss';
+
 /** The Relay provided variables the post query demanded when this list was made. */
 export const DEFAULT_PROVIDED_VARIABLES: readonly string[] = [
   '__relay_internal__pv__PolarisAIGMMediaWebLabelEnabledrelayprovider',
@@ -123,7 +125,8 @@ const QUERY_MODULE = '__d("PolarisPostRootQuery.graphql"';
 const PROVIDED = /providedVariables\s*:\s*\{([^{}]{0,4000})\}/;
 const PV_IN_LIST = /__relay_internal__pv__\w{1,120}relayprovider/g;
 
-export type BundleFinding = { docId: string; providedVariables: string[] } | { reason: string };
+export type BundleFinding =
+  { docId: string; providedVariables: string[] } | { missing: BundleMiss };
 
 /**
  * Reads bundles one at a time, as each arrives, keeping only what it found in them: the text of
@@ -144,9 +147,9 @@ export function bundleScan(): { read(text: string): void; finding(): BundleFindi
       }
     },
     finding() {
-      if (ids.size === 0) return { reason: 'the bundles define no post query' };
+      if (ids.size === 0) return { missing: { is: 'noPostQuery' } };
       // Two definitions: the service is between versions, and a guess could be the old one.
-      if (ids.size > 1) return { reason: `the bundles define ${ids.size} different post queries` };
+      if (ids.size > 1) return { missing: { is: 'manyPostQueries', count: ids.size } };
       return { docId: [...ids][0], providedVariables: providedVariables ?? [] };
     },
   };

@@ -3,9 +3,8 @@
 // back, when a page is empty or adds no post not seen before, and at a cap of pages for the run,
 // so that a feed that says "more" forever costs a few requests, never a storm.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
-import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import type { StepMiss } from '@/ClipVaultLib/stepMiss';
 import { fetchFeedPage } from '@/ClipVaultLib/steps/profiles';
-import type { FaultFacts } from '@/config/fault';
 
 import type { LookupEnvironment } from './lookupEnvironment';
 
@@ -45,14 +44,7 @@ export type FeedStop =
 export type FeedPage =
   | { ok: true; page: number; records: InstaModel[] }
   | { ok: true; page: number; stop: FeedStop }
-  | {
-      ok: false;
-      page: number;
-      reason: string;
-      failureClass: LookupFailureClass;
-      /** The request's fault, for a page that got no reply. */
-      fault?: FaultFacts;
-    };
+  | { ok: false; page: number; miss: StepMiss };
 
 export interface FeedPaging {
   origin: string;
@@ -81,11 +73,10 @@ export function feedPager(paging: FeedPaging): { next(): Promise<FeedPage> } {
       cursors.add(cursor);
       await environment.pacing.before();
       const feed = await fetchFeedPage(environment, userName, cursor, { origin });
-      environment.pacing.after(feed.ok ? null : feed.failureClass);
+      environment.pacing.after(feed.ok ? null : feed.kind);
       if (!feed.ok) {
         ended = 'end';
-        const { reason, failureClass, fault } = feed;
-        return { ok: false, page, reason, failureClass, ...(fault === undefined ? {} : { fault }) };
+        return { ok: false, page, miss: feed };
       }
       if (feed.records.length === 0) {
         ended = feed.more ? 'emptyPage' : 'end';

@@ -1,6 +1,6 @@
 // Looks a checked link up. The resolver never fails; a record with nothing to download is the
 // failure here, and it still comes back, since the screens show whatever was filled.
-import type { InstaClient } from '@/ClipVaultLib/InstaClient';
+import type { InstaClient, NamedMiss } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
 import { errorText } from '@/config/errorText';
@@ -14,6 +14,10 @@ export type NothingFound = Failure<'nothingFound'> & {
   record: InstaModel;
   /** What kind of trouble the lookup met, for a hint (cookies for a login wall, time to wait). */
   failureClass: LookupFailureClass;
+  /** Each step's miss, in order, for the edges' words. */
+  misses: readonly NamedMiss[];
+  /** False when the link names no post, reel or profile to ask for. */
+  addressed: boolean;
 };
 
 export type Lookup = { ok: true; record: InstaModel } | NothingFound;
@@ -25,13 +29,21 @@ export async function lookUp(link: CheckedLink, environment: LookupEnvironment):
     resolver = await environment.resolver();
   } catch (error) {
     const reason = 'the lookup could not be loaded: ' + errorText(error);
-    return nothingFound(new InstaModel(), reason, 'noConnection');
+    return {
+      ...nothingFound(new InstaModel(), reason, 'noConnection'),
+      misses: [],
+      addressed: true,
+    };
   }
   await environment.pacing.before();
-  const { record, reason, failureClass, fault } = await resolver.resolve(link);
+  const { record, misses, addressed, failureClass, fault } = await resolver.resolve(link);
   environment.pacing.after(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
-    return nothingFound(record, reason ?? undefined, failureClass ?? 'unknown', fault);
+    return {
+      ...nothingFound(record, undefined, failureClass ?? 'unknown', fault),
+      misses,
+      addressed,
+    };
   }
   return { ok: true, record };
 }
@@ -41,7 +53,7 @@ function nothingFound(
   reason: string | undefined,
   failureClass: LookupFailureClass,
   fault: FaultFacts | null = null,
-): NothingFound {
+): Omit<NothingFound, 'misses' | 'addressed'> {
   // The lookup's class is the code; a request's fault, where one failed, says more.
   const facts = fault ?? codeFacts(failureClass);
   return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason, facts), record, failureClass };

@@ -2,6 +2,7 @@
 // start-up, a test) and handed down: the HTTP client (whose retries it tells), the session's
 // cookies, the query ids found and where they are kept, the pacing, and the resolver over them.
 import type { InstaClient } from '@/ClipVaultLib/InstaClient';
+import type { LookupTrace } from '@/ClipVaultLib/lookupTrace';
 import { FoundIds, type FoundIdStore } from '@/ClipVaultLib/queryIds';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import type { LookupServices } from '@/ClipVaultLib/steps/context';
@@ -29,6 +30,8 @@ export interface LookupEnvironmentParts {
   foundIdStore?: FoundIdStore | null;
   /** By default none. */
   pacing?: Pacing | null;
+  /** Where each lookup's steps are told; by default the developer log. */
+  trace?: LookupTrace;
 }
 
 export function lookupEnvironment(parts: LookupEnvironmentParts = {}): LookupEnvironment {
@@ -37,6 +40,7 @@ export function lookupEnvironment(parts: LookupEnvironmentParts = {}): LookupEnv
     client: parts.client ?? createHttpClient({ onRetry }),
     session: parts.session ?? new ServiceSession(),
     foundIds: new FoundIds(parts.foundIdStore ?? undefined),
+    ...(parts.trace === undefined ? {} : { trace: parts.trace }),
   };
   let resolver: Promise<InstaClient> | null = null;
   return {
@@ -46,7 +50,11 @@ export function lookupEnvironment(parts: LookupEnvironmentParts = {}): LookupEnv
     resolver() {
       resolver ??= loadInstaClient().then(
         (Client) =>
-          new Client(services.client, { session: services.session, foundIds: services.foundIds }),
+          new Client(services.client, {
+            session: services.session,
+            foundIds: services.foundIds,
+            ...(services.trace === undefined ? {} : { trace: services.trace }),
+          }),
       );
       // A page that went offline before the resolver arrived may get it on the next lookup.
       resolver.catch(() => (resolver = null));

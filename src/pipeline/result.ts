@@ -1,15 +1,12 @@
-// Every step on the road of a link answers with one of these: its value, or why it stopped, in
-// the words the user sees.
+// Every step on the road of a link answers with its value or with the common failure.
+import { failure as commonFailure, type Failure as CommonFailure } from '@/config/failure';
 import type { FaultFacts } from '@/config/fault';
 
-export interface Failure<Kind extends string> {
-  ok: false;
-  kind: Kind;
+export interface Failure<Kind extends string> extends CommonFailure<Kind> {
+  /** @deprecated The toast's words; the app makes them from `kind` and `fault`. */
   message: string;
-  /** What went wrong, in a few words, for the terminal and the developer log. */
+  /** @deprecated What went wrong in a few words; the edges make them from `fault`. */
   cause?: string;
-  /** What went wrong, as a code, where the failure came from a fault. */
-  fault?: FaultFacts;
 }
 
 export function failure<Kind extends string>(
@@ -18,9 +15,8 @@ export function failure<Kind extends string>(
   cause?: string,
   fault?: FaultFacts,
 ): Failure<Kind> {
-  const made: Failure<Kind> = { ok: false, kind, message };
+  const made: Failure<Kind> = { ...commonFailure(kind, { fault }), message };
   if (cause !== undefined) made.cause = cause;
-  if (fault !== undefined) made.fault = fault;
   return made;
 }
 

@@ -4,16 +4,20 @@
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { dig } from '@/ClipVaultLib/jsonRead';
 import type { LinkForm } from '@/ClipVaultLib/linkForms';
-import { loginWallDoor, type LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
+import { loginWallDoor } from '@/ClipVaultLib/lookupFailure';
+import type { LookupTrace } from '@/ClipVaultLib/lookupTrace';
 import type { FoundIds } from '@/ClipVaultLib/queryIds';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import type { ServiceSession } from '@/ClipVaultLib/session';
+import { miss, type MissWhy, type StepMiss } from '@/ClipVaultLib/stepMiss';
 import { characterClass, CONTROL_CHARACTERS } from '@/config/characters';
 import { errorText } from '@/config/errorText';
-import { faultFacts, type FaultFacts } from '@/config/fault';
+import { faultFacts, type LookupCode } from '@/config/fault';
 import { MAX_REQUESTS_PER_LINK, type ResolverName } from '@/config/settings';
 import { isBrowserRefusal } from '@/platform/http/browserFetch';
 import type { HttpClient, HttpReply, HttpRequest, HttpResponse } from '@/platform/http/types';
+
+export { miss, type StepMiss } from '@/ClipVaultLib/stepMiss';
 
 /** The post's own page, once read: where it was, its text and its tokens. */
 export interface PostPage {
@@ -29,6 +33,8 @@ export interface LookupServices {
   client: HttpClient;
   session: ServiceSession;
   foundIds: FoundIds;
+  /** Where the lookup tells what each step did; by default the developer log. */
+  trace?: LookupTrace;
 }
 
 export interface LookupContext extends LookupServices {
@@ -40,13 +46,15 @@ export interface LookupContext extends LookupServices {
   requestUrl: string;
   /** Requests sent to the service for this link so far. */
   requests: number;
+  /** The host of the last request sent, for the miss of its reply. */
+  host: string | null;
   /** The record found, and the step that found it. */
   found: { record: InstaModel; by: ResolverName } | null;
 }
 
 /** A fresh context for one link: nothing found, no page read, `requests` sent so far. */
 export function lookupContext(
-  { client, session, foundIds }: LookupServices,
+  { client, session, foundIds, trace }: LookupServices,
   form: LinkForm,
   address: string | null,
   requests = 0,
@@ -55,22 +63,17 @@ export function lookupContext(
     client,
     session,
     foundIds,
+    ...(trace === undefined ? {} : { trace }),
     form,
     address,
     page: null,
     requestUrl: address ?? '',
     requests,
+    host: null,
     found: null,
   };
 }
 
-export type StepMiss = {
-  ok: false;
-  reason: string;
-  failureClass: LookupFailureClass;
-  /** The request's fault, for a miss without a reply. */
-  fault?: FaultFacts;
-};
 export type StepResult = { ok: true; record: InstaModel } | StepMiss;
 
 /** A new record for this link, addressed as the link's records are. */
@@ -80,16 +83,23 @@ export function freshRecord(ctx: LookupContext): InstaModel {
   return record;
 }
 
-export function miss(reason: string, failureClass: LookupFailureClass): StepMiss {
-  return { ok: false, reason, failureClass };
+/** The miss of the reply to the step's last request. */
+export function replyMiss(
+  ctx: Pick<LookupContext, 'host'>,
+  reply: Pick<HttpResponse, 'status'>,
+  kind: LookupCode,
+  why: MissWhy,
+): StepMiss {
+  return miss(kind, why, { status: reply.status, host: ctx.host });
 }
 
 /** A reply that sends the client to a door of the login wall, as the step's miss; else null. */
-export function loginWallRedirect(reply: HttpReply): StepMiss | null {
+export function loginWallRedirect(
+  ctx: Pick<LookupContext, 'host'>,
+  reply: HttpReply,
+): StepMiss | null {
   const door = loginWallDoor(reply.redirectedTo);
-  return door === null
-    ? null
-    : miss(`HTTP ${reply.status}, redirected to ${door}: a login wall`, 'loginWall');
+  return door === null ? null : replyMiss(ctx, reply, 'loginWall', { is: 'loginDoor', door });
 }
 
 export class RequestBudgetSpent extends Error {
@@ -100,10 +110,15 @@ export class RequestBudgetSpent extends Error {
 
 /** The miss of a request that failed: no reply, or the link's requests spent. */
 export function noReply(error: unknown): StepMiss {
-  if (error instanceof RequestBudgetSpent) return miss(error.message, 'unknown');
+  if (error instanceof RequestBudgetSpent)
+    return miss('unknown', { is: 'requestsSpent', limit: MAX_REQUESTS_PER_LINK });
   const fault = faultFacts(error);
-  if (isBrowserRefusal(error)) return { ...miss(errorText(error), 'browserBlocked'), fault };
-  return { ...miss('no reply: ' + errorText(error), 'noConnection'), fault };
+  // The fault's message stays for the developer log; the facts say it for the user.
+  const detail = errorText(error);
+  const host = fault.host;
+  if (isBrowserRefusal(error))
+    return { ...miss('browserBlocked', { is: 'browserRefused' }, { host }), fault, detail };
+  return { ...miss('noConnection', { is: 'noReply' }, { host }), fault, detail };
 }
 
 /** A miss that says the service cannot be reached at all: asking it more would only wait. */
@@ -112,6 +127,14 @@ export function isUnreachable(miss: StepMiss): boolean {
   if (fault === undefined) return false;
   if (fault.code === 'noConnection' || fault.code === 'refused') return true;
   return fault.code === 'timeout' && (fault.phase === 'connect' || fault.phase === 'headers');
+}
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).host;
+  } catch {
+    return null;
+  }
 }
 
 function countRequest(ctx: LookupContext): void {
@@ -127,6 +150,7 @@ export async function send(
 ): Promise<HttpReply> {
   const { client, session } = ctx;
   countRequest(ctx);
+  ctx.host = hostOf(address);
   const cookie = session.cookieHeader(address);
   const headers = cookie === null ? request.headers : { ...request.headers, Cookie: cookie };
   const reply = await client.send(address, { ...request, headers });
@@ -137,6 +161,7 @@ export async function send(
 /** The page's JSON request: the plain GET, with the user's session cookies if any. */
 export async function plainGet(ctx: LookupContext, address: string): Promise<HttpResponse> {
   countRequest(ctx);
+  ctx.host = hostOf(address);
   const cookie = ctx.session.cookieHeader(address, { fileOnly: true });
   if (cookie === null) return ctx.client.get(address);
   const reply = await ctx.client.send(address, { method: 'GET', headers: { Cookie: cookie } });
@@ -182,11 +207,11 @@ export function parseJson(reply: HttpResponse): { text: string; value: unknown }
 
 const LINE_BREAKING = new RegExp(`${characterClass([CONTROL_CHARACTERS]).source}+`, 'g');
 
-/** A message of the service, short and on one line, for the developer log. */
+/** The service's own message in a reply, short and on one line; '' when it gives none. */
 export function serviceMessage(parsed: unknown): string {
   const errors = dig(parsed, 'errors');
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
   const message = dig(parsed, 'message') ?? dig(first, 'message');
   if (typeof message !== 'string') return '';
-  return ': ' + message.replace(LINE_BREAKING, ' ').slice(0, 160);
+  return message.replace(LINE_BREAKING, ' ').slice(0, 160);
 }

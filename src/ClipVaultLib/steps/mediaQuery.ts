@@ -18,6 +18,7 @@ import {
   miss,
   noReply,
   parseJson,
+  replyMiss,
   send,
   serviceMessage,
   type LookupContext,
@@ -48,18 +49,17 @@ async function ruling(
 }
 
 export async function mediaQueryStep(ctx: LookupContext): Promise<StepResult> {
-  if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
+  if (ctx.form.kind !== 'post') return miss('unknown', { is: 'wrongForm', wanted: 'post' });
   const { origin, shortcode } = ctx.form;
   const mediaId = mediaIdOfShortcode(shortcode);
-  if (mediaId === null) return miss('the shortcode names no media id', 'notFound');
+  if (mediaId === null) return miss('notFound', { is: 'noMediaId' });
   const lsd = ctx.page?.lsd ?? null;
-  if (lsd === null) return miss('no LSD token from the post page', 'unknown');
+  if (lsd === null) return miss('unknown', { is: 'noLsdToken' });
   const referer = ctx.page?.address ?? `${origin}/p/${shortcode}/`;
   let reply: HttpReply;
   try {
     const granted = await ruling(ctx, origin, mediaId, referer);
-    if (granted === 'restricted')
-      return miss('the ruling says the post is restricted', 'loginWall');
+    if (granted === 'restricted') return miss('loginWall', { is: 'restricted' }, ctx);
     const csrf = ctx.session.csrfToken(origin) ?? ctx.page?.csrf ?? null;
     const form = new URLSearchParams({
       lsd,
@@ -84,22 +84,23 @@ export async function mediaQueryStep(ctx: LookupContext): Promise<StepResult> {
   } catch (error) {
     return noReply(error);
   }
-  const wall = loginWallRedirect(reply);
+  const wall = loginWallRedirect(ctx, reply);
   if (wall !== null) return wall;
   const { text, value: parsed } = parseJson(reply);
   if (parsed === undefined)
-    return miss(`HTTP ${reply.status}, ${notJson(text)}`, classifyReply(reply, text, parsed));
+    return replyMiss(ctx, reply, classifyReply(reply, text, parsed), notJson(text));
   const polaris = dig(parsed, 'data', 'xig_polaris_media');
   if (!isObject(polaris)) {
     const failureClass = classifyReply(reply, text, parsed);
-    return miss(
-      `HTTP ${reply.status}, no media in the reply${serviceMessage(parsed)}`,
+    return replyMiss(
+      ctx,
+      reply,
       failureClass === 'unknown' && polaris === null ? 'privateOrDeleted' : failureClass,
+      { is: 'nothingIn', sought: 'media', message: serviceMessage(parsed) },
     );
   }
   const media = polaris.if_not_gated_logged_out;
-  if (!isObject(media))
-    return miss(`HTTP ${reply.status}, the post is shown only when signed in`, 'loginWall');
+  if (!isObject(media)) return replyMiss(ctx, reply, 'loginWall', { is: 'signedInOnly' });
   const record = freshRecord(ctx);
   mapWith(record, () => mapAppMedia(record, media));
   return { ok: true, record };

@@ -15,6 +15,7 @@ import {
   noReply,
   parseJson,
   plainGet,
+  replyMiss,
   send,
   type LookupContext,
   type StepMiss,
@@ -23,7 +24,7 @@ import {
 
 export async function pageStep(ctx: LookupContext): Promise<StepResult> {
   const address = ctx.address;
-  if (address === null) return miss('the link names no page', 'notFound');
+  if (address === null) return miss('notFound', { is: 'noAddress' });
   devLog('Download RequestUrl : ' + address);
   let reply: HttpResponse;
   try {
@@ -34,17 +35,14 @@ export async function pageStep(ctx: LookupContext): Promise<StepResult> {
   // Sent on to the service's check of a signed-in client: its login wall, by another door.
   const reached =
     'redirectedTo' in reply ? (reply as HttpReply).redirectedTo : (reply.reachedAddress ?? null);
-  if (loginWallDoor(reached) === 'a sign-in check')
-    return miss(`HTTP ${reply.status}, redirected to a sign-in check: a login wall`, 'loginWall');
+  if (loginWallDoor(reached) === 'signInCheck')
+    return replyMiss(ctx, reply, 'loginWall', { is: 'loginDoor', door: 'signInCheck' });
   // The status is not looked at: an error page simply fails to parse or to map.
   const { text, value: parsed } = parseJson(reply);
-  if (parsed === undefined)
-    return miss(`HTTP ${reply.status}, ${notJson(text)}`, classifyReply(reply, text, parsed));
+  const kind = () => classifyReply(reply, text, parsed);
+  if (parsed === undefined) return replyMiss(ctx, reply, kind(), notJson(text));
   if (!pageAnswers(parsed))
-    return miss(
-      `HTTP ${reply.status}, no post or profile in the reply`,
-      classifyReply(reply, text, parsed),
-    );
+    return replyMiss(ctx, reply, kind(), { is: 'nothingIn', sought: 'postOrProfile', message: '' });
   const record = freshRecord(ctx);
   mapReply(record, parsed);
   return { ok: true, record };
@@ -63,7 +61,9 @@ export async function shareTarget(
     return noReply(error);
   }
   if (reply.redirectedTo === null)
-    return miss(`HTTP ${reply.status}, no redirect`, reply.status === 404 ? 'notFound' : 'unknown');
+    return replyMiss(ctx, reply, reply.status === 404 ? 'notFound' : 'unknown', {
+      is: 'noRedirect',
+    });
   // A user and password in the redirect are no part of the post's link.
   return { ok: true, target: storedLink(reply.redirectedTo) };
 }

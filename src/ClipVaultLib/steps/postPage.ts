@@ -13,6 +13,8 @@ import {
 import { mapWith } from '@/ClipVaultLib/replyMapping';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import { navigationHeaders } from '@/ClipVaultLib/requestHeaders';
+import type { MissWhy } from '@/ClipVaultLib/stepMiss';
+import type { LookupCode } from '@/config/fault';
 import type { HttpReply } from '@/platform/http/types';
 
 import {
@@ -21,6 +23,7 @@ import {
   miss,
   noReply,
   parseJson,
+  replyMiss,
   send,
   serviceMessage,
   type LookupContext,
@@ -71,7 +74,7 @@ export async function readPostPage(
 }
 
 export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
-  if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
+  if (ctx.form.kind !== 'post') return miss('unknown', { is: 'wrongForm', wanted: 'post' });
   const { origin, shortcode } = ctx.form;
   let reply: HttpReply;
   try {
@@ -81,24 +84,22 @@ export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
   }
   const page = ctx.page;
   // Where the platform follows redirects itself, the address reached tells the same.
-  const wall = loginWallRedirect(reply);
+  const wall = loginWallRedirect(ctx, reply);
   if (wall !== null) {
     ctx.page = null;
     return wall;
   }
+  const missed = (kind: LookupCode, why: MissWhy) => replyMiss(ctx, reply, kind, why);
   if (reply.redirectedTo !== null && reply.status >= 300 && reply.status < 400) {
     ctx.page = null;
-    return miss(`HTTP ${reply.status}, redirected elsewhere`, 'unknown');
+    return missed('unknown', { is: 'redirectedElsewhere' });
   }
-  if (reply.status === 404) return miss('HTTP 404, no such post', 'notFound');
+  if (reply.status === 404) return missed('notFound', { is: 'noSuchPost' });
   if (reply.status === 429 || reply.status === 401) {
     const { value } = parseJson(reply);
-    return miss(
-      `HTTP ${reply.status}, the service asks to wait${serviceMessage(value)}`,
-      'askedToWait',
-    );
+    return missed('askedToWait', { is: 'asksToWait', message: serviceMessage(value) });
   }
-  if (page === null) return miss('no page', 'unknown');
+  if (page === null) return missed('unknown', { is: 'noPage' });
   const blobs = pageBlobs(page.html);
   const media = pageMedia(blobs);
   if (media !== null) {
@@ -107,8 +108,7 @@ export async function postPageStep(ctx: LookupContext): Promise<StepResult> {
     return { ok: true, record };
   }
   if (page.lsd === null && isChallengePage(page.html))
-    return miss(`HTTP ${reply.status}, a challenge page: the service asks to wait`, 'askedToWait');
-  if (pageSaysGated(blobs))
-    return miss(`HTTP ${reply.status}, the post is shown only when signed in`, 'loginWall');
-  return miss(`HTTP ${reply.status}, no post data in the page`, 'unknown');
+    return missed('askedToWait', { is: 'challengePage' });
+  if (pageSaysGated(blobs)) return missed('loginWall', { is: 'signedInOnly' });
+  return missed('unknown', { is: 'nothingIn', sought: 'postData', message: '' });
 }

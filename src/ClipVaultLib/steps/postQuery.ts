@@ -8,12 +8,14 @@ import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { dig } from '@/ClipVaultLib/jsonRead';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
 import { notJson } from '@/ClipVaultLib/lookupReason';
+import { devTrace } from '@/ClipVaultLib/lookupTrace';
 import { bundleAddresses, pageCsrfToken } from '@/ClipVaultLib/pageData';
 import { bundleScan, today, type PostQueryInUse } from '@/ClipVaultLib/queryIds';
 import { mapWith } from '@/ClipVaultLib/replyMapping';
 import { decodeReplyBody } from '@/ClipVaultLib/replyText';
 import { formQueryHeaders, navigationHeaders } from '@/ClipVaultLib/requestHeaders';
-import { devLog } from '@/config/devLog';
+import type { BundleMiss, MissWhy } from '@/ClipVaultLib/stepMiss';
+import type { LookupCode } from '@/config/fault';
 import { settings } from '@/config/settings';
 import type { HttpReply } from '@/platform/http/types';
 
@@ -24,6 +26,7 @@ import {
   miss,
   noReply,
   parseJson,
+  replyMiss,
   send,
   serviceMessage,
   type LookupContext,
@@ -102,42 +105,37 @@ function sendQuery(
 type Read = { ok: true; record: InstaModel } | (StepMiss & { rotated: boolean });
 
 function readReply(ctx: LookupContext, reply: HttpReply, withPage: boolean): Read {
-  const wall = loginWallRedirect(reply);
+  const wall = loginWallRedirect(ctx, reply);
   if (wall !== null) return { ...wall, rotated: false };
-  if (reply.status === 403)
-    return { ...miss('HTTP 403, the CSRF token was refused', 'loginWall'), rotated: false };
+  const missed = (kind: LookupCode, why: MissWhy, rotated = false): Read => ({
+    ...replyMiss(ctx, reply, kind, why),
+    rotated,
+  });
+  if (reply.status === 403) return missed('loginWall', { is: 'tokenRefused' });
   const { text, value: parsed } = parseJson(reply);
   const failureClass = classifyReply(reply, text, parsed);
   if (reply.status === 401 || reply.status === 429)
-    return {
-      ...miss(`HTTP ${reply.status}, refused${serviceMessage(parsed)}`, failureClass),
-      rotated: false,
-    };
-  if (parsed === undefined)
-    return { ...miss(`HTTP ${reply.status}, ${notJson(text)}`, failureClass), rotated: false };
+    return missed(failureClass, { is: 'refused', message: serviceMessage(parsed) });
+  if (parsed === undefined) return missed(failureClass, notJson(text));
   const data = dig(parsed, 'data');
   if (data === null || data === undefined) {
     // A query the service no longer knows answers with no data and an execution error.
     const stale =
       failureClass === 'staleQueryId' || (failureClass === 'unknown' && reply.status < 300);
-    return {
-      ...miss(
-        `HTTP ${reply.status}, no data${serviceMessage(parsed)}`,
-        stale ? 'staleQueryId' : failureClass,
-      ),
-      rotated: stale,
-    };
+    return missed(
+      stale ? 'staleQueryId' : failureClass,
+      { is: 'nothingIn', sought: 'data', message: serviceMessage(parsed) },
+      stale,
+    );
   }
   const items = dig(data, 'xdt_api__v1__media__shortcode__web_info', 'items');
   if (!Array.isArray(items) || items.length === 0) {
     // An empty list for a post whose page exists: most likely a rotated id or variable set.
-    return {
-      ...miss(
-        `HTTP ${reply.status}, no media in the reply`,
-        withPage ? 'staleQueryId' : 'privateOrDeleted',
-      ),
-      rotated: withPage,
-    };
+    return missed(
+      withPage ? 'staleQueryId' : 'privateOrDeleted',
+      { is: 'nothingIn', sought: 'media', message: '' },
+      withPage,
+    );
   }
   const record = freshRecord(ctx);
   mapWith(record, () => mapAppMedia(record, items[0]));
@@ -163,9 +161,9 @@ export async function discoverPostQuery(
   ctx: LookupContext,
   origin: string,
   html: string,
-): Promise<PostQueryInUse | { reason: string }> {
+): Promise<PostQueryInUse | { missing: BundleMiss }> {
   const addresses = bundleAddresses(html, bundleHosts(origin), MAX_BUNDLES);
-  if (addresses.length === 0) return { reason: 'the page names no script bundles' };
+  if (addresses.length === 0) return { missing: { is: 'noBundles' } };
   const scan = bundleScan();
   let left = MAX_DISCOVERY_BYTES;
   let next = 0;
@@ -189,12 +187,12 @@ export async function discoverPostQuery(
   };
   await Promise.all(Array.from({ length: Math.min(BUNDLES_AT_ONCE, addresses.length) }, reader));
   const found = scan.finding();
-  if ('reason' in found) return found;
+  if ('missing' in found) return found;
   return { ...found, source: 'found', foundOn: today() };
 }
 
 export async function postQueryStep(ctx: LookupContext): Promise<StepResult> {
-  if (ctx.form.kind !== 'post') return miss('not a post link', 'unknown');
+  if (ctx.form.kind !== 'post') return miss('unknown', { is: 'wrongForm', wanted: 'post' });
   const { origin, shortcode } = ctx.form;
   const page = ctx.page;
   const query = await ctx.foundIds.postQueryInUse();
@@ -205,15 +203,17 @@ export async function postQueryStep(ctx: LookupContext): Promise<StepResult> {
       const tokens = { csrf: pageCsrf, lsd: page.lsd };
       const first = readReply(ctx, await sendQuery(ctx, origin, shortcode, tokens, query), true);
       if (first.ok || !first.rotated || query.source === 'setting') return first;
+      const { rotated: _, ...firstMiss } = first;
       const found = await discoverPostQuery(ctx, origin, page.html);
-      if ('reason' in found)
-        return miss(`${first.reason}; no newer query id: ${found.reason}`, 'staleQueryId');
-      if (found.docId === query.docId && sameList(found.providedVariables, query.providedVariables))
+      if ('missing' in found)
         return miss(
-          `${first.reason}; the page's bundles name the same query id`,
-          first.failureClass,
+          'staleQueryId',
+          { is: 'noNewerQueryId', first: firstMiss, bundles: found.missing },
+          ctx,
         );
-      devLog(`Lookup post query id found in the page's bundles: ${found.docId}`);
+      if (found.docId === query.docId && sameList(found.providedVariables, query.providedVariables))
+        return miss(first.kind, { is: 'sameQueryId', first: firstMiss }, ctx);
+      (ctx.trace ?? devTrace)({ event: 'queryIdFound', docId: found.docId });
       const again = readReply(ctx, await sendQuery(ctx, origin, shortcode, tokens, found), true);
       if (again.ok)
         await ctx.foundIds.keepFoundQuery({
@@ -242,13 +242,12 @@ async function asBefore(
 ): Promise<StepResult> {
   const obtain = () => ctx.session.obtainToken(origin, () => fetchToken(ctx, origin));
   let { token, fresh } = await obtain();
-  if (token === null) return miss('no CSRF token from the service', 'loginWall');
+  if (token === null) return miss('loginWall', { is: 'noToken' }, ctx);
   let reply = await sendQuery(ctx, origin, shortcode, { csrf: token, lsd: null }, query);
   if (reply.status === 403 && !fresh) {
     ctx.session.forgetToken(origin);
     ({ token, fresh } = await obtain());
-    if (token === null)
-      return miss('HTTP 403, and no new CSRF token from the service', 'loginWall');
+    if (token === null) return replyMiss(ctx, reply, 'loginWall', { is: 'noToken' });
     reply = await sendQuery(ctx, origin, shortcode, { csrf: token, lsd: null }, query);
   }
   return readReply(ctx, reply, false);

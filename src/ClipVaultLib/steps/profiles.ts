@@ -4,7 +4,7 @@
 
 import { mapAppMedia } from '@/ClipVaultLib/appMediaMapping';
 import { largestPictureOf, mapFeedUser, setProfilePicture } from '@/ClipVaultLib/feedMapping';
-import { InstaModel, type ProfilePicSource } from '@/ClipVaultLib/InstaModel';
+import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { dig, isObject, optionalText } from '@/ClipVaultLib/jsonRead';
 import { isShortcode } from '@/ClipVaultLib/linkForms';
 import { classifyReply } from '@/ClipVaultLib/lookupFailure';
@@ -12,6 +12,8 @@ import { notJson } from '@/ClipVaultLib/lookupReason';
 import { mapProfile, mapWith } from '@/ClipVaultLib/replyMapping';
 import { profileRequestAddress, requestAddress } from '@/ClipVaultLib/requestAddress';
 import { queryHeaders } from '@/ClipVaultLib/requestHeaders';
+import type { MissWhy, PictureTry } from '@/ClipVaultLib/stepMiss';
+import type { LookupCode } from '@/config/fault';
 import { settings } from '@/config/settings';
 import type { HttpReply } from '@/platform/http/types';
 
@@ -22,6 +24,7 @@ import {
   miss,
   noReply,
   parseJson,
+  replyMiss,
   send,
   serviceMessage,
   type LookupContext,
@@ -56,24 +59,30 @@ async function apiGet(
   } catch (error) {
     return noReply(error);
   }
-  const wall = loginWallRedirect(reply);
+  const wall = loginWallRedirect(ctx, reply);
   if (wall !== null) return wall;
   const { text, value: parsed } = parseJson(reply);
   return { ok: true, reply, text, parsed };
 }
 
 /** Why a reply of the profile routes holds no user: the class by its status and words. */
-function refusal(reply: HttpReply, text: string, parsed: unknown, what: string): StepMiss {
+function refusal(
+  ctx: LookupContext,
+  { reply, text, parsed }: ApiReply,
+  sought: 'user' | 'largePicture' | 'posts',
+): StepMiss {
   const failureClass = classifyReply(reply, text, parsed);
-  if (parsed === undefined) return miss(`HTTP ${reply.status}, ${notJson(text)}`, failureClass);
+  const missed = (kind: LookupCode, why: MissWhy) => replyMiss(ctx, reply, kind, why);
+  if (parsed === undefined) return missed(failureClass, notJson(text));
   if (reply.status === 401 || reply.status === 429)
-    return miss(`HTTP ${reply.status}, refused${serviceMessage(parsed)}`, failureClass);
+    return missed(failureClass, { is: 'refused', message: serviceMessage(parsed) });
   if (reply.status === 400 && BUSINESS_SCHEMA.test(text))
-    return miss(`HTTP 400, the API refuses this business or creator account`, 'unknown');
-  return miss(
-    `HTTP ${reply.status}, no ${what} in the reply`,
-    failureClass === 'unknown' ? 'notFound' : failureClass,
-  );
+    return missed('unknown', { is: 'businessAccount' });
+  return missed(failureClass === 'unknown' ? 'notFound' : failureClass, {
+    is: 'nothingIn',
+    sought,
+    message: '',
+  });
 }
 
 /** A new record for a profile found by name: the link's address, else the profile's. */
@@ -84,15 +93,15 @@ function profileRecord(ctx: LookupContext, origin: string, userName: string): In
 }
 
 export async function profileApiStep(ctx: LookupContext): Promise<StepResult> {
-  if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
+  if (ctx.form.kind !== 'profile') return miss('unknown', { is: 'wrongForm', wanted: 'profile' });
   const { origin, userName } = ctx.form;
   const address = `${origin}/api/v1/users/web_profile_info/?username=${encodeURIComponent(userName)}`;
   const answer = await apiGet(ctx, origin, userName, address);
   if (!answer.ok) return answer;
-  const { reply, text, parsed } = answer;
+  const { reply, parsed } = answer;
   const user = dig(parsed, 'data', 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
-    return refusal(reply, text, parsed, 'user');
+    return refusal(ctx, answer, 'user');
   const record = profileRecord(ctx, origin, userName);
   mapWith(record, () => mapProfile(record, user));
   return { ok: true, record };
@@ -104,14 +113,14 @@ export function feedAddress(origin: string, userName: string, cursor: string | n
 }
 
 export async function profileFeedStep(ctx: LookupContext): Promise<StepResult> {
-  if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
+  if (ctx.form.kind !== 'profile') return miss('unknown', { is: 'wrongForm', wanted: 'profile' });
   const { origin, userName } = ctx.form;
   const answer = await apiGet(ctx, origin, userName, feedAddress(origin, userName, null));
   if (!answer.ok) return answer;
-  const { reply, text, parsed } = answer;
+  const { reply, parsed } = answer;
   const user = dig(parsed, 'user');
   if (reply.status === 401 || reply.status === 429 || !isObject(user))
-    return refusal(reply, text, parsed, 'user');
+    return refusal(ctx, answer, 'user');
   const record = profileRecord(ctx, origin, userName);
   mapWith(record, () => mapFeedUser(record, user));
   return { ok: true, record };
@@ -123,14 +132,14 @@ async function largestFrom(
   address: string,
   node: (parsed: unknown) => unknown,
 ): Promise<{ ok: true; url: string } | StepMiss> {
-  if (ctx.form.kind !== 'profile') return miss('not a profile link', 'unknown');
+  if (ctx.form.kind !== 'profile') return miss('unknown', { is: 'wrongForm', wanted: 'profile' });
   const { origin, userName } = ctx.form;
   const answer = await apiGet(ctx, origin, userName, address);
   if (!answer.ok) return answer;
-  const { reply, text, parsed } = answer;
+  const { reply, parsed } = answer;
   const user = node(parsed);
   const url = reply.status === 200 && isObject(user) ? largestPictureOf(user) : null;
-  return url === null ? refusal(reply, text, parsed, 'large picture') : { ok: true, url };
+  return url === null ? refusal(ctx, answer, 'largePicture') : { ok: true, url };
 }
 
 /**
@@ -139,12 +148,12 @@ async function largestFrom(
  */
 export async function hdPictureStep(ctx: LookupContext): Promise<StepResult> {
   const found = ctx.found;
-  if (found === null || ctx.form.kind !== 'profile') return miss('no profile found', 'unknown');
+  if (found === null || ctx.form.kind !== 'profile') return miss('unknown', { is: 'noProfile' });
   // The feed found the profile and named its full-size picture already.
   if (found.record.profilePicSource === 'feed') return { ok: true, record: found.record };
   const { origin, userName } = ctx.form;
-  const reasons: string[] = [];
-  const sources: [ProfilePicSource, () => Promise<{ ok: true; url: string } | StepMiss>][] = [
+  const tries: PictureTry[] = [];
+  const sources: [PictureTry['source'], () => Promise<{ ok: true; url: string } | StepMiss>][] = [
     ['feed', () => largestFrom(ctx, feedAddress(origin, userName, null), (p) => dig(p, 'user'))],
   ];
   const userId = found.record.shortcode;
@@ -157,15 +166,15 @@ export async function hdPictureStep(ctx: LookupContext): Promise<StepResult> {
     if (source === 'feed' && found.by === 'feed') continue;
     const answer = await ask();
     if (!answer.ok) {
-      reasons.push(`${source === 'feed' ? 'feed' : 'user info'}: ${answer.reason}`);
+      tries.push({ source, miss: answer });
       continue;
     }
     const record = Object.assign(freshRecord(ctx), found.record);
     mapWith(record, () => setProfilePicture(record, answer.url, source));
     if (record.downloadUrl) return { ok: true, record };
-    reasons.push('the large picture cannot be saved');
+    tries.push({ source, notSaved: true });
   }
-  return miss(reasons.join('; ') || 'no user id', 'unknown');
+  return miss('unknown', { is: 'noLargePicture', tries });
 }
 
 export interface FeedPage {
@@ -197,9 +206,9 @@ export async function fetchFeedPage(
   const ctx = lookupContext(services, { kind: 'profile', origin, userName }, null);
   const answer = await apiGet(ctx, origin, userName, feedAddress(origin, userName, cursor));
   if (!answer.ok) return answer;
-  const { reply, text, parsed } = answer;
+  const { reply, parsed } = answer;
   const items = dig(parsed, 'items');
-  if (reply.status !== 200 || !Array.isArray(items)) return refusal(reply, text, parsed, 'posts');
+  if (reply.status !== 200 || !Array.isArray(items)) return refusal(ctx, answer, 'posts');
   const records: InstaModel[] = [];
   for (const item of items) {
     const record = new InstaModel();

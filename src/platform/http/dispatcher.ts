@@ -47,26 +47,35 @@ export function makeDispatcher(
     headersTimeout: 0,
     bodyTimeout: 0,
   };
+  const connectionsTo = (origin: string | URL): number | null =>
+    isServiceOrigin(origin, linkPrefixes) ? SERVICE_CONNECTIONS : null;
   if (proxy.http === null && proxy.https === null) {
     return new Agent({
       ...options,
       factory: (origin: string | URL, poolOptions: object) =>
-        new Pool(origin, {
-          ...poolOptions,
-          connections: isServiceOrigin(origin, linkPrefixes) ? SERVICE_CONNECTIONS : null,
-        }),
+        new Pool(origin, { ...poolOptions, connections: connectionsTo(origin) }),
     });
   }
   const EnvHttpProxyAgent = envHttpProxyAgent();
-  // Empty values, not absent ones: the agent would read the environment itself otherwise.
-  return new EnvHttpProxyAgent({
-    ...options,
-    httpProxy: proxy.http ?? '',
-    httpsProxy: proxy.https ?? '',
-    noProxy: proxy.noProxy ?? '',
-    proxyTls: { ...tls, ...TLS },
-    // Plain requests go to the proxy as they are; https ones through a CONNECT tunnel.
-    proxyTunnel: false,
+  // Each origin gets a proxy agent of its own, so that the pools it makes (to the origin through
+  // a tunnel, or to the proxy for plain requests, which name the proxy and not the origin) know
+  // whose they are and keep the service to its connections.
+  return new Agent({
+    factory: (origin: string | URL) => {
+      const connections = connectionsTo(origin);
+      // Empty values, not absent ones: the agent would read the environment itself otherwise.
+      return new EnvHttpProxyAgent({
+        ...options,
+        httpProxy: proxy.http ?? '',
+        httpsProxy: proxy.https ?? '',
+        noProxy: proxy.noProxy ?? '',
+        proxyTls: { ...tls, ...TLS },
+        // Plain requests go to the proxy as they are; https ones through a CONNECT tunnel.
+        proxyTunnel: false,
+        factory: (to: string | URL, poolOptions: object) =>
+          new Pool(to, { ...poolOptions, connections }),
+      });
+    },
   });
 }
 

@@ -34,6 +34,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/jsonText.ts',
   'cli/launcher.ts',
   'cli/linkList.ts',
+  'cli/lookupWords.ts',
   'cli/main.ts',
   'cli/messages.ts',
   'cli/nameTemplate.ts',

@@ -11,6 +11,7 @@ import { browserFetch } from '@/platform/http/browserFetch';
 import { createFetchHttpClient } from '@/platform/http/fetchClient';
 
 import { startTodayService, today } from './todayService';
+import { lookupCause } from '../../../cli/lookupWords';
 import type { RecordedReply } from '../../support/replyServer';
 
 const bench = startTodayService();
@@ -78,7 +79,7 @@ describe('the class of a post lookup that found nothing', () => {
 
   it('a lookup that found a file has no class', async () => {
     const found = await bench.client.resolve(`${bench.server.origin}/reel/Dq7TodayRl1/`);
-    expect(found).toMatchObject({ reason: null, failureClass: null });
+    expect(found).toMatchObject({ misses: [], failureClass: null });
   });
 
   it('a profile that does not exist is not found', async () => {
@@ -117,7 +118,7 @@ describe('the class of a post lookup that found nothing', () => {
     );
     const found = await inBrowser.resolve(`http://127.0.0.1:${port}/p/Dq7TodayRl1/`);
     expect(found.failureClass).toBe(cls);
-    expect(found.reason).toMatch(
+    expect(lookupCause(found.misses, found.addressed)).toMatch(
       online ? /browser may not read replies from 127\.0\.0\.1/ : /no reply/,
     );
   });

@@ -10,9 +10,12 @@ import { DEFAULT_POST_QUERY_ID } from '@/config/settings';
 import { http } from '@/platform/http';
 import type { HttpClient } from '@/platform/http/types';
 
+import { lookupCause, missWords, verboseTrace } from '../../../cli/lookupWords';
 import { LATE_LINKS } from '../../../tools/sample-service/lateSamples';
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
+
+const causeOf = (found: Resolution): string => lookupCause(found.misses, found.addressed);
 
 let service: SampleService;
 let rotatedService: SampleService;
@@ -47,7 +50,12 @@ async function lookUp(
 ): Promise<Resolution & { seen: string[] }> {
   setSettingsEnv({ CLIPVAULT_LINK_PREFIXES: on.prefix });
   const first = on.received.length;
-  const client = new InstaClient(http, { session: new ServiceSession(), foundIds });
+  // The command's verbose words for the steps, on the developer log these tests read.
+  const client = new InstaClient(http, {
+    session: new ServiceSession(),
+    foundIds,
+    trace: verboseTrace,
+  });
   const found = await client.resolve(on.prefix + LATE_LINKS[name]);
   const seen = on.received.slice(first).map((r) => `${r.method} ${r.url.split('?')[0]}`);
   return { ...found, seen };
@@ -204,7 +212,7 @@ describe('a rotated query id', () => {
     setSettingsEnv({ CLIPVAULT_RESOLVERS: 'page,postpage,post' });
     const found = await lookUp('lateLazy', rotatedService);
     expect(found.failureClass).toBe('staleQueryId');
-    expect(found.reason).toMatch(/no newer query id: the bundles define no post query/);
+    expect(causeOf(found)).toMatch(/no newer query id: the bundles define no post query/);
   });
 });
 
@@ -252,13 +260,13 @@ describe('profiles', () => {
     const first = await fetchFeedPage(services(), 'clipvault.shop', null, {
       origin: service.origin,
     });
-    if (!first.ok) throw new Error(first.reason);
+    if (!first.ok) throw new Error(missWords(first));
     expect(first.records.map((r) => r.shortcode)).toEqual(['CVlateReel1', 'CVlatePict1']);
     expect(first).toMatchObject({ more: true, cursor: 'page1' });
     const second = await fetchFeedPage(services(), 'clipvault.shop', first.cursor, {
       origin: service.origin,
     });
-    if (!second.ok) throw new Error(second.reason);
+    if (!second.ok) throw new Error(missWords(second));
     expect(second.records.map((r) => r.fileName)).toEqual(['3482915047163598311CVlateCaro1.mp4']);
     expect(second).toMatchObject({ more: false, cursor: null });
   });
@@ -276,7 +284,7 @@ describe('failures that say what happened', () => {
     const found = await lookUp(name);
     expect(found.record.downloadUrl).toBe('');
     expect(found.failureClass).toBe(failureClass);
-    expect(found.reason).toMatch(reason);
+    expect(causeOf(found)).toMatch(reason);
     expect(found.requests).toBe(requests);
   });
 
@@ -333,6 +341,6 @@ describe('on a platform whose fetch follows redirects and hides Set-Cookie (Reac
   it('tells a login wall by the address finally reached', async () => {
     const found = await nativeLookUp('lateLoginWall');
     expect(found.failureClass).toBe('loginWall');
-    expect(found.reason).toMatch(/post page: HTTP 200, redirected to the login page/);
+    expect(causeOf(found)).toMatch(/post page: HTTP 200, redirected to the login page/);
   });
 });

@@ -20,6 +20,8 @@ import {
 } from '@/ClipVaultLib/steps/context';
 import { lookupPacer, type LookupPacer, type Pacing } from '@/pipeline/lookupPacing';
 
+import { bundleWords, missWords } from '../../../cli/lookupWords';
+
 describe('shortcode and media id', () => {
   it.each([
     ['A', '0'],
@@ -146,7 +148,8 @@ describe("the post query's definition in the bundles", () => {
       'the bundles define 2 different post queries',
     ],
   ])('%s is no answer', (_, bundles, reason) => {
-    expect(postQueryInBundles(bundles)).toEqual({ reason });
+    const found = postQueryInBundles(bundles);
+    expect('missing' in found ? bundleWords(found.missing) : found).toBe(reason);
   });
 });
 
@@ -235,6 +238,7 @@ describe('the requests of one link', () => {
       page: null,
       requestUrl: '',
       requests: 0,
+      host: null,
       found: null,
     };
     for (let i = 0; i < 8; i++)
@@ -242,10 +246,8 @@ describe('the requests of one link', () => {
     const ninth = send(ctx, 'http://127.0.0.1/8', { method: 'GET', headers: {} });
     await expect(ninth).rejects.toThrow(RequestBudgetSpent);
     expect(sent).toHaveLength(8);
-    expect(noReply(new RequestBudgetSpent())).toEqual({
-      ok: false,
-      reason: 'no more than 8 requests for one link',
-      failureClass: 'unknown',
-    });
+    const spent = noReply(new RequestBudgetSpent());
+    expect(spent).toMatchObject({ ok: false, kind: 'unknown' });
+    expect(missWords(spent)).toBe('no more than 8 requests for one link');
   });
 });

@@ -3,6 +3,7 @@
 import { requestAddress } from '@/ClipVaultLib/requestAddress';
 
 import { startLookupServer } from './serverSetup';
+import { lookupCause } from '../../../cli/lookupWords';
 import { fixtureBody, type RecordedReply } from '../../support/replyServer';
 
 const bench = startLookupServer();
@@ -11,7 +12,8 @@ async function reasonFor(reply: RecordedReply): Promise<string | null> {
   const link = `${bench.server.origin}/p/CODE/`;
   const address = requestAddress(link) ?? '';
   bench.server.answer({ [address.slice(bench.server.origin.length)]: reply });
-  return (await bench.client.resolve(link)).reason;
+  const found = await bench.client.resolve(link);
+  return found.record.downloadUrl ? null : lookupCause(found.misses, found.addressed);
 }
 
 it.each<[string, RecordedReply, string | null]>([
@@ -37,7 +39,7 @@ it.each<[string, RecordedReply, string | null]>([
 });
 
 it('a link that names nothing asks nobody and says so', async () => {
-  const { reason } = await bench.client.resolve(`${bench.server.origin}/`);
-  expect(reason).toBe('the link names no post, reel or profile');
+  const { misses, addressed } = await bench.client.resolve(`${bench.server.origin}/`);
+  expect(lookupCause(misses, addressed)).toBe('the link names no post, reel or profile');
   expect(bench.server.requests).toEqual([]);
 });

@@ -6,6 +6,7 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { ServiceSession } from '@/ClipVaultLib/session';
 import { http } from '@/platform/http';
 
+import { verboseTrace } from '../../../cli/lookupWords';
 import {
   fixtureBody,
   startReplyServer,
@@ -93,7 +94,12 @@ export function startTodayService(): TodayBench {
     bench.profile = { body: today('profile-api.json') };
     bench.session = new ServiceSession();
     // The chain as it stood when the service answered in these shapes.
-    bench.client = new InstaClient(http, { session: bench.session, defaultOrder: JUNE_ORDER });
+    // The command's verbose words for the steps, on the developer log the tests read.
+    bench.client = new InstaClient(http, {
+      session: bench.session,
+      defaultOrder: JUNE_ORDER,
+      trace: verboseTrace,
+    });
   });
   bench.lookup = (pathAndQuery) => bench.client.downloadReels(bench.server.origin + pathAndQuery);
   bench.seen = () => bench.server.requests.map((r) => `${r.method} ${r.url}`);

@@ -1,10 +1,18 @@
 // The process's dispatcher keeps at most two connections to the service, however many requests
-// run at once, and opens one for each running request to a media host.
+// run at once, and opens one for each running request to a media host, directly or through a
+// proxy.
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import { settings } from '@/config/settings';
 import { isServiceOrigin, makeDispatcher, SERVICE_CONNECTIONS } from '@/platform/http/dispatcher';
 import { request, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
+import { startForwardProxy } from '../../support/forwardProxy';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 describe('isServiceOrigin', () => {
@@ -58,5 +66,81 @@ describe('connections by host', () => {
   it('opens a connection for each of six requests at once to a media host', async () => {
     expect(await all(service.mediaOrigin, 6)).toHaveLength(6);
     expect(service.mediaConnections()).toBe(6);
+  });
+});
+
+describe('connections by host through a proxy', () => {
+  const TLS_DIR = path.join(__dirname, '..', '..', 'fixtures', 'tls');
+  const tlsFiles = () => ({
+    key: fs.readFileSync(path.join(TLS_DIR, 'key.pem')),
+    cert: fs.readFileSync(path.join(TLS_DIR, 'cert.pem')),
+  });
+
+  /** A server that answers each request with its path; `answer` says when. */
+  async function serve(
+    secure: boolean,
+    answer: (reply: () => void) => void,
+  ): Promise<{ origin: string; connections(): number; close(): Promise<void> }> {
+    let connections = 0;
+    const handler = (req: http.IncomingMessage, res: http.ServerResponse) =>
+      answer(() => res.end(req.url));
+    const server = secure ? https.createServer(tlsFiles(), handler) : http.createServer(handler);
+    server.on('connection', () => connections++);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    return {
+      origin: `${secure ? 'https' : 'http'}://127.0.0.1:${port}`,
+      connections: () => connections,
+      close: () =>
+        new Promise((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+    };
+  }
+
+  it.each([
+    ['plain requests passed on by the proxy', false],
+    ['https requests through CONNECT tunnels', true],
+  ])('%s: two connections to the service, six to a media host', async (_name, secure) => {
+    const proxy = await startForwardProxy();
+    // The service's replies wait a little, so that the six requests are all asked at once.
+    const service = await serve(secure, (reply) => setTimeout(reply, 50));
+    // The media host answers only once all six have come: six connections at once, or none.
+    const held: (() => void)[] = [];
+    const media = await serve(secure, (reply) => {
+      held.push(reply);
+      if (held.length === 6) for (const r of held) r();
+    });
+    const dispatcher = makeDispatcher(
+      {
+        ...settings(),
+        linkPrefixes: [`${service.origin}/`],
+        proxy: secure
+          ? { http: null, https: proxy.url, noProxy: null }
+          : { http: proxy.url, https: null, noProxy: null },
+      },
+      { ca: fs.readFileSync(path.join(TLS_DIR, 'cert.pem'), 'utf8') },
+    );
+    const all = (origin: string) =>
+      Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const reply = await request(`${origin}/n${i}`, { dispatcher });
+          return reply.body.text();
+        }),
+      );
+    try {
+      expect(await all(service.origin)).toEqual(['/n0', '/n1', '/n2', '/n3', '/n4', '/n5']);
+      const toService = proxy.connections();
+      expect(toService).toBeLessThanOrEqual(SERVICE_CONNECTIONS);
+      if (secure) expect(service.connections()).toBeLessThanOrEqual(SERVICE_CONNECTIONS);
+      expect(await all(media.origin)).toHaveLength(6);
+      expect(proxy.connections() - toService).toBe(6);
+      // Everything went through the proxy.
+      expect(proxy.seen).toHaveLength(secure ? proxy.connections() : 12);
+    } finally {
+      await dispatcher.close();
+      await Promise.all([proxy.close(), service.close(), media.close()]);
+    }
   });
 });

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,6 +15,7 @@ import type { DownloadJob, DownloadOutcome } from '@/platform/downloader/types';
 import { makeDispatcher } from '@/platform/http/dispatcher';
 import { createUndiciHttpClient } from '@/platform/http/undiciClient';
 
+import { startForwardProxy } from '../../support/forwardProxy';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
 const TLS_DIR = path.join(__dirname, '..', '..', 'fixtures', 'tls');
@@ -369,67 +370,8 @@ describe('the SHA-256 computed while the file is written', () => {
 });
 
 describe('a proxy of our own', () => {
-  /** A forward proxy: plain requests in absolute form, and CONNECT tunnels. */
-  async function startProxy(): Promise<{
-    url: string;
-    seen: { method: string; target: string; auth: string | undefined }[];
-    close(): Promise<void>;
-  }> {
-    const seen: { method: string; target: string; auth: string | undefined }[] = [];
-    const proxy = http.createServer((req, res) => {
-      seen.push({
-        method: req.method ?? '',
-        target: req.url ?? '',
-        auth: req.headers['proxy-authorization'],
-      });
-      const target = new URL(req.url ?? '');
-      // The proxy's own header ends here.
-      const { 'proxy-authorization': _auth, ...headers } = req.headers;
-      const upstream = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname + target.search,
-          method: req.method,
-          headers,
-        },
-        (reply) => {
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
-          reply.pipe(res);
-        },
-      );
-      req.pipe(upstream);
-    });
-    proxy.on('connect', (req, socket, head) => {
-      seen.push({
-        method: 'CONNECT',
-        target: req.url ?? '',
-        auth: req.headers['proxy-authorization'],
-      });
-      const [host, port] = (req.url ?? '').split(':');
-      const upstream = net.connect(Number(port), host, () => {
-        socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-        upstream.write(head);
-        upstream.pipe(socket);
-        socket.pipe(upstream);
-      });
-      upstream.on('error', () => socket.destroy());
-      socket.on('error', () => upstream.destroy());
-    });
-    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
-    return {
-      url: `http://ada:s3cret@127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-      seen,
-      close: () =>
-        new Promise((r) => {
-          proxy.closeAllConnections();
-          proxy.close(() => r());
-        }),
-    };
-  }
-
   it('carries plain lookups and downloads, and https ones through CONNECT', async () => {
-    const proxy = await startProxy();
+    const proxy = await startForwardProxy();
     const plain = await serve((req, res) => mediaReply(req, res));
     const secure = https.createServer(
       {
