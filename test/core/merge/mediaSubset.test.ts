@@ -22,6 +22,27 @@ beforeAll(async () => {
 });
 afterAll(() => fsp.rm(dir, { recursive: true, force: true }));
 
+// A merged file records when it was made, to the second: both merges are made at one instant.
+// Only the date stands still; the timers the merge yields with run as ever.
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: new Date('2026-12-01T10:00:00Z'),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
 const loadedMerges = new Map<boolean, typeof MergeModule>();
 
 function mergeModule(subset: boolean): typeof MergeModule {
