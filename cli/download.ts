@@ -233,17 +233,18 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
   }
   if (!save.ok) {
     const label = shown(save.item.fileName ?? 'null');
-    tell(run, link, {
-      message: save.message,
-      cause: `${label}: ${worded(save, transferWords) ?? ''}`,
-      fault: save.fault,
-    });
+    // A transfer's fault is worded from its facts; a platform that gives none leaves the cause.
+    const why = save.fault === undefined ? (save.cause ?? '') : transferWords(save.fault);
+    tell(run, link, { message: save.message, cause: `${label}: ${why}`, fault: save.fault });
     const { recording } = save;
     if (recording !== null && !recording.ok)
       tell(run, link, { ...recording, cause: worded(recording) });
     return {
       ok: false,
-      error: { message: worded(save) ?? save.message, fault: save.fault },
+      error: {
+        message: save.fault === undefined ? save.message : transferWords(save.fault),
+        fault: save.fault,
+      },
       path: null,
     };
   }
