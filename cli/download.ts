@@ -16,14 +16,20 @@ import { itemsToSave } from '@/pipeline/download';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
-import { MESSAGE_STARTED, MESSAGE_TRY_LATER } from '@/pipeline/result';
 import type { SaveBatch } from '@/pipeline/saveBatch';
 import { saveItems, type ItemSave, type SavedFormat } from '@/pipeline/saveRecord';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { toast } from '@/platform/toast';
 
 import { failureLine } from './failureLine';
-import { faultWords, headingFor, transferWords } from './faultWords';
+import {
+  faultWords,
+  headingFor,
+  MESSAGE_STARTED,
+  MESSAGE_TRY_LATER,
+  roadHeading,
+  transferWords,
+} from './faultWords';
 import { itemFormats, type ItemFormats } from './formats';
 import { lookupCause } from './lookupWords';
 import { errorWords, writeError, writeHint } from './messages';
@@ -148,26 +154,23 @@ function summary(record: InstaModel): string {
   return line;
 }
 
-/** A failure as told: the system's own message and, when known, the cause in a few words. */
+/** A failure as told: its first words and, when known, the cause in a few words. */
 interface LinkFailure {
   message: string;
   cause?: string;
-  /** The road's kind of failure, where the road made it. */
-  kind?: string;
   fault?: FaultFacts;
 }
 
-/** The code of a failure of the road that came from no fault. */
-const KIND_CODES: Readonly<Record<string, FaultCode>> = {
-  invalidLink: 'invalidLink',
-  nothingToDownload: 'nothingToDownload',
-  noFolder: 'noFolder',
-  refused: 'jobRefused',
-  notRecorded: 'notRecorded',
-};
+/** A failure of the road, as the command's failure shape reads it. */
+interface RoadFailure {
+  kind: string;
+  fault?: FaultFacts;
+  /** The developer's text of a transfer's end, where the command has no words for its code. */
+  detail?: string;
+}
 
-function faultOf(failure: Pick<LinkFailure, 'fault' | 'kind'>): FaultFacts {
-  return failure.fault ?? codeFacts(KIND_CODES[failure.kind ?? ''] ?? 'unknown');
+function faultOf(failure: { fault?: FaultFacts }): FaultFacts {
+  return failure.fault ?? codeFacts('unknown');
 }
 
 /**
@@ -182,14 +185,21 @@ function tell(run: LinkRun, link: string, failure: LinkFailure, after = ''): Lin
 }
 
 /**
- * The cause in the command's words: from the fault's code where the command has words for it,
- * else the fault's detail as the road gave it.
+ * The cause in the command's words, from the fault's code; where the command has none for it,
+ * `otherwise` (the resolver's account, a transfer's detail).
  */
 function worded(
-  failure: { cause?: string; fault?: FaultFacts; kind?: string },
+  failure: { fault?: FaultFacts },
   words: (fault: FaultFacts) => string | null = faultWords,
+  otherwise?: string,
 ): string | undefined {
-  return words(faultOf(failure)) ?? failure.cause;
+  return words(faultOf(failure)) ?? otherwise;
+}
+
+/** A failure of the road in the command's words. */
+function inWords(failure: RoadFailure, cause: string | undefined = worded(failure)): LinkFailure {
+  const told: LinkFailure = { message: roadHeading(failure.kind), fault: faultOf(failure) };
+  return cause === undefined ? told : { ...told, cause };
 }
 
 function failed(link: string, error: LinkFailure, record: InstaModel | null = null): FailedLink {
@@ -228,32 +238,27 @@ type ItemEnd =
 async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<ItemEnd> {
   if (save.alreadySaved === true) return { ok: true, path: save.storagePath, bytes: save.bytes };
   if (!save.ok && save.kind !== 'transferFailed') {
-    tell(run, link, { ...save, cause: worded(save) });
-    return { ok: false, error: save, path: null };
+    const told = tell(run, link, inWords(save));
+    return { ok: false, error: told, path: null };
   }
   if (!save.ok) {
     const label = shown(save.item.fileName ?? 'null');
-    // A transfer's fault is worded from its facts; a platform that gives none leaves the cause.
-    const why = save.fault === undefined ? (save.cause ?? '') : transferWords(save.fault);
-    tell(run, link, { message: save.message, cause: `${label}: ${why}`, fault: save.fault });
+    // A transfer's fault is worded from its facts; a platform that gives none leaves its detail.
+    const why = save.fault === undefined ? save.detail : transferWords(save.fault);
+    tell(run, link, inWords(save, `${label}: ${why ?? ''}`));
     const { recording } = save;
-    if (recording !== null && !recording.ok)
-      tell(run, link, { ...recording, cause: worded(recording) });
-    return {
-      ok: false,
-      error: {
-        message: save.fault === undefined ? save.message : transferWords(save.fault),
-        fault: save.fault,
-      },
-      path: null,
-    };
+    if (recording !== null && !recording.ok) tell(run, link, inWords(recording));
+    const message =
+      save.fault === undefined
+        ? (save.detail ?? roadHeading(save.kind))
+        : transferWords(save.fault);
+    return { ok: false, error: { message, fault: save.fault }, path: null };
   }
   const recorded = save.recording;
   // A saved file without its row would be a failure reported as success.
   if (!recorded.ok) {
-    const cause = worded(recorded);
-    tell(run, link, { ...recorded, cause }, `; the file is saved: ${save.storagePath}`);
-    return { ok: false, error: recorded, path: save.storagePath };
+    const told = tell(run, link, inWords(recorded), `; the file is saved: ${save.storagePath}`);
+    return { ok: false, error: told, path: save.storagePath };
   }
   try {
     await keepBeside(link, save.item, save.item.mediaId ?? '', save.storagePath, run, save.format);
@@ -357,7 +362,7 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
   const check = checkLink(link);
   if (!check.ok) {
     // Nothing is looked up for a link the road does not accept.
-    return failed(link, tell(run, link, check));
+    return failed(link, tell(run, link, inWords(check)));
   }
   // The link's own request address finds a saved file without asking the service.
   const savesNothing = run.simulate === true || run.listFormats === true;
@@ -380,8 +385,8 @@ export async function downloadLink(link: string, run: LinkRun): Promise<LinkResu
     });
   }
   if (!found.ok) {
-    const cause = found.cause ?? lookupCause(found.misses, found.addressed);
-    const told = tell(run, link, { ...found, cause: worded({ ...found, cause }) });
+    const cause = worded(found, faultWords, lookupCause(found.misses, found.addressed));
+    const told = tell(run, link, inWords(found, cause));
     if (found.failureClass === 'loginWall' && !run.quiet) {
       writeHint(
         settings().cookiesFile === null

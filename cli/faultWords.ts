@@ -1,7 +1,11 @@
 // The command's words for a fault, made from its code and its facts: a service that cannot be
-// reached, a full disk, a file the system refused, and the first words of a failure that is not
-// the lookup's.
+// reached, a full disk, a file the system refused, the save road's own stops, and the first words
+// of a failure that is not the lookup's.
 import type { FaultCode, FaultFacts, LookupCode } from '@/config/fault';
+import { settings } from '@/config/settings';
+
+export const MESSAGE_TRY_LATER = 'Try after sometime';
+export const MESSAGE_STARTED = 'Download started';
 
 /** The few words a message line adds for each class of a lookup's failure: the command's own. */
 export const LOOKUP_WORDS: Record<LookupCode, string> = {
@@ -68,16 +72,27 @@ export function fileWords(fault: FaultFacts): string | null {
     : `${words}: ${fault.path}`;
 }
 
-/** Why a file was not deleted, path first ("PATH: it is a folder"); null where it has no words. */
+/**
+ * Why a file was not deleted, path first ("PATH: it is a folder"), the system's own text where
+ * the command has no words for its code; null where nothing is known.
+ */
 export function deletionWords(fault: FaultFacts | undefined): string | null {
-  const words = systemWords(fault?.system);
-  if (words === null || fault === undefined) return null;
+  if (fault === undefined) return null;
+  const words = systemWords(fault.system) ?? fault.said ?? null;
+  if (words === null) return fault.path ?? null;
   return fault.path === undefined ? words : `${fault.path}: ${words}`;
+}
+
+/** The words, then the other side's own text after a colon where it gave one. */
+function withSaid(words: string, said: string | undefined): string {
+  return said === undefined || said === '' ? words : `${words}: ${said}`;
 }
 
 /** Words for the save road's own stops, from their codes; null for another fault. */
 export function roadWords(fault: FaultFacts): string | null {
   switch (fault.code) {
+    case 'invalidLink':
+      return `it does not begin with ${settings().linkPrefixes.join(' or ')}`;
     case 'nothingToDownload':
       return 'the link has nothing to download';
     case 'notAFolder':
@@ -85,9 +100,40 @@ export function roadWords(fault: FaultFacts): string | null {
       return fault.system === undefined && fault.path !== undefined
         ? `the download folder is a file: ${fault.path}`
         : null;
+    case 'noFolder':
+      return fault.path === undefined
+        ? withSaid('no download folder', fault.said)
+        : withSaid(`the download folder cannot be created: ${fault.path}`, fault.said);
+    case 'jobRefused':
+      return 'the download manager refused it';
+    case 'handOverFailed':
+      return withSaid('the download manager failed', fault.said);
+    case 'notPlainName':
+      return 'the file name is not a plain name';
+    case 'stopped':
+      return 'the run was stopped';
+    case 'notLoaded':
+      return withSaid('the lookup could not be loaded', fault.said);
+    case 'notRecorded':
+    case 'notDeleted':
+      return fault.said ?? null;
     default:
       return null;
   }
+}
+
+// The first words of a failure of the road, by the road's kind of failure.
+const ROAD_HEADINGS: Readonly<Record<string, string>> = {
+  invalidLink: 'Provide valid link',
+  transferFailed: 'Download failed',
+  notRecorded: 'Not recorded in the download history',
+  fileNotDeleted: 'The file could not be deleted',
+  notDeleted: 'The record could not be deleted',
+};
+
+/** The first words of a failure of the road for its kind: "Try after sometime" for most. */
+export function roadHeading(kind: string): string {
+  return ROAD_HEADINGS[kind] ?? MESSAGE_TRY_LATER;
 }
 
 /** "300 ms", "20 s": a limit as the lookup's lines give it. */
@@ -273,6 +319,8 @@ const HEADINGS: Partial<Record<FaultCode, string>> = {
   noFolder: 'No download folder',
   notAFolder: 'No download folder',
   jobRefused: 'Download refused',
+  handOverFailed: 'Download refused',
+  notPlainName: 'Download refused',
   noFileName: 'No file name',
   noSpace: 'Disk full',
 };

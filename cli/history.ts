@@ -6,7 +6,7 @@ import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 
 import { kindOf } from './download';
-import { deletionWords } from './faultWords';
+import { deletionWords, roadHeading } from './faultWords';
 import { historyJsonRow, historyLines, type HistoryEntry } from './historyView';
 import { jsonText } from './jsonText';
 import { writeError } from './messages';
@@ -57,7 +57,7 @@ export async function deleteRecord(id: number, quiet = false): Promise<boolean> 
   if (!deletion.ok) {
     const kept = deletion.kind === 'fileNotDeleted' ? `, so record ${id} is kept` : '';
     writeError(
-      `${deletion.message}${kept}: ${shown(deletionWords(deletion.fault) ?? deletion.cause ?? '', 200)}`,
+      `${roadHeading(deletion.kind)}${kept}: ${shown(deletionWords(deletion.fault) ?? '', 200)}`,
     );
     return false;
   }

@@ -5,10 +5,10 @@ import { linkForm } from '@/ClipVaultLib/linkForms';
 import { codeFacts, type FaultFacts } from '@/config/fault';
 import { FEED_PAGES_PER_RUN, feedPager, type FeedBudget, type FeedStop } from '@/pipeline/feed';
 import { checkLink } from '@/pipeline/link';
-import { MESSAGE_TRY_LATER } from '@/pipeline/result';
 
 import { failedLink, saveFound, type LinkResult, type LinkRun } from './download';
 import { failureLine } from './failureLine';
+import { MESSAGE_TRY_LATER, roadHeading, roadWords } from './faultWords';
 import { missWords } from './lookupWords';
 import { writeError } from './messages';
 import { noteLine, statusLine } from './progress';
@@ -58,7 +58,10 @@ export async function savePosts(
     return [...results, result];
   };
   const check = checkLink(profileLink);
-  if (!check.ok) return fail(check.message, check.cause, codeFacts('invalidLink'));
+  if (!check.ok) {
+    const fault = check.fault ?? codeFacts('invalidLink');
+    return fail(roadHeading(check.kind), roadWords(fault) ?? undefined, fault);
+  }
   const form = linkForm(check.link);
   if (form.kind !== 'profile') {
     return fail('--posts takes a profile link', undefined, codeFacts('invalidLink'));

@@ -2,6 +2,7 @@
 // happened, the HTTP status where there is one, and the error it came from. No floor below the
 // command and the screens turns one into words for the user; those two read the code. The message
 // of a Fault is for the developer log.
+import { errorText } from './errorText';
 
 /** Why a lookup found nothing. */
 export type LookupCode =
@@ -71,7 +72,17 @@ export type RoadCode =
   /** The files beside the saved one could not be written. */
   | 'notKept'
   /** A line of a list holds no link. */
-  | 'noLink';
+  | 'noLink'
+  /** The download manager failed while it was handed the job. */
+  | 'handOverFailed'
+  /** The file name would reach outside the download folder: it is not a plain name. */
+  | 'notPlainName'
+  /** The run was stopped before the item's download began. */
+  | 'stopped'
+  /** The history's row could not be deleted. */
+  | 'notDeleted'
+  /** The lookup's code could not be loaded. */
+  | 'notLoaded';
 
 export type FaultCode = LookupCode | TransferCode | RoadCode;
 
@@ -125,6 +136,11 @@ export interface FaultFacts {
   path?: string;
   /** What more its words need, where the rest does not say it. */
   about?: FaultAbout;
+  /**
+   * The other side's own text of the error (a database's, a platform's), quoted as it came,
+   * where no code tells it; an edge may show it after its own words.
+   */
+  said?: string;
 }
 
 export interface FaultOptions {
@@ -197,6 +213,11 @@ const CODES: ReadonlySet<string> = new Set<FaultCode>([
   'notRecorded',
   'notKept',
   'noLink',
+  'handOverFailed',
+  'notPlainName',
+  'stopped',
+  'notDeleted',
+  'notLoaded',
 ]);
 
 /** True for a Fault, by shape: one made in another realm (a test runner's) counts. */
@@ -207,9 +228,11 @@ export function isFault(error: unknown): error is Fault {
 
 /** The fault's facts, without its message and its cause. */
 export function factsOf(fault: FaultFacts): FaultFacts {
-  const { code, phase, status, host, limit, system, path, about } = fault;
+  const { code, phase, status, host, limit, system, path, about, said } = fault;
   const facts: FaultFacts = { code, phase, status, host, limit, ...fileFacts({ system, path }) };
-  return about === undefined ? facts : { ...facts, about };
+  if (about !== undefined) facts.about = about;
+  if (typeof said === 'string') facts.said = said;
+  return facts;
 }
 
 /** The system's code and the path of a file's error, where it has them as Node names them. */
@@ -250,6 +273,11 @@ export function faultFacts(error: unknown, phase: FaultPhase | null = null): Fau
 /** The facts of a fault known by its code alone. */
 export function codeFacts(code: FaultCode, phase: FaultPhase | null = null): FaultFacts {
   return { code, phase, status: null, host: null, limit: null };
+}
+
+/** The facts of a fault known by its code and the other side's own text of `error`. */
+export function saidFacts(code: FaultCode, error: unknown): FaultFacts {
+  return { ...codeFacts(code), said: errorText(error) };
 }
 
 // The system's codes for a file that cannot be written, as Node and the platforms name them.

@@ -7,18 +7,25 @@
 import { linkInText } from '@/ClipVaultLib/pastedLink';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { failure, type Failure } from '@/config/failure';
 import { settings } from '@/config/settings';
 import { clipboard } from '@/platform/clipboard';
 import { ClipboardRefusedError } from '@/platform/clipboard/refused';
 
 import { checkLink, type LinkCheck } from './link';
 import { getStringAsync, LAST_SEARCH_KEY, setValue } from './preferences';
-import { failure, type Failure } from './result';
 
 /** `text` is what the link field shows; `check` is its link test, done here once. */
 export type Arrival =
   | { ok: true; text: string; check: LinkCheck }
-  | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned' | 'refused'>;
+  | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned'>
+  | ClipboardRefused;
+
+/** The platform would not let the app read the clipboard. */
+export interface ClipboardRefused extends Failure<'refused'> {
+  /** The platform's own words of how the user may allow it. */
+  howToAllow: string;
+}
 
 export interface ClipboardCheckOptions {
   /** Takes a link that was taken before all the same. */
@@ -40,12 +47,14 @@ export async function clipboardArrival({
     text = await clipboard.getPlainText();
   } catch (error) {
     // The message says how to allow it; the caller decides whether to show it.
-    if (error instanceof ClipboardRefusedError) return failure('refused', error.howToAllow);
+    if (error instanceof ClipboardRefusedError) {
+      return { ...failure('refused'), howToAllow: error.howToAllow };
+    }
     devLog('Clipboard error: ' + errorText(error));
     text = null;
   }
-  if (text === null || text === '') return failure('noText', 'The clipboard holds no text');
-  if (!stillWanted()) return failure('abandoned', 'Nobody waits for the clipboard any more');
+  if (text === null || text === '') return failure('noText');
+  if (!stillWanted()) return failure('abandoned');
   return takenLink(text, isForce);
 }
 
@@ -58,10 +67,10 @@ function linkOf(text: string): string {
 function takenLink(text: string, isForce: boolean): Arrival {
   const link = linkOf(text);
   const check = checkLink(link);
-  if (!check.ok) return failure('notALink', check.message);
+  if (!check.ok) return failure('notALink', { fault: check.fault });
   const last = getStringAsync(LAST_SEARCH_KEY);
   if (last !== '' && last === link && !isForce) {
-    return failure('sameAsLast', 'The clipboard holds the last link taken');
+    return failure('sameAsLast');
   }
   setValue(LAST_SEARCH_KEY, link).catch((error: unknown) =>
     devLog('Last link store error: ' + errorText(error)),
@@ -75,13 +84,13 @@ function takenLink(text: string, isForce: boolean): Arrival {
  * clipboard check on return does not take the same link again.
  */
 export function fieldArrival(text: string): Arrival {
-  if (text.trim() === '') return failure('noText', 'The field holds no text');
+  if (text.trim() === '') return failure('noText');
   return takenLink(text, true);
 }
 
 /** A text shared into the app, at launch or while it runs. */
 export function sharedArrival(text: string | null): Arrival {
-  if (text === null || text === '') return failure('noText', 'The share holds no text');
+  if (text === null || text === '') return failure('noText');
   const link = linkOf(text);
   return { ok: true, text: link, check: checkLink(link) };
 }

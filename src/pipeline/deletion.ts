@@ -3,14 +3,11 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { fileFault } from '@/config/fault';
+import { failure, type Failure } from '@/config/failure';
+import { fileFault, saidFacts } from '@/config/fault';
 import { DatabaseHelper, FileDeleteError } from '@/database/DatabaseHelper';
 
-import { failure, MESSAGE_NOT_DELETED, type Failure } from './result';
-
 export type Deletion = { ok: true } | Failure<'fileNotDeleted' | 'notDeleted'>;
-
-const MESSAGE_RECORD_NOT_DELETED = 'The record could not be deleted';
 
 /** Never rejects. */
 export async function deleteDownload(record: InstaModel): Promise<Deletion> {
@@ -20,13 +17,9 @@ export async function deleteDownload(record: InstaModel): Promise<Deletion> {
   } catch (error) {
     devLog('Delete error: ' + errorText(error));
     if (error instanceof FileDeleteError) {
-      return failure(
-        'fileNotDeleted',
-        MESSAGE_NOT_DELETED,
-        `${error.path}: ${error.message}`,
-        fileFault(error.reason, 'fileSystem', null, error.path),
-      );
+      const fault = fileFault(error.reason, 'fileSystem', null, error.path);
+      return failure('fileNotDeleted', { fault: { ...fault, said: errorText(error.reason) } });
     }
-    return failure('notDeleted', MESSAGE_RECORD_NOT_DELETED, errorText(error));
+    return failure('notDeleted', { fault: saidFacts('notDeleted', error) });
   }
 }

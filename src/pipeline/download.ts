@@ -4,13 +4,13 @@ import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { itemPosition } from '@/ClipVaultLib/itemRecords';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { codeFacts, fileFacts } from '@/config/fault';
+import { failure, type Failure } from '@/config/failure';
+import { codeFacts, fileFacts, saidFacts } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadAbout, DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { files } from '@/platform/files';
 
-import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 import { getFilesStorageDirectoryPath } from './storageAccess';
 
 const DOWNLOAD_TIMEOUT_MS = 15000;
@@ -49,12 +49,7 @@ export async function readyFolder(): Promise<string | Failure<'noFolder'>> {
     folder = await getFilesStorageDirectoryPath();
   } catch (error) {
     devLog('Download folder error: ' + errorText(error));
-    return failure(
-      'noFolder',
-      MESSAGE_TRY_LATER,
-      `no download folder: ${errorText(error)}`,
-      codeFacts('noFolder'),
-    );
+    return failure('noFolder', { fault: saidFacts('noFolder', error) });
   }
   // The platforms' folder creation leaves a folder that exists alone and fails on anything else
   // at that path, so one call tells both.
@@ -64,13 +59,10 @@ export async function readyFolder(): Promise<string | Failure<'noFolder'>> {
   } catch (error) {
     devLog('Download folder error: ' + errorText(error));
     const isThere = await files.exists(folder).catch(() => false);
-    const cause = isThere
-      ? `the download folder is a file: ${folder}`
-      : `the download folder cannot be created: ${folder}: ${errorText(error)}`;
     const fault = isThere
       ? { ...codeFacts('notAFolder'), path: folder }
-      : { ...codeFacts('noFolder'), ...fileFacts(error), path: folder };
-    return failure('noFolder', MESSAGE_TRY_LATER, cause, fault);
+      : { ...saidFacts('noFolder', error), ...fileFacts(error), path: folder };
+    return failure('noFolder', { fault });
   }
 }
 
@@ -78,14 +70,12 @@ export async function readyFolder(): Promise<string | Failure<'noFolder'>> {
 export async function handOver(job: DownloadJob): Promise<DownloadTask | Failure<'refused'>> {
   try {
     const task = await downloadManager.enqueue(job);
-    return task ?? failure('refused', MESSAGE_TRY_LATER, 'the download manager refused it');
+    const detail = 'the download manager refused it';
+    return task ?? failure('refused', { fault: codeFacts('jobRefused'), detail });
   } catch (error) {
     devLog('Download hand-over error: ' + errorText(error));
-    return failure(
-      'refused',
-      MESSAGE_TRY_LATER,
-      `the download manager failed: ${errorText(error)}`,
-    );
+    const detail = `the download manager failed: ${errorText(error)}`;
+    return failure('refused', { fault: saidFacts('handOverFailed', error), detail });
   }
 }
 

@@ -7,12 +7,11 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { codeFacts, fileFacts } from '@/config/fault';
+import { failure, type Failure } from '@/config/failure';
+import { fileFacts, saidFacts } from '@/config/fault';
 import { isPlainFileName } from '@/config/guards';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { savedNameApartFromParts } from '@/platform/downloader/partFiles';
-
-import { failure, MESSAGE_NOT_RECORDED, type Failure } from './result';
 
 export type Recording = { ok: true } | Failure<'notRecorded'>;
 
@@ -28,8 +27,9 @@ export interface FileClaim {
 
 function notRecorded(error: unknown): Failure<'notRecorded'> {
   devLog('Download history insert error: ' + errorText(error));
-  const fault = { ...codeFacts('notRecorded'), ...fileFacts(error) };
-  return failure('notRecorded', MESSAGE_NOT_RECORDED, errorText(error), fault);
+  return failure('notRecorded', {
+    fault: { ...saidFacts('notRecorded', error), ...fileFacts(error) },
+  });
 }
 
 /**

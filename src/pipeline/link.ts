@@ -1,9 +1,8 @@
 // The one link test on the road: later steps take a CheckedLink, so none has to test again.
 import { postLink } from '@/ClipVaultLib/linkForms';
 import { isValidUrl } from '@/ClipVaultLib/linkTest';
-import { settings } from '@/config/settings';
-
-import { failure, MESSAGE_INVALID_LINK, type Failure } from './result';
+import { failure, type Failure } from '@/config/failure';
+import { codeFacts } from '@/config/fault';
 
 declare const checked: unique symbol;
 
@@ -16,9 +15,5 @@ export type LinkCheck = { ok: true; link: CheckedLink } | Failure<'invalidLink'>
 export function checkLink(text: string): LinkCheck {
   return isValidUrl(text)
     ? { ok: true, link: postLink(text) as CheckedLink }
-    : failure(
-        'invalidLink',
-        MESSAGE_INVALID_LINK,
-        `it does not begin with ${settings().linkPrefixes.join(' or ')}`,
-      );
+    : failure('invalidLink', { fault: codeFacts('invalidLink') });
 }

@@ -3,12 +3,11 @@
 import type { InstaClient, NamedMiss } from '@/ClipVaultLib/InstaClient';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
-import { errorText } from '@/config/errorText';
-import { codeFacts, type FaultFacts } from '@/config/fault';
+import { failure, type Failure } from '@/config/failure';
+import { codeFacts, saidFacts, type FaultFacts } from '@/config/fault';
 
 import type { CheckedLink } from './link';
 import type { LookupEnvironment } from './lookupEnvironment';
-import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 
 export type NothingFound = Failure<'nothingFound'> & {
   record: InstaModel;
@@ -28,9 +27,8 @@ export async function lookUp(link: CheckedLink, environment: LookupEnvironment):
   try {
     resolver = await environment.resolver();
   } catch (error) {
-    const reason = 'the lookup could not be loaded: ' + errorText(error);
     return {
-      ...nothingFound(new InstaModel(), reason, 'noConnection'),
+      ...nothingFound(new InstaModel(), 'noConnection', saidFacts('notLoaded', error)),
       misses: [],
       addressed: true,
     };
@@ -40,7 +38,7 @@ export async function lookUp(link: CheckedLink, environment: LookupEnvironment):
   environment.pacing.after(failureClass);
   if (record.downloadUrl === null || record.downloadUrl === '') {
     return {
-      ...nothingFound(record, undefined, failureClass ?? 'unknown', fault),
+      ...nothingFound(record, failureClass ?? 'unknown', fault),
       misses,
       addressed,
     };
@@ -50,11 +48,10 @@ export async function lookUp(link: CheckedLink, environment: LookupEnvironment):
 
 function nothingFound(
   record: InstaModel,
-  reason: string | undefined,
   failureClass: LookupFailureClass,
   fault: FaultFacts | null = null,
 ): Omit<NothingFound, 'misses' | 'addressed'> {
   // The lookup's class is the code; a request's fault, where one failed, says more.
   const facts = fault ?? codeFacts(failureClass);
-  return { ...failure('nothingFound', MESSAGE_TRY_LATER, reason, facts), record, failureClass };
+  return { ...failure('nothingFound', { fault: facts }), record, failureClass };
 }

@@ -13,6 +13,7 @@ import {
 } from '@/ClipVaultLib/videoFormats';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import type { Failure } from '@/config/failure';
 import { downloadManager } from '@/platform/downloader';
 import { temporaryName } from '@/platform/downloader/partFiles';
 import { taskHandle, type TaskControl } from '@/platform/downloader/task';
@@ -27,7 +28,6 @@ import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
 
 import { downloadJobFor, handOver } from './download';
 import { loadMerge } from './merge/load';
-import type { Failure } from './result';
 
 /** What a saved video is, as --json and the info file tell it. */
 export interface SavedFormat {
@@ -124,7 +124,7 @@ async function startPart(
     saveInPublicStorage: false,
   };
   const task = await handOver(job);
-  if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.cause ?? ''}`);
+  if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.detail ?? ''}`);
   const path = `${folder}/${name}`;
   roadFiles.add(path);
   return { what, path, task, progress: { received: 0, total: null } };
@@ -256,7 +256,8 @@ async function fallBack(
   const task = await handOver(downloadJobFor(item, folder, fileName));
   if ('ok' in task) {
     const path = `${folder}/${fileName}`;
-    control.settle({ ok: false, path, bytes: 0, error: task.cause ?? task.message });
+    const { detail = task.kind, fault } = task;
+    control.settle({ ok: false, path, bytes: 0, error: detail, ...(fault ? { fault } : {}) });
     return;
   }
   task.onProgress((progress) => control.progress(progress));

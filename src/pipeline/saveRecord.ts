@@ -5,6 +5,8 @@
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import type { FormatPreference } from '@/ClipVaultLib/videoFormats';
 import { devLog } from '@/config/devLog';
+import { failure, type Failure } from '@/config/failure';
+import { codeFacts } from '@/config/fault';
 import { isPlainFileName } from '@/config/guards';
 import type { DownloadProgress, DownloadTask } from '@/platform/downloader/types';
 
@@ -12,7 +14,6 @@ import { savedItems, type SavedFile } from './alreadySaved';
 import { itemsToSave, readyFolder } from './download';
 import { claimFile, followCopy, type Recording } from './fileClaim';
 import { startSave, type SavedFormat } from './mergedSave';
-import { failure, MESSAGE_TRY_LATER, type Failure } from './result';
 import type { SaveBatch } from './saveBatch';
 
 export type { Recording } from './fileClaim';
@@ -116,25 +117,19 @@ function stopped(
 
 async function saveItem(item: InstaModel, index: number, options: SaveOptions): Promise<ItemSave> {
   if (item.downloadUrl === null || item.downloadUrl === '') {
-    return stopped(
-      item,
-      failure('nothingToDownload', MESSAGE_TRY_LATER, 'the link has nothing to download'),
-    );
+    return stopped(item, failure('nothingToDownload', { fault: codeFacts('nothingToDownload') }));
   }
   const wanted = options.fileNames?.[index] ?? item.fileName ?? 'null';
   if (!isPlainFileName(wanted)) {
     devLog('Download refused, file name is not a plain name: ' + wanted);
-    return stopped(
-      item,
-      failure('refused', MESSAGE_TRY_LATER, 'the file name is not a plain name'),
-    );
+    return stopped(item, failure('refused', { fault: codeFacts('notPlainName') }));
   }
   const folder = await readyFolder();
   if (typeof folder !== 'string') return stopped(item, folder);
   const make = () => claimFile(item, folder, wanted);
   const claim = options.batch === undefined ? await make() : await options.batch.claim(make);
   if (claim === null) {
-    return stopped(item, failure('stopped', MESSAGE_TRY_LATER, 'the run was stopped'));
+    return stopped(item, failure('stopped', { fault: codeFacts('stopped') }));
   }
   const letGo = (): void => options.batch?.letGo(claim);
   const save = await startSave(item, folder, claim.fileName, options);
@@ -173,7 +168,7 @@ async function saveItem(item: InstaModel, index: number, options: SaveOptions): 
   await claim.release();
   return stopped(
     item,
-    failure('transferFailed', 'Download failed', outcome.error, outcome.fault),
+    failure('transferFailed', { fault: outcome.fault, detail: outcome.error }),
     claim.storagePath,
     claim.recording,
   );

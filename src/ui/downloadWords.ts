@@ -1,5 +1,7 @@
 // The app's words for its downloads: whose file and of what kind ("Reel by @clipvault.demo"),
-// and why one failed, from the failure's code, as the command tells it in its own words.
+// the toasts of the road's failures, and why a download failed, each from the failure's code and
+// facts, as the command tells them in its own words.
+import type { Failure } from '@/config/failure';
 import type { FaultFacts } from '@/config/fault';
 import { setNoticeWords } from '@/platform/downloader/noticeWords';
 import type { DownloadAbout } from '@/platform/downloader/types';
@@ -73,7 +75,44 @@ export function failureCause(fault: FaultFacts): string | null {
 /** "Download failed: no connection"; "Download failed" where the cause is not known. */
 export function downloadFailedText(fault: FaultFacts | null): string {
   const cause = fault === null ? null : failureCause(fault);
-  return cause === null ? 'Download failed' : `Download failed: ${cause}`;
+  return cause === null ? MESSAGE_FAILED : `${MESSAGE_FAILED}: ${cause}`;
+}
+
+export const MESSAGE_INVALID_LINK = 'Provide valid link';
+export const MESSAGE_TRY_LATER = 'Try after sometime';
+export const MESSAGE_STARTED = 'Download started';
+const MESSAGE_FAILED = 'Download failed';
+const MESSAGE_NOT_RECORDED = 'Not recorded in the download history';
+const MESSAGE_FILE_NOT_DELETED = 'The file could not be deleted';
+const MESSAGE_RECORD_NOT_DELETED = 'The record could not be deleted';
+
+/** The words, then after a colon each fact that is known: "Not recorded…: disk I/O error". */
+function told(words: string, ...facts: (string | undefined)[]): string {
+  return [words, ...facts.filter((fact) => fact !== undefined && fact !== '')].join(': ');
+}
+
+/**
+ * The toast for a failure of the road, from its kind and its fault: "Provide valid link" for a
+ * link that fails the test, "Try after sometime" for every stop before the transfer, and for the
+ * history, what went wrong after its own words.
+ */
+export function failureToast(failure: Failure<string>): string {
+  const { fault } = failure;
+  switch (failure.kind) {
+    case 'invalidLink':
+    case 'notALink':
+      return MESSAGE_INVALID_LINK;
+    case 'transferFailed':
+      return MESSAGE_FAILED;
+    case 'notRecorded':
+      return told(MESSAGE_NOT_RECORDED, fault?.said);
+    case 'fileNotDeleted':
+      return told(MESSAGE_FILE_NOT_DELETED, fault?.path, fault?.said);
+    case 'notDeleted':
+      return told(MESSAGE_RECORD_NOT_DELETED, fault?.said);
+    default:
+      return MESSAGE_TRY_LATER;
+  }
 }
 
 /** Hands the words to the download notifications. */

@@ -6,12 +6,12 @@ import { InstaModel, type InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { deleteDownload } from '@/pipeline/deletion';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { historyRows } from '@/pipeline/history';
-import { failureText } from '@/pipeline/result';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import { files } from '@/platform/files';
 import { toast } from '@/platform/toast';
+import { DownloadUtils } from '@/ui/DownloadUtils';
+import { failureToast } from '@/ui/downloadWords';
 
 export interface DownloadsHistoryState {
   /** Newest first. */
@@ -83,7 +83,7 @@ export function useDownloadsHistoryState(): DownloadsHistoryState {
     if (record === null) return;
     if (!(await isStoragePermission())) return;
     const deletion = await deleteDownload(record);
-    if (!deletion.ok) toast.show(failureText(deletion));
+    if (!deletion.ok) toast.show(failureToast(deletion));
     await getAllRecordsFromDB();
   }, [getAllRecordsFromDB]);
 

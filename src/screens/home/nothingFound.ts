@@ -1,7 +1,7 @@
 // What the home screen says when a lookup finds nothing to download: the usual words, then the
 // cause in a few words where the lookup knows it.
 import type { LookupFailureClass } from '@/ClipVaultLib/lookupFailure';
-import { MESSAGE_TRY_LATER } from '@/pipeline/result';
+import { MESSAGE_TRY_LATER } from '@/ui/downloadWords';
 
 /** The few words the toast adds for each class: the app's own, as the command has its own. */
 const CLASS_WORDS: Record<LookupFailureClass, string> = {

@@ -7,7 +7,6 @@ import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import { clipboardArrival, fieldArrival, sharedArrival, type Arrival } from '@/pipeline/arrival';
 import { initializeDownloader, unbindDownloadPort } from '@/pipeline/downloaderWiring';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { sweepHistory } from '@/pipeline/history';
 import type { LinkCheck } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
@@ -16,6 +15,8 @@ import { lifecycle } from '@/platform/lifecycle';
 import { shareIntent } from '@/platform/shareIntent';
 import { toast } from '@/platform/toast';
 import { useLookupEnvironment } from '@/screens/lookupEnvironment';
+import { DownloadUtils } from '@/ui/DownloadUtils';
+import { failureToast } from '@/ui/downloadWords';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
 import { nothingFoundText } from './nothingFound';
@@ -77,7 +78,7 @@ export function useDashboardScreenState(
   const getInformation = useCallback(
     async (check: LinkCheck): Promise<void> => {
       if (!check.ok) {
-        toast.show(check.message);
+        toast.show(failureToast(check));
         return;
       }
       setIsLoading(true);
@@ -119,7 +120,7 @@ export function useDashboardScreenState(
       if (!current.current.live) return;
       const arrival = await clipboardArrival({ isForce, stillWanted: () => current.current.live });
       // Asked for by "Paste Link", a refusal says how to allow it; the automatic checks stay quiet.
-      if (!arrival.ok && arrival.kind === 'refused' && isForce) toast.show(arrival.message);
+      if (!arrival.ok && arrival.kind === 'refused' && isForce) toast.show(arrival.howToAllow);
       take(arrival);
     },
     [take],
@@ -133,7 +134,8 @@ export function useDashboardScreenState(
   const takeFieldText = useCallback(
     (text: string, { submitted }: { submitted: boolean }): void => {
       const arrival = fieldArrival(text);
-      if (!arrival.ok && arrival.kind === 'notALink' && submitted) toast.show(arrival.message);
+      if (!arrival.ok && arrival.kind === 'notALink' && submitted)
+        toast.show(failureToast(arrival));
       take(arrival);
     },
     [take],

@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { deleteDownload } from '@/pipeline/deletion';
-import { failureText } from '@/pipeline/result';
 import { getMessage } from '@/pipeline/shareMessage';
 import { isStoragePermission } from '@/pipeline/storageAccess';
 import type { VideoController } from '@/platform/player/types';
 import { shareTargets } from '@/platform/shareTargets';
 import type { ShareFileType } from '@/platform/shareTargets/types';
 import { toast } from '@/platform/toast';
+import { failureToast } from '@/ui/downloadWords';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
 import { useVideoController } from './useVideoController';
@@ -58,7 +58,7 @@ export function useViewDownloadState(record: InstaModel, close: () => void): Vie
     const deletion = await deleteDownload(record);
     if (!deletion.ok) {
       // Closing would tell the user the record is gone; it is not.
-      toast.show(failureText(deletion));
+      toast.show(failureToast(deletion));
       return;
     }
     // The pushing page ignores the result, so closing is all that "true" means here.

@@ -226,7 +226,7 @@ describe('DownloadsHistory tap rule', () => {
     fireEvent.press(screen.getByText('Download again'));
     await waitFor(() => expect(mockEnqueued).toHaveLength(1));
     await act(async () => {
-      const { DownloadUtils } = jest.requireActual('@/pipeline/DownloadUtils');
+      const { DownloadUtils } = jest.requireActual('@/ui/DownloadUtils');
       await DownloadUtils.settleHistoryWrites();
     });
     expect(reads).not.toHaveBeenCalled();

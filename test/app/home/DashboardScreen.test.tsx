@@ -9,11 +9,11 @@ import { requestAddress } from '@/ClipVaultLib/requestAddress';
 import { setDevLogSink } from '@/config/devLog';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { DOWNLOADER_SEND_PORT } from '@/pipeline/downloaderWiring';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
 import type { HttpResponse } from '@/platform/http/types';
 import { keys } from '@/platform/keys';
 import { PortRegistry } from '@/platform/ports';
+import { DownloadUtils } from '@/ui/DownloadUtils';
 
 import {
   EMPTY_LINK,

@@ -9,8 +9,10 @@ import { lookUp } from '@/pipeline/lookup';
 import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { browserFetch } from '@/platform/http/browserFetch';
 import { createFetchHttpClient } from '@/platform/http/fetchClient';
+import { failureToast } from '@/ui/downloadWords';
 
 import { startTodayService, today } from './todayService';
+import { roadHeading } from '../../../cli/faultWords';
 import { lookupCause } from '../../../cli/lookupWords';
 import type { RecordedReply } from '../../support/replyServer';
 
@@ -130,10 +132,8 @@ it('the pipeline passes the class on with its message', async () => {
     `${bench.server.origin}/p/Dq7TodayRl1/` as CheckedLink,
     lookupEnvironment(),
   );
-  expect(found).toMatchObject({
-    ok: false,
-    kind: 'nothingFound',
-    message: 'Try after sometime',
-    failureClass: 'askedToWait',
-  });
+  expect(found).toMatchObject({ ok: false, kind: 'nothingFound', failureClass: 'askedToWait' });
+  if (found.ok) throw new Error('the lookup must find nothing');
+  expect(failureToast(found)).toBe('Try after sometime');
+  expect(roadHeading(found.kind)).toBe('Try after sometime');
 });

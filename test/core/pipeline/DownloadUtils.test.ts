@@ -8,14 +8,17 @@ import Database from 'better-sqlite3';
 
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
+import { codeFacts, type FaultCode } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
-import { DownloadUtils } from '@/pipeline/DownloadUtils';
 import { claimFile } from '@/pipeline/fileClaim';
 import { saveRecord } from '@/pipeline/saveRecord';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
+import { DownloadUtils } from '@/ui/DownloadUtils';
+import { failureToast } from '@/ui/downloadWords';
 
+import { roadWords } from '../../../cli/faultWords';
 import { setSettingsEnv } from '../../support/settings';
 
 jest.mock('@/platform/downloader', () => ({
@@ -335,41 +338,50 @@ describe('the typed steps under DownloadUtils', () => {
     expect(await DatabaseHelper.getAllRecord()).toHaveLength(1);
   });
 
-  it.each<[string, string, (record: InstaModel) => void, string]>([
+  it.each<[string, string, (record: InstaModel) => void, FaultCode, string]>([
     [
       'nothingToDownload',
       'an empty address',
       (r) => (r.downloadUrl = ''),
+      'nothingToDownload',
       'the link has nothing to download',
     ],
     [
       'refused',
       'a refusing manager',
       () => enqueue.mockResolvedValue(null),
+      'jobRefused',
       'the download manager refused it',
     ],
     [
       'refused',
       'a climbing file name',
       (r) => (r.fileName = '../evil.mp4'),
+      'notPlainName',
       'the file name is not a plain name',
     ],
   ])(
     'saveRecord stops as %s for %s, with "Try after sometime" and the cause, and leaves no row',
-    async (kind, _, arrange, cause) => {
+    async (kind, _, arrange, code, cause) => {
       const record = reel();
       arrange(record);
-      expect(await saveRecord(record)).toEqual([
+      const saves = await saveRecord(record);
+      expect(saves).toEqual([
         {
           ok: false,
           kind,
-          message: 'Try after sometime',
-          cause,
+          fault: codeFacts(code),
+          // The hand-over says it for the developer log as well.
+          ...(code === 'jobRefused' ? { detail: cause } : {}),
           item: record,
           storagePath: null,
           recording: null,
         },
       ]);
+      const [stop] = saves;
+      if (stop.ok || stop.fault === undefined) throw new Error('the save must stop');
+      expect(failureToast(stop)).toBe('Try after sometime');
+      expect(roadWords(stop.fault)).toBe(cause);
       expect(record.storagePath).toBe('');
       expect(await DatabaseHelper.getAllRecord()).toEqual([]);
     },

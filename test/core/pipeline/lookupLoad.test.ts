@@ -5,6 +5,9 @@ import { checkLink, type CheckedLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { loadInstaClient } from '@/pipeline/resolverCode';
+import { failureToast } from '@/ui/downloadWords';
+
+import { roadWords } from '../../../cli/faultWords';
 
 jest.mock('@/pipeline/resolverCode', () => ({ loadInstaClient: jest.fn() }));
 const load = loadInstaClient as jest.MockedFunction<typeof loadInstaClient>;
@@ -22,10 +25,12 @@ it('says nothing was found, for want of a connection, and loads the resolver nex
   expect(found).toMatchObject({
     ok: false,
     kind: 'nothingFound',
-    message: 'Try after sometime',
-    cause: 'the lookup could not be loaded: network down',
+    fault: { code: 'notLoaded', said: 'network down' },
     failureClass: 'noConnection',
   });
+  if (found.ok || found.fault === undefined) throw new Error('the lookup must find nothing');
+  expect(failureToast(found)).toBe('Try after sometime');
+  expect(roadWords(found.fault)).toBe('the lookup could not be loaded: network down');
   expect(found.ok ? null : found.record.downloadUrl).toBeFalsy();
 
   const resolve = jest

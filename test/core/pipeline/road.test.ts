@@ -7,12 +7,16 @@ import path from 'node:path';
 
 import { CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
 import { ServiceSession } from '@/ClipVaultLib/session';
+import type { Failure } from '@/config/failure';
+import { codeFacts } from '@/config/fault';
 import { clipboardArrival, sharedArrival } from '@/pipeline/arrival';
 import { checkLink } from '@/pipeline/link';
 import { lookUp } from '@/pipeline/lookup';
 import { lookupEnvironment } from '@/pipeline/lookupEnvironment';
 import { getStringAsync, initPreferences, LAST_SEARCH_KEY, setValue } from '@/pipeline/preferences';
+import { failureToast } from '@/ui/downloadWords';
 
+import { roadHeading, roadWords } from '../../../cli/faultWords';
 import { fixtureBody, startReplyServer, type ReplyServer } from '../../support/replyServer';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
@@ -54,14 +58,27 @@ beforeEach(async () => {
   await setValue(LAST_SEARCH_KEY, '');
 });
 
+const INVALID_LINK = { ok: false, kind: 'invalidLink', fault: codeFacts('invalidLink') };
+const NOT_ACCEPTED = 'it does not begin with https://www.instagram.com/ or https://instagram.com/';
+
+/** What the app's toast and the command's line say of a failure of the road. */
+function told(failure: Failure<string>) {
+  return {
+    toast: failureToast(failure),
+    heading: roadHeading(failure.kind),
+    cause: failure.fault === undefined ? null : roadWords(failure.fault),
+  };
+}
+
 describe('checkLink', () => {
   it('passes an accepted link through and names the failure of any other text', () => {
     expect(checkLink(LINK)).toEqual({ ok: true, link: LINK });
-    expect(checkLink('http://www.instagram.com/reel/CVreel001/')).toEqual({
-      ok: false,
-      kind: 'invalidLink',
-      message: 'Provide valid link',
-      cause: 'it does not begin with https://www.instagram.com/ or https://instagram.com/',
+    const check = checkLink('http://www.instagram.com/reel/CVreel001/');
+    expect(check).toEqual(INVALID_LINK);
+    expect(told(check as Failure<string>)).toEqual({
+      toast: 'Provide valid link',
+      heading: 'Provide valid link',
+      cause: NOT_ACCEPTED,
     });
   });
 });
@@ -110,12 +127,7 @@ describe('sharedArrival', () => {
     expect(sharedArrival('look at this')).toEqual({
       ok: true,
       text: 'look at this',
-      check: {
-        ok: false,
-        kind: 'invalidLink',
-        message: 'Provide valid link',
-        cause: 'it does not begin with https://www.instagram.com/ or https://instagram.com/',
-      },
+      check: INVALID_LINK,
     });
     expect(sharedArrival(null)).toMatchObject({ ok: false, kind: 'noText' });
     expect(sharedArrival('')).toMatchObject({ ok: false, kind: 'noText' });
@@ -164,7 +176,12 @@ describe('lookUp', () => {
 
   it('answers a reply with nothing to download as "Try after sometime", with what was filled', async () => {
     const found = await lookUp(checked('/p/Nothing0/'), lookupEnvironment());
-    expect(found).toMatchObject({ ok: false, kind: 'nothingFound', message: 'Try after sometime' });
+    expect(found).toMatchObject({ ok: false, kind: 'nothingFound' });
+    if (found.ok) throw new Error('the lookup must find nothing');
+    expect(told(found)).toMatchObject({
+      toast: 'Try after sometime',
+      heading: 'Try after sometime',
+    });
     expect(found.record.requestUrl).toBe(`${server.origin}/p/Nothing0/?__a=1&__d=dis`);
     expect(found.record.downloadUrl).toBe('');
   });

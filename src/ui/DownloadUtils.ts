@@ -1,12 +1,13 @@
 // The download entry point the screens call: the road's outcome told to the user as toasts and
-// to the caller through its two callbacks.
+// to the caller through its two callbacks. It stands with the app's words, above the road, since
+// its toasts are where the road's codes become the user's words.
 import type { InstaModel } from '@/ClipVaultLib/InstaModel';
+import { settleHistoryWrites } from '@/pipeline/download';
+import { checkLink } from '@/pipeline/link';
+import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
 import { toast } from '@/platform/toast';
 
-import { settleHistoryWrites } from './download';
-import { checkLink } from './link';
-import { failureText, MESSAGE_STARTED } from './result';
-import { saveRecord, type ItemSave } from './saveRecord';
+import { failureToast, MESSAGE_STARTED } from './downloadWords';
 
 export const DownloadUtils = {
   /**
@@ -21,7 +22,7 @@ export const DownloadUtils = {
   ): Promise<void> {
     const check = checkLink(link);
     if (!check.ok) {
-      toast.show(check.message);
+      toast.show(failureToast(check));
       return;
     }
     await DownloadUtils.downloadRecord(record, onSuccess, onFail);
@@ -40,7 +41,7 @@ export const DownloadUtils = {
     const saves = await saveRecord(record);
     const first = saves.find((s) => s.ok) ?? saves[0];
     if (!first.ok) {
-      toast.show(first.message);
+      toast.show(failureToast(first));
       onFail();
       return first;
     }
@@ -48,7 +49,7 @@ export const DownloadUtils = {
     // The jobs run on without their rows; the user hears of it, since the history will not show
     // them.
     const unrecorded = saves.find((s) => s.ok && !s.recording.ok);
-    if (unrecorded?.ok && !unrecorded.recording.ok) toast.show(failureText(unrecorded.recording));
+    if (unrecorded?.ok && !unrecorded.recording.ok) toast.show(failureToast(unrecorded.recording));
     onSuccess();
     return first;
   },
