@@ -2,6 +2,8 @@
 // no encoding, the files read by ranges and the output written by position, so neither is held
 // in memory. The tracks are fed interleaved by time, as the muxer wants them, and the work
 // yields now and then, so a phone's interface keeps drawing.
+import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
+
 import {
   CustomSource,
   EncodedAudioPacketSource,
@@ -16,10 +18,7 @@ import {
   type InputAudioTrack,
   type InputVideoTrack,
   type StreamTargetChunk,
-} from 'mediabunny';
-
-import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
-
+} from './media';
 import { indexedLength } from './sidx';
 
 /** Tracks ending further apart than this are not one post: one of them was cut. */
