@@ -18,7 +18,11 @@ import { closeHistory, openHistory } from '@/pipeline/history';
 import { abandonBestRoads } from '@/pipeline/mergedSave';
 import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
-import { beforeFirstConnection, SERVICE_CONNECTIONS } from '@/platform/http/dispatcher';
+import {
+  beforeFirstConnection,
+  SERVICE_CONNECTIONS,
+  SERVICE_PIPELINING,
+} from '@/platform/http/dispatcher';
 
 import { UsageError, type Command, type ParsedArgs } from './args';
 import { downloadLink, failedLink, type LinkResult, type LinkRun } from './download';
@@ -76,10 +80,13 @@ async function download(
   // lookups (--sleep-requests) go one after the other, so each waits its turn in full.
   const spaced = settings().sleepRequestsSeconds > 0;
   const lookups = spaced ? oneAtATime() : undefined;
-  // With -j N, as many lookups as the service has connections may run ahead of the N links
-  // saving; a link that has its lookup waits for one of the N places before its transfer.
+  // With -j N, as many lookups as the service's connections carry at once may run ahead of the
+  // N links saving; a link that has its lookup waits for one of the N places before its transfer.
   const places = placesFor(command.jobs);
-  const ahead = spaced || command.jobs === 1 || command.posts !== null ? 0 : SERVICE_CONNECTIONS;
+  const ahead =
+    spaced || command.jobs === 1 || command.posts !== null
+      ? 0
+      : SERVICE_CONNECTIONS * SERVICE_PIPELINING;
   // The same record twice in the batch (two links to one post, one link twice) is taken once.
   const batch = saveBatch();
   const unwatch = onInterrupt(() => batch.stop());

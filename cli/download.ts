@@ -243,12 +243,16 @@ async function reportItem(save: ItemSave, link: string, run: LinkRun): Promise<I
   }
   if (!save.ok) {
     const label = shown(save.item.fileName ?? 'null');
-    const cause = worded(save, transferWords, save.detail);
-    tell(run, link, inWords(save, `${label}: ${cause ?? ''}`));
+    // A transfer's fault is worded from its facts; a platform that gives none leaves its detail.
+    const why = save.fault === undefined ? save.detail : transferWords(save.fault);
+    tell(run, link, inWords(save, `${label}: ${why ?? ''}`));
     const { recording } = save;
     if (recording !== null && !recording.ok) tell(run, link, inWords(recording));
-    const error = { message: worded(save, faultWords, save.detail) ?? roadHeading(save.kind) };
-    return { ok: false, error: { ...error, fault: save.fault }, path: null };
+    const message =
+      save.fault === undefined
+        ? (save.detail ?? roadHeading(save.kind))
+        : transferWords(save.fault);
+    return { ok: false, error: { message, fault: save.fault }, path: null };
   }
   const recorded = save.recording;
   // A saved file without its row would be a failure reported as success.

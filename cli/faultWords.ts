@@ -136,10 +136,171 @@ export function roadHeading(kind: string): string {
   return ROAD_HEADINGS[kind] ?? MESSAGE_TRY_LATER;
 }
 
-/** Words for a request's or a transfer's fault, from its facts; null where they say too little. */
-export function wireWords(fault: FaultFacts): string | null {
-  void fault;
-  return null;
+/** "300 ms", "20 s": a limit as the lookup's lines give it. */
+function duration(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+/** "2 MiB", "1000 bytes". */
+function size(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
+}
+
+/** The TLS layer's codes of a channel it would not set up, in words. */
+const TLS_WORDS: Readonly<Record<string, string>> = {
+  DEPTH_ZERO_SELF_SIGNED_CERT: 'self-signed certificate',
+  SELF_SIGNED_CERT_IN_CHAIN: 'self-signed certificate in the chain',
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: 'unable to verify the first certificate',
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'unable to get the local issuer certificate',
+  CERT_HAS_EXPIRED: 'the certificate has expired',
+  CERT_NOT_YET_VALID: 'the certificate is not yet valid',
+  CERT_REVOKED: 'the certificate is revoked',
+  ERR_TLS_CERT_ALTNAME_INVALID: 'the certificate is for another host',
+  EPROTO: 'the secure channel could not be set up',
+};
+
+/** Which side of the exchange is telling: the lookup's requests, or a file's download. */
+export type WireSide = 'lookup' | 'download';
+
+function timeoutWords(fault: FaultFacts, side: WireSide): string {
+  const host = fault.host ?? 'the service';
+  const limit = fault.limit;
+  if (limit === null) return `no answer from ${host}`;
+  if (fault.about?.is === 'whole') return `no whole reply in ${duration(limit)}`;
+  if (fault.phase === 'connect') return `no connection to ${host} in ${duration(limit)}`;
+  if (side === 'lookup') return `no answer in ${duration(limit)}`;
+  return fault.phase === 'body'
+    ? `no data for ${limit} ms`
+    : `no answer within ${limit} ms from ${host}`;
+}
+
+function resetWords(fault: FaultFacts): string {
+  const about = fault.about;
+  if (about?.is === 'cut') return `body ended after ${about.received} of ${about.total} bytes`;
+  if (about?.is === 'noLastChunk') return 'body ended before its last chunk';
+  const host = fault.host ?? 'the server';
+  return fault.phase === 'body'
+    ? `the connection to ${host} was lost during the reply`
+    : `connection closed before a reply from ${host}`;
+}
+
+function malformedWords(fault: FaultFacts, side: WireSide): string {
+  const about = fault.about;
+  if (about?.is === 'range') return 'a partial reply for another range than asked';
+  if (about?.is === 'noBody') return 'a reply without a body';
+  if (fault.phase === 'decode') {
+    if (about?.is === 'coding') return `cannot decode the ${about.name} body`;
+    return side === 'lookup' ? 'cannot decode the reply' : 'cannot decode the body';
+  }
+  // The parser's own report says what broke, as it names it.
+  if (about?.is === 'parser' && about.report !== null) return `a malformed reply: ${about.report}`;
+  return `a malformed reply: its ${fault.phase === 'body' ? 'body' : 'head'} breaks HTTP`;
+}
+
+function redirectWords(fault: FaultFacts): string {
+  const about = fault.about;
+  const at = fault.host ?? 'the server';
+  if (about?.is !== 'redirect') return `a redirect that is not followed, at ${at}`;
+  switch (about.rule) {
+    case 'badAddress':
+      return `a redirect to a bad address at ${at}`;
+    case 'nonWeb':
+      return `a redirect to a non-web address (${about.target ?? '?'}) is not followed`;
+    case 'downgrade':
+      return `a redirect from https to http refused at ${at}`;
+    case 'otherHost':
+      return `a redirect to another host (${about.target ?? '?'}) is not followed`;
+    case 'loop':
+      return `a redirect loop at ${at}`;
+    case 'tooMany':
+      return about.max === undefined
+        ? `too many redirects at ${at}`
+        : `too many redirects (${about.max}) at ${at}`;
+  }
+}
+
+function tooLargeWords(fault: FaultFacts): string {
+  if (fault.phase === 'headers') return "the reply's headers are too large";
+  if (fault.limit === null) return 'the reply is too large';
+  return fault.phase === 'decode'
+    ? `the decoded body is larger than ${fault.limit} bytes`
+    : `the reply is larger than ${size(fault.limit)}`;
+}
+
+/** Words for a file's fault of a transfer: the system's words, else the code's. */
+function transferFileWords(fault: FaultFacts): string {
+  const words = fileWords(fault);
+  if (words !== null) return words;
+  switch (fault.code) {
+    case 'noSpace':
+      return 'no space left on the device';
+    case 'noAccess':
+      return 'the file may not be written';
+    case 'notAFolder':
+      return 'a part of the path is not a folder';
+    default:
+      return 'the file could not be written';
+  }
+}
+
+/**
+ * Words for a request's or a transfer's fault, from its facts alone: every code of the wire and
+ * of the files a transfer writes. `side` says whose words: the lookup's or the download's.
+ */
+export function wireWords(fault: FaultFacts, side: WireSide = 'lookup'): string {
+  const host = fault.host ?? 'the service';
+  const about = fault.about;
+  switch (fault.code) {
+    case 'noConnection':
+      return fault.host === null ? 'no connection' : `${host} not found`;
+    case 'refused':
+      return `${host} refused the connection`;
+    case 'reset':
+      return resetWords(fault);
+    case 'timeout':
+      return timeoutWords(fault, side);
+    case 'tooSlow':
+      return about?.is === 'slow' && fault.limit !== null
+        ? `fewer than ${fault.limit} bytes in ${about.windowMs} ms`
+        : 'the transfer is too slow';
+    case 'tooLarge':
+      return tooLargeWords(fault);
+    case 'malformed':
+      return malformedWords(fault, side);
+    case 'unsupported':
+      if (about?.is !== 'coding') return 'a coding that cannot be read';
+      return about.transfer === true
+        ? `the transfer coding ${about.name} is not supported`
+        : `unknown content encoding ${about.name}`;
+    case 'certificate': {
+      const why = about?.is === 'tls' ? (TLS_WORDS[about.error] ?? about.error) : null;
+      return why === null
+        ? 'the certificate is not trusted'
+        : `the certificate is not trusted: ${why}`;
+    }
+    case 'httpStatus':
+      if (fault.status === null) return `an HTTP error from ${host}`;
+      return fault.host === null ? `HTTP ${fault.status}` : `HTTP ${fault.status} from ${host}`;
+    case 'badRedirect':
+      return redirectWords(fault);
+    case 'incomplete':
+      if (about?.is !== 'cut') return 'the body does not match its Content-Length';
+      return about.onDisk === true
+        ? `the file has ${about.received} of ${about.total} bytes`
+        : `body ended after ${about.received} of ${about.total} bytes`;
+    case 'changed':
+      return 'the file changed on the server';
+    case 'noSpace':
+    case 'noAccess':
+    case 'notAFolder':
+    case 'fileSystem':
+      return transferFileWords(fault);
+    case 'browserBlocked':
+      return `the browser may not read replies from ${host} (it allows no other site)`;
+    default:
+      // A code of no request (the road's, or a lookup's class): the exchange met something else.
+      return fault.host === null ? 'the request failed' : `the request to ${host} failed`;
+  }
 }
 
 /** Words for a fault the command tells in its own way; null where the fault's detail says it. */
@@ -148,11 +309,9 @@ export function faultWords(fault: FaultFacts): string | null {
   return fileWords(fault) ?? connectionWords(fault) ?? roadWords(fault);
 }
 
-/** Words for a download's fault: the command's own, and the server's answer by its status. */
-export function transferWords(fault: FaultFacts): string | null {
-  const words = faultWords(fault);
-  if (words !== null || fault.code !== 'httpStatus' || fault.status === null) return words;
-  return fault.host === null ? `HTTP ${fault.status}` : `HTTP ${fault.status} from ${fault.host}`;
+/** Words for a download's fault: the command's own where it has them, else those of its facts. */
+export function transferWords(fault: FaultFacts): string {
+  return faultWords(fault) ?? wireWords(fault, 'download');
 }
 
 // The first words of a failure line where they are not the lookup's "Try after sometime".

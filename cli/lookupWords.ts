@@ -83,9 +83,11 @@ function whyWords(why: MissWhy, m: StepMiss): string {
     case 'restricted':
       return 'the ruling says the post is restricted';
     case 'noReply':
-      return `no reply: ${(m.fault === undefined ? null : wireWords(m.fault)) ?? m.detail ?? 'no reply'}`;
+      return m.fault === undefined ? 'no reply' : `no reply: ${wireWords(m.fault)}`;
     case 'browserRefused':
-      return `the browser may not read replies from ${m.host ?? 'the service'} (it allows no other site)`;
+      return m.fault === undefined
+        ? `the browser may not read replies from ${m.host ?? 'the service'} (it allows no other site)`
+        : wireWords(m.fault);
     case 'requestsSpent':
       return `no more than ${why.limit} requests for one link`;
     case 'noAddress':

@@ -1,8 +1,9 @@
 // How the command talks on stderr: errors begin with "error:" (bold red on a colour terminal),
 // hints with "hint:", and a system error is told in words, not as its code.
+import { factsOf, isFault } from '@/config/fault';
 import { settings } from '@/config/settings';
 
-import { systemWords } from './faultWords';
+import { faultWords, systemWords, wireWords } from './faultWords';
 import { wrapAtSpaces } from './terminalText';
 
 /** Colour only on a terminal, and never when NO_COLOR is set (no-color.org) or TERM is dumb. */
@@ -42,6 +43,11 @@ export function usageErrorText(message: string): string {
 
 /** The words for an error object: its code's words when it has a known code, else its text. */
 export function errorWords(error: unknown): string {
+  // A Fault's message is for the developer log: its facts give the words.
+  if (isFault(error)) {
+    const facts = factsOf(error);
+    return faultWords(facts) ?? wireWords(facts);
+  }
   const code = (error as NodeJS.ErrnoException | null)?.code;
   const words = typeof code === 'string' ? systemWords(code) : null;
   if (words !== null) return words;

@@ -89,6 +89,37 @@ export type FaultCode = LookupCode | TransferCode | RoadCode;
 /** Where in an exchange it happened. */
 export type FaultPhase = 'connect' | 'tls' | 'headers' | 'body' | 'redirect' | 'decode' | 'write';
 
+/** Why a redirect was not followed. */
+export type RedirectRefusal =
+  'badAddress' | 'nonWeb' | 'downgrade' | 'otherHost' | 'loop' | 'tooMany';
+
+/** What more a fault's words need, where its code, phase, status and limit do not say it. */
+export type FaultAbout =
+  /** Which time ran out: the silence allowed, or the whole reply's. */
+  | { is: 'idle' }
+  | { is: 'whole' }
+  /** Fewer bytes (the fault's limit) than the floor in each window of this many ms. */
+  | { is: 'slow'; windowMs: number }
+  /** The body stopped short: bytes received, or on disk, of those declared. */
+  | { is: 'cut'; received: number; total: number; onDisk?: true }
+  /** A chunked body that ended before its last chunk. */
+  | { is: 'noLastChunk' }
+  /**
+   * The HTTP parser's own report of what broke, where it gave one: its library names no code,
+   * only this text, which is the parser's as the service's message is the service's.
+   */
+  | { is: 'parser'; report: string | null }
+  /** A partial reply for another range than the one asked. */
+  | { is: 'range' }
+  /** A reply with no body to read. */
+  | { is: 'noBody' }
+  /** The content or transfer coding in question. */
+  | { is: 'coding'; name: string; transfer?: true }
+  /** The TLS library's code of why the channel was refused. */
+  | { is: 'tls'; error: string }
+  /** The rule a redirect broke; `target` the other host or scheme, `max` the redirects allowed. */
+  | { is: 'redirect'; rule: RedirectRefusal; target?: string; max?: number };
+
 /** A fault as plain data: for a record, a JSON line, a toast's choice of words. */
 export interface FaultFacts {
   code: FaultCode;
@@ -103,6 +134,8 @@ export interface FaultFacts {
   system?: string;
   /** The file or folder the fault was about, where it was one. */
   path?: string;
+  /** What more its words need, where the rest does not say it. */
+  about?: FaultAbout;
   /**
    * The other side's own text of the error (a database's, a platform's), quoted as it came,
    * where no code tells it; an edge may show it after its own words.
@@ -117,6 +150,7 @@ export interface FaultOptions {
   limit?: number | null;
   system?: string;
   path?: string;
+  about?: FaultAbout;
   cause?: unknown;
 }
 
@@ -128,6 +162,7 @@ export class Fault extends Error implements FaultFacts {
   readonly limit: number | null;
   readonly system?: string;
   readonly path?: string;
+  readonly about?: FaultAbout;
 
   /** `detail` says it for the developer log. */
   constructor(code: FaultCode, detail: string, options: FaultOptions = {}) {
@@ -140,6 +175,7 @@ export class Fault extends Error implements FaultFacts {
     this.limit = options.limit ?? null;
     if (options.system !== undefined) this.system = options.system;
     if (options.path !== undefined) this.path = options.path;
+    if (options.about !== undefined) this.about = options.about;
   }
 }
 
@@ -192,9 +228,11 @@ export function isFault(error: unknown): error is Fault {
 
 /** The fault's facts, without its message and its cause. */
 export function factsOf(fault: FaultFacts): FaultFacts {
-  const { code, phase, status, host, limit, system, path, said } = fault;
-  const facts = { code, phase, status, host, limit, ...fileFacts({ system, path }) };
-  return typeof said === 'string' ? { ...facts, said } : facts;
+  const { code, phase, status, host, limit, system, path, about, said } = fault;
+  const facts: FaultFacts = { code, phase, status, host, limit, ...fileFacts({ system, path }) };
+  if (about !== undefined) facts.about = about;
+  if (typeof said === 'string') facts.said = said;
+  return facts;
 }
 
 /** The system's code and the path of a file's error, where it has them as Node names them. */

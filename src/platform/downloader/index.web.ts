@@ -142,7 +142,13 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
       const total = encoded ? 0 : Number(response.headers.get('Content-Length') ?? '');
       const reader = response.body?.getReader();
-      if (!reader) throw new Fault('malformed', 'Reply without a body', { phase: 'body', host });
+      if (!reader) {
+        throw new Fault('malformed', 'Reply without a body', {
+          phase: 'body',
+          host,
+          about: { is: 'noBody' },
+        });
+      }
       let received = 0;
       for (;;) {
         let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
@@ -172,6 +178,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         throw new Fault('incomplete', `body ended after ${received} of ${total} bytes`, {
           phase: 'body',
           host,
+          about: { is: 'cut', received, total },
         });
       }
     } catch (error) {

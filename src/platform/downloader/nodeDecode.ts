@@ -55,6 +55,7 @@ async function decodeFile(
     if (isZlibError(e)) {
       throw new Fault('malformed', `cannot decode the ${encoding} body: ${e.message}`, {
         phase: 'decode',
+        about: { is: 'coding', name: encoding },
         cause: e,
       });
     }
@@ -75,7 +76,10 @@ export async function decodedBody(
 ): Promise<string> {
   const decoders = decodersFor(encoding);
   if (decoders === null) {
-    throw new Fault('unsupported', `unknown content encoding ${encoding}`, { phase: 'decode' });
+    throw new Fault('unsupported', `unknown content encoding ${encoding}`, {
+      phase: 'decode',
+      ...(encoding === null ? {} : { about: { is: 'coding', name: encoding } }),
+    });
   }
   if (decoders.length === 0) return partPath;
   // Rare, so decoded in a pass of its own over the file rather than on the way in.

@@ -2,7 +2,7 @@
 // part file, continued from where the part stops when the server sends the same copy.
 import fs from 'node:fs';
 
-import { Fault, isFault, type FaultPhase } from '@/config/fault';
+import { Fault, isFault, type FaultAbout, type FaultPhase } from '@/config/fault';
 import {
   contentRange,
   declaredLength,
@@ -82,6 +82,7 @@ export async function exchange(
               phase: 'headers',
               status,
               host: url.host,
+              about: { is: 'range' },
             });
           }
           if (validatorOf(replied) !== resume.validator) throw new StartOver(url.host);
@@ -103,6 +104,7 @@ export async function exchange(
             phase: 'headers',
             status,
             host: url.host,
+            about: { is: 'coding', name: named, transfer: true },
           });
         }
         state.head = { chunked: coding !== null };
@@ -133,12 +135,17 @@ function failureOf(e: unknown, state: TransferState, url: URL): unknown {
   const fault = transferFault(e, { phase: head === null ? 'headers' : 'body', host: url.host });
   if (!isFault(fault) || fault.code !== 'reset') return fault;
   // The server closed the connection: say where in the reply.
-  const closed = (detail: string, phase: FaultPhase) =>
-    new Fault('reset', detail, { phase, host: url.host, cause: e });
+  const closed = (detail: string, phase: FaultPhase, about?: FaultAbout) =>
+    new Fault('reset', detail, { phase, host: url.host, about, cause: e });
   if (head === null) return closed(`connection closed before a reply from ${url.host}`, 'headers');
   if (total !== null && received < total) {
-    return closed(`body ended after ${received} of ${total} bytes`, 'body');
+    return closed(`body ended after ${received} of ${total} bytes`, 'body', {
+      is: 'cut',
+      received,
+      total,
+    });
   }
-  if (head.chunked) return closed('body ended before its last chunk', 'body');
+  if (head.chunked)
+    return closed('body ended before its last chunk', 'body', { is: 'noLastChunk' });
   return fault;
 }

@@ -54,6 +54,7 @@ export async function fetchFollowing(
           throw new Fault('incomplete', `body ended after ${received} of ${total} bytes`, {
             phase: 'body',
             host: url.host,
+            about: { is: 'cut', received, total },
           });
         }
         // What stands on disk is what takes the name.
@@ -62,6 +63,7 @@ export async function fetchFollowing(
           throw new Fault('incomplete', `the file has ${onDisk} of ${total} bytes`, {
             phase: 'write',
             host: url.host,
+            about: { is: 'cut', received: onDisk, total, onDisk: true },
           });
         }
         return reply.encoding;

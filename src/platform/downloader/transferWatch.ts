@@ -49,11 +49,17 @@ export function transferWatch(idleMs: number, floor: SpeedFloor, host: string): 
     }
     fail(
       answered
-        ? new Fault('timeout', `no data for ${idleMs} ms`, { phase: 'body', host, limit: idleMs })
+        ? new Fault('timeout', `no data for ${idleMs} ms`, {
+            phase: 'body',
+            host,
+            limit: idleMs,
+            about: { is: 'idle' },
+          })
         : new Fault('timeout', `no answer within ${idleMs} ms from ${host}`, {
             phase: 'headers',
             host,
             limit: idleMs,
+            about: { is: 'idle' },
           }),
     );
   };
@@ -65,6 +71,7 @@ export function transferWatch(idleMs: number, floor: SpeedFloor, host: string): 
           phase: 'body',
           host,
           limit: floor.bytes,
+          about: { is: 'slow', windowMs: floor.windowMs },
         }),
       );
     }

@@ -3,7 +3,7 @@
 // through the same proxy under the same certificate rule.
 import { settings, type Settings } from '@/config/settings';
 
-import { Agent, envHttpProxyAgent, Pool, type Dispatcher } from './undiciParts';
+import { Agent, Client, envHttpProxyAgent, Pool, type Dispatcher } from './undiciParts';
 
 // Certificates are always checked, whatever NODE_TLS_REJECT_UNAUTHORIZED says; a private
 // authority is trusted through NODE_EXTRA_CA_CERTS, which Node reads at start.
@@ -14,6 +14,10 @@ const CONNECT_TIMEOUT_MS = 10000;
 // The service gets no more connections than this, whatever -j is: its lookups are small and
 // paced. Media hosts get as many as there are downloads running.
 export const SERVICE_CONNECTIONS = 2;
+// Lookups sent on each of those connections before the first has its reply (HTTP/1.1
+// pipelining; undici sends only GETs and the like this way, never a POST), so a batch's lookups
+// wait one round trip rather than one each.
+export const SERVICE_PIPELINING = 4;
 
 /** Whether an origin is the service's own: a link prefix's, or a host of instagram.com. */
 export function isServiceOrigin(origin: string | URL, linkPrefixes: readonly string[]): boolean {
@@ -53,7 +57,9 @@ export function makeDispatcher(
     return new Agent({
       ...options,
       factory: (origin: string | URL, poolOptions: object) =>
-        new Pool(origin, { ...poolOptions, connections: connectionsTo(origin) }),
+        isServiceOrigin(origin, linkPrefixes)
+          ? servicePool(origin, poolOptions)
+          : new Pool(origin, { ...poolOptions, connections: null }),
     });
   }
   const EnvHttpProxyAgent = envHttpProxyAgent();
@@ -77,6 +83,33 @@ export function makeDispatcher(
       });
     },
   });
+}
+
+/**
+ * The service's pool: its connections, each carrying several lookups at once until one of them
+ * is closed. undici sends again the requests a closed connection left unanswered; a server that
+ * closes its connections (after each reply, or one that mishandles pipelined requests) is then
+ * asked one request at a time for the rest of the run, so it is not sent the same ones again
+ * and again.
+ */
+function servicePool(origin: string | URL, poolOptions: object): Dispatcher {
+  let pipelining = SERVICE_PIPELINING;
+  const clients: InstanceType<typeof Client>[] = [];
+  const pool = new Pool(origin, {
+    ...poolOptions,
+    connections: SERVICE_CONNECTIONS,
+    factory: (to: string | URL, clientOptions: object) => {
+      const client = new Client(to, { ...clientOptions, pipelining });
+      clients.push(client);
+      return client;
+    },
+  });
+  pool.on('disconnect', () => {
+    if (pipelining === 1) return;
+    pipelining = 1;
+    for (const client of clients) client.pipelining = 1;
+  });
+  return pool;
 }
 
 let made: Dispatcher | null = null;

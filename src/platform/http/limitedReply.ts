@@ -71,11 +71,17 @@ export function watchLimits(
           phase,
           host,
           limit: totalMs,
+          about: { is: 'whole' },
         }),
       );
     } else if (idleLeft <= 0) {
       fail(
-        new Fault('timeout', `no answer in ${duration(idleMs)}`, { phase, host, limit: idleMs }),
+        new Fault('timeout', `no answer in ${duration(idleMs)}`, {
+          phase,
+          host,
+          limit: idleMs,
+          about: { is: 'idle' },
+        }),
       );
     } else timer = setTimeout(watch, Math.ceil(Math.min(wholeLeft, idleLeft)));
   };

@@ -8,6 +8,7 @@ import {
   fileFacts,
   isFault,
   isProgrammingError,
+  type FaultAbout,
   type FaultCode,
   type FaultPhase,
 } from '@/config/fault';
@@ -84,6 +85,7 @@ function knownFault(e: unknown, place: FaultPlace): Fault | null {
     return new Fault('malformed', `a malformed reply: ${message}`, {
       phase: place.phase === 'body' ? 'body' : 'headers',
       host,
+      about: { is: 'parser', report: parser ? message : null },
       cause: e,
     });
   }
@@ -91,11 +93,17 @@ function knownFault(e: unknown, place: FaultPlace): Fault | null {
     return new Fault('certificate', `the certificate is not trusted: ${message}`, {
       phase: 'tls',
       host,
+      about: { is: 'tls', error: code },
       cause: e,
     });
   }
   const fixed = FIXED[code];
-  if (fixed !== undefined) return new Fault(fixed[0], message, { phase: fixed[1], host, cause: e });
+  if (fixed !== undefined) {
+    const [fixedCode, phase] = fixed;
+    // EPROTO is the TLS layer's: its words are those of a channel refused.
+    const about = fixedCode === 'certificate' ? { is: 'tls' as const, error: code } : undefined;
+    return new Fault(fixedCode, message, { phase, host, about, cause: e });
+  }
   if (RESET_CODES.has(code))
     return new Fault('reset', message, { phase: place.phase, host, cause: e });
   if (code.startsWith('Z_')) {
@@ -160,26 +168,47 @@ export interface RedirectRule {
 
 /** Where a redirect leads, when it may be followed; else a `badRedirect` Fault. */
 export function redirectTarget(from: URL, location: string, rule: RedirectRule): URL {
-  const refused = (detail: string) =>
-    new Fault('badRedirect', detail, { phase: 'redirect', host: from.host });
+  const refused = (detail: string, about: FaultAbout) =>
+    new Fault('badRedirect', detail, { phase: 'redirect', host: from.host, about });
   let next: URL;
   try {
     next = new URL(location, from);
   } catch {
-    throw refused(`a redirect to a bad address at ${from.href}`);
+    throw refused(`a redirect to a bad address at ${from.href}`, {
+      is: 'redirect',
+      rule: 'badAddress',
+    });
   }
   if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-    throw refused(`a redirect to a non-web address (${next.protocol}) is not followed`);
+    throw refused(`a redirect to a non-web address (${next.protocol}) is not followed`, {
+      is: 'redirect',
+      rule: 'nonWeb',
+      target: next.protocol,
+    });
   }
   if (rule.refuseDowngrade && from.protocol === 'https:' && next.protocol === 'http:') {
-    throw refused(`a redirect from https to http refused at ${from.host}`);
+    throw refused(`a redirect from https to http refused at ${from.host}`, {
+      is: 'redirect',
+      rule: 'downgrade',
+    });
   }
   if (rule.allowedHost !== undefined && !rule.allowedHost(next.hostname)) {
-    throw refused(`a redirect to another host (${next.hostname}) is not followed`);
+    throw refused(`a redirect to another host (${next.hostname}) is not followed`, {
+      is: 'redirect',
+      rule: 'otherHost',
+      target: next.hostname,
+    });
   }
   next.hash = '';
-  if (rule.seen.has(next.href)) throw refused(`a redirect loop at ${from.href}`);
-  if (rule.hops >= rule.max) throw refused(`too many redirects (${rule.max}) at ${from.href}`);
+  if (rule.seen.has(next.href))
+    throw refused(`a redirect loop at ${from.href}`, { is: 'redirect', rule: 'loop' });
+  if (rule.hops >= rule.max) {
+    throw refused(`too many redirects (${rule.max}) at ${from.href}`, {
+      is: 'redirect',
+      rule: 'tooMany',
+      max: rule.max,
+    });
+  }
   rule.seen.add(next.href);
   return next;
 }

@@ -106,6 +106,9 @@ export function createUndiciHttpClient(
         body: options.body,
         signal: watch.signal,
         maxRedirections,
+        // A lookup's reply is small and quick: the next lookups may follow it on its connection
+        // (undici holds the others back from a connection until a reply's headers have come).
+        blocking: false,
       } as Parameters<typeof request>[1]);
       watch.touch();
       const collected = bodyCollector(watch, limits.maxBytes);

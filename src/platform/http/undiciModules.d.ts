@@ -5,6 +5,11 @@ declare module 'undici/lib/dispatcher/agent' {
   export = Agent;
 }
 
+declare module 'undici/lib/dispatcher/client' {
+  const Client: typeof import('undici').Client;
+  export = Client;
+}
+
 declare module 'undici/lib/dispatcher/dispatcher' {
   const Dispatcher: typeof import('undici').Dispatcher;
   export = Dispatcher;

@@ -5,10 +5,11 @@ import type { Dispatcher } from 'undici';
 import requestApi from 'undici/lib/api/api-request';
 import streamApi from 'undici/lib/api/api-stream';
 import Agent from 'undici/lib/dispatcher/agent';
+import Client from 'undici/lib/dispatcher/client';
 import Pool from 'undici/lib/dispatcher/pool';
 import redirect from 'undici/lib/interceptor/redirect';
 
-export { Agent, Pool, redirect };
+export { Agent, Client, Pool, redirect };
 export type { Dispatcher };
 
 type RequestOptions = Omit<Dispatcher.RequestOptions, 'origin' | 'path' | 'method'> & {

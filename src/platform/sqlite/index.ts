@@ -35,7 +35,36 @@ async function whenUnlocked<T>(call: () => T, waitMs = LOCK_WAIT_MS): Promise<T>
   }
 }
 
-function rawConnection(db: Database.Database): RawConnection {
+/**
+ * While the command has the file open, SQLite writes ahead to a log and syncs it only at its
+ * checkpoints: a history write costs no fsync (four of them with the rollback journal). A commit
+ * can then be lost to a power cut (never to a crash of the process), and the file stays whole.
+ * Only a file in the rollback journal's mode is switched, once, without waiting for a lock; at
+ * the close it goes back to that mode, so the file on disk is what older builds, a folder that
+ * cannot be written and a copy of the one file expect. Returns whether it was switched.
+ */
+function writeAheadWhileOpen(db: Database.Database): boolean {
+  try {
+    if (db.pragma('journal_mode', { simple: true }) !== 'delete') return false;
+    const switched = db.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+    if (switched) db.pragma('synchronous = NORMAL');
+    return switched;
+  } catch {
+    // Busy with another process, or not writable here: the file keeps its mode.
+    return false;
+  }
+}
+
+/** The rollback journal again, the log's pages written into the file; busy leaves it to the last. */
+function backToRollbackJournal(db: Database.Database): void {
+  try {
+    db.pragma('journal_mode = DELETE');
+  } catch {
+    // Another process has it open: it switches back when it closes.
+  }
+}
+
+function rawConnection(db: Database.Database, switched: boolean): RawConnection {
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -64,6 +93,7 @@ function rawConnection(db: Database.Database): RawConnection {
     },
     async close() {
       statements.clear();
+      if (switched) backToRollbackJournal(db);
       db.close();
     },
   };
@@ -72,6 +102,6 @@ function rawConnection(db: Database.Database): RawConnection {
 export const sqlite: SqlitePlatform = {
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
     const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
-    return serializedDatabase(rawConnection(db));
+    return serializedDatabase(rawConnection(db, writeAheadWhileOpen(db)));
   },
 };

@@ -1,5 +1,6 @@
 // -j N: never more than N transfers at once, while the next links' lookups run ahead of them (as
-// many as the service has connections), and never more than two connections to the service.
+// many as the service's connections carry at once), and never more than two connections to the
+// service.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -77,9 +78,9 @@ it('-j 2: two transfers at a time, the next lookups ahead of them, two connectio
   const transfers = service.transfers.slice(transfersBefore);
   expect(transfers).toHaveLength(6);
   expect(mostAtOnce(transfers)).toBe(2);
-  // The third and fourth links were looked up while the first two files were still on their way.
+  // Every link was looked up while the first two files were still on their way.
   const lookups = service.received.slice(receivedBefore).filter((r) => r.url.startsWith('/reel/'));
   const firstEnd = Math.min(...transfers.map((t) => t.endedAt ?? Infinity));
-  expect(lookups.filter((r) => r.at < firstEnd).length).toBeGreaterThanOrEqual(4);
+  expect(lookups.filter((r) => r.at < firstEnd)).toHaveLength(6);
   expect(service.connections() - connectionsBefore).toBeLessThanOrEqual(2);
 });

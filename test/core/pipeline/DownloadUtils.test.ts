@@ -8,17 +8,27 @@ import Database from 'better-sqlite3';
 
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { setDevLogSink } from '@/config/devLog';
+import type { Failure } from '@/config/failure';
 import { codeFacts, type FaultCode } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { deleteDownload } from '@/pipeline/deletion';
 import { claimFile } from '@/pipeline/fileClaim';
-import { saveRecord } from '@/pipeline/saveRecord';
+import { checkLink } from '@/pipeline/link';
+import { saveBatch } from '@/pipeline/saveBatch';
+import { saveRecord, type SaveOptions } from '@/pipeline/saveRecord';
 import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob, DownloadTask } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
 import { DownloadUtils } from '@/ui/DownloadUtils';
 import { failureToast } from '@/ui/downloadWords';
 
-import { roadWords } from '../../../cli/faultWords';
+import {
+  deletionWords,
+  headingFor,
+  roadHeading,
+  roadWords,
+  transferWords,
+} from '../../../cli/faultWords';
 import { setSettingsEnv } from '../../support/settings';
 
 jest.mock('@/platform/downloader', () => ({
@@ -42,6 +52,13 @@ let folder: string;
 let shown: string[];
 let logged: string[];
 const events: string[] = [];
+
+/** What the app's toast and the command's line say of a stop; a function where it names a path. */
+interface Words {
+  toast: string | (() => string);
+  heading: string;
+  cause: string | (() => string);
+}
 
 function reel(shortcode = 'CVreel001'): InstaModel {
   const m = new InstaModel();
@@ -484,5 +501,186 @@ describe('a post of several items', () => {
     shown.length = 0;
     expect(await run(carousel())).toEqual({ ok: 0, fail: 1 });
     expect(shown).toEqual(['Try after sometime']);
+  });
+});
+
+describe("each stop of the road, in the app's words and the command's", () => {
+  const stored = (shortcode: string) => {
+    const record = reel(shortcode);
+    record.storagePath = path.join(folder, `${shortcode}.mp4`);
+    return record;
+  };
+  const first = async (record: InstaModel, options?: SaveOptions) => {
+    const [save] = await saveRecord(record, options);
+    if (save.ok) throw new Error('the save must stop');
+    return save;
+  };
+
+  it.each<[string, () => Promise<Failure<string>>, Words]>([
+    [
+      'a text that is not a link',
+      async () => checkLink('https://elsewhere.example/reel/CVreel001/') as Failure<string>,
+      {
+        toast: 'Provide valid link',
+        heading: 'Provide valid link',
+        cause: 'it does not begin with https://www.instagram.com/ or https://instagram.com/',
+      },
+    ],
+    [
+      'a record with nothing to download',
+      () => first(Object.assign(reel(), { downloadUrl: '' })),
+      {
+        toast: 'Try after sometime',
+        heading: 'Try after sometime',
+        cause: 'the link has nothing to download',
+      },
+    ],
+    [
+      'a manager that refuses the job',
+      async () => {
+        enqueue.mockResolvedValue(null);
+        return first(reel());
+      },
+      {
+        toast: 'Try after sometime',
+        heading: 'Download refused',
+        cause: 'the download manager refused it',
+      },
+    ],
+    [
+      'a manager that fails while it is handed the job',
+      async () => {
+        enqueue.mockRejectedValue(new Error('the service is not bound'));
+        return first(reel());
+      },
+      {
+        toast: 'Try after sometime',
+        heading: 'Download refused',
+        cause: 'the download manager failed: the service is not bound',
+      },
+    ],
+    [
+      'a file name that climbs out of the folder',
+      () => first(Object.assign(reel(), { fileName: '../evil.mp4' })),
+      {
+        toast: 'Try after sometime',
+        heading: 'Download refused',
+        cause: 'the file name is not a plain name',
+      },
+    ],
+    [
+      'a run stopped before the item began',
+      async () => {
+        const batch = saveBatch();
+        await batch.stop();
+        return first(reel(), { batch });
+      },
+      { toast: 'Try after sometime', heading: 'Try after sometime', cause: 'the run was stopped' },
+    ],
+    [
+      'a file where the download folder should be',
+      async () => {
+        fs.mkdirSync(path.dirname(folder), { recursive: true });
+        fs.writeFileSync(folder, 'not a folder');
+        return first(reel());
+      },
+      {
+        toast: 'Try after sometime',
+        heading: 'No download folder',
+        cause: () => `the download folder is a file: ${folder}`,
+      },
+    ],
+    [
+      'a download folder that cannot be made',
+      async () => {
+        fs.writeFileSync(path.dirname(folder), 'not a folder');
+        return first(reel());
+      },
+      {
+        toast: 'Try after sometime',
+        heading: 'No download folder',
+        cause: () =>
+          `the download folder cannot be created: ${folder}: a part of the path is not a folder`,
+      },
+    ],
+    [
+      'a transfer the server answers with 404',
+      async () => {
+        enqueue.mockResolvedValue({
+          ...TASK,
+          done: Promise.resolve({
+            ok: false,
+            path: `${folder}/3141CVreel001.mp4`,
+            bytes: 0,
+            error: 'HTTP 404 from https://cdn.example/v.mp4',
+            fault: { ...codeFacts('httpStatus', 'headers'), status: 404, host: 'cdn.example' },
+          }),
+        });
+        return first(reel(), { follow: true });
+      },
+      { toast: 'Download failed', heading: 'Download failed', cause: 'HTTP 404 from cdn.example' },
+    ],
+    [
+      'a history that cannot take the row',
+      async () => {
+        await DatabaseHelper.close();
+        const other = new Database(path.join(root, 'db', 'ClipVault.db'));
+        other.exec('DROP TABLE downloadRecords');
+        other.close();
+        await DatabaseHelper.getInstanceOfDB();
+        const [save] = await saveRecord(reel());
+        if (!save.ok || save.recording.ok) throw new Error('the row must not be written');
+        return save.recording;
+      },
+      {
+        toast: 'Not recorded in the download history: no such table: downloadRecords',
+        heading: 'Not recorded in the download history',
+        cause: 'no such table: downloadRecords',
+      },
+    ],
+    [
+      'a file that is a folder',
+      async () => {
+        const record = stored('CVfolder1');
+        fs.mkdirSync(record.storagePath ?? '', { recursive: true });
+        const deletion = await deleteDownload(record);
+        if (deletion.ok) throw new Error('the deletion must fail');
+        return deletion;
+      },
+      {
+        toast: () =>
+          `The file could not be deleted: ${folder}/CVfolder1.mp4: EISDIR: illegal operation on a directory, unlink '${folder}/CVfolder1.mp4'`,
+        heading: 'The file could not be deleted',
+        cause: () => `${folder}/CVfolder1.mp4: it is a folder`,
+      },
+    ],
+    [
+      'a history that is not open when a row is deleted',
+      async () => {
+        await DatabaseHelper.close();
+        const deletion = await deleteDownload(stored('CVclosed1'));
+        if (deletion.ok) throw new Error('the deletion must fail');
+        return deletion;
+      },
+      {
+        toast: expect.stringMatching(/^The record could not be deleted: \S/),
+        heading: 'The record could not be deleted',
+        cause: expect.stringMatching(/^\S/),
+      },
+    ],
+  ])('%s', async (_, stop, words) => {
+    const made = await stop();
+    const fault = made.fault ?? codeFacts('unknown');
+    const deletion = made.kind === 'fileNotDeleted' || made.kind === 'notDeleted';
+    const value = (w: string | (() => string)) => (typeof w === 'function' ? w() : w);
+    expect({
+      toast: failureToast(made),
+      heading: headingFor(fault.code, roadHeading(made.kind)),
+      cause: deletion ? deletionWords(made.fault) : transferWords(fault),
+    }).toEqual({
+      toast: value(words.toast),
+      heading: value(words.heading),
+      cause: value(words.cause),
+    });
   });
 });

@@ -8,7 +8,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { settings } from '@/config/settings';
-import { isServiceOrigin, makeDispatcher, SERVICE_CONNECTIONS } from '@/platform/http/dispatcher';
+import {
+  isServiceOrigin,
+  makeDispatcher,
+  SERVICE_CONNECTIONS,
+  SERVICE_PIPELINING,
+} from '@/platform/http/dispatcher';
+import { createUndiciHttpClient } from '@/platform/http/undiciClient';
 import { request, type Dispatcher } from '@/platform/http/undiciParts';
 
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
@@ -141,6 +147,101 @@ describe('connections by host through a proxy', () => {
     } finally {
       await dispatcher.close();
       await Promise.all([proxy.close(), service.close(), media.close()]);
+    }
+  });
+});
+
+describe("lookups on the service's connections", () => {
+  const AT_ONCE = SERVICE_CONNECTIONS * SERVICE_PIPELINING;
+
+  /** A service on 127.0.0.1; `answer` replies to each request, given those still unanswered. */
+  async function serve(
+    answer: (res: http.ServerResponse, waiting: http.ServerResponse[]) => void,
+  ): Promise<{
+    origin: string;
+    connections(): number;
+    received(): number;
+    close(): Promise<void>;
+  }> {
+    let connections = 0;
+    let received = 0;
+    const waiting: http.ServerResponse[] = [];
+    const server = http.createServer((req, res) => {
+      received++;
+      res.setHeader('Content-Type', 'application/json');
+      res.on('finish', () => waiting.splice(waiting.indexOf(res), 1));
+      waiting.push(res);
+      (res as http.ServerResponse & { path?: string }).path = req.url;
+      answer(res, waiting);
+    });
+    server.on('connection', () => connections++);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      connections: () => connections,
+      received: () => received,
+      close: () =>
+        new Promise((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+    };
+  }
+  const body = (res: http.ServerResponse) =>
+    JSON.stringify({ path: (res as http.ServerResponse & { path?: string }).path });
+
+  async function lookUpAll(origin: string, retries: string[]): Promise<string[]> {
+    const dispatcher = makeDispatcher({ ...settings(), linkPrefixes: [`${origin}/`] });
+    const client = createUndiciHttpClient(
+      () => dispatcher,
+      undefined,
+      () => ({ retries: 3, retryDelayMs: 1, retryDeadlineMs: 30_000 }),
+      (line) => retries.push(line),
+    );
+    try {
+      return await Promise.all(
+        Array.from({ length: AT_ONCE }, async (_, i) => {
+          const reply = await client.get(`${origin}/p/C${i}/`);
+          return Buffer.from(reply.body).toString();
+        }),
+      );
+    } finally {
+      await dispatcher.close();
+    }
+  }
+  const expected = Array.from({ length: AT_ONCE }, (_, i) => JSON.stringify({ path: `/p/C${i}/` }));
+
+  it('sends them all before the first reply, on two connections', async () => {
+    // Nothing is answered until every lookup has come.
+    const service = await serve((_res, waiting) => {
+      if (waiting.length === AT_ONCE) for (const r of [...waiting]) r.end(body(r));
+    });
+    const retries: string[] = [];
+    try {
+      expect(await lookUpAll(service.origin, retries)).toEqual(expected);
+      expect(service.connections()).toBe(SERVICE_CONNECTIONS);
+      expect(retries).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('answers every lookup from a service that closes its connection after each reply', async () => {
+    const service = await serve((res) => {
+      res.setHeader('Connection', 'close');
+      res.end(body(res));
+    });
+    const retries: string[] = [];
+    try {
+      expect(await lookUpAll(service.origin, retries)).toEqual(expected);
+      // The lookups sent behind the first reply of each connection are sent once more, one at a
+      // time: a service that drops them is not asked them again and again.
+      expect(service.received()).toBeLessThanOrEqual(
+        AT_ONCE + SERVICE_CONNECTIONS * (SERVICE_PIPELINING - 1),
+      );
+      expect(retries).toEqual([]);
+    } finally {
+      await service.close();
     }
   });
 });
