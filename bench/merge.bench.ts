@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { SAMPLE_LINKS } from '../tools/sample-service/samples';
 import { startSampleService } from '../tools/sample-service/server';
 
@@ -105,15 +107,23 @@ const range = (values: number[], digits = 0): string => {
 async function benchMerge(pair: { video: string; audio: string }, work: string): Promise<void> {
   const bytes = fs.statSync(pair.video).size + fs.statSync(pair.audio).size;
   console.log(`pair: ${(bytes / 1024 ** 2).toFixed(0)} MiB (${SECONDS} s of 1080x1920 + AAC)`);
+  // Built as the command is, and run by plain Node: the time and memory of a TypeScript loader
+  // (tsx alone takes some 50 MB) are not the merge's.
+  const once = path.join(work, 'mergeOnce.cjs');
+  buildSync({
+    entryPoints: [path.join(__dirname, 'mergeOnce.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile: once,
+    logLevel: 'error',
+  });
   const ours: Measured[] = [];
   const oursMergeMs: number[] = [];
   const theirs: Measured[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const out = path.join(work, 'ours.mp4');
-    const run = await measured(process.execPath, [
-      ...['--import', 'tsx', path.join(__dirname, 'mergeOnce.ts')],
-      ...[pair.video, pair.audio, out],
-    ]);
+    const run = await measured(process.execPath, [once, pair.video, pair.audio, out]);
     ours.push(run);
     oursMergeMs.push(Number(/MERGE_MS (\d+)/.exec(run.stdout)?.[1] ?? NaN));
     fs.rmSync(out, { force: true });
@@ -134,7 +144,8 @@ async function benchMerge(pair: { video: string; audio: string }, work: string):
   );
   console.log(
     `  ratio ${range(ratios, 2)}x a process, ${range(mergeRatios, 2)}x the merge alone ` +
-      `(goal ≤ ${MERGE_GOAL}x): ${Math.max(...ratios) <= MERGE_GOAL ? 'met' : 'NOT met'}`,
+      `(goal ≤ ${MERGE_GOAL}x for the merge alone): ` +
+      `${Math.max(...mergeRatios) <= MERGE_GOAL ? 'met' : 'NOT met'}`,
   );
   const rss = ours.map((o) => o.maxRssMB).filter((v): v is number => v !== null);
   const theirRss = theirs.map((o) => o.maxRssMB).filter((v): v is number => v !== null);

@@ -1,6 +1,11 @@
 // The service's session cookies from a cookies.txt file, for every lookup of the run. The file's
 // content never reaches a message: a fault is named by its line.
-import { CookieFileError, CookieJar, parseCookiesTxt } from '@/ClipVaultLib/cookies';
+import {
+  CookieFileError,
+  CookieJar,
+  parseCookiesTxt,
+  type CookieProblem,
+} from '@/ClipVaultLib/cookies';
 import { devLog } from '@/config/devLog';
 import { settings } from '@/config/settings';
 
@@ -25,6 +30,40 @@ async function readText(file: string): Promise<string> {
   return bytes.toString('utf8');
 }
 
+/** What keeps a line of a cookies.txt from being a cookie, in words that never quote a value. */
+export function cookieWords(problem: CookieProblem): string {
+  switch (problem.is) {
+    case 'fieldCount':
+      return `expected 7 tab-separated fields, found ${problem.found}`;
+    case 'domain':
+      return 'the domain is not a host name';
+    case 'subdomainFlag':
+      return 'the second field must be TRUE or FALSE';
+    case 'path':
+      return 'the path must begin with "/"';
+    case 'secureFlag':
+      return 'the fourth field must be TRUE or FALSE';
+    case 'expiry':
+      return 'the expiry must be a whole number of seconds';
+    case 'name':
+      return 'the cookie name is empty or holds characters a cookie name cannot';
+    case 'valueNotAscii':
+      return 'the cookie value holds characters outside printable ASCII';
+    case 'valueUnsafe':
+      return 'the cookie value holds characters a cookie cannot';
+    case 'tooLong':
+      return `the cookie is longer than the ${problem.max} bytes a browser keeps`;
+    case 'noCookies':
+      return 'no cookies in it';
+  }
+}
+
+/** The file's problem with its line: "line 2: expected 7 tab-separated fields, found 6". */
+export function cookieFileWords(error: CookieFileError): string {
+  const words = cookieWords(error.problem);
+  return error.line === null ? words : `line ${error.line}: ${words}`;
+}
+
 /** Reads the file given by --cookies or CLIPVAULT_COOKIES, if any: its cookies, for the session. */
 export async function loadCookiesFile(fromArgs: string | null): Promise<CookieJar | null> {
   const file = fromArgs ?? settings().cookiesFile;
@@ -36,7 +75,7 @@ export async function loadCookiesFile(fromArgs: string | null): Promise<CookieJa
   } catch (error) {
     if (!(error instanceof CookieFileError)) throw error;
     throw new InputError(
-      `the cookies file ${file} is not a Netscape cookies.txt file: ${error.message}`,
+      `the cookies file ${file} is not a Netscape cookies.txt file: ${cookieFileWords(error)}`,
     );
   }
   return jar;

@@ -1,12 +1,23 @@
 // clipvault doctor [LINK]: one line per step of the lookup, then the ids in use and where each
 // came from.
 import { diagnose, type DoctorLine } from '@/ClipVaultLib/doctor';
+import type { IdInUse } from '@/ClipVaultLib/queryIds';
 import { settings } from '@/config/settings';
 import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 
 import { LOOKUP_WORDS } from './faultWords';
 import { missWords, STEP_WORDS } from './lookupWords';
 import { shown } from './terminalText';
+
+const ID_WORDS: Record<IdInUse['name'], string> = {
+  postQuery: 'post query',
+  mediaQuery: 'media query',
+  appId: 'app id',
+};
+
+function sourceWords(id: IdInUse): string {
+  return id.source === 'found' && id.foundOn !== undefined ? `found on ${id.foundOn}` : id.source;
+}
 
 /** What the step found, where it led, or why it found nothing; then its class where that adds. */
 function lineWords(line: DoctorLine): string {
@@ -42,7 +53,7 @@ export async function runDoctor(
     out.push(`  ${step}  ${state}  ${shown(detail, 160)}${classWords(line, detail)}`);
   }
   out.push('Ids in use:');
-  for (const id of report.ids) out.push(`  ${id.name}: ${id.id} (${id.from})`);
+  for (const id of report.ids) out.push(`  ${ID_WORDS[id.name]}: ${id.id} (${sourceWords(id)})`);
   process.stdout.write(`${out.join('\n')}\n`);
   return report.lines.some((l) => l.answered) ? 0 : 1;
 }

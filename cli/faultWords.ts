@@ -117,6 +117,13 @@ export function roadWords(fault: FaultFacts): string | null {
     case 'notRecorded':
     case 'notDeleted':
       return fault.said ?? null;
+    case 'historyNotOpened':
+      return withSaid(
+        `the history database cannot be opened: ${fault.path ?? 'its folder'}`,
+        fault.said,
+      );
+    case 'historyNewer':
+      return `the history is newer than this program, which leaves it as it is: ${fault.path ?? 'its folder'}`;
     default:
       return null;
   }

@@ -15,7 +15,31 @@ export interface Cookie {
   value: string;
 }
 
-export class CookieFileError extends Error {}
+/** What keeps a line of a cookies.txt from being a cookie, or the file from holding any. */
+export type CookieProblem =
+  | { is: 'fieldCount'; found: number }
+  | { is: 'domain' }
+  | { is: 'subdomainFlag' }
+  | { is: 'path' }
+  | { is: 'secureFlag' }
+  | { is: 'expiry' }
+  | { is: 'name' }
+  | { is: 'valueNotAscii' }
+  | { is: 'valueUnsafe' }
+  | { is: 'tooLong'; max: number }
+  | { is: 'noCookies' };
+
+/** A cookies.txt that cannot be read: the problem, and the line it is on (null for the file). */
+export class CookieFileError extends Error {
+  constructor(
+    readonly problem: CookieProblem,
+    readonly line: number | null,
+  ) {
+    // For the developer log; the command words the problem. Never a value.
+    super(`${line === null ? 'file' : `line ${line}`}: ${problem.is}`);
+    this.name = 'CookieFileError';
+  }
+}
 
 /** A browser keeps no cookie whose name and value together pass this many bytes. */
 export const MAX_COOKIE_BYTES = 4096;
@@ -35,43 +59,39 @@ function flag(text: string): boolean | null {
   return null;
 }
 
-/** What keeps a name and value from going into a Cookie header, in words; null when nothing. */
-export function cookieFault(name: string, value: string): string | null {
+/** What keeps a name and value from going into a Cookie header; null when nothing. */
+export function cookieFault(name: string, value: string): CookieProblem | null {
   if (
     name === '' ||
     UNSAFE_IN_COOKIE.test(name) ||
     /[\s=]/.test(name) ||
     !PRINTABLE_ASCII.test(name)
   ) {
-    return 'the cookie name is empty or holds characters a cookie name cannot';
+    return { is: 'name' };
   }
-  if (!PRINTABLE_ASCII.test(value))
-    return 'the cookie value holds characters outside printable ASCII';
-  if (UNSAFE_IN_COOKIE.test(value)) return 'the cookie value holds characters a cookie cannot';
-  if (name.length + value.length > MAX_COOKIE_BYTES) {
-    return `the cookie is longer than the ${MAX_COOKIE_BYTES} bytes a browser keeps`;
-  }
+  if (!PRINTABLE_ASCII.test(value)) return { is: 'valueNotAscii' };
+  if (UNSAFE_IN_COOKIE.test(value)) return { is: 'valueUnsafe' };
+  if (name.length + value.length > MAX_COOKIE_BYTES)
+    return { is: 'tooLong', max: MAX_COOKIE_BYTES };
   return null;
 }
 
 function parseLine(line: string, number: number): Cookie {
   const domainLine = line.startsWith(HTTP_ONLY_PREFIX) ? line.slice(HTTP_ONLY_PREFIX.length) : line;
   const fields = domainLine.split('\t');
-  const fail = (what: string): never => {
-    throw new CookieFileError(`line ${number}: ${what}`);
+  const fail = (problem: CookieProblem): never => {
+    throw new CookieFileError(problem, number);
   };
-  if (fields.length !== 7) {
-    fail(`expected 7 tab-separated fields, found ${fields.length}`);
-  }
+  if (fields.length !== 7) fail({ is: 'fieldCount', found: fields.length });
   const [rawDomain, subdomains, path, secure, expires, name, value] = fields;
   const domain = rawDomain.trim().toLowerCase().replace(/^\./, '');
-  if (domain === '' || /[\s/]/.test(domain)) fail('the domain is not a host name');
+  if (domain === '' || /[\s/]/.test(domain)) fail({ is: 'domain' });
   const includeSubdomains = flag(subdomains);
-  if (includeSubdomains === null) fail('the second field must be TRUE or FALSE');
-  if (!path.startsWith('/')) fail('the path must begin with "/"');
+  if (includeSubdomains === null) fail({ is: 'subdomainFlag' });
+  if (!path.startsWith('/')) fail({ is: 'path' });
   const isSecure = flag(secure);
-  if (isSecure === null) fail('the fourth field must be TRUE or FALSE');
-  if (!/^\d{1,16}$/.test(expires.trim())) fail('the expiry must be a whole number of seconds');
+  if (isSecure === null) fail({ is: 'secureFlag' });
+  if (!/^\d{1,16}$/.test(expires.trim())) fail({ is: 'expiry' });
   const fault = cookieFault(name, value);
   if (fault !== null) fail(fault);
   return {
@@ -94,6 +114,6 @@ export function parseCookiesTxt(content: string): Cookie[] {
     if (line.startsWith('#') && !line.startsWith(HTTP_ONLY_PREFIX)) return;
     cookies.push(parseLine(line, index + 1));
   });
-  if (cookies.length === 0) throw new CookieFileError('no cookies in it');
+  if (cookies.length === 0) throw new CookieFileError({ is: 'noCookies' }, null);
   return cookies;
 }

@@ -7,7 +7,7 @@ import { http } from '@/platform/http';
 import { stepsFor } from './chain';
 import { linkForm, postLink } from './linkForms';
 import type { StepName } from './lookupTrace';
-import { FoundIds } from './queryIds';
+import { FoundIds, type IdInUse } from './queryIds';
 import { requestAddress } from './requestAddress';
 import { ServiceSession } from './session';
 import type { StepMiss } from './stepMiss';
@@ -24,7 +24,7 @@ export type DoctorLine = { step: StepName } & (
 export interface DoctorReport {
   link: string;
   lines: DoctorLine[];
-  ids: { name: string; id: string; from: string }[];
+  ids: IdInUse[];
 }
 
 /** A fresh session by default: what the service tells a client that brings nothing. */

@@ -97,21 +97,23 @@ export class FoundIds {
   }
 
   /** Every id in use with its source, for `clipvault doctor`. */
-  async idsInUse(): Promise<{ name: string; id: string; from: string }[]> {
+  async idsInUse(): Promise<IdInUse[]> {
     const post = await this.postQueryInUse();
-    const envOr = (name: string, value: string, fallback: string) => ({
+    const envOr = (name: IdInUse['name'], id: string, fallback: string): IdInUse => ({
       name,
-      id: value,
-      from: value === fallback ? 'default' : 'setting',
+      id,
+      source: id === fallback ? 'default' : 'setting',
     });
+    const found = post.source === 'found' && post.foundOn !== undefined;
     return [
       {
-        name: 'post query',
+        name: 'postQuery',
         id: post.docId,
-        from: post.source === 'found' ? `found on ${post.foundOn}` : post.source,
+        source: post.source,
+        ...(found ? { foundOn: post.foundOn } : {}),
       },
-      envOr('media query', settings().mediaQueryId, DEFAULT_MEDIA_QUERY_ID),
-      envOr('app id', settings().appId, DEFAULT_APP_ID),
+      envOr('mediaQuery', settings().mediaQueryId, DEFAULT_MEDIA_QUERY_ID),
+      envOr('appId', settings().appId, DEFAULT_APP_ID),
     ];
   }
 }
@@ -124,6 +126,14 @@ const OPERATION_DEFINITION =
 const QUERY_MODULE = '__d("PolarisPostRootQuery.graphql"';
 const PROVIDED = /providedVariables\s*:\s*\{([^{}]{0,4000})\}/;
 const PV_IN_LIST = /__relay_internal__pv__\w{1,120}relayprovider/g;
+
+/** An id the lookups use, and where it came from (a date for one found in the bundles). */
+export interface IdInUse {
+  name: 'postQuery' | 'mediaQuery' | 'appId';
+  id: string;
+  source: IdSource;
+  foundOn?: string;
+}
 
 export type BundleFinding =
   { docId: string; providedVariables: string[] } | { missing: BundleMiss };

@@ -82,7 +82,11 @@ export type RoadCode =
   /** The history's row could not be deleted. */
   | 'notDeleted'
   /** The lookup's code could not be loaded. */
-  | 'notLoaded';
+  | 'notLoaded'
+  /** The history's database cannot be opened. */
+  | 'historyNotOpened'
+  /** The history was written by a newer version of the program. */
+  | 'historyNewer';
 
 export type FaultCode = LookupCode | TransferCode | RoadCode;
 
@@ -151,6 +155,7 @@ export interface FaultOptions {
   system?: string;
   path?: string;
   about?: FaultAbout;
+  said?: string;
   cause?: unknown;
 }
 
@@ -163,6 +168,7 @@ export class Fault extends Error implements FaultFacts {
   readonly system?: string;
   readonly path?: string;
   readonly about?: FaultAbout;
+  readonly said?: string;
 
   /** `detail` says it for the developer log. */
   constructor(code: FaultCode, detail: string, options: FaultOptions = {}) {
@@ -176,6 +182,7 @@ export class Fault extends Error implements FaultFacts {
     if (options.system !== undefined) this.system = options.system;
     if (options.path !== undefined) this.path = options.path;
     if (options.about !== undefined) this.about = options.about;
+    if (options.said !== undefined) this.said = options.said;
   }
 }
 
@@ -218,6 +225,8 @@ const CODES: ReadonlySet<string> = new Set<FaultCode>([
   'stopped',
   'notDeleted',
   'notLoaded',
+  'historyNotOpened',
+  'historyNewer',
 ]);
 
 /** True for a Fault, by shape: one made in another realm (a test runner's) counts. */

@@ -2,26 +2,35 @@
 // closed here, so that neither knows how the store keeps it.
 import type { InstaModel, InstaModelMap } from '@/ClipVaultLib/InstaModel';
 import { errorText } from '@/config/errorText';
+import { Fault } from '@/config/fault';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { isNewerHistory } from '@/database/schema';
 import type { SqlDatabase } from '@/platform/sqlite/types';
 
+/** Where the history's file is, for a fault's facts; nothing where the platform cannot say. */
+async function historyFile(): Promise<{ path?: string }> {
+  const where = await historyPath();
+  return where === null ? {} : { path: where };
+}
+
 /**
- * Opens the history; a file that cannot be opened is named in the error. A history a newer
- * version of the program wrote is only read: opened `forWriting`, it is refused.
+ * Opens the history; a file that cannot be opened is a `historyNotOpened` Fault naming it. A
+ * history a newer version of the program wrote is only read: opened `forWriting`, it is refused
+ * with `historyNewer`.
  */
 export async function openHistory({ forWriting = true } = {}): Promise<void> {
   let db: SqlDatabase;
   try {
     db = await DatabaseHelper.getInstanceOfDB();
   } catch (error) {
-    const why = errorText(error);
-    const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
-    throw new Error(`the history database cannot be opened: ${where}: ${why}`);
+    const said = errorText(error);
+    const file = await historyFile();
+    const detail = `the history database cannot be opened: ${file.path ?? 'its folder'}: ${said}`;
+    throw new Fault('historyNotOpened', detail, { ...file, said, cause: error });
   }
   if (forWriting && isNewerHistory(db)) {
-    const where = await DatabaseHelper.databasePath().catch(() => 'its folder');
-    throw new Error(`the history is newer than this program, which leaves it as it is: ${where}`);
+    const file = await historyFile();
+    throw new Fault('historyNewer', `the history is newer: ${file.path ?? 'its folder'}`, file);
   }
 }
 

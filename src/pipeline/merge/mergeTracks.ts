@@ -24,7 +24,7 @@ import { indexedLength } from './sidx';
 /** Tracks ending further apart than this are not one post: one of them was cut. */
 export const MAX_TRACK_GAP_SECONDS = 1;
 const YIELD_EVERY = 64;
-const OUTPUT_CHUNK_BYTES = 2 << 20;
+const SOURCE_CACHE_BYTES = 2 << 20;
 
 export type MergeFailureReason = 'cut' | 'tracksApart' | 'short' | 'unreadable' | 'failed';
 
@@ -73,6 +73,9 @@ function inputOf(reader: ByteReader): Input {
       getSize: () => reader.size,
       read: (start, end) => reader.read(start, end - start),
       prefetchProfile: 'fileSystem',
+      // The files are read once, front to back: a small cache is enough, and a large one only
+      // keeps the reader's blocks alive (8 MiB, the default, cost some 50 MB at the peak).
+      maxCacheSize: SOURCE_CACHE_BYTES,
     }),
   });
 }
@@ -148,10 +151,9 @@ async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
 
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: false }),
-    target: new StreamTarget(writableOf(job.output), {
-      chunked: true,
-      chunkSize: OUTPUT_CHUNK_BYTES,
-    }),
+    // Not chunked: the muxer hands over each run of packets once, in order, and the writer
+    // writes it where it goes. Chunking would copy every byte once more into chunks of its own.
+    target: new StreamTarget(writableOf(job.output)),
   });
   const videoSource = new EncodedVideoPacketSource(videoCodec);
   output.addVideoTrack(videoSource, { rotation: await videoTrack.getRotation() });

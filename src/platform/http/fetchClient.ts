@@ -1,3 +1,4 @@
+import { Fault } from '@/config/fault';
 import { settings, type ReplyLimits } from '@/config/settings';
 
 import { fetchLimited, type FetchFunction } from './limitedReply';
@@ -57,7 +58,11 @@ export function createFetchHttpClient(
       // The platform follows redirects itself; a reply from away from the service is not taken.
       const reached = hostOf(reply.url);
       if (reached !== null && !serviceHosts(hostOf(url) ?? '')(reached)) {
-        throw new Error(`a redirect to another host (${reached}) is not followed`);
+        throw new Fault('badRedirect', `a redirect to another host (${reached}) is not followed`, {
+          phase: 'redirect',
+          host: hostOf(url),
+          about: { is: 'redirect', rule: 'otherHost', target: reached },
+        });
       }
       return {
         status: reply.status,

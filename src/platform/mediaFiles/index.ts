@@ -19,36 +19,50 @@ async function openReader(path: string): Promise<ByteReader> {
     }
     return done === bytes.length ? bytes : bytes.subarray(0, done);
   };
-  // One block buffer, filled again and again: what is asked for is copied out of it, so the
-  // reads are kept one at a time.
-  const block = Buffer.allocUnsafe(Math.min(READ_BLOCK, size));
-  let blockStart = 0;
-  let blockLength = 0;
+  // The merge reads its files front to back in small ranges. They are served from blocks read
+  // one at a time, the next block asked for as soon as one is used, so that it is in memory when
+  // wanted. Each block is a buffer of its own, never filled again: what is returned is a view of
+  // it, not a copy (the merge keeps the views as its packets).
+  interface Block {
+    start: number;
+    bytes: Promise<Buffer>;
+  }
+  let current: Block | null = null;
+  let ahead: Block | null = null;
   let queue: Promise<unknown> = Promise.resolve();
-  const fromBlock = async (offset: number, end: number): Promise<Uint8Array> => {
-    if (offset < blockStart || end > blockStart + blockLength) {
-      blockLength = 0;
-      let done = 0;
-      const want = Math.min(block.length, size - offset);
-      while (done < want) {
-        const { bytesRead } = await handle.read(block, done, want - done, offset + done);
-        if (bytesRead === 0) break;
-        done += bytesRead;
-      }
-      blockStart = offset;
-      blockLength = done;
+  const covers = (block: Block | null, offset: number): block is Block =>
+    block !== null && offset >= block.start && offset < block.start + READ_BLOCK;
+  const load = (start: number): Block => {
+    const block: Block = { start, bytes: queue.then(() => readAt(start, READ_BLOCK)) };
+    // A failed read is not kept: the next read of its range tries again.
+    queue = block.bytes.catch(() => {
+      if (current === block) current = null;
+      if (ahead === block) ahead = null;
+    });
+    return block;
+  };
+  const fromBlocks = async (offset: number, end: number): Promise<Uint8Array> => {
+    if (!covers(current, offset)) {
+      current = covers(ahead, offset) ? ahead : load(offset);
+      ahead = null;
     }
-    const from = offset - blockStart;
-    return new Uint8Array(block.subarray(from, Math.min(blockLength, from + (end - offset))));
+    const block = current;
+    if (ahead === null && block.start + READ_BLOCK < size) ahead = load(block.start + READ_BLOCK);
+    const bytes = await block.bytes;
+    const from = offset - block.start;
+    if (end <= block.start + bytes.length || bytes.length < READ_BLOCK) {
+      return bytes.subarray(from, Math.min(bytes.length, end - block.start));
+    }
+    // Across the block's end: joined with the start of the next block.
+    const rest = await fromBlocks(block.start + bytes.length, end);
+    return Buffer.concat([bytes.subarray(from), rest]);
   };
   return {
     size,
     read(offset, length) {
       const end = Math.min(size, offset + length);
-      if (end - offset >= block.length) return readAt(offset, end - offset);
-      const next = queue.then(() => fromBlock(offset, end));
-      queue = next.catch(() => undefined);
-      return next;
+      if (end - offset >= READ_BLOCK) return readAt(offset, end - offset);
+      return fromBlocks(offset, end);
     },
     close: () => handle.close(),
   };

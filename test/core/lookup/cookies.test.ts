@@ -7,6 +7,8 @@ import {
 } from '@/ClipVaultLib/cookies';
 import * as browserJar from '@/ClipVaultLib/cookies.web';
 
+import { cookieFileWords } from '../../../cli/cookies';
+
 const line = (...fields: string[]) => fields.join('\t');
 
 describe('cookies.txt', () => {
@@ -80,11 +82,13 @@ describe('cookies.txt', () => {
   ])('%s is an error naming the line, never the value', (_, bad, message) => {
     const text = `# Netscape HTTP Cookie File\n${bad}\n`;
     expect(() => parseCookiesTxt(text)).toThrow(CookieFileError);
-    expect(() => parseCookiesTxt(text)).toThrow(message);
     try {
       parseCookiesTxt(text);
     } catch (error) {
-      expect(String(error)).not.toMatch(/Secret1|Sec;ret1/);
+      // The command's words for the error's facts.
+      const words = cookieFileWords(error as CookieFileError);
+      expect(words).toMatch(message);
+      expect(`${String(error)} ${words}`).not.toMatch(/Secret1|Sec;ret1/);
     }
   });
 

@@ -183,9 +183,10 @@ describe('a rotated query id', () => {
     expect(found.seen.some((r) => r.includes('/static/'))).toBe(false);
     expect(store.write).not.toHaveBeenCalled();
     expect(await idsInUse()).toContainEqual({
-      name: 'post query',
+      name: 'postQuery',
       id: '31415926535897932',
-      from: 'found on 2026-11-02',
+      source: 'found',
+      foundOn: '2026-11-02',
     });
   });
 
@@ -202,9 +203,9 @@ describe('a rotated query id', () => {
     const found = await lookUp('latePicture');
     expect(found.record.downloadUrl).not.toBe('');
     expect(await idsInUse()).toContainEqual({
-      name: 'post query',
+      name: 'postQuery',
       id: DEFAULT_POST_QUERY_ID,
-      from: 'setting',
+      source: 'setting',
     });
   });
 

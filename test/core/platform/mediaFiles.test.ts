@@ -53,3 +53,18 @@ it('gives each of many reads in flight its own bytes', async () => {
     expect(kept[i].equals(bytes.subarray(offset, offset + length))).toBe(true);
   });
 });
+
+it('reads a file front to back in small ranges, every range kept unchanged to the end', async () => {
+  const reader = await mediaFiles.openReader(file);
+  const kept: Uint8Array[] = [];
+  // Uneven steps, so that ranges fall across the blocks' ends too.
+  for (
+    let offset = 0, step = 1;
+    offset < bytes.length;
+    offset += step, step = ((step * 31) % 200_000) + 1
+  )
+    kept.push(await reader.read(offset, step));
+  await reader.close();
+  // What the merge holds on to as packets must not change under it while later blocks are read.
+  expect(Buffer.concat(kept).equals(bytes)).toBe(true);
+});
