@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import type { LookupEnvironment } from '@/pipeline/lookupEnvironment';
 
 import { LOOKUP_WORDS } from './faultWords';
-import { missWords, STEP_WORDS } from './lookupWords';
+import { missWords, STEP_WORDS, verboseTrace } from './lookupWords';
 import { shown } from './terminalText';
 
 const ID_WORDS: Record<IdInUse['name'], string> = {
@@ -43,7 +43,7 @@ export async function runDoctor(
 ): Promise<number> {
   const target = link ?? settings().doctorLink;
   // A session of its own, as a client that brings nothing; the run's found ids.
-  const report = await diagnose(target, { foundIds: environment.foundIds });
+  const report = await diagnose(target, { foundIds: environment.foundIds, trace: verboseTrace });
   const out: string[] = [`Lookup steps for ${shown(target, 160)}:`];
   const width = Math.max(...report.lines.map((l) => STEP_WORDS[l.step].length));
   for (const line of report.lines) {

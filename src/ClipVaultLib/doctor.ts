@@ -34,9 +34,10 @@ export async function diagnose(
     client = http,
     session = new ServiceSession(),
     foundIds = new FoundIds(),
+    trace,
   }: Partial<LookupServices> = {},
 ): Promise<DoctorReport> {
-  const services = { client, session, foundIds };
+  const services: LookupServices = { client, session, foundIds, ...(trace ? { trace } : {}) };
   const lines: DoctorLine[] = [];
   const link = postLink(given);
   let form = linkForm(link);

@@ -32,8 +32,12 @@ describe('clipvault against the service as it answers in late 2026', () => {
     const rotated = await startSampleService({ postQueryId: '31415926535897932' });
     try {
       const env = { CLIPVAULT_LINK_PREFIXES: rotated.prefix };
-      const r = await clipvault([rotated.prefix + LATE_LINKS.latePicture], env);
+      const r = await clipvault(['-v', rotated.prefix + LATE_LINKS.latePicture], env);
       expect(r.code).toBe(0);
+      // The verbose lines are the command's words for what the lookup told.
+      expect(r.stderr).toMatch(
+        /^Lookup post query id found in the page's bundles: 31415926535897932$/m,
+      );
       const kept = JSON.parse(fs.readFileSync(path.join(root, 'db', 'lookup-ids.json'), 'utf8'));
       expect(kept).toMatchObject({ docId: '31415926535897932' });
       const before = rotated.requests.length;
