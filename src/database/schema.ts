@@ -117,7 +117,10 @@ export async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
     // A file at the current version needs no write, so another process writing to it does not
     // hold up the opening.
     const current = await versionOf(db);
-    if (current === SCHEMA_VERSION) return db;
+    if (current === SCHEMA_VERSION) {
+      await sqlite.readyForWrites?.(db);
+      return db;
+    }
     if (current > SCHEMA_VERSION) return await keepReadOnly(db);
     let newer = false;
     // One write transaction, so two processes opening a new file cannot both create the table.
@@ -137,6 +140,7 @@ export async function openAtCurrentVersion(path: string): Promise<SqlDatabase> {
       await tx.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });
     if (newer) return await keepReadOnly(db);
+    await sqlite.readyForWrites?.(db);
   } catch (error) {
     await db.closeAsync().catch(() => undefined);
     throw error;

@@ -35,36 +35,7 @@ async function whenUnlocked<T>(call: () => T, waitMs = LOCK_WAIT_MS): Promise<T>
   }
 }
 
-/**
- * While the command has the file open, SQLite writes ahead to a log and syncs it only at its
- * checkpoints: a history write costs no fsync (four of them with the rollback journal). A commit
- * can then be lost to a power cut (never to a crash of the process), and the file stays whole.
- * Only a file in the rollback journal's mode is switched, once, without waiting for a lock; at
- * the close it goes back to that mode, so the file on disk is what older builds, a folder that
- * cannot be written and a copy of the one file expect. Returns whether it was switched.
- */
-function writeAheadWhileOpen(db: Database.Database): boolean {
-  try {
-    if (db.pragma('journal_mode', { simple: true }) !== 'delete') return false;
-    const switched = db.pragma('journal_mode = WAL', { simple: true }) === 'wal';
-    if (switched) db.pragma('synchronous = NORMAL');
-    return switched;
-  } catch {
-    // Busy with another process, or not writable here: the file keeps its mode.
-    return false;
-  }
-}
-
-/** The rollback journal again, the log's pages written into the file; busy leaves it to the last. */
-function backToRollbackJournal(db: Database.Database): void {
-  try {
-    db.pragma('journal_mode = DELETE');
-  } catch {
-    // Another process has it open: it switches back when it closes.
-  }
-}
-
-function rawConnection(db: Database.Database, switched: boolean): RawConnection {
+function rawConnection(db: Database.Database): RawConnection {
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let statement = statements.get(sql);
@@ -93,15 +64,32 @@ function rawConnection(db: Database.Database, switched: boolean): RawConnection 
     },
     async close() {
       statements.clear();
-      if (switched) backToRollbackJournal(db);
       db.close();
     },
   };
 }
 
+/**
+ * A history this build writes keeps its changes in a write-ahead log, synced only at SQLite's
+ * checkpoints: a write costs no fsync (four with the rollback journal), and a reader never waits
+ * for a writer. A commit can be lost to a power cut, never to a crash of the process, and the
+ * file stays whole. Older builds open such a file as they are; a file in another mode than the
+ * rollback journal's is left in it, and one that cannot be switched (busy, not writable) too.
+ */
+async function readyForWrites(db: SqlDatabase): Promise<void> {
+  try {
+    const mode = await db.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode');
+    if (mode?.journal_mode === 'delete') await db.getFirstAsync('PRAGMA journal_mode = WAL');
+    await db.execAsync('PRAGMA synchronous = NORMAL');
+  } catch {
+    // The file keeps its mode and its syncs.
+  }
+}
+
 export const sqlite: SqlitePlatform = {
+  readyForWrites,
   async openDatabaseAsync(path: string): Promise<SqlDatabase> {
     const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
-    return serializedDatabase(rawConnection(db, writeAheadWhileOpen(db)));
+    return serializedDatabase(rawConnection(db));
   },
 };

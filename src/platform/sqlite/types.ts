@@ -30,4 +30,6 @@ export interface SqlDatabase extends SqlExecutor {
 export interface SqlitePlatform {
   /** Opens (creating if needed) the database file at `path`, read-write. */
   openDatabaseAsync(path: string): Promise<SqlDatabase>;
+  /** Readies a file at this build's version for its writes, where the platform has a way. */
+  readyForWrites?(db: SqlDatabase): Promise<void>;
 }

@@ -1,70 +1,80 @@
-// Node's history connection writes ahead to a log while it is open, and leaves the file in the
-// rollback journal's mode it found, whole and alone, when it closes.
+// Node's history, once at this build's version, keeps its changes in a write-ahead log; a file
+// of a newer build keeps its mode; older readers still read every row.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { sqlite } from '@/platform/sqlite';
+import { DatabaseHelper } from '@/database/DatabaseHelper';
+import { isNewerHistory, openAtCurrentVersion } from '@/database/schema';
 
-import { makeTempRoot } from './storeFixture';
+import { inspect, useFreshStore, videoPost } from './storeFixture';
 
 /** The mode the file's header records: 1 for the rollback journal, 2 for the log. */
-const headerMode = (file: string) => fs.readFileSync(file).subarray(18, 20);
-const ROLLBACK = Buffer.from([1, 1]);
-const LOG = Buffer.from([2, 2]);
+const headerMode = (file: string) => [...fs.readFileSync(file).subarray(18, 20)];
+const ROLLBACK = [1, 1];
+const LOG = [2, 2];
 
-let root = '';
-let file = '';
-beforeEach(() => {
-  root = makeTempRoot('journal');
-  file = path.join(root, 'ClipVault.db');
-});
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+describe('the journal mode of the history', () => {
+  const store = useFreshStore('journal');
 
-/** A file as another program leaves it: one row, in the journal mode given. */
-function writtenBefore(mode: 'delete' | 'wal'): void {
-  const db = new Database(file);
-  db.pragma(`journal_mode = ${mode}`);
-  db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('before')");
-  db.close();
-}
+  /** A file as another build leaves it, in the rollback journal's mode, at `version`. */
+  function writtenBefore(version: number): void {
+    fs.mkdirSync(store.dbDir, { recursive: true });
+    const seed = new Database(store.dbPath);
+    seed.exec("CREATE TABLE other (x TEXT); INSERT INTO other VALUES ('kept')");
+    seed.pragma(`user_version = ${version}`);
+    seed.close();
+  }
 
-const rows = () => {
-  const db = new Database(file, { readonly: true });
-  try {
-    return db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all();
-  } finally {
+  /** A history as the builds before this one left it: one row, the rollback journal's mode. */
+  async function olderHistory(): Promise<void> {
+    await DatabaseHelper.getInstanceOfDB();
+    await DatabaseHelper.insertToDb(videoPost('OLD1'));
+    await DatabaseHelper.close();
+    const db = new Database(store.dbPath);
+    db.pragma('journal_mode = DELETE');
     db.close();
+    expect(headerMode(store.dbPath)).toEqual(ROLLBACK);
   }
-};
 
-it.each([
-  ['a new file', null, ROLLBACK],
-  ['a file an older build wrote', 'delete', ROLLBACK],
-  ['a file another program keeps in the log mode', 'wal', LOG],
-] as const)('%s: the log while open, its own mode after', async (_name, before, after) => {
-  if (before !== null) writtenBefore(before);
-  const db = await sqlite.openDatabaseAsync(file);
-  expect(await db.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
-  await db.execAsync('CREATE TABLE IF NOT EXISTS t (v TEXT)');
-  await db.runAsync('INSERT INTO t VALUES (?)', ['during']);
-  await db.closeAsync();
+  it.each([
+    ['a new file', false, []],
+    ['a file an older build wrote', true, ['OLD1']],
+  ])('%s: written ahead to the log, its rows read by any reader', async (_name, older, before) => {
+    if (older) await olderHistory();
+    await DatabaseHelper.getInstanceOfDB();
+    await DatabaseHelper.insertToDb(videoPost('LOG1'));
+    expect(inspect(store.dbPath, (db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
+    await DatabaseHelper.close();
 
-  expect(headerMode(file)).toEqual(after);
-  if (after === ROLLBACK) {
-    expect(fs.readdirSync(root)).toEqual(['ClipVault.db']);
-  }
-  expect(rows()).toEqual(before === null ? ['during'] : ['before', 'during']);
-});
+    expect(headerMode(store.dbPath)).toEqual(LOG);
+    // Closed, the log's pages are in the file: a plain reader, as an older build, finds the row.
+    const reader = new Database(store.dbPath);
+    try {
+      expect(reader.prepare('SELECT shortcode FROM downloadRecords').pluck().all()).toEqual([
+        ...before,
+        'LOG1',
+      ]);
+    } finally {
+      reader.close();
+    }
+    // And it opens again for writing.
+    await DatabaseHelper.getInstanceOfDB();
+    await DatabaseHelper.insertToDb(videoPost('LOG2'));
+    expect((await DatabaseHelper.getAllRecord()).map((r) => r.shortcode)).toEqual([
+      ...before,
+      'LOG1',
+      'LOG2',
+    ]);
+  });
 
-it('closes without a fault while another connection still has the file open', async () => {
-  writtenBefore('delete');
-  const db = await sqlite.openDatabaseAsync(file);
-  const other = new Database(file);
-  await db.runAsync('INSERT INTO t VALUES (?)', ['during']);
-  await expect(db.closeAsync()).resolves.toBeUndefined();
-  other.prepare('INSERT INTO t VALUES (?)').run('other');
-  other.close();
-  expect(rows()).toEqual(['before', 'during', 'other']);
+  it("leaves a newer build's file in its rollback journal's mode", async () => {
+    writtenBefore(7);
+    const db = await openAtCurrentVersion(store.dbPath);
+    expect(isNewerHistory(db)).toBe(true);
+    await db.closeAsync();
+    expect(headerMode(store.dbPath)).toEqual(ROLLBACK);
+    expect(fs.readdirSync(path.dirname(store.dbPath))).toEqual(['ClipVault.db']);
+  });
 });
