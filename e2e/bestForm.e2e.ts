@@ -32,6 +32,35 @@ async function nodeMergeSize(): Promise<number> {
   return size;
 }
 
+interface NoticeLog {
+  noticeLines: { boxes: number; lines: string[] };
+}
+
+/** Records every notice entry added and every line its entries show, as they change. */
+async function watchNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log = { boxes: 0, lines: [] as string[] };
+    (window as unknown as NoticeLog).noticeLines = log;
+    const note = (text: string | null): void => {
+      if (text !== null && text !== log.lines.at(-1)) log.lines.push(text);
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const el = node instanceof HTMLElement ? node : node.parentElement;
+          // The area itself, added with the first entry, is not an entry.
+          if (el === null || el.id === 'download-notifications') continue;
+          if (el.closest('#download-notifications') === null) continue;
+          if (el.parentElement?.id === 'download-notifications') {
+            log.boxes += 1;
+            note(el.lastElementChild?.textContent ?? null);
+          } else note(el.textContent);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 function folderNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -52,10 +81,25 @@ test('a reel with a 1080p manifest is saved merged, one file, no parts', async (
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await takeOverLink(page, SAMPLE_LINKS.todayDashReel);
   const before = fetched.length;
+  await watchNotices(page);
   await button(page, 'Download').click();
   await expectToast(page, 'Download started');
   await expectOpfsFile(page, FILE, size, 30000);
   await expect.poll(() => folderNames(page)).toEqual([path.basename(FILE)]);
+  // One notice for the save, its parts showing none: the bytes, then the merge, then the end.
+  const complete = page.locator('#download-notifications [data-state="complete"]');
+  await expect(complete).toHaveCount(1);
+  await expect(complete).toContainText('Download complete');
+  const seen = await page.evaluate(() => (window as unknown as NoticeLog).noticeLines);
+  expect(seen.boxes).toBe(1);
+  const merging = seen.lines.findIndex((l) => l.startsWith('Merging…'));
+  expect(merging).toBeGreaterThan(0);
+  expect(seen.lines.slice(0, merging).every((l) => l.startsWith('Downloading…'))).toBe(true);
+  expect(seen.lines.at(-1)).toBe('Download complete');
+  const percents = seen.lines.flatMap((l) =>
+    /(\d+)%$/.exec(l) ? [Number(/(\d+)%$/.exec(l)?.[1])] : [],
+  );
+  expect([...percents].sort((a, b) => a - b)).toEqual(percents);
   const during = fetched.slice(before);
   expect(during).toEqual(expect.arrayContaining(['/media/dash-1080.mp4', '/media/dash-audio.mp4']));
   expect(during).not.toContain('/media/dash-progressive.mp4');

@@ -18,14 +18,7 @@ import { getStringAsync, LAST_SEARCH_KEY, setValue } from './preferences';
 /** `text` is what the link field shows; `check` is its link test, done here once. */
 export type Arrival =
   | { ok: true; text: string; check: LinkCheck }
-  | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned'>
-  | ClipboardRefused;
-
-/** The platform would not let the app read the clipboard. */
-export interface ClipboardRefused extends Failure<'refused'> {
-  /** The platform's own words of how the user may allow it. */
-  howToAllow: string;
-}
+  | Failure<'noText' | 'notALink' | 'sameAsLast' | 'abandoned' | 'refused'>;
 
 export interface ClipboardCheckOptions {
   /** Takes a link that was taken before all the same. */
@@ -46,10 +39,8 @@ export async function clipboardArrival({
   try {
     text = await clipboard.getPlainText();
   } catch (error) {
-    // The message says how to allow it; the caller decides whether to show it.
-    if (error instanceof ClipboardRefusedError) {
-      return { ...failure('refused'), howToAllow: error.howToAllow };
-    }
+    // The caller decides whether to say how to allow it.
+    if (error instanceof ClipboardRefusedError) return failure('refused');
     devLog('Clipboard error: ' + errorText(error));
     text = null;
   }

@@ -28,6 +28,7 @@ import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
 
 import { downloadJobFor, handOver } from './download';
 import { loadMerge } from './merge/load';
+import { followNotice, type NoticeFollow } from './merge/noticeFollow';
 
 /** What a saved video is, as --json and the info file tell it. */
 export interface SavedFormat {
@@ -246,14 +247,19 @@ async function bestRoad(
   }
 }
 
-/** Where the progressive file's transfer ends, passed on to the one task of the item. */
+/**
+ * Where the progressive file's transfer ends, passed on to the one task of the item. With a
+ * notice of the save's own open, the transfer shows none of its own: the notice goes on.
+ */
 async function fallBack(
   item: InstaModel,
   folder: string,
   fileName: string,
   control: TaskControl,
+  quiet: boolean,
 ): Promise<void> {
-  const task = await handOver(downloadJobFor(item, folder, fileName));
+  const job = downloadJobFor(item, folder, fileName);
+  const task = await handOver(quiet ? { ...job, showNotification: false } : job);
   if ('ok' in task) {
     const path = `${folder}/${fileName}`;
     const { detail = task.kind, fault } = task;
@@ -262,6 +268,28 @@ async function fallBack(
   }
   task.onProgress((progress) => control.progress(progress));
   control.settle(await task.done);
+}
+
+/** The save's own notice, where the platform draws one (its parts show none). */
+function openNotice(job: DownloadJob): NoticeFollow | null {
+  const notice = downloadManager.notice?.(job) ?? null;
+  return notice === null ? null : followNotice(notice);
+}
+
+/** The task's control, its progress and outcome also shown by the notice. */
+function followed(control: TaskControl, follow: NoticeFollow | null): TaskControl {
+  if (follow === null) return control;
+  return {
+    task: control.task,
+    progress(progress) {
+      control.progress(progress);
+      follow.progress(progress);
+    },
+    settle(outcome) {
+      control.settle(outcome);
+      follow.finish(outcome);
+    },
+  };
 }
 
 /**
@@ -289,8 +317,9 @@ export async function startSave(
     return { task, format: () => format };
   }
   let format = chosenFormat(item, choice);
-  const control = taskHandle(`merge-${randomHex()}`);
   const target: Target = { job: downloadJobFor(item, folder, fileName), partsFolder };
+  const follow = target.job.showNotification ? openNotice(target.job) : null;
+  const control = followed(taskHandle(`merge-${randomHex()}`), follow);
   void bestRoad(item, target, choice, control)
     .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
     .catch(async (error: unknown) => {
@@ -299,7 +328,8 @@ export async function startSave(
       devLog(`Best form of ${fileName} not saved: ${why}`);
       options.onNote?.(`the best form could not be saved (${why}): saving the progressive file`);
       format = versionFormat(choice.fallback);
-      await fallBack(item, folder, fileName, control);
+      follow?.fallBack();
+      await fallBack(item, folder, fileName, control, follow !== null);
     })
     .catch((error: unknown) =>
       control.settle({

@@ -1,20 +1,17 @@
 import { ClipboardRefusedError } from './refused';
 import type { ClipboardService } from './types';
 
-const HOW_TO_ALLOW =
-  "The browser blocks the clipboard: allow it in this site's settings, or open the page with ?text= and the link after it";
-
 // readText needs the page focused and the clipboard permission.
 export const clipboard: ClipboardService = {
   async getPlainText(): Promise<string | null> {
     if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) {
-      throw new ClipboardRefusedError(HOW_TO_ALLOW);
+      throw new ClipboardRefusedError();
     }
     let text: string;
     try {
       text = await navigator.clipboard.readText();
     } catch {
-      throw new ClipboardRefusedError(HOW_TO_ALLOW);
+      throw new ClipboardRefusedError();
     }
     return text === '' ? null : text;
   },

@@ -1,6 +1,6 @@
-/** The platform would not let the app read the clipboard; `howToAllow` tells the user what to do. */
+/** The platform would not let the app read the clipboard; the app says how to allow it. */
 export class ClipboardRefusedError extends Error {
-  constructor(readonly howToAllow: string) {
+  constructor() {
     super('The clipboard cannot be read');
     this.name = 'ClipboardRefusedError';
   }

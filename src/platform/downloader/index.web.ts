@@ -16,12 +16,23 @@ import { sweepStaleParts, type PartFolder } from './partFiles';
 import { reachedStep } from './progressStep';
 import { taskHandle, type TaskControl } from './task';
 import { transferWatch } from './transferWatch';
-import { DownloadTaskStatus, type DownloadJob, type DownloadManager } from './types';
+import {
+  DownloadTaskStatus,
+  type DownloadJob,
+  type DownloadManager,
+  type DownloadOutcome,
+} from './types';
 import { fetchFault, writeFault } from './webFaults';
 
 const PARTIAL_FOLDER = '.partial-downloads';
 
 const QUIET: Notice = { progress() {}, finish() {} };
+
+/** How a notice ends: complete, or failed with the app's words for why. */
+function finishNotice(notice: Notice, outcome: DownloadOutcome): void {
+  if (outcome.ok) notice.finish('complete', 'Download complete');
+  else notice.finish('failed', noticeWords().failed(outcome.fault ?? null));
+}
 
 interface Task {
   id: string;
@@ -218,21 +229,23 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       () => {
         log(`Download complete: ${task.id} ${task.job.fileName}`);
         report(task, DownloadTaskStatus.complete, 100);
-        task.control.settle({ ok: true, path: pathOf(task.job), bytes: task.received });
-        task.notice.finish('complete', 'Download complete');
+        const outcome: DownloadOutcome = { ok: true, path: pathOf(task.job), bytes: task.received };
+        task.control.settle(outcome);
+        finishNotice(task.notice, outcome);
       },
       (e: unknown) => {
         log(`Download failed: ${task.id} ${task.job.fileName}: ${String(e)}`);
         report(task, DownloadTaskStatus.failed, task.lastReported);
         const fault = isFault(e) ? factsOf(e) : null;
-        task.control.settle({
+        const outcome: DownloadOutcome = {
           ok: false,
           path: pathOf(task.job),
           bytes: task.received,
           error: e instanceof Error ? e.message : String(e),
           ...(fault !== null ? { fault } : {}),
-        });
-        task.notice.finish('failed', noticeWords().failed(fault));
+        };
+        task.control.settle(outcome);
+        finishNotice(task.notice, outcome);
       },
     );
   }
@@ -270,6 +283,16 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       report(task, DownloadTaskStatus.enqueued, 0);
       start(task);
       return control.task;
+    },
+
+    notice(job) {
+      const notice = job.showNotification
+        ? showNotice(noticeTitle(job.about, job.fileName), job.fileName)
+        : QUIET;
+      return {
+        progress: (percent, stage) => notice.progress(percent, stage),
+        finish: (outcome) => finishNotice(notice, outcome),
+      };
     },
   };
 }

@@ -7,7 +7,8 @@ import { FontFamilies } from '@/platform/fonts/families';
 export type NoticeState = 'running' | 'complete' | 'failed';
 
 export interface Notice {
-  progress(percent: number | null): void;
+  /** `merging`: the file's parts are in and being merged. */
+  progress(percent: number | null, stage?: 'downloading' | 'merging'): void;
   /** `line` says how it ended ("Download complete", or why it failed). */
   finish(state: 'complete' | 'failed', line: string): void;
 }
@@ -56,8 +57,9 @@ function area(): HTMLElement {
   return el;
 }
 
-function progressLine(percent: number | null): string {
-  return percent === null ? 'Downloading…' : `Downloading… ${percent}%`;
+function progressLine(percent: number | null, stage: 'downloading' | 'merging'): string {
+  const doing = stage === 'merging' ? 'Merging…' : 'Downloading…';
+  return percent === null ? doing : `${doing} ${percent}%`;
 }
 
 /** Room for one more entry: the oldest finished ones go first, then the oldest. */
@@ -85,14 +87,14 @@ export function showNotice(title: string, fileName: string): Notice {
   // A long heading wraps rather than ending in an ellipsis: at large text sizes it is all there is.
   heading.setAttribute('style', 'font-weight:bold;overflow-wrap:anywhere');
   const line = document.createElement('div');
-  line.textContent = progressLine(null);
+  line.textContent = progressLine(null, 'downloading');
   box.append(heading, line);
   list.appendChild(box);
 
   return {
-    progress(percent) {
+    progress(percent, stage = 'downloading') {
       // Called for every piece of the body; the text changes once a percent at most.
-      const text = progressLine(percent);
+      const text = progressLine(percent, stage);
       if (box.dataset.state === 'running' && line.textContent !== text) line.textContent = text;
     },
     finish(state, text) {

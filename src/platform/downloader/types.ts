@@ -67,6 +67,19 @@ export interface DownloadTask {
   done: Promise<DownloadOutcome>;
 }
 
+/** What a save's notice is showing: the bytes coming, or the merge of what came. */
+export type NoticeStage = 'downloading' | 'merging';
+
+/**
+ * The notice of a save that is not one transfer (a video and its sound, merged): one entry from
+ * the first byte of its parts to the end of the merge, or of the file it falls back to.
+ */
+export interface SaveNotice {
+  /** How far the stage is, 0 to 100, or null while the size is unknown. */
+  progress(percent: number | null, stage: NoticeStage): void;
+  finish(outcome: DownloadOutcome): void;
+}
+
 export interface DownloadManager {
   initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
   registerCallback(callback: DownloadCallback, step: number): void;
@@ -77,4 +90,10 @@ export interface DownloadManager {
    * manager's own downloads are put there; where absent, a rename does.
    */
   place?(path: string, job: DownloadJob): Promise<void>;
+  /**
+   * Opens the notice of a save made of several transfers, for the job that stands for it (none
+   * when the job shows no notification). Absent where the system draws one notification per
+   * transfer and none for anything else (Android): there only the saved file's shows.
+   */
+  notice?(job: DownloadJob): SaveNotice;
 }

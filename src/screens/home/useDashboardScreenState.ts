@@ -15,6 +15,7 @@ import { lifecycle } from '@/platform/lifecycle';
 import { shareIntent } from '@/platform/shareIntent';
 import { toast } from '@/platform/toast';
 import { useLookupEnvironment } from '@/screens/lookupEnvironment';
+import { CLIPBOARD_HOW_TO_ALLOW } from '@/ui/clipboardWords';
 import { DownloadUtils } from '@/ui/DownloadUtils';
 import { failureToast } from '@/ui/downloadWords';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
@@ -120,7 +121,7 @@ export function useDashboardScreenState(
       if (!current.current.live) return;
       const arrival = await clipboardArrival({ isForce, stillWanted: () => current.current.live });
       // Asked for by "Paste Link", a refusal says how to allow it; the automatic checks stay quiet.
-      if (!arrival.ok && arrival.kind === 'refused' && isForce) toast.show(arrival.howToAllow);
+      if (!arrival.ok && arrival.kind === 'refused' && isForce) toast.show(CLIPBOARD_HOW_TO_ALLOW);
       take(arrival);
     },
     [take],

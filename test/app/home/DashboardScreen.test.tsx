@@ -70,7 +70,7 @@ jest.mock('@/platform/clipboard', () => {
   return {
     clipboard: {
       getPlainText: async () => {
-        if (mockPhone.clipboardRefused) throw new ClipboardRefusedError('Allow it like so');
+        if (mockPhone.clipboardRefused) throw new ClipboardRefusedError();
         return mockPhone.clipboard;
       },
     },
@@ -155,6 +155,9 @@ jest.mock('@/platform/shareSheet', () => ({
   shareSheet: { share: jest.fn(async () => {}) },
 }));
 
+// What the phone tells a user whose clipboard it would not read.
+const PHONE_HOW_TO_ALLOW =
+  'The phone does not let the app read the clipboard now: open the app again, or share the link to it';
 const ads: FakeAds = jest.requireMock('@/platform/ads').mockFake;
 const toastShow: jest.Mock = jest.requireMock('@/platform/toast').toast.show;
 const httpGet: jest.Mock = jest.requireMock('@/platform/http').http.get;
@@ -303,7 +306,7 @@ it('a refused clipboard is quiet at start and on return; "Paste Link" says how t
   await settle();
   expect(toastShow).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Paste Link'));
-  await waitFor(() => expect(toastShow).toHaveBeenCalledWith('Allow it like so'));
+  await waitFor(() => expect(toastShow).toHaveBeenCalledWith(PHONE_HOW_TO_ALLOW));
   expect(httpGet).not.toHaveBeenCalled();
 });
 

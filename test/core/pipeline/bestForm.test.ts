@@ -10,6 +10,8 @@ import { BufferSource, Input, MP4 } from 'mediabunny';
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
+import { downloadManager } from '@/platform/downloader';
+import type { DownloadJob, NoticeStage } from '@/platform/downloader/types';
 import { mediaFiles } from '@/platform/mediaFiles';
 
 import { startReplyServer, type RecordedReply, type ReplyServer } from '../../support/replyServer';
@@ -225,5 +227,95 @@ describe("parts in a folder of their own (the app's own storage on Android)", ()
     expect(notes).toEqual([]);
     expect(names).toEqual([FINAL]);
     expect(server.requests.map((r) => r.url)).toEqual(['/p720.mp4']);
+  });
+});
+
+describe('the save’s notice, where the platform draws one of its own (the browser)', () => {
+  type Call = ['progress', number | null, NoticeStage] | ['finish', boolean];
+  let opened: DownloadJob[];
+  let calls: Call[];
+  let enqueued: DownloadJob[];
+
+  beforeEach(() => {
+    opened = [];
+    calls = [];
+    enqueued = [];
+    downloadManager.notice = (job) => {
+      opened.push(job);
+      return {
+        progress: (percent, stage) => calls.push(['progress', percent, stage]),
+        finish: (outcome) => calls.push(['finish', outcome.ok]),
+      };
+    };
+    const enqueue = downloadManager.enqueue.bind(downloadManager);
+    jest.spyOn(downloadManager, 'enqueue').mockImplementation((job) => {
+      enqueued.push(job);
+      return enqueue(job);
+    });
+  });
+  afterEach(() => {
+    delete downloadManager.notice;
+    jest.restoreAllMocks();
+  });
+
+  const progressOf = (all: Call[]) =>
+    all.filter((c): c is Extract<Call, ['progress', ...unknown[]]> => c[0] === 'progress');
+
+  it.each<[string, () => void, 'merged' | 'progressive', boolean]>([
+    ['a merged save', () => undefined, 'merged', true],
+    [
+      'an expired video address',
+      () => (routes['/v1080.mp4'] = { status: 403, body: 'expired' }),
+      'progressive',
+      true,
+    ],
+    [
+      'a video cut short, found out once it is in',
+      () => (routes['/v1080.mp4'] = mp4(file('dash-1080.mp4').subarray(0, 90000))),
+      'progressive',
+      true,
+    ],
+    [
+      'the progressive file failing too',
+      () => {
+        routes['/v1080.mp4'] = { status: 403, body: 'expired' };
+        routes['/p720.mp4'] = { status: 403, body: 'expired' };
+      },
+      'progressive',
+      false,
+    ],
+  ])('%s: one notice from the first byte to the end', async (_, stage, kind, ok) => {
+    stage();
+    const { saves } = await save();
+    expect(saves[0]).toMatchObject(ok ? { ok, format: { kind } } : { ok });
+    expect(opened.map((job) => job.fileName)).toEqual([FINAL]);
+    // No transfer of the save shows a notice of its own: the parts, nor the fallback.
+    expect(enqueued.length).toBeGreaterThan(0);
+    for (const job of enqueued) expect(job.showNotification).toBe(false);
+    expect(calls.at(-1)).toEqual(['finish', ok]);
+    expect(calls.filter(([what]) => what === 'finish')).toHaveLength(1);
+    const progress = progressOf(calls);
+    expect(progress[0][2]).toBe('downloading');
+    // The percent is of the whole save: it never goes back, a fallback included.
+    const percents = progress.map(([, percent]) => percent ?? 0);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    const last = kind === 'merged' ? 'merging' : 'downloading';
+    if (ok) expect(progress.at(-1)).toEqual(['progress', 99, last]);
+    if (kind === 'merged') expect(progress.map(([, , s]) => s)).toContain('merging');
+  });
+
+  it('a fallback goes on from the percent the parts had reached, over what is left', async () => {
+    // The cut shows only once both parts are in and the merge looks at them.
+    routes['/v1080.mp4'] = mp4(file('dash-1080.mp4').subarray(0, 90000));
+    await save();
+    const progress = progressOf(calls);
+    const merging = progress.findIndex(([, , stage]) => stage === 'merging');
+    expect(merging).toBeGreaterThan(0);
+    const reached = progress[merging][1] ?? 0;
+    expect(reached).toBeGreaterThanOrEqual(90);
+    const after = progress.slice(merging + 1);
+    expect(after.map(([, , stage]) => stage)).toEqual(after.map(() => 'downloading'));
+    expect(after[0][1]).toBe(reached);
+    expect(after.at(-1)?.[1]).toBe(99);
   });
 });
