@@ -163,7 +163,6 @@ const TLS_WORDS: Readonly<Record<string, string>> = {
   CERT_NOT_YET_VALID: 'the certificate is not yet valid',
   CERT_REVOKED: 'the certificate is revoked',
   ERR_TLS_CERT_ALTNAME_INVALID: 'the certificate is for another host',
-  EPROTO: 'the secure channel could not be set up',
 };
 
 /** Which side of the exchange is telling: the lookup's requests, or a file's download. */
@@ -280,10 +279,10 @@ export function wireWords(fault: FaultFacts, side: WireSide = 'lookup'): string 
         ? `the transfer coding ${about.name} is not supported`
         : `unknown content encoding ${about.name}`;
     case 'certificate': {
-      const why = about?.is === 'tls' ? (TLS_WORDS[about.error] ?? about.error) : null;
-      return why === null
-        ? 'the certificate is not trusted'
-        : `the certificate is not trusted: ${why}`;
+      const why = about?.is === 'tls' ? (TLS_WORDS[about.error] ?? null) : null;
+      // Another refusal of the TLS layer (its code is not shown: the line names no raw codes).
+      if (why === null) return `the secure channel with ${host} could not be set up`;
+      return `the certificate is not trusted: ${why}`;
     }
     case 'httpStatus':
       if (fault.status === null) return `an HTTP error from ${host}`;
@@ -310,7 +309,7 @@ export function wireWords(fault: FaultFacts, side: WireSide = 'lookup'): string 
   }
 }
 
-/** Words for a fault the command tells in its own way; null where the fault's detail says it. */
+/** Words for a fault the command tells in its own way; null where `wireWords` says it. */
 export function faultWords(fault: FaultFacts): string | null {
   if (fault.code === 'noSpace') return 'no space left on the device';
   return fileWords(fault) ?? connectionWords(fault) ?? roadWords(fault);

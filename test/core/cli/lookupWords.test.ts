@@ -276,6 +276,14 @@ describe("a request's or a transfer's fault, in words from its facts", () => {
       }),
       'the certificate is not trusted: self-signed certificate',
     ],
+    [
+      'a secure channel refused for a reason without words',
+      fault('certificate', {
+        phase: 'tls',
+        about: { is: 'tls', error: 'ERR_SSL_WRONG_VERSION_NUMBER' },
+      }),
+      'the secure channel with cdn.example could not be set up',
+    ],
     ['a status', fault('httpStatus', { status: 404 }), 'HTTP 404 from cdn.example'],
     [
       'a redirect to another host',
