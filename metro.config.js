@@ -2,6 +2,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { MEDIA_ENTRY, mediaSubset } = require('./tools/media/subset');
 
+// Built before Metro crawls the project: a file that appears after the crawl is not in its file
+// map, and bundling it fails ("Failed to get the SHA-1") on a fresh install.
+mediaSubset();
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');

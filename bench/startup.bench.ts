@@ -74,7 +74,9 @@ function report(name: string, ours: number[], bare: number[], goal: number): voi
   const ratio = median(ours) / median(bare);
   console.log(`  ${name}: ${median(ours).toFixed(1)} ms (${range(ours)})`);
   console.log(`  node -e 0: ${median(bare).toFixed(1)} ms (${range(bare)})`);
-  console.log(`  ratio ${ratio.toFixed(2)} (goal <= ${goal}): ${ratio <= goal ? 'met' : 'MISSED'}`);
+  console.log(
+    `  ${name} / node -e 0: ratio ${ratio.toFixed(2)} (goal <= ${goal}): ${ratio <= goal ? 'met' : 'MISSED'}`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,15 @@
 // Node: the decoders for a reply's Content-Encoding. Requests ask for none, but a server may
 // compress anyway.
 import type { Transform } from 'node:stream';
-import zlib from 'node:zlib';
+
+type Zlib = typeof import('node:zlib');
+let zlibModule: Zlib | null = null;
+// Loaded at the first compressed reply: most runs see none, and it is half a millisecond of start.
+const zlib = (): Zlib => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  zlibModule ??= require('node:zlib') as Zlib;
+  return zlibModule;
+};
 
 /** Decoders for a Content-Encoding, in the order to apply them; null for one we cannot read. */
 export function decodersFor(header: string | null | undefined): Transform[] | null {
@@ -13,9 +21,9 @@ export function decodersFor(header: string | null | undefined): Transform[] | nu
   if (codings.length > 5) return null;
   const decoders: Transform[] = [];
   for (const coding of codings.reverse()) {
-    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib.createGunzip());
-    else if (coding === 'deflate') decoders.push(zlib.createInflate());
-    else if (coding === 'br') decoders.push(zlib.createBrotliDecompress());
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(zlib().createGunzip());
+    else if (coding === 'deflate') decoders.push(zlib().createInflate());
+    else if (coding === 'br') decoders.push(zlib().createBrotliDecompress());
     else return null;
   }
   return decoders;
