@@ -234,6 +234,12 @@ async function bestRoad(
       if (!outcome.ok)
         throw new RoadFailed(`the ${parts[i].what} download failed: ${outcome.error}`);
     });
+    // A part can end before its listener is on: the bar is told every byte came, whatever it saw.
+    outcomes.forEach((outcome, i) => {
+      const bytes = Math.max(outcome.bytes, parts[i].progress.received);
+      parts[i].progress = { received: bytes, total: bytes };
+    });
+    tell();
     const [video, audio] = parts;
     // The merge is the bar's last stretch: every byte in, then the share merged.
     const merging = (share: number, bytes: number): void =>
