@@ -57,6 +57,8 @@ async function interrupt(signal: Signal): Promise<never> {
     stopped = Math.max(stopped, parts);
     await closeHistory();
   } finally {
+    // Transfers ran on while the rest was taken down: what they wrote since goes too.
+    nodeDownloadManager.abandonAll();
     stderr(`${interruptedLine(stopped)}\n`);
     // A read of a FIFO under way would hold the exit: it is let go first.
     unblockReads();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
-import { faultFacts, isProgrammingError } from '@/config/fault';
+import { Fault, faultFacts, isProgrammingError } from '@/config/fault';
 import { isPlainFileName, parseHttpAddress } from '@/config/guards';
 import { settings } from '@/config/settings';
 import { sharedDispatcher } from '@/platform/http/dispatcher';
@@ -45,6 +45,8 @@ export class NodeDownloadManager implements DownloadManager {
   private debug = false;
   private insecure: Dispatcher | null = null;
   private readonly partFiles = new Set<string>();
+  /** Parts let go by `abandonAll`, whose transfers may still be writing them. */
+  private readonly abandoned = new Set<string>();
   private retryListener: RetryListener | null = null;
   private collector: { every: number; collect: () => void; since: number } | null = null;
   private readonly context: TransferContext = {
@@ -128,16 +130,23 @@ export class NodeDownloadManager implements DownloadManager {
 
   /**
    * Node only: removes the temporary files of unfinished transfers and their side files, at once
-   * (before an exit); a transfer whose part is gone can no longer take its final name.
+   * (before an exit); a transfer whose part is gone can no longer take its final name. Called
+   * again just before the exit, it removes them once more: a transfer still under way may have
+   * opened its part, or started, since the first call. Answers how many it newly let go.
    */
   abandonAll(): number {
     const count = this.partFiles.size;
-    for (const part of this.partFiles) {
+    for (const part of this.partFiles) this.abandoned.add(part);
+    this.partFiles.clear();
+    for (const part of this.abandoned) {
       fs.rmSync(part, { force: true });
       fs.rmSync(metaPathOf(part), { force: true });
     }
-    this.partFiles.clear();
     return count;
+  }
+
+  private stopIfAbandoned(part: string): void {
+    if (this.abandoned.has(part)) throw new Fault('stopped', 'the transfer was abandoned');
   }
 
   private async run(url: URL, job: DownloadJob, control: TaskControl): Promise<void> {
@@ -178,6 +187,7 @@ export class NodeDownloadManager implements DownloadManager {
         this.partFiles.add(decodedPath);
         return decodedPath;
       });
+      this.stopIfAbandoned(whole);
       await fsp.rename(whole, finalPath);
       this.partFiles.delete(whole);
       if (whole !== state.partPath) await fsp.rm(state.partPath, { force: true });
@@ -204,9 +214,13 @@ export class NodeDownloadManager implements DownloadManager {
         await fsp.rm(part, { force: true }).catch(() => undefined);
         await fsp.rm(metaPathOf(part), { force: true }).catch(() => undefined);
       }
-      const fault = transferFault(e, { phase: 'write' });
+      const seen = transferFault(e, { phase: 'write' });
       // A bug of this code is no failed download: it goes on up, to the top.
-      if (isProgrammingError(fault)) throw fault;
+      if (isProgrammingError(seen)) throw seen;
+      // Whatever broke once the part was taken away, the transfer was stopped.
+      const fault = this.abandoned.has(state.partPath)
+        ? new Fault('stopped', 'the transfer was abandoned', { cause: e })
+        : seen;
       outcome = {
         ok: false,
         path: finalPath,

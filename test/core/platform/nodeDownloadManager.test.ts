@@ -174,6 +174,42 @@ describe('NodeDownloadManager', () => {
     }
   });
 
+  it('abandoned: a part opened after the first call goes at the second, and takes no final name', async () => {
+    let asked!: () => void;
+    const arrived = new Promise<void>((r) => (asked = r));
+    let answer!: (res: http.ServerResponse) => void;
+    const answering = new Promise<http.ServerResponse>((r) => (answer = r));
+    const held = http.createServer((_req, res) => {
+      asked();
+      answer(res);
+    });
+    await new Promise<void>((r) => held.listen(0, '127.0.0.1', r));
+    try {
+      const manager = new NodeDownloadManager();
+      await manager.initialize({ debug: false, ignoreSsl: false });
+      const { port } = held.address() as AddressInfo;
+      const task = await manager.enqueue(job(`http://127.0.0.1:${port}/late.mp4`));
+      if (task === null) throw new Error('refused');
+      await arrived;
+      expect(manager.abandonAll()).toBe(1);
+      // The reply comes after the first call: the transfer opens its part anew.
+      const opened = new Promise<void>((r) => task.onProgress(() => r()));
+      const res = await answering;
+      res.writeHead(200, { 'content-length': '200000' });
+      res.write(Buffer.alloc(100000, 1));
+      await opened;
+      expect(fs.readdirSync(folder)).not.toEqual([]);
+      expect(manager.abandonAll()).toBe(0);
+      expect(fs.readdirSync(folder)).toEqual([]);
+      res.end(Buffer.alloc(100000, 1));
+      expect(await task.done).toMatchObject({ ok: false, fault: { code: 'stopped' } });
+      expect(fs.readdirSync(folder)).toEqual([]);
+    } finally {
+      held.closeAllConnections();
+      await new Promise((r) => held.close(r));
+    }
+  });
+
   it('keeps an earlier complete file when a later download of it fails', async () => {
     fs.writeFileSync(path.join(folder, 'clip.mp4'), 'earlier');
     const { outcome } = await download(`${service.origin}/media/truncated.mp4`);
