@@ -63,24 +63,32 @@ function mostAtOnce(transfers: { startedAt: number; endedAt: number | null }[]):
   return most;
 }
 
-it('-j 2: two transfers at a time, the next lookups ahead of them, two connections to the service', async () => {
-  const transfersBefore = service.transfers.length;
-  const receivedBefore = service.received.length;
-  const connectionsBefore = service.connections();
-  const links = Array.from(
-    { length: 6 },
-    (_, n) => service.prefix + SAMPLE_LINKS.big(256 * KiB + n),
-  );
-  const run = await clipvault(['-q', '-j', '2', ...links]);
-  expect(run.stderr).toBe('');
-  expect(run.code).toBe(0);
+it.each([
+  [2, 6],
+  [4, 10],
+])(
+  '-j %i, %i links: as many transfers at a time, every lookup ahead of them, two connections to the service',
+  async (jobs, count) => {
+    const transfersBefore = service.transfers.length;
+    const receivedBefore = service.received.length;
+    const connectionsBefore = service.connections();
+    const links = Array.from(
+      { length: count },
+      (_, n) => service.prefix + SAMPLE_LINKS.big(256 * KiB + jobs * 100 + n),
+    );
+    const run = await clipvault(['-q', '-j', String(jobs), ...links]);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
 
-  const transfers = service.transfers.slice(transfersBefore);
-  expect(transfers).toHaveLength(6);
-  expect(mostAtOnce(transfers)).toBe(2);
-  // Every link was looked up while the first two files were still on their way.
-  const lookups = service.received.slice(receivedBefore).filter((r) => r.url.startsWith('/reel/'));
-  const firstEnd = Math.min(...transfers.map((t) => t.endedAt ?? Infinity));
-  expect(lookups.filter((r) => r.at < firstEnd)).toHaveLength(6);
-  expect(service.connections() - connectionsBefore).toBeLessThanOrEqual(2);
-});
+    const transfers = service.transfers.slice(transfersBefore);
+    expect(transfers).toHaveLength(count);
+    expect(mostAtOnce(transfers)).toBe(jobs);
+    // Every link was looked up while the first files were still on their way.
+    const lookups = service.received
+      .slice(receivedBefore)
+      .filter((r) => r.url.startsWith('/reel/'));
+    const firstEnd = Math.min(...transfers.map((t) => t.endedAt ?? Infinity));
+    expect(lookups.filter((r) => r.at < firstEnd)).toHaveLength(count);
+    expect(service.connections() - connectionsBefore).toBeLessThanOrEqual(2);
+  },
+);
