@@ -64,6 +64,41 @@ const climbing = {
   message: 'Use the @/ alias for another room.',
 };
 
+// Below the top floors (the command, the screens, the app's start) a module keeps no state of
+// its own: the run's state is an object handed down. A true per-process resource says why on an
+// `eslint-disable-next-line` above it.
+const moduleState = [
+  {
+    selector: 'Program > VariableDeclaration[kind=/^(let|var)$/]',
+    message: 'No module-level let/var below the top floors: hand run state down in an object.',
+  },
+  {
+    selector: 'Program > ExportNamedDeclaration > VariableDeclaration[kind=/^(let|var)$/]',
+    message: 'No module-level let/var below the top floors: hand run state down in an object.',
+  },
+];
+const lowerFloors = [
+  'src/config/**/*.{ts,tsx}',
+  'src/platform/**/*.{ts,tsx}',
+  'src/ClipVaultLib/**/*.{ts,tsx}',
+  'src/database/**/*.{ts,tsx}',
+  'src/pipeline/**/*.{ts,tsx}',
+  'src/ui/**/*.{ts,tsx}',
+];
+
+// Colours are named in src/ui/theme.ts; everything else draws with its tokens.
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Use a colour token from @/ui/theme.',
+  },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: 'Use a colour token from @/ui/theme.' },
+  {
+    selector: 'Literal[raw=/^0x[0-9a-fA-F]{6,8}$/]',
+    message: 'Use a colour token from @/ui/theme.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -124,28 +159,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are named in src/ui/theme.ts; everything else draws with its tokens.
-    files: [
-      'src/screens/**/*.{ts,tsx}',
-      'src/ui/**/*.{ts,tsx}',
-      'src/startup/**/*.{ts,tsx}',
-      'src/MyApp.tsx',
-    ],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/startup/**/*.{ts,tsx}', 'src/MyApp.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
+  {
+    files: lowerFloors,
+    rules: { 'no-restricted-syntax': ['error', ...moduleState] },
+  },
+  {
+    // One rule's options replace another's: the shared helpers are held by both lists.
+    files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Use a colour token from @/ui/theme.',
-        },
-        { selector: 'Literal[value=/^rgba?\\(/]', message: 'Use a colour token from @/ui/theme.' },
-        {
-          selector: 'Literal[raw=/^0x[0-9a-fA-F]{6,8}$/]',
-          message: 'Use a colour token from @/ui/theme.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...moduleState] },
   },
   {
     files: coreFiles,

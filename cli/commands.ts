@@ -15,7 +15,6 @@ import {
 import { initializeDownloader } from '@/pipeline/downloaderWiring';
 import { feedBudget } from '@/pipeline/feed';
 import { closeHistory, openHistory } from '@/pipeline/history';
-import { abandonBestRoads } from '@/pipeline/mergedSave';
 import { saveBatch } from '@/pipeline/saveBatch';
 import { nodeDownloadManager } from '@/platform/downloader/node';
 import {
@@ -89,12 +88,8 @@ async function download(
       : SERVICE_CONNECTIONS * SERVICE_PIPELINING;
   // The same record twice in the batch (two links to one post, one link twice) is taken once.
   const batch = saveBatch();
+  // Its stop gives back the claims, and removes a best form's parts and its merge while unnamed.
   const unwatch = onInterrupt(() => batch.stop());
-  // The parts of a best form, and its merged file while unnamed, go too.
-  const unwatchRoads = onInterrupt(async () => {
-    await abandonBestRoads();
-    return 0;
-  });
   const feedPages = feedBudget();
   // Its total line and, with links side by side, each link's lines named by their [k/N].
   const shown = startBatch(links.length, command.jobs);
@@ -161,7 +156,6 @@ async function download(
   } finally {
     shown.end();
     unwatch();
-    unwatchRoads();
   }
   if (!quiet && counted > 1) process.stderr.write(`${batchSummary(tally)}\n`);
   return tally.failed === 0 ? 0 : 1;

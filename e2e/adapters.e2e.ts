@@ -123,7 +123,11 @@ function download(
   return page.evaluate(
     async ([jobArg, optionsArg]) => {
       const manager = window.adapters.createWebDownloadManager(optionsArg);
-      await manager.initialize({ debug: true, ignoreSsl: false });
+      await manager.initialize({
+        debug: true,
+        ignoreSsl: false,
+        words: window.adapters.appNoticeWords,
+      });
       const events: [string, number, number][] = [];
       const finished = new Promise<void>((resolve) => {
         manager.registerCallback((id, status, progress) => {

@@ -13,13 +13,9 @@ import { MenuSheet } from './screens/home/MenuSheet';
 import { documentTitle, linking } from './screens/linking';
 import { LookupEnvironmentProvider } from './screens/lookupEnvironment';
 import type { RootStackParamList } from './screens/routes';
-import { installDownloadWords } from './ui/downloadWords';
 import { colours } from './ui/theme';
 
 const APP_LOCALE = 'en-US';
-
-// The download notifications speak the app's words.
-installDownloadWords();
 
 // The pages other than home load when first opened: in the browser they are bundles of their
 // own, so the home page's code arrives first.

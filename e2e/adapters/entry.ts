@@ -4,10 +4,7 @@ import { createWebDownloadManager } from '@/platform/downloader/index.web';
 import { files } from '@/platform/files/index.web';
 import { folderAt, pathParts } from '@/platform/files/opfs';
 import { permissions } from '@/platform/permission/index.web';
-import { installDownloadWords } from '@/ui/downloadWords';
-
-// The notices speak the app's words, as in the app.
-installDownloadWords();
+import { appNoticeWords } from '@/ui/downloadWords';
 
 async function list(path: string): Promise<string[] | null> {
   const folder = await folderAt(pathParts(path), false);
@@ -41,7 +38,17 @@ async function clear(): Promise<void> {
   for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
 }
 
-const adapters = { files, permissions, createWebDownloadManager, list, readText, writeText, clear };
+// The notices speak the app's words, as in the app: a manager is started with them.
+const adapters = {
+  files,
+  permissions,
+  createWebDownloadManager,
+  appNoticeWords,
+  list,
+  readText,
+  writeText,
+  clear,
+};
 export type Adapters = typeof adapters;
 
 declare global {

@@ -13,6 +13,7 @@ function defaultSink(line: string): void {
   if (settings().verbose) console.error(line);
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the process's one developer log.
 let sink: DevLogSink = defaultSink;
 
 export function devLog(line: string): void {

@@ -208,6 +208,7 @@ export function processEnvironment(): Environment {
   }
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the process's settings, one per process.
 let current: Settings | null = null;
 
 /**

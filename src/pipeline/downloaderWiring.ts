@@ -1,7 +1,7 @@
 // The download manager's start and its background callback. The callback runs in the manager's
 // own context: it may only reach a receiver through the port registry.
 import { downloadManager } from '@/platform/downloader';
-import type { DownloadTaskStatus } from '@/platform/downloader/types';
+import type { DownloadTaskStatus, NoticeWords } from '@/platform/downloader/types';
 import { PortRegistry } from '@/platform/ports';
 
 import { getFilesStorageDirectoryPath } from './storageAccess';
@@ -9,9 +9,12 @@ import { getFilesStorageDirectoryPath } from './storageAccess';
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
 export const DOWNLOAD_PROGRESS_STEP = 10;
 
-/** Prepares the download manager once per run; resolves with the download folder's path. */
-export async function initializeDownloader(): Promise<string> {
-  await downloadManager.initialize({ debug: true, ignoreSsl: false });
+/**
+ * Prepares the download manager once per run, its notifications in `words` where the caller has
+ * its own; resolves with the download folder's path.
+ */
+export async function initializeDownloader(words?: NoticeWords): Promise<string> {
+  await downloadManager.initialize({ debug: true, ignoreSsl: false, ...(words ? { words } : {}) });
   downloadManager.registerCallback(downloadCallback, DOWNLOAD_PROGRESS_STEP);
   return getFilesStorageDirectoryPath();
 }

@@ -29,6 +29,7 @@ import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
 import { downloadJobFor, handOver } from './download';
 import { loadMerge } from './merge/load';
 import { followNotice, type NoticeFollow } from './merge/noticeFollow';
+import type { SaveBatch } from './saveBatch';
 
 /** What a saved video is, as --json and the info file tell it. */
 export interface SavedFormat {
@@ -51,6 +52,8 @@ export interface BestSaveOptions {
   format?: FormatPreference;
   /** Told once when the best form failed and the progressive file is saved instead. */
   onNote?(text: string): void;
+  /** The batch of the save, whose stop removes the parts and gives up the fallback. */
+  batch?: SaveBatch;
 }
 
 function versionFormat(version: ProgressiveVersion | null): SavedFormat {
@@ -86,21 +89,11 @@ function randomHex(): string {
 
 class RoadFailed extends Error {}
 
-// The parts and merged files of the roads under way, for a process that is stopped midway.
-const roadFiles = new Set<string>();
-let stopping = false;
+/** Who holds a road's parts and unnamed merge: its batch, whose stop removes them. */
+type RoadHolder = Pick<SaveBatch, 'holdFile' | 'dropFile' | 'isStopped'>;
 
-/**
- * Removes the files of every best road under way, and no road falls back to its progressive
- * file from then on: the process is being stopped. Resolves with how many files there were.
- */
-export async function abandonBestRoads(): Promise<number> {
-  stopping = true;
-  const paths = [...roadFiles];
-  roadFiles.clear();
-  for (const path of paths) await mediaFiles.remove(path).catch(() => undefined);
-  return paths.length;
-}
+// A save of no batch (the app's) is never stopped midway.
+const UNHELD: RoadHolder = { holdFile() {}, dropFile() {}, isStopped: () => false };
 
 /** One part's transfer: its task, where its file lands, and what it has received. */
 interface Part {
@@ -115,6 +108,7 @@ async function startPart(
   folder: string,
   rendition: DashRendition,
   what: string,
+  holder: RoadHolder,
 ): Promise<Part> {
   const name = temporaryName(randomHex());
   const job: DownloadJob = {
@@ -127,7 +121,7 @@ async function startPart(
   const task = await handOver(job);
   if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.detail ?? ''}`);
   const path = `${folder}/${name}`;
-  roadFiles.add(path);
+  holder.holdFile(path);
   return { what, path, task, progress: { received: 0, total: null } };
 }
 
@@ -148,6 +142,7 @@ function measured(writer: ByteWriter): ByteWriter & { bytes(): number } {
 interface Target {
   job: DownloadJob;
   partsFolder: string;
+  holder: RoadHolder;
 }
 
 async function putInPlace(temporary: string, { job }: Target): Promise<void> {
@@ -167,7 +162,7 @@ async function mergeParts(
   const temporary = `${target.partsFolder}/${temporaryName(randomHex())}`;
   let writer: (ByteWriter & { bytes(): number }) | null = null;
   let named = false;
-  roadFiles.add(temporary);
+  target.holder.holdFile(temporary);
   try {
     readers.push(await mediaFiles.openReader(video.path));
     if (audio !== null) readers.push(await mediaFiles.openReader(audio.path));
@@ -189,7 +184,7 @@ async function mergeParts(
     return writer.bytes();
   } finally {
     for (const reader of readers) await reader.close().catch(() => undefined);
-    roadFiles.delete(temporary);
+    target.holder.dropFile(temporary);
     if (!named) {
       await writer?.close().catch(() => undefined);
       await mediaFiles.remove(temporary).catch(() => undefined);
@@ -208,8 +203,10 @@ async function bestRoad(
   const folder = target.partsFolder;
   try {
     const started = await Promise.allSettled([
-      startPart(item, folder, choice.video, 'video'),
-      ...(choice.audio === null ? [] : [startPart(item, folder, choice.audio, 'sound')]),
+      startPart(item, folder, choice.video, 'video', target.holder),
+      ...(choice.audio === null
+        ? []
+        : [startPart(item, folder, choice.audio, 'sound', target.holder)]),
     ]);
     for (const s of started) if (s.status === 'fulfilled') parts.push(s.value);
     const tell = (): void => {
@@ -247,7 +244,7 @@ async function bestRoad(
     return await mergeParts(video, audio ?? null, target, choice.durationSeconds, merging);
   } finally {
     for (const part of parts) {
-      roadFiles.delete(part.path);
+      target.holder.dropFile(part.path);
       await mediaFiles.remove(part.path).catch(() => undefined);
     }
   }
@@ -323,14 +320,15 @@ export async function startSave(
     return { task, format: () => format };
   }
   let format = chosenFormat(item, choice);
-  const target: Target = { job: downloadJobFor(item, folder, fileName), partsFolder };
+  const holder = options.batch ?? UNHELD;
+  const target: Target = { job: downloadJobFor(item, folder, fileName), partsFolder, holder };
   const follow = target.job.showNotification ? openNotice(target.job) : null;
   const control = followed(taskHandle(`merge-${randomHex()}`), follow);
   void bestRoad(item, target, choice, control)
     .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
     .catch(async (error: unknown) => {
       const why = error instanceof RoadFailed ? error.message : errorText(error);
-      if (stopping) throw error;
+      if (holder.isStopped()) throw error;
       devLog(`Best form of ${fileName} not saved: ${why}`);
       options.onNote?.(`the best form could not be saved (${why}): saving the progressive file`);
       format = versionFormat(choice.fallback);

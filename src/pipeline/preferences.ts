@@ -5,8 +5,10 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 export const LAST_SEARCH_KEY = 'lastSearch';
 
 /** The process-wide preferences store; set once by initPreferences. */
+// eslint-disable-next-line no-restricted-syntax -- the process's one preferences store, read by name.
 export let sharedPreferences: PreferencesStore | null = null;
 
+// eslint-disable-next-line no-restricted-syntax -- the shared store's one opening.
 let obtaining: Promise<PreferencesStore> | null = null;
 
 /** Obtains the store once (loading every value into memory); later calls share that result. */

@@ -2,7 +2,11 @@
 // by two links or twice by one, is taken by one save at a time, so two saves never share a
 // file name and one's failure can never take back the row the other wrote; and a record the
 // batch has saved is not downloaded again by it, even when forced. The batch also holds every
-// name claim whose file is not complete yet, so that a run that is stopped gives them all back.
+// name claim whose file is not complete yet, and the files of its saves that are no record's
+// own (a best form's parts, its merge while unnamed), so that a run that is stopped gives them all
+// back.
+import { mediaFiles } from '@/platform/mediaFiles';
+
 import type { FileClaim } from './fileClaim';
 
 export interface SaveBatch {
@@ -19,10 +23,15 @@ export interface SaveBatch {
   claim(make: () => Promise<FileClaim>): Promise<FileClaim | null>;
   /** The claim's file is complete, or the claim was given back: the batch holds it no more. */
   letGo(claim: FileClaim): void;
+  /** Holds a file a save makes on the way (a part, a merge) until `dropFile`; a stop removes it. */
+  holdFile(path: string): void;
+  dropFile(path: string): void;
+  /** Whether the batch was stopped: a save then gives up rather than trying another way. */
+  isStopped(): boolean;
   /**
-   * Stops the batch: no claim is made from now on, and every claim it holds is given back (the
-   * row each wrote goes; a row that stood before stays). Resolves, once the rows are gone, with
-   * how many items were on their way.
+   * Stops the batch: no claim is made from now on, every claim it holds is given back (the row
+   * each wrote goes; a row that stood before stays) and every file it holds is removed. Resolves,
+   * once the rows and files are gone, with how many items were on their way.
    */
   stop(): Promise<number>;
 }
@@ -33,6 +42,7 @@ export function saveBatch(): SaveBatch {
   const saved = new Set<string>();
   const held = new Set<FileClaim>();
   const claiming = new Set<Promise<FileClaim | null>>();
+  const files = new Set<string>();
   let stopped = false;
   return {
     async take(key) {
@@ -65,12 +75,17 @@ export function saveBatch(): SaveBatch {
       return made;
     },
     letGo: (claim) => void held.delete(claim),
+    holdFile: (path) => void files.add(path),
+    dropFile: (path) => void files.delete(path),
+    isStopped: () => stopped,
     async stop() {
       stopped = true;
       const count = held.size + claiming.size;
       const releases = [...held].map((claim) => claim.release());
       held.clear();
-      await Promise.allSettled([...claiming, ...releases]);
+      const removals = [...files].map((path) => mediaFiles.remove(path));
+      files.clear();
+      await Promise.allSettled([...claiming, ...releases, ...removals]);
       return count;
     },
   };

@@ -95,6 +95,7 @@ export const FacebookAds = {
 
 // The SDK keeps one interstitial listener for the whole app; so does this slot. Every load points
 // it at the loading screen's cycle, so results go to whoever loaded last, even after it closed.
+// eslint-disable-next-line no-restricted-syntax -- the SDK's one listener.
 let interstitialListener: AdResultListener | null = null;
 const routeInterstitialResult: AdResultListener = (kind, value) => {
   interstitialListener?.(kind, value);

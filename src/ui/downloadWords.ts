@@ -3,8 +3,7 @@
 // facts, as the command tells them in its own words.
 import type { Failure } from '@/config/failure';
 import type { FaultFacts } from '@/config/fault';
-import { setNoticeWords } from '@/platform/downloader/noticeWords';
-import type { DownloadAbout } from '@/platform/downloader/types';
+import type { DownloadAbout, NoticeWords } from '@/platform/downloader/types';
 
 const KINDS: Record<DownloadAbout['kind'], string> = {
   reel: 'Reel',
@@ -115,7 +114,5 @@ export function failureToast(failure: Failure<string>): string {
   }
 }
 
-/** Hands the words to the download notifications. */
-export function installDownloadWords(): void {
-  setNoticeWords({ title: downloadTitle, failed: downloadFailedText });
-}
+/** The download notifications' words, handed to the download manager when the app starts it. */
+export const appNoticeWords: NoticeWords = { title: downloadTitle, failed: downloadFailedText };

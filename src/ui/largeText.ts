@@ -13,6 +13,7 @@ export const LARGE_TEXT_SCALE = 1.3;
 const SMALL_PHONE_WIDTH = 360;
 
 // Every text asks on each draw: the kind of pointer is looked up once.
+// eslint-disable-next-line no-restricted-syntax -- the device's pointer, read once.
 let coarsePointer: boolean | null = null;
 
 /**

@@ -10,7 +10,7 @@ import { isHttpAddress, isPlainFileName } from '@/config/guards';
 import { toast } from '@/platform/toast';
 
 import { callbackSlot } from './callbackSlot';
-import { noticeTitle, noticeWords } from './noticeWords';
+import { noticeTitle, PLAIN_NOTICE_WORDS } from './noticeWords';
 import { sweepStaleParts, typedTemporaryName, type PartFolder } from './partFiles';
 import { taskHandle } from './task';
 import {
@@ -18,6 +18,7 @@ import {
   type DownloadJob,
   type DownloadManager,
   type DownloadTask,
+  type NoticeWords,
 } from './types';
 
 const MIME_TYPES: Record<string, string> = {
@@ -37,6 +38,7 @@ function mimeTypeOf(fileName: string): string {
 function blobUtilConfig(
   job: DownloadJob,
   trusty: boolean,
+  words: NoticeWords,
   path = `${job.savedDir}/${job.fileName}`,
 ): ReactNativeBlobUtilConfig {
   const temporary = path !== `${job.savedDir}/${job.fileName}`;
@@ -45,7 +47,7 @@ function blobUtilConfig(
       useDownloadManager: true,
       notification: job.showNotification,
       path,
-      title: noticeTitle(job.about, job.fileName),
+      title: noticeTitle(words, job.about, job.fileName),
       description: job.fileName,
       // The notification opens the file by its type; the scan lets other apps find it. A
       // temporary file is scanned once it has its name.
@@ -108,6 +110,7 @@ function blobUtilFolder(dir: string): PartFolder {
 async function putInPlace(
   partPath: string,
   job: DownloadJob,
+  words: NoticeWords,
   log: (line: string) => void,
 ): Promise<void> {
   const { fs } = ReactNativeBlobUtil;
@@ -133,7 +136,7 @@ async function putInPlace(
   }
   await ReactNativeBlobUtil.android
     .addCompleteDownload({
-      title: noticeTitle(job.about, job.fileName),
+      title: noticeTitle(words, job.about, job.fileName),
       description: job.fileName,
       mime: mimeTypeOf(job.fileName),
       path: finalPath,
@@ -146,7 +149,7 @@ const nextTurn = () => new Promise<'pending'>((resolve) => setTimeout(() => reso
 
 /** The manager, with the options its start gave (what it logs, which certificates it takes). */
 function androidDownloadManager(): DownloadManager {
-  const given = { debug: false, trustAnyCertificate: false };
+  const given = { debug: false, trustAnyCertificate: false, words: PLAIN_NOTICE_WORDS };
   const log = (line: string): void => {
     if (given.debug) devLog(line);
   };
@@ -155,6 +158,7 @@ function androidDownloadManager(): DownloadManager {
     async initialize(options) {
       given.debug = options.debug;
       given.trustAnyCertificate = options.ignoreSsl;
+      given.words = options.words ?? PLAIN_NOTICE_WORDS;
     },
 
     registerCallback(next) {
@@ -176,7 +180,7 @@ function androidDownloadManager(): DownloadManager {
       let task: Promise<unknown>;
       try {
         task = ReactNativeBlobUtil.config(
-          blobUtilConfig(job, given.trustAnyCertificate, partPath ?? undefined),
+          blobUtilConfig(job, given.trustAnyCertificate, given.words, partPath ?? undefined),
         ).fetch('GET', job.url, { ...job.headers });
       } catch (error) {
         log('Download refused: ' + String(error));
@@ -186,7 +190,7 @@ function androidDownloadManager(): DownloadManager {
       let failure = '';
       let failedWith: unknown = null;
       const settled = Promise.resolve(task)
-        .then(() => (partPath === null ? undefined : putInPlace(partPath, job, log)))
+        .then(() => (partPath === null ? undefined : putInPlace(partPath, job, given.words, log)))
         .then(
           () => 'complete' as const,
           (error: unknown) => {
@@ -220,13 +224,13 @@ function androidDownloadManager(): DownloadManager {
           });
           // The system's notification says only that it failed, in its own words; the app's
           // words say why, beside it.
-          if (job.showNotification) toast.show(noticeWords().failed(fault));
+          if (job.showNotification) toast.show(given.words.failed(fault));
         }
       });
       return control.task;
     },
 
-    place: (path, job) => putInPlace(path, job, log),
+    place: (path, job) => putInPlace(path, job, given.words, log),
   };
 }
 

@@ -10,7 +10,7 @@ import { settings } from '@/config/settings';
 import { folderAt, moveInto, opfsRoot, pathParts } from '@/platform/files/opfs';
 
 import { callbackSlot } from './callbackSlot';
-import { noticeTitle, noticeWords } from './noticeWords';
+import { noticeTitle, PLAIN_NOTICE_WORDS } from './noticeWords';
 import { showNotice, type Notice } from './notificationArea';
 import { sweepStaleParts, type PartFolder } from './partFiles';
 import { reachedStep } from './progressStep';
@@ -21,6 +21,7 @@ import {
   type DownloadJob,
   type DownloadManager,
   type DownloadOutcome,
+  type NoticeWords,
 } from './types';
 import { fetchFault, writeFault } from './webFaults';
 
@@ -29,9 +30,9 @@ const PARTIAL_FOLDER = '.partial-downloads';
 const QUIET: Notice = { progress() {}, finish() {} };
 
 /** How a notice ends: complete, or failed with the app's words for why. */
-function finishNotice(notice: Notice, outcome: DownloadOutcome): void {
+function finishNotice(notice: Notice, outcome: DownloadOutcome, words: NoticeWords): void {
   if (outcome.ok) notice.finish('complete', 'Download complete');
-  else notice.finish('failed', noticeWords().failed(outcome.fault ?? null));
+  else notice.finish('failed', words.failed(outcome.fault ?? null));
 }
 
 interface Task {
@@ -110,6 +111,7 @@ export interface WebDownloadOptions {
 export function createWebDownloadManager(options: WebDownloadOptions = {}): DownloadManager {
   let step = 10;
   let debug = false;
+  let words = PLAIN_NOTICE_WORDS;
   let nextId = 1;
 
   const log = (line: string): void => {
@@ -231,7 +233,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
         report(task, DownloadTaskStatus.complete, 100);
         const outcome: DownloadOutcome = { ok: true, path: pathOf(task.job), bytes: task.received };
         task.control.settle(outcome);
-        finishNotice(task.notice, outcome);
+        finishNotice(task.notice, outcome, words);
       },
       (e: unknown) => {
         log(`Download failed: ${task.id} ${task.job.fileName}: ${String(e)}`);
@@ -245,7 +247,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
           ...(fault !== null ? { fault } : {}),
         };
         task.control.settle(outcome);
-        finishNotice(task.notice, outcome);
+        finishNotice(task.notice, outcome, words);
       },
     );
   }
@@ -253,6 +255,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
   return {
     async initialize(options) {
       debug = options.debug;
+      words = options.words ?? PLAIN_NOTICE_WORDS;
       // A browser always checks certificates; `ignoreSsl` cannot be honoured and is not needed.
     },
 
@@ -275,7 +278,7 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
       }
       const id = `web-${nextId++}`;
       const notice = job.showNotification
-        ? showNotice(noticeTitle(job.about, job.fileName), job.fileName)
+        ? showNotice(noticeTitle(words, job.about, job.fileName), job.fileName)
         : QUIET;
       const control = taskHandle(id);
       const task: Task = { id, control, job, notice, lastReported: 0, received: 0 };
@@ -287,11 +290,11 @@ export function createWebDownloadManager(options: WebDownloadOptions = {}): Down
 
     notice(job) {
       const notice = job.showNotification
-        ? showNotice(noticeTitle(job.about, job.fileName), job.fileName)
+        ? showNotice(noticeTitle(words, job.about, job.fileName), job.fileName)
         : QUIET;
       return {
         progress: (percent, stage) => notice.progress(percent, stage),
-        finish: (outcome) => finishNotice(notice, outcome),
+        finish: (outcome) => finishNotice(notice, outcome, words),
       };
     },
   };

@@ -34,6 +34,7 @@ import {
   type DownloadManager,
   type DownloadOutcome,
   type DownloadTask,
+  type ManagerOptions,
 } from './types';
 
 export { HttpStatusError } from './nodeExchange';
@@ -68,7 +69,7 @@ export class NodeDownloadManager implements DownloadManager {
     this.retryListener = listener;
   }
 
-  async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+  async initialize(options: ManagerOptions): Promise<void> {
     this.debug = options.debug;
     // Asked for only by a caller that means it; every run of this app checks certificates.
     this.insecure = options.ignoreSsl

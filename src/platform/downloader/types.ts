@@ -80,8 +80,23 @@ export interface SaveNotice {
   finish(outcome: DownloadOutcome): void;
 }
 
+/** The app's words for the download notifications. */
+export interface NoticeWords {
+  /** The notice's heading for a download ("Reel by @user"); null to name the file. */
+  title(about: DownloadAbout): string | null;
+  /** The line of a failed download: that it failed and why, where the fault is known. */
+  failed(fault: FaultFacts | null): string;
+}
+
+export interface ManagerOptions {
+  debug: boolean;
+  ignoreSsl: boolean;
+  /** What its notifications say; without them, the file's name and "Download failed". */
+  words?: NoticeWords;
+}
+
 export interface DownloadManager {
-  initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
+  initialize(options: ManagerOptions): Promise<void>;
   registerCallback(callback: DownloadCallback, step: number): void;
   /** Hands the job over; resolves with its task, or null when the manager refused it. */
   enqueue(job: DownloadJob): Promise<DownloadTask | null>;

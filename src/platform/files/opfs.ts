@@ -23,6 +23,7 @@ function isNotFound(e: unknown): boolean {
   );
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the origin's one file system.
 let root: Promise<FileSystemDirectoryHandle> | null = null;
 
 export function opfsRoot(): Promise<FileSystemDirectoryHandle> {

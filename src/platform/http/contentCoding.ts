@@ -3,6 +3,7 @@
 import type { Transform } from 'node:stream';
 
 type Zlib = typeof import('node:zlib');
+// eslint-disable-next-line no-restricted-syntax -- the zlib module, loaded once.
 let zlibModule: Zlib | null = null;
 // Loaded at the first compressed reply: most runs see none, and it is half a millisecond of start.
 const zlib = (): Zlib => {

@@ -112,7 +112,9 @@ function servicePool(origin: string | URL, poolOptions: object): Dispatcher {
   return pool;
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the process's one connection pool.
 let made: Dispatcher | null = null;
+// eslint-disable-next-line no-restricted-syntax -- the pool's one start hook.
 let beforeFirst: (() => void) | null = null;
 
 /** Runs `hook` once, when the process's dispatcher is made: before its first connection. */

@@ -25,6 +25,7 @@ async function load(file: string): Promise<Record<string, unknown>> {
   return {};
 }
 
+// eslint-disable-next-line no-restricted-syntax -- the process's temporary names.
 let tempCounter = 0;
 
 async function save(file: string, values: Record<string, unknown>): Promise<void> {

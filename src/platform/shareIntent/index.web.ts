@@ -6,6 +6,7 @@ import type { ShareIntentReceiver } from './types';
 /** The query keys of the share target (public/manifest.json). */
 const SHARE_KEYS = ['title', 'text', 'url'] as const;
 
+// eslint-disable-next-line no-restricted-syntax -- the page's one launch.
 let launchText: Promise<string | null> | null = null;
 
 /**

@@ -9,6 +9,7 @@ export interface ToastEntry {
 type Listener = (entry: ToastEntry) => void;
 
 const listeners = new Set<Listener>();
+// eslint-disable-next-line no-restricted-syntax -- the process's toast ids.
 let nextId = 1;
 
 export const toastBus = {

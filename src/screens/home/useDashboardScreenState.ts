@@ -17,7 +17,7 @@ import { toast } from '@/platform/toast';
 import { useLookupEnvironment } from '@/screens/lookupEnvironment';
 import { CLIPBOARD_HOW_TO_ALLOW } from '@/ui/clipboardWords';
 import { DownloadUtils } from '@/ui/DownloadUtils';
-import { failureToast } from '@/ui/downloadWords';
+import { appNoticeWords, failureToast } from '@/ui/downloadWords';
 import { useInterstitialCycle } from '@/ui/FacebookAds';
 
 import { nothingFoundText } from './nothingFound';
@@ -178,7 +178,7 @@ export function useDashboardScreenState(
       shareIntent.getInitialText().then(takeShared).catch(logShareError);
     });
     void getClipboard();
-    initializeDownloader().then(
+    initializeDownloader(appNoticeWords).then(
       (path) => {
         if (running) setDownloadPath(path);
       },

@@ -4,10 +4,9 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { Fault } from '@/config/fault';
 import { downloadManager } from '@/platform/downloader/index.native';
-import { setNoticeWords } from '@/platform/downloader/noticeWords';
 import { DownloadTaskStatus, type DownloadJob } from '@/platform/downloader/types';
 import { toast } from '@/platform/toast';
-import { installDownloadWords } from '@/ui/downloadWords';
+import { appNoticeWords } from '@/ui/downloadWords';
 
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,
@@ -75,8 +74,9 @@ beforeEach(async () => {
 });
 
 describe("the notification's words", () => {
-  beforeEach(() => installDownloadWords());
-  afterEach(() => setNoticeWords(null));
+  beforeEach(() =>
+    downloadManager.initialize({ debug: false, ignoreSsl: false, words: appNoticeWords }),
+  );
 
   it('heads the notification with whose file it is, the file named below', async () => {
     fetch.mockReturnValue(task('t-w', new Promise(() => undefined)));

@@ -1,8 +1,8 @@
 // The words of the download notifications: whose file and what kind, and why one failed.
 import { codeFacts, type FaultFacts } from '@/config/fault';
-import { noticeTitle, noticeWords, setNoticeWords } from '@/platform/downloader/noticeWords';
+import { noticeTitle, PLAIN_NOTICE_WORDS } from '@/platform/downloader/noticeWords';
 import type { DownloadAbout } from '@/platform/downloader/types';
-import { downloadFailedText, downloadTitle, installDownloadWords } from '@/ui/downloadWords';
+import { appNoticeWords, downloadFailedText, downloadTitle } from '@/ui/downloadWords';
 
 describe('the title of a download', () => {
   const about = (fields: Partial<DownloadAbout>): DownloadAbout => ({
@@ -28,15 +28,16 @@ describe('the title of a download', () => {
     expect(downloadTitle(about(fields))).toBe(title);
   });
 
-  it('is the file name until the app hands its words over, and after they are taken back', () => {
+  it("is the file name without the app's words, and their heading with them", () => {
     const profile = about({ kind: 'profilePicture' });
-    setNoticeWords(null);
-    expect(noticeTitle(profile, 'clipvault.demo.jpg')).toBe('clipvault.demo.jpg');
-    expect(noticeWords().failed(codeFacts('noSpace'))).toBe('Download failed');
-    installDownloadWords();
-    expect(noticeTitle(profile, 'clipvault.demo.jpg')).toBe('Profile picture of @clipvault.demo');
-    expect(noticeTitle(undefined, 'x.jpg')).toBe('x.jpg');
-    setNoticeWords(null);
+    expect(noticeTitle(PLAIN_NOTICE_WORDS, profile, 'clipvault.demo.jpg')).toBe(
+      'clipvault.demo.jpg',
+    );
+    expect(PLAIN_NOTICE_WORDS.failed(codeFacts('noSpace'))).toBe('Download failed');
+    expect(noticeTitle(appNoticeWords, profile, 'clipvault.demo.jpg')).toBe(
+      'Profile picture of @clipvault.demo',
+    );
+    expect(noticeTitle(appNoticeWords, undefined, 'x.jpg')).toBe('x.jpg');
   });
 });
 
