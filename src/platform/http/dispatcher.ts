@@ -101,6 +101,11 @@ function servicePool(origin: string | URL, poolOptions: object): Dispatcher {
     factory: (to: string | URL, clientOptions: object) => {
       const client = new Client(to, { ...clientOptions, pipelining });
       clients.push(client);
+      // The pool drops a client whose connection could not be made, and makes another.
+      client.on('connectionError', () => {
+        const at = clients.indexOf(client);
+        if (at !== -1) clients.splice(at, 1);
+      });
       return client;
     },
   });
