@@ -33,6 +33,7 @@ import { launcher } from './launcher';
 import { collectLinks, InputError, type LinkEntry } from './linkList';
 import { writeError } from './messages';
 import { forLink, startBatch } from './progress';
+import { settingsWords } from './settingsWords';
 import { simulationLines } from './simulate';
 import { shown } from './terminalText';
 
@@ -276,7 +277,7 @@ function runSettings({ command, verbose }: ParsedArgs & { command: WorkCommand }
     return loadSettings({ ...sources, overrides: { ...overrides, ...network(base) } });
   } catch (error) {
     // A variable that cannot be read is the user's to mend, as a bad input file is.
-    if (error instanceof SettingsError) throw new InputError(error.message);
+    if (error instanceof SettingsError) throw new InputError(settingsWords(error));
     throw error;
   }
 }

@@ -17,6 +17,7 @@ import {
 import { InputTooLarge, readBounded } from './boundedRead';
 import { InputError } from './linkList';
 import { errorWords } from './messages';
+import { settingsWords } from './settingsWords';
 import { shown } from './terminalText';
 
 /** A config file is a few lines; the cap keeps a wrong file from being read whole. */
@@ -132,7 +133,7 @@ export function defaultConfigPath(): string {
     home = loadSettings({ env: processEnvironment() }).configHome;
   } catch (error) {
     // A variable that cannot be read is the user's to mend, as a bad input file is.
-    if (error instanceof SettingsError) throw new InputError(error.message);
+    if (error instanceof SettingsError) throw new InputError(settingsWords(error));
     throw error;
   }
   // As the XDG rules say, a relative folder is ignored.

@@ -1,9 +1,10 @@
 // How the command talks on stderr: errors begin with "error:" (bold red on a colour terminal),
 // hints with "hint:", and a system error is told in words, not as its code.
 import { factsOf, isFault } from '@/config/fault';
-import { settings } from '@/config/settings';
+import { settings, SettingsError } from '@/config/settings';
 
 import { faultWords, systemWords, wireWords } from './faultWords';
+import { settingsWords } from './settingsWords';
 import { wrapAtSpaces } from './terminalText';
 
 /** Colour only on a terminal, and never when NO_COLOR is set (no-color.org) or TERM is dumb. */
@@ -48,6 +49,7 @@ export function errorWords(error: unknown): string {
     const facts = factsOf(error);
     return faultWords(facts) ?? wireWords(facts);
   }
+  if (error instanceof SettingsError) return settingsWords(error);
   const code = (error as NodeJS.ErrnoException | null)?.code;
   const words = typeof code === 'string' ? systemWords(code) : null;
   if (words !== null) return words;

@@ -1,12 +1,42 @@
 // The kinds of value a setting takes: each reads a variable's text into its value (or refuses it
-// in words naming the variable) and checks a value handed in directly (the command's options),
-// with the range it allows. Plain functions: checking the settings builds no schema.
+// with the facts of what it must be) and checks a value handed in directly (the command's
+// options), with the range it allows. Plain functions: checking the settings builds no schema.
 import { parseHttpAddress } from './guards';
 
-/** A variable whose value cannot be read; the message names it, and what it must be. */
+/** What a refused value must be, as the type knows it; the edges put it in words. */
+export type SettingNeed =
+  | { is: 'wholeNumber'; min: number; max: number; unit: string }
+  | { is: 'positiveWholeNumber' }
+  | { is: 'atMost'; max: number }
+  | { is: 'rate' }
+  | { is: 'seconds'; max: number }
+  | { is: 'text' }
+  | { is: 'digits'; most: number }
+  | { is: 'headerText'; most: number }
+  | { is: 'webAddress' }
+  | { is: 'proxyAddress' }
+  | { is: 'webAddresses' }
+  | { is: 'hostNames' }
+  | { is: 'someOf'; names: readonly string[] }
+  | { is: 'onOrOff' }
+  /** A value no variable sets, said as the table's entry says it ("0 to 10"). */
+  | { is: 'described'; accepts: string };
+
+/**
+ * A refused setting: a variable's text that cannot be read (the text, or null where it is never
+ * repeated), or a value handed in for the run that its setting does not allow.
+ */
+export type SettingRefusal =
+  | { from: 'variable'; variable: string; text: string | null; need: SettingNeed }
+  | { from: 'value'; setting: string; need: SettingNeed };
+
+/** A setting that cannot be taken; its facts say which, and what it must be. */
 export class SettingsError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly refusal: SettingRefusal) {
+    // For the developer log only: the name and the kind of value, never the value itself.
+    super(
+      `${refusal.from === 'variable' ? refusal.variable : refusal.setting} refused: ${refusal.need.is}`,
+    );
     this.name = 'SettingsError';
   }
 }
@@ -14,23 +44,14 @@ export class SettingsError extends Error {
 export interface SettingType<T> {
   /** Reads a variable's text; undefined leaves the default. Throws a SettingsError. */
   read(text: string, variable: string): T | undefined;
-  /** What is wrong with a value given for the run, or null when it is one of this type. */
-  problem(value: unknown): string | null;
+  /** What a value given for the run must be, or null when it is one of this type. */
+  problem(value: unknown): SettingNeed | null;
   /** What it accepts, in a few words, for the help and the README ("1 to 10"). */
   readonly accepts: string;
 }
 
-// A value as an error repeats it: short, one line, control characters as their code.
-function quoted(text: string): string {
-  const cut = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-  const safe = cut.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) =>
-    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return `"${safe}"`;
-}
-
-function refuse(variable: string, what: string, text: string): never {
-  throw new SettingsError(`${variable} must be ${what}, not ${quoted(text)}`);
+function refuse(variable: string, need: SettingNeed, text: string | null): never {
+  throw new SettingsError({ from: 'variable', variable, text, need });
 }
 
 /** Timers above 2^31 − 1 ms fire at once, so no time may pass 24 days. */
@@ -40,6 +61,7 @@ export const MAX_TIME_MS = 24 * 24 * 60 * 60 * 1000;
 export function wholeNumber(min: number, max: number, unit = ''): SettingType<number> {
   const suffix = unit === '' ? '' : ` ${unit}`;
   const accepts = `${min} to ${max}${suffix}`;
+  const need: SettingNeed = { is: 'wholeNumber', min, max, unit };
   return {
     accepts,
     read(text, variable) {
@@ -47,16 +69,17 @@ export function wholeNumber(min: number, max: number, unit = ''): SettingType<nu
       const value = /^\d{1,16}$/.test(trimmed) ? Number(trimmed) : NaN;
       if (!Number.isSafeInteger(value) || value <= 0) {
         // Also a run of digits too long to be a number.
-        if (/^\d+$/.test(trimmed) && trimmed.length > 16) refuse(variable, `at most ${max}`, text);
-        refuse(variable, 'a positive whole number', text);
+        if (/^\d+$/.test(trimmed) && trimmed.length > 16)
+          refuse(variable, { is: 'atMost', max }, text);
+        refuse(variable, { is: 'positiveWholeNumber' }, text);
       }
-      if (value < min || value > max) refuse(variable, `a whole number from ${accepts}`, text);
+      if (value < min || value > max) refuse(variable, need, text);
       return value;
     },
     problem: (value) =>
       Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max
         ? null
-        : `a whole number from ${accepts}`,
+        : need,
   };
 }
 
@@ -83,13 +106,13 @@ export const byteRate: SettingType<number> = {
   accepts: 'bytes a second, at least 1K (500K, 2M: K and M are 1024 and 1024²)',
   read(text, variable) {
     const value = rateFrom(text);
-    if (value === null) refuse(variable, 'a rate of at least 1K, such as 500K or 2M', text);
+    if (value === null) refuse(variable, { is: 'rate' }, text);
     return value;
   },
   problem: (value) =>
     Number.isSafeInteger(value) && (value as number) >= LEAST_RATE && (value as number) <= MOST_RATE
       ? null
-      : 'a rate of at least 1K, such as 500K or 2M',
+      : { is: 'rate' },
 };
 
 /** Seconds, fractions allowed, from 0 to one day. */
@@ -97,18 +120,20 @@ export const seconds: SettingType<number> = {
   accepts: '0 to 86400 seconds',
   read(text, variable) {
     const value = /^\d{1,5}(\.\d{1,6})?$/.test(text.trim()) ? Number(text.trim()) : NaN;
-    if (!(value <= 86400)) refuse(variable, 'a number of seconds up to 86400', text);
+    if (!(value <= 86400)) refuse(variable, { is: 'seconds', max: 86400 }, text);
     return value;
   },
   problem: (value) =>
-    typeof value === 'number' && value >= 0 && value <= 86400 ? null : 'seconds from 0 to 86400',
+    typeof value === 'number' && value >= 0 && value <= 86400
+      ? null
+      : { is: 'seconds', max: 86400 },
 };
 
 /** Any text but the empty one (folders, files). */
 export const text: SettingType<string> = {
   accepts: 'text',
   read: (value) => value,
-  problem: (value) => (typeof value === 'string' && value !== '' ? null : 'a text'),
+  problem: (value) => (typeof value === 'string' && value !== '' ? null : { is: 'text' }),
 };
 
 /** A type's values, said in other words in the help. */
@@ -124,11 +149,11 @@ export const digits: SettingType<string> = {
   accepts: 'up to 32 digits',
   read(value, variable) {
     const trimmed = value.trim();
-    if (!/^[0-9]{1,32}$/.test(trimmed)) refuse(variable, 'a number of up to 32 digits', value);
+    if (!/^[0-9]{1,32}$/.test(trimmed)) refuse(variable, { is: 'digits', most: 32 }, value);
     return trimmed;
   },
   problem: (value) =>
-    typeof value === 'string' && /^[0-9]{1,32}$/.test(value) ? null : 'up to 32 digits',
+    typeof value === 'string' && /^[0-9]{1,32}$/.test(value) ? null : { is: 'digits', most: 32 },
 };
 
 // Visible ASCII and the space: what a header value may carry and what undici sends as it is.
@@ -138,12 +163,11 @@ const HEADER_TEXT = /^[\x20-\x7e]{1,1024}$/;
 export const headerText: SettingType<string> = {
   accepts: 'printable text, one line',
   read(value, variable) {
-    if (!HEADER_TEXT.test(value))
-      refuse(variable, 'printable text on one line (at most 1024)', value);
+    if (!HEADER_TEXT.test(value)) refuse(variable, { is: 'headerText', most: 1024 }, value);
     return value;
   },
   problem: (value) =>
-    typeof value === 'string' && HEADER_TEXT.test(value) ? null : 'printable text on one line',
+    typeof value === 'string' && HEADER_TEXT.test(value) ? null : { is: 'headerText', most: 1024 },
 };
 
 /** An http(s) address with a host, without white space. */
@@ -157,10 +181,10 @@ export function isWebAddress(value: unknown): value is string {
 export const webAddress: SettingType<string> = {
   accepts: 'an http(s) address',
   read(value, variable) {
-    if (!isWebAddress(value.trim())) refuse(variable, 'an http(s) address', value);
+    if (!isWebAddress(value.trim())) refuse(variable, { is: 'webAddress' }, value);
     return value.trim();
   },
-  problem: (value) => (isWebAddress(value) ? null : 'an http(s) address'),
+  problem: (value) => (isWebAddress(value) ? null : { is: 'webAddress' }),
 };
 
 /** A proxy's http(s) address; never repeated in an error, since it may hold a password. */
@@ -168,13 +192,12 @@ export const proxyAddress: SettingType<string> = {
   accepts: 'an http(s) address',
   read(value, variable) {
     if (!isWebAddress(value.trim())) {
-      throw new SettingsError(
-        `${variable} must be an http:// or https:// address with a host (its value is not shown)`,
-      );
+      // It may hold a password: its text is not kept.
+      refuse(variable, { is: 'proxyAddress' }, null);
     }
     return value.trim();
   },
-  problem: (value) => (isWebAddress(value) ? null : 'an http(s) address'),
+  problem: (value) => (isWebAddress(value) ? null : { is: 'webAddress' }),
 };
 
 function list(value: string): string[] {
@@ -190,13 +213,13 @@ export const webAddresses: SettingType<readonly string[]> = {
   read(value, variable) {
     const parts = [...new Set(list(value))];
     const bad = parts.find((part) => !isWebAddress(part));
-    if (bad !== undefined) refuse(variable, 'http(s) addresses, comma-separated', bad);
+    if (bad !== undefined) refuse(variable, { is: 'webAddresses' }, bad);
     return parts.length === 0 ? undefined : parts;
   },
   problem: (value) =>
     Array.isArray(value) && value.length > 0 && value.every(isWebAddress)
       ? null
-      : 'one or more http(s) addresses',
+      : { is: 'webAddresses' },
 };
 
 const HOST = /^[a-z0-9.-]+(:[0-9]{1,5})?$/;
@@ -207,13 +230,13 @@ export const hostNames: SettingType<readonly string[]> = {
   read(value, variable) {
     const hosts = list(value.toLowerCase());
     const bad = hosts.find((host) => !HOST.test(host));
-    if (bad !== undefined) refuse(variable, 'host names, comma-separated', bad);
+    if (bad !== undefined) refuse(variable, { is: 'hostNames' }, bad);
     return hosts;
   },
   problem: (value) =>
     Array.isArray(value) && value.every((host) => typeof host === 'string' && HOST.test(host))
       ? null
-      : 'host names',
+      : { is: 'hostNames' },
 };
 
 /** Words out of `names`, comma-separated, in order; unknown words and repeats are dropped. */
@@ -232,7 +255,7 @@ export function wordsOf<const W extends string>(names: readonly W[]): SettingTyp
     problem: (value) =>
       Array.isArray(value) && value.length > 0 && value.every((word) => known.has(word))
         ? null
-        : `some of ${names.join(', ')}`,
+        : { is: 'someOf', names },
   };
 }
 
@@ -240,7 +263,7 @@ export function wordsOf<const W extends string>(names: readonly W[]): SettingTyp
 export const presence: SettingType<boolean> = {
   accepts: 'set or unset',
   read: () => true,
-  problem: (value) => (typeof value === 'boolean' ? null : 'true or false'),
+  problem: (value) => (typeof value === 'boolean' ? null : { is: 'onOrOff' }),
 };
 
 /** On when set, except to "false" (as CI services set it). */
@@ -280,6 +303,6 @@ export function fixed<T>(accepts: string, check: (value: unknown) => boolean): S
   return {
     accepts,
     read: () => undefined,
-    problem: (value) => (check(value) ? null : accepts),
+    problem: (value) => (check(value) ? null : { is: 'described', accepts }),
   };
 }

@@ -17,7 +17,7 @@ export {
   RESOLVER_NAMES,
   type ResolverName,
 } from './settingTable';
-export { SettingsError } from './settingTypes';
+export { SettingsError, type SettingNeed, type SettingRefusal } from './settingTypes';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -135,7 +135,7 @@ export function loadSettings(sources: SettingSources = {}): Settings {
     else {
       const problem = setting.type.problem(value);
       if (problem !== null)
-        throw new SettingsError(`setting ${path.join('.')}: must be ${problem}`);
+        throw new SettingsError({ from: 'value', setting: path.join('.'), need: problem });
     }
     // Lists are copied, so that freezing the settings freezes nothing of the caller's.
     place(result, path, Array.isArray(value) ? [...(value as unknown[])] : value);

@@ -2,11 +2,13 @@
 // failure of a waited step stops start-up and is reported, never swallowed.
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
+import { SettingsError } from '@/config/settings';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { initPreferences } from '@/pipeline/preferences';
 import { appServices } from '@/platform/appServices';
 import { loadFonts } from '@/platform/fonts/index';
 import { isHeldElsewhere } from '@/platform/sqlite/heldElsewhere';
+import { settingsWords } from '@/ui/settingsWords';
 
 import { DefaultFirebaseConfig } from './firebase_config';
 
@@ -42,7 +44,9 @@ async function step(name: string, run: () => Promise<unknown>): Promise<StartupF
     await run();
     return null;
   } catch (error) {
-    const failure = { step: name, message: errorText(error) };
+    // A build's setting that cannot be taken is told in the app's words; anything else as it says.
+    const message = error instanceof SettingsError ? settingsWords(error) : errorText(error);
+    const failure = { step: name, message };
     return isHeldElsewhere(error) ? { ...failure, inAnotherTab: true } : failure;
   }
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { settings } from '@/config/settings';
+import { settings, SettingsError } from '@/config/settings';
 import { DatabaseHeldElsewhere } from '@/platform/sqlite/heldElsewhere';
 import { DefaultFirebaseConfig, optionsFor } from '@/startup/firebase_config';
 import { runStartup } from '@/startup/runStartup';
@@ -12,6 +12,8 @@ import { StartupRoot } from '@/startup/StartupRoot';
 const mockSteps = {
   log: [] as string[],
   fail: null as string | null,
+  /** The failing step fails with this, else with "NAME broke". */
+  error: null as Error | null,
   /** The database's opening fails with this. */
   heldBy: null as Error | null,
   adsNeverAnswer: false,
@@ -19,7 +21,7 @@ const mockSteps = {
 
 function mockStep(name: string): Promise<void> {
   mockSteps.log.push(name);
-  if (mockSteps.fail === name) return Promise.reject(new Error(name + ' broke'));
+  if (mockSteps.fail === name) return Promise.reject(mockSteps.error ?? new Error(name + ' broke'));
   return Promise.resolve();
 }
 
@@ -62,7 +64,13 @@ jest.mock('@/MyApp', () => {
 const firebaseStep = 'firebase ' + DefaultFirebaseConfig.platformOptions.projectId;
 
 beforeEach(() => {
-  Object.assign(mockSteps, { log: [], fail: null, heldBy: null, adsNeverAnswer: false });
+  Object.assign(mockSteps, {
+    log: [],
+    fail: null,
+    error: null,
+    heldBy: null,
+    adsNeverAnswer: false,
+  });
 });
 
 describe('start-up', () => {
@@ -77,6 +85,34 @@ describe('start-up', () => {
       'mobile ads',
       firebaseStep,
     ]);
+  });
+
+  it.each<[string, SettingsError, string]>([
+    [
+      "a build's value",
+      new SettingsError({
+        from: 'variable',
+        variable: 'EXPO_PUBLIC_CLIPVAULT_APP_ID',
+        text: 'x\n',
+        need: { is: 'digits', most: 32 },
+      }),
+      'EXPO_PUBLIC_CLIPVAULT_APP_ID must be a number of up to 32 digits, not "x\\n"',
+    ],
+    [
+      'a value handed in',
+      new SettingsError({
+        from: 'value',
+        setting: 'retries',
+        need: { is: 'described', accepts: '0 to 10' },
+      }),
+      'setting retries: must be 0 to 10',
+    ],
+  ])('says in its words that a setting was refused: %s', async (_, error, words) => {
+    Object.assign(mockSteps, { fail: firebaseStep, error });
+    const startup = runStartup();
+    render(<StartupRoot ready={startup.ready} done={startup.done} />);
+    expect(await screen.findByText('Failed step: Firebase')).toBeTruthy();
+    expect(screen.getByText(words)).toBeTruthy();
   });
 
   it('shows the root view once the steps have run', async () => {

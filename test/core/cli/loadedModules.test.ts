@@ -40,6 +40,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/nameTemplate.ts',
   'cli/progress.ts',
   'cli/rate.ts',
+  'cli/settingsWords.ts',
   'cli/sidecars.ts',
   'cli/simulate.ts',
   'cli/terminalText.ts',

@@ -19,10 +19,22 @@ import {
 import { everySetting, setting } from '@/config/settingTable';
 import { digits, milliseconds } from '@/config/settingTypes';
 
+import { settingsWords } from '../../../cli/settingsWords';
 import { tableAfter } from '../../../tools/docs/markdownTable';
 import { SETTINGS_BEGIN } from '../../../tools/docs/write';
 
 const ROOT = path.resolve(__dirname, '../../..');
+
+/** The command's line for the setting `load` refuses. */
+function refusalWords(load: () => unknown): string {
+  try {
+    load();
+  } catch (error) {
+    if (error instanceof SettingsError) return settingsWords(error);
+    throw error;
+  }
+  throw new Error('the setting was taken');
+}
 
 describe('loadSettings', () => {
   it('gives the production values when nothing is set', () => {
@@ -105,7 +117,7 @@ describe('loadSettings', () => {
     (raw) => {
       const load = () => loadSettings({ env: { CLIPVAULT_LOOKUP_TIMEOUT_MS: raw } });
       expect(load).toThrow(SettingsError);
-      expect(load).toThrow(
+      expect(refusalWords(load)).toBe(
         `CLIPVAULT_LOOKUP_TIMEOUT_MS must be a positive whole number, not "${raw}"`,
       );
     },
@@ -165,18 +177,18 @@ describe('a renamed setting', () => {
   });
 
   it('names the variable a bad value was read from', () => {
-    expect(() => settingValue(renamed, { env: { CLIPVAULT_OLD_WAIT_MS: 'soon' } })).toThrow(
-      'CLIPVAULT_OLD_WAIT_MS must be a positive whole number, not "soon"',
-    );
+    expect(
+      refusalWords(() => settingValue(renamed, { env: { CLIPVAULT_OLD_WAIT_MS: 'soon' } })),
+    ).toBe('CLIPVAULT_OLD_WAIT_MS must be a positive whole number, not "soon"');
     const both = setting({
       variable: 'CLIPVAULT_X_ID',
       source: 'both',
       type: digits,
       default: '1',
     });
-    expect(() => settingValue(both, { buildTime: { EXPO_PUBLIC_CLIPVAULT_X_ID: 'x' } })).toThrow(
-      /^EXPO_PUBLIC_CLIPVAULT_X_ID must be/,
-    );
+    expect(
+      refusalWords(() => settingValue(both, { buildTime: { EXPO_PUBLIC_CLIPVAULT_X_ID: 'x' } })),
+    ).toMatch(/^EXPO_PUBLIC_CLIPVAULT_X_ID must be/);
   });
 
   it('is documented with its former name', () => {
