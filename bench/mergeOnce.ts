@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const output = await mediaFiles.openWriter(outPath);
   const result = await mergeTracks({ video, audio, output });
   await Promise.all([video.close(), audio.close(), output.close()]);
-  if (!result.ok) throw new Error(result.cause);
+  if (!result.ok) throw new Error(`merge refused: ${JSON.stringify(result.refusal)}`);
   console.log(`MERGE_MS ${(performance.now() - started).toFixed(0)}`);
 }
 

@@ -32,6 +32,7 @@ import {
 } from './faultWords';
 import { itemFormats, type ItemFormats } from './formats';
 import { lookupCause } from './lookupWords';
+import { bestFormNoteWords } from './mergeWords';
 import { errorWords, writeError, writeHint } from './messages';
 import { nameByTemplate } from './nameTemplate';
 import {
@@ -293,7 +294,7 @@ async function transferAll(
     fileNames,
     batch: run.batch,
     format: run.format,
-    onNote: run.quiet ? undefined : (text) => noteLine(`note: ${text}`),
+    onNote: run.quiet ? undefined : (note) => noteLine(`note: ${bestFormNoteWords(note)}`),
     onStarted(item, _task, index) {
       const label = shown(item.fileName ?? 'null');
       view = run.quiet ? silentView : progressView(label, run.position);

@@ -26,7 +26,7 @@ async function nodeMergeSize(): Promise<number> {
   const output = await mediaFiles.openWriter(out);
   const merged = await mergeTracks({ video, audio, output, expectedSeconds: 3 });
   await Promise.all([video.close(), audio.close(), output.close()]);
-  if (!merged.ok) throw new Error(merged.cause);
+  if (!merged.ok) throw new Error(`merge refused: ${JSON.stringify(merged.refusal)}`);
   const { size } = await fsp.stat(out);
   await fsp.rm(path.dirname(out), { recursive: true, force: true });
   return size;

@@ -14,6 +14,7 @@ import {
 import { devLog } from '@/config/devLog';
 import { errorText } from '@/config/errorText';
 import type { Failure } from '@/config/failure';
+import type { FaultFacts } from '@/config/fault';
 import { downloadManager } from '@/platform/downloader';
 import { temporaryName } from '@/platform/downloader/partFiles';
 import { taskHandle, type TaskControl } from '@/platform/downloader/task';
@@ -28,6 +29,7 @@ import type { ByteReader, ByteWriter } from '@/platform/mediaFiles/types';
 
 import { downloadJobFor, handOver } from './download';
 import { loadMerge } from './merge/load';
+import type { MergeRefusal, Track } from './merge/mergeTracks';
 import { followNotice, type NoticeFollow } from './merge/noticeFollow';
 import type { SaveBatch } from './saveBatch';
 
@@ -48,10 +50,24 @@ export interface StartedSave {
   format(): SavedFormat | null;
 }
 
+/** Why a best form was not saved: a part that did not come, the merge's refusal, or a fault. */
+export type BestFormMiss =
+  | { is: 'partRefused'; track: Track; detail: string | null }
+  | { is: 'partFailed'; track: Track; fault: FaultFacts | null; error: string }
+  | { is: 'mergeRefused'; refusal: MergeRefusal }
+  /** Anything else that went wrong on the way, with its own text. */
+  | { is: 'broken'; said: string };
+
+/** The note of a best form that fell back to the progressive file; the command words it. */
+export interface BestFormNote {
+  code: 'bestFormFellBack';
+  miss: BestFormMiss;
+}
+
 export interface BestSaveOptions {
   format?: FormatPreference;
   /** Told once when the best form failed and the progressive file is saved instead. */
-  onNote?(text: string): void;
+  onNote?(note: BestFormNote): void;
   /** The batch of the save, whose stop removes the parts and gives up the fallback. */
   batch?: SaveBatch;
 }
@@ -87,7 +103,11 @@ function randomHex(): string {
   return hex;
 }
 
-class RoadFailed extends Error {}
+class RoadFailed extends Error {
+  constructor(readonly miss: BestFormMiss) {
+    super(`best form not saved: ${miss.is}`);
+  }
+}
 
 /** Who holds a road's parts and unnamed merge: its batch, whose stop removes them. */
 type RoadHolder = Pick<SaveBatch, 'holdFile' | 'dropFile' | 'isStopped'>;
@@ -97,7 +117,7 @@ const UNHELD: RoadHolder = { holdFile() {}, dropFile() {}, isStopped: () => fals
 
 /** One part's transfer: its task, where its file lands, and what it has received. */
 interface Part {
-  what: string;
+  what: Track;
   path: string;
   task: DownloadTask;
   progress: DownloadProgress;
@@ -107,7 +127,7 @@ async function startPart(
   item: InstaModel,
   folder: string,
   rendition: DashRendition,
-  what: string,
+  what: Track,
   holder: RoadHolder,
 ): Promise<Part> {
   const name = temporaryName(randomHex());
@@ -119,7 +139,8 @@ async function startPart(
     saveInPublicStorage: false,
   };
   const task = await handOver(job);
-  if ('ok' in task) throw new RoadFailed(`the ${what} download was refused: ${task.detail ?? ''}`);
+  if ('ok' in task)
+    throw new RoadFailed({ is: 'partRefused', track: what, detail: task.detail ?? null });
   const path = `${folder}/${name}`;
   holder.holdFile(path);
   return { what, path, task, progress: { received: 0, total: null } };
@@ -178,7 +199,7 @@ async function mergeParts(
       expectedSeconds,
     });
     await writer.close();
-    if (!merged.ok) throw new RoadFailed(merged.cause);
+    if (!merged.ok) throw new RoadFailed({ is: 'mergeRefused', refusal: merged.refusal });
     await putInPlace(temporary, target);
     named = true;
     return writer.bytes();
@@ -228,8 +249,10 @@ async function bestRoad(
     const refused = started.find((s) => s.status === 'rejected');
     if (refused?.status === 'rejected') throw refused.reason;
     outcomes.forEach((outcome: DownloadOutcome, i) => {
-      if (!outcome.ok)
-        throw new RoadFailed(`the ${parts[i].what} download failed: ${outcome.error}`);
+      if (!outcome.ok) {
+        const { fault = null, error } = outcome;
+        throw new RoadFailed({ is: 'partFailed', track: parts[i].what, fault, error });
+      }
     });
     // A part can end before its listener is on: the bar is told every byte came, whatever it saw.
     outcomes.forEach((outcome, i) => {
@@ -327,10 +350,11 @@ export async function startSave(
   void bestRoad(item, target, choice, control)
     .then((bytes) => control.settle({ ok: true, path: `${folder}/${fileName}`, bytes }))
     .catch(async (error: unknown) => {
-      const why = error instanceof RoadFailed ? error.message : errorText(error);
+      const miss: BestFormMiss =
+        error instanceof RoadFailed ? error.miss : { is: 'broken', said: errorText(error) };
       if (holder.isStopped()) throw error;
-      devLog(`Best form of ${fileName} not saved: ${why}`);
-      options.onNote?.(`the best form could not be saved (${why}): saving the progressive file`);
+      devLog(`Best form of ${fileName} not saved: ${JSON.stringify(miss)}`);
+      options.onNote?.({ code: 'bestFormFellBack', miss });
       format = versionFormat(choice.fallback);
       follow?.fallBack();
       await fallBack(item, folder, fileName, control, follow !== null);

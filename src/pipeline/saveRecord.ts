@@ -13,7 +13,7 @@ import type { DownloadProgress, DownloadTask } from '@/platform/downloader/types
 import { savedItems, type SavedFile } from './alreadySaved';
 import { itemsToSave, readyFolder } from './download';
 import { claimFile, followCopy, type Recording } from './fileClaim';
-import { startSave, type SavedFormat } from './mergedSave';
+import { startSave, type BestFormNote, type SavedFormat } from './mergedSave';
 import type { SaveBatch } from './saveBatch';
 
 export type { Recording } from './fileClaim';
@@ -96,8 +96,8 @@ export interface SaveOptions {
    * its video is larger than the progressive file; "progressive" always the progressive file.
    */
   format?: FormatPreference;
-  /** A note for the user (the command writes it on stderr): a best form that fell back. */
-  onNote?(text: string): void;
+  /** A note for the user (the command words it on stderr): a best form that fell back. */
+  onNote?(note: BestFormNote): void;
   /** The manager has taken the item's job. */
   onStarted?(item: InstaModel, task: DownloadTask, index: number): void;
   /** Bytes of the item's transfer, where the platform tells them. */

@@ -28,6 +28,27 @@ const SOURCE_CACHE_BYTES = 2 << 20;
 
 export type MergeFailureReason = 'cut' | 'tracksApart' | 'short' | 'unreadable' | 'failed';
 
+export type Track = 'video' | 'sound';
+
+/** Why the merge refused its files, as facts; the command puts them in words. */
+export type MergeRefusal =
+  /** The file is shorter than its index says. */
+  | { reason: 'cut'; track: Track; bytes: number; indexedBytes: number }
+  /**
+   * One track ends at `endsAt` seconds, the other at `otherAt`, more than the gap allowed apart;
+   * `goingOn` where the other was stopped while it still went on.
+   */
+  | { reason: 'tracksApart'; ended: Track; endsAt: number; otherAt: number; goingOn: boolean }
+  | { reason: 'short'; seconds: number; expectedSeconds: number }
+  /** A file without its track, its codec, its packets, or a track without its configuration. */
+  | {
+      reason: 'unreadable';
+      track: Track | null;
+      lacks: 'track' | 'codec' | 'packets' | 'decoderConfig';
+    }
+  /** The media library's own report, quoted as it came. */
+  | { reason: 'failed'; said: string };
+
 export interface MergedTrack {
   codec: string;
   packets: number;
@@ -36,7 +57,7 @@ export interface MergedTrack {
 
 export type MergeResult =
   | { ok: true; video: MergedTrack; audio: MergedTrack | null }
-  | { ok: false; reason: MergeFailureReason; cause: string };
+  | { ok: false; reason: MergeFailureReason; refusal: MergeRefusal };
 
 export interface MergeJob {
   video: ByteReader;
@@ -52,13 +73,15 @@ export interface MergeJob {
 }
 
 class MergeRefused extends Error {
-  constructor(
-    readonly reason: MergeFailureReason,
-    message: string,
-  ) {
-    super(message);
+  constructor(readonly refusal: MergeRefusal) {
+    super(`merge refused: ${refusal.reason}`);
   }
 }
+
+const unreadable = (
+  track: Track | null,
+  lacks: Extract<MergeRefusal, { reason: 'unreadable' }>['lacks'],
+): MergeRefused => new MergeRefused({ reason: 'unreadable', track, lacks });
 
 // A turn of the event loop: setImmediate where there is one (Node), else a timer.
 const macrotask = (): Promise<void> =>
@@ -80,13 +103,15 @@ function inputOf(reader: ByteReader): Input {
   });
 }
 
-async function checkWhole(reader: ByteReader, what: string): Promise<void> {
+async function checkWhole(reader: ByteReader, track: Track): Promise<void> {
   const indexed = await indexedLength(reader);
   if (indexed !== null && reader.size < indexed.bytes) {
-    throw new MergeRefused(
-      'cut',
-      `the ${what} file is cut: ${reader.size} of ${indexed.bytes} bytes`,
-    );
+    throw new MergeRefused({
+      reason: 'cut',
+      track,
+      bytes: reader.size,
+      indexedBytes: indexed.bytes,
+    });
   }
 }
 
@@ -115,19 +140,16 @@ class TrackFeed {
  * Once one track has ended, the other may go on for the gap allowed at most: past that the merge
  * is refused anyway, so it is refused there, before the rest of a track without end is copied.
  */
-function refuseGoingOn(
-  ended: TrackFeed,
-  next: EncodedPacket | null,
-  endedWhat: string,
-  goingWhat: string,
-): void {
+function refuseGoingOn(ended: TrackFeed, next: EncodedPacket | null, endedTrack: Track): void {
   if (next === null || ended.count === 0) return;
   if (next.timestamp <= ended.end + MAX_TRACK_GAP_SECONDS) return;
-  throw new MergeRefused(
-    'tracksApart',
-    `the ${endedWhat} ends at ${ended.end.toFixed(2)} s, the ${goingWhat} goes on past ` +
-      `${next.timestamp.toFixed(2)} s`,
-  );
+  throw new MergeRefused({
+    reason: 'tracksApart',
+    ended: endedTrack,
+    endsAt: ended.end,
+    otherAt: next.timestamp,
+    goingOn: true,
+  });
 }
 
 function writableOf(output: ByteWriter): WritableStream<StreamTargetChunk> {
@@ -139,15 +161,13 @@ function writableOf(output: ByteWriter): WritableStream<StreamTargetChunk> {
 async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
   const [videoInput, audioInput] = inputs;
   const videoTrack = await videoInput.getPrimaryVideoTrack();
-  if (videoTrack === null) throw new MergeRefused('unreadable', 'the video file has no video');
+  if (videoTrack === null) throw unreadable('video', 'track');
   const audioTrack = audioInput === undefined ? null : await audioInput.getPrimaryAudioTrack();
-  if (audioInput !== undefined && audioTrack === null)
-    throw new MergeRefused('unreadable', 'the sound file has no sound');
+  if (audioInput !== undefined && audioTrack === null) throw unreadable('sound', 'track');
   const videoCodec = await videoTrack.getCodec();
   const audioCodec = audioTrack === null ? null : await audioTrack.getCodec();
-  if (videoCodec === null) throw new MergeRefused('unreadable', 'the video codec is unknown');
-  if (audioTrack !== null && audioCodec === null)
-    throw new MergeRefused('unreadable', 'the sound codec is unknown');
+  if (videoCodec === null) throw unreadable('video', 'codec');
+  if (audioTrack !== null && audioCodec === null) throw unreadable('sound', 'codec');
 
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: false }),
@@ -169,7 +189,7 @@ async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
     const videoConfig = await videoTrack.getDecoderConfig();
     const audioConfig = audioTrack === null ? null : await audioTrack.getDecoderConfig();
     if (videoConfig === null || (audioTrack !== null && audioConfig === null))
-      throw new MergeRefused('unreadable', 'a track has no decoder configuration');
+      throw unreadable(null, 'decoderConfig');
     // The first packet of each track carries its decoder configuration.
     const videoMeta = { decoderConfig: videoConfig };
     const audioMeta = audioConfig === null ? undefined : { decoderConfig: audioConfig };
@@ -180,8 +200,8 @@ async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
     while (video.next !== null || (audio?.next ?? null) !== null) {
       const v = video.next;
       const a = audio?.next ?? null;
-      if (audio !== null && v === null) refuseGoingOn(video, a, 'video', 'sound');
-      if (audio !== null && a === null) refuseGoingOn(audio, v, 'sound', 'video');
+      if (audio !== null && v === null) refuseGoingOn(video, a, 'video');
+      if (audio !== null && a === null) refuseGoingOn(audio, v, 'sound');
       if (v !== null && (a === null || v.timestamp <= a.timestamp)) {
         await videoSource.add(v, video.count === 1 ? videoMeta : undefined);
         copied += v.byteLength;
@@ -196,22 +216,21 @@ async function copy(job: MergeJob, inputs: Input[]): Promise<MergeResult> {
         await yieldNow();
       }
     }
-    if (video.count === 0) throw new MergeRefused('unreadable', 'the video file has no packets');
-    if (audio !== null && audio.count === 0)
-      throw new MergeRefused('unreadable', 'the sound file has no packets');
+    if (video.count === 0) throw unreadable('video', 'packets');
+    if (audio !== null && audio.count === 0) throw unreadable('sound', 'packets');
     if (audio !== null && Math.abs(video.end - audio.end) > MAX_TRACK_GAP_SECONDS) {
-      throw new MergeRefused(
-        'tracksApart',
-        `the video ends at ${video.end.toFixed(2)} s, the sound at ${audio.end.toFixed(2)} s`,
-      );
+      throw new MergeRefused({
+        reason: 'tracksApart',
+        ended: 'video',
+        endsAt: video.end,
+        otherAt: audio.end,
+        goingOn: false,
+      });
     }
     const length = Math.max(video.end, audio?.end ?? 0);
     const expected = job.expectedSeconds ?? null;
     if (expected !== null && length < expected - MAX_TRACK_GAP_SECONDS) {
-      throw new MergeRefused(
-        'short',
-        `the merged file lasts ${length.toFixed(2)} s of the post's ${expected.toFixed(2)} s`,
-      );
+      throw new MergeRefused({ reason: 'short', seconds: length, expectedSeconds: expected });
     }
     await output.finalize();
     finished = true;
@@ -245,10 +264,11 @@ export async function mergeTracks(job: MergeJob): Promise<MergeResult> {
     if (job.audio !== null) inputs.push(inputOf(job.audio));
     return await copy(job, inputs);
   } catch (error) {
-    if (error instanceof MergeRefused)
-      return { ok: false, reason: error.reason, cause: error.message };
-    const message = error instanceof Error ? error.message : String(error);
-    return { ok: false, reason: 'failed', cause: `the merge failed: ${message}` };
+    const refusal: MergeRefusal =
+      error instanceof MergeRefused
+        ? error.refusal
+        : { reason: 'failed', said: error instanceof Error ? error.message : String(error) };
+    return { ok: false, reason: refusal.reason, refusal };
   } finally {
     for (const input of inputs) input.dispose();
   }

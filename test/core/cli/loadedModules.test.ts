@@ -36,6 +36,7 @@ const LOADED_BY_A_DOWNLOAD = [
   'cli/linkList.ts',
   'cli/lookupWords.ts',
   'cli/main.ts',
+  'cli/mergeWords.ts',
   'cli/messages.ts',
   'cli/nameTemplate.ts',
   'cli/progress.ts',

@@ -10,6 +10,8 @@ import { mergeTracks, type MergeResult } from '@/pipeline/merge/mergeTracks';
 import { indexedLength } from '@/pipeline/merge/sidx';
 import { mediaFiles } from '@/platform/mediaFiles';
 
+import { mergeWords } from '../../../cli/mergeWords';
+
 const MEDIA = path.join(__dirname, '../../../tools/sample-service/media');
 let dir: string;
 
@@ -150,7 +152,7 @@ it.each<[string, () => Promise<[string, string | null, number | null]>, string, 
   const [video, audio, expected] = await files();
   const { result } = await merge(video, audio, expected);
   expect(result).toMatchObject({ ok: false, reason });
-  if (!result.ok) expect(result.cause).toMatch(cause);
+  if (!result.ok) expect(mergeWords(result.refusal)).toMatch(cause);
 });
 
 it("reads the length a file's index describes", async () => {

@@ -14,6 +14,7 @@ import { downloadManager } from '@/platform/downloader';
 import type { DownloadJob, NoticeStage } from '@/platform/downloader/types';
 import { mediaFiles } from '@/platform/mediaFiles';
 
+import { bestFormNoteWords } from '../../../cli/mergeWords';
 import { startReplyServer, type RecordedReply, type ReplyServer } from '../../support/replyServer';
 import { setSettingsEnv } from '../../support/settings';
 
@@ -89,7 +90,7 @@ async function save(options: { format?: 'best' | 'progressive' } = {}) {
   const saves: ItemSave[] = await saveRecord(reel(), {
     follow: true,
     ...options,
-    onNote: (text) => notes.push(text),
+    onNote: (note) => notes.push(bestFormNoteWords(note)),
     onStarted: (item) => started.push(item.fileName ?? ''),
     onProgress: (_item, p) => {
       if (p.merged === undefined) progress.push(p.received);
