@@ -109,12 +109,18 @@ function servicePool(origin: string | URL, poolOptions: object): Dispatcher {
       return client;
     },
   });
-  pool.on('disconnect', () => {
+  const oneAtATime = (): void => {
     if (pipelining === 1) return;
     pipelining = 1;
     for (const client of clients) client.pipelining = 1;
+  };
+  pool.on('disconnect', oneAtATime);
+  // Only the lookups' short replies are pipelined: a file the service sends itself (as a test's
+  // server does) would hold every request behind it on its connection until its last byte.
+  return pool.compose((dispatch) => (options, handler) => {
+    if (options.blocking !== false) oneAtATime();
+    return dispatch(options, handler);
   });
-  return pool;
 }
 
 // eslint-disable-next-line no-restricted-syntax -- the process's one connection pool.

@@ -190,8 +190,12 @@ describe("lookups on the service's connections", () => {
   const body = (res: http.ServerResponse) =>
     JSON.stringify({ path: (res as http.ServerResponse & { path?: string }).path });
 
-  async function lookUpAll(origin: string, retries: string[]): Promise<string[]> {
-    const dispatcher = makeDispatcher({ ...settings(), linkPrefixes: [`${origin}/`] });
+  async function lookUpAll(
+    origin: string,
+    retries: string[],
+    given: Dispatcher | null = null,
+  ): Promise<string[]> {
+    const dispatcher = given ?? makeDispatcher({ ...settings(), linkPrefixes: [`${origin}/`] });
     const client = createUndiciHttpClient(
       () => dispatcher,
       undefined,
@@ -206,7 +210,7 @@ describe("lookups on the service's connections", () => {
         }),
       );
     } finally {
-      await dispatcher.close();
+      if (given === null) await dispatcher.close();
     }
   }
   const expected = Array.from({ length: AT_ONCE }, (_, i) => JSON.stringify({ path: `/p/C${i}/` }));
@@ -222,6 +226,36 @@ describe("lookups on the service's connections", () => {
       expect(service.connections()).toBe(SERVICE_CONNECTIONS);
       expect(retries).toEqual([]);
     } finally {
+      await service.close();
+    }
+  });
+
+  it("never holds a file from the service's own origin behind another", async () => {
+    // The first file's last bytes wait until the test has the second file's reply.
+    let held: http.ServerResponse | null = null;
+    const service = await serve((res) => {
+      const path = (res as http.ServerResponse & { path?: string }).path ?? '';
+      if (path === '/media/a') {
+        res.write('first bytes ');
+        held = res;
+      } else res.end(body(res));
+    });
+    const retries: string[] = [];
+    const dispatcher = makeDispatcher({ ...settings(), linkPrefixes: [`${service.origin}/`] });
+    try {
+      // The lookups first, pipelined, as a batch has them.
+      expect(await lookUpAll(service.origin, retries, dispatcher)).toEqual(expected);
+      const first = await request(`${service.origin}/media/a`, { dispatcher });
+      // Sent behind the first on its connection, this reply could not come before its end.
+      const second = await request(`${service.origin}/media/b`, { dispatcher });
+      (held as http.ServerResponse | null)?.end('last bytes');
+      expect(await first.body.text()).toBe('first bytes last bytes');
+      expect(await second.body.text()).toBe(JSON.stringify({ path: '/media/b' }));
+      expect(service.connections()).toBeLessThanOrEqual(SERVICE_CONNECTIONS);
+    } finally {
+      // A reply held behind the first would keep the test waiting here, not at its failure.
+      (held as http.ServerResponse | null)?.destroy();
+      await dispatcher.destroy();
       await service.close();
     }
   });
