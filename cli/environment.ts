@@ -9,6 +9,7 @@ import type { Pacing } from '@/pipeline/lookupPacing';
 
 import type { Browser } from './args';
 import { loadBrowserCookies, loadCookiesFile } from './cookies';
+import { retryWords } from './faultWords';
 import { foundIdFile } from './foundIds';
 import { verboseTrace } from './lookupWords';
 import { noteLine } from './progress';
@@ -57,7 +58,7 @@ export async function commandEnvironment(needs: EnvironmentNeeds): Promise<Looku
   return lookupEnvironment({
     session,
     // Each retry is a line of its own; none with --quiet.
-    onRetry: needs.quiet ? null : noteLine,
+    onRetry: needs.quiet ? null : (note) => noteLine(retryWords(note)),
     foundIdStore: where === null ? null : foundIdFile(where),
     pacing: needs.paced ? batchPacing(needs.quiet) : null,
     trace: verboseTrace,

@@ -3,6 +3,7 @@
 // of a failure that is not the lookup's.
 import type { FaultCode, FaultFacts, LookupCode } from '@/config/fault';
 import { settings } from '@/config/settings';
+import type { RetryNote } from '@/platform/http/retry';
 
 export const MESSAGE_TRY_LATER = 'Try after sometime';
 export const MESSAGE_STARTED = 'Download started';
@@ -334,4 +335,11 @@ const HEADINGS: Partial<Record<FaultCode, string>> = {
 /** The failure's first words for its code; `otherwise` where the code has none of its own. */
 export function headingFor(code: FaultCode, otherwise: string): string {
   return HEADINGS[code] ?? otherwise;
+}
+
+/** A retry's line ("HTTP 503 from HOST/PATH: trying again in 1.5 s (1 of 3)"). */
+export function retryWords({ address, why, waitMs, retry, of }: RetryNote): string {
+  const seconds = waitMs >= 10000 ? Math.round(waitMs / 1000) : Math.round(waitMs / 100) / 10;
+  const reason = why.is === 'status' ? `HTTP ${why.status}` : 'connection reset';
+  return `${reason} from ${address}: trying again in ${seconds} s (${retry} of ${of})`;
 }

@@ -80,6 +80,7 @@ export function downloadFailedText(fault: FaultFacts | null): string {
 export const MESSAGE_INVALID_LINK = 'Provide valid link';
 export const MESSAGE_TRY_LATER = 'Try after sometime';
 export const MESSAGE_STARTED = 'Download started';
+export const MESSAGE_COMPLETE = 'Download complete';
 const MESSAGE_FAILED = 'Download failed';
 const MESSAGE_NOT_RECORDED = 'Not recorded in the download history';
 const MESSAGE_FILE_NOT_DELETED = 'The file could not be deleted';
@@ -115,4 +116,8 @@ export function failureToast(failure: Failure<string>): string {
 }
 
 /** The download notifications' words, handed to the download manager when the app starts it. */
-export const appNoticeWords: NoticeWords = { title: downloadTitle, failed: downloadFailedText };
+export const appNoticeWords: NoticeWords = {
+  title: downloadTitle,
+  failed: downloadFailedText,
+  complete: () => MESSAGE_COMPLETE,
+};

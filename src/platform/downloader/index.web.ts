@@ -31,7 +31,7 @@ const QUIET: Notice = { progress() {}, finish() {} };
 
 /** How a notice ends: complete, or failed with the app's words for why. */
 function finishNotice(notice: Notice, outcome: DownloadOutcome, words: NoticeWords): void {
-  if (outcome.ok) notice.finish('complete', 'Download complete');
+  if (outcome.ok) notice.finish('complete', words.complete());
   else notice.finish('failed', words.failed(outcome.fault ?? null));
 }
 

@@ -54,7 +54,7 @@ export class NodeDownloadManager implements DownloadManager {
     progress: (state) => this.progress(state),
     written: (bytes) => this.written(bytes),
     newHash: () => this.newHash(),
-    onRetry: (line) => this.retryListener?.(line),
+    onRetry: (note) => this.retryListener?.(note),
   };
   private hashing = false;
   /** A hash whose thread is already started, for the first file. */

@@ -86,6 +86,8 @@ export interface NoticeWords {
   title(about: DownloadAbout): string | null;
   /** The line of a failed download: that it failed and why, where the fault is known. */
   failed(fault: FaultFacts | null): string;
+  /** The line of a download that completed, where the platform draws its notices itself. */
+  complete(): string;
 }
 
 export interface ManagerOptions {

@@ -50,21 +50,23 @@ export function nextWait(
   return now + wait > policy.deadline ? null : wait;
 }
 
-/** Where the lines that tell of a retry go (the command's stderr); given by whoever starts the run. */
-export type RetryListener = (line: string) => void;
+/** Why a try is worth another: a status the server may mend, or a reset connection. */
+export type RetryWhy = { is: 'status'; status: number } | { is: 'reset' };
 
-/** Tells `listener` of a retry; `what` names the request without its query, which may carry a token. */
-export function tellRetry(
-  listener: RetryListener | null,
-  what: string,
-  why: string,
-  waitMs: number,
-  retry: number,
-  of: number,
-): void {
-  const seconds = waitMs >= 10000 ? Math.round(waitMs / 1000) : Math.round(waitMs / 100) / 10;
-  listener?.(`${why} from ${what}: trying again in ${seconds} s (${retry} of ${of})`);
+/**
+ * A retry about to be made: the request (`address`, its host and path, without the query, which
+ * may carry a token), why, the wait, and which retry of how many.
+ */
+export interface RetryNote {
+  address: string;
+  why: RetryWhy;
+  waitMs: number;
+  retry: number;
+  of: number;
 }
+
+/** Where the retries are told (the command words them on stderr); given by whoever starts the run. */
+export type RetryListener = (note: RetryNote) => void;
 
 /** A request's address as a retry line names it: host and path, no query, no credentials. */
 export function shownAddress(url: URL): string {
@@ -78,7 +80,7 @@ export const sleep = (ms: number): Promise<void> =>
 export type Tried<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /** Why a try is worth another, and the wait the server asked for; null when it is not. */
-export type RetryReason = { why: string; askedMs: number | null } | null;
+export type RetryReason = { why: RetryWhy; askedMs: number | null } | null;
 
 /** The retry settings of a run: how many, the first wait, and the deadline after the first try. */
 export interface RetrySettings {
@@ -115,7 +117,13 @@ export async function retrying<T>(
       if (tried.ok) return tried.value;
       throw tried.error;
     }
-    tellRetry(listener, shownAddress(address), reason.why, wait, retry, retries);
+    listener?.({
+      address: shownAddress(address),
+      why: reason.why,
+      waitMs: wait,
+      retry,
+      of: retries,
+    });
     await sleep(wait);
   }
 }
@@ -123,11 +131,11 @@ export async function retrying<T>(
 /** The reason to retry a reply's status, with its Retry-After; null for a status that is final. */
 export function statusReason(status: number, retryAfter: string | null): RetryReason {
   return isRetryableStatus(status)
-    ? { why: `HTTP ${status}`, askedMs: retryAfterMs(retryAfter) }
+    ? { why: { is: 'status', status }, askedMs: retryAfterMs(retryAfter) }
     : null;
 }
 
 /** The reason to retry after an error: a reset connection; null for any other error. */
 export function errorReason(error: unknown): RetryReason {
-  return isResetError(error) ? { why: 'connection reset', askedMs: null } : null;
+  return isResetError(error) ? { why: { is: 'reset' }, askedMs: null } : null;
 }

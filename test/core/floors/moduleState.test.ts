@@ -1,31 +1,14 @@
 // Module-level state is held by the lint: a `let` or `var` at the top of a module below the top
 // floors fails it, wherever it is planted, unless the line above says why it may stay.
-import path from 'node:path';
-
-import { ESLint, type Linter } from 'eslint';
+import { plantedErrors } from './projectLint';
 
 jest.setTimeout(60000);
-
-const ROOT = path.join(__dirname, '../../..');
-// The project's own configuration, given as an object: Jest's module loader cannot import it the
-// way the lint's command does. The cycle rule walks the planted file on disk, which is not there.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config = require(path.join(ROOT, 'eslint.config.js')) as Linter.Config[];
-const eslint = new ESLint({
-  cwd: ROOT,
-  overrideConfigFile: true,
-  overrideConfig: [...config, { rules: { 'import/no-cycle': 'off' } }],
-});
 
 const REFUSAL = 'No module-level let/var below the top floors: hand run state down in an object.';
 
 /** The messages of `no-restricted-syntax` for `source` as if it stood at `file`. */
-async function stateMessages(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: path.join(ROOT, file) });
-  return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-syntax' && m.severity === 2)
-    .map((m) => m.message);
-}
+const stateMessages = (file: string, source: string): Promise<string[]> =>
+  plantedErrors('no-restricted-syntax', file, source);
 
 describe('module-level state', () => {
   it.each([

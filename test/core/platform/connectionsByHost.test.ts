@@ -17,6 +17,7 @@ import {
 import { createUndiciHttpClient } from '@/platform/http/undiciClient';
 import { request, type Dispatcher } from '@/platform/http/undiciParts';
 
+import { retryWords } from '../../../cli/faultWords';
 import { startSampleService, type SampleService } from '../../../tools/sample-service/server';
 import { startForwardProxy } from '../../support/forwardProxy';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
@@ -200,7 +201,7 @@ describe("lookups on the service's connections", () => {
       () => dispatcher,
       undefined,
       () => ({ retries: 3, retryDelayMs: 1, retryDeadlineMs: 30_000 }),
-      (line) => retries.push(line),
+      (note) => retries.push(retryWords(note)),
     );
     try {
       return await Promise.all(

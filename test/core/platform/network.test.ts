@@ -13,8 +13,10 @@ import { loadSettings, processEnvironment, provideSettings, settings } from '@/c
 import { NodeDownloadManager } from '@/platform/downloader/node';
 import type { DownloadJob, DownloadOutcome } from '@/platform/downloader/types';
 import { makeDispatcher } from '@/platform/http/dispatcher';
+import type { RetryNote } from '@/platform/http/retry';
 import { createUndiciHttpClient } from '@/platform/http/undiciClient';
 
+import { retryWords } from '../../../cli/faultWords';
 import { startForwardProxy } from '../../support/forwardProxy';
 import { resetSettingsEnv, setSettingsEnv } from '../../support/settings';
 
@@ -93,7 +95,7 @@ function resetAt30(res: http.ServerResponse): void {
 let folder: string;
 let retryLines: string[];
 // Every client and manager of the cases tells its retries to the case's list.
-const tell = (line: string): void => void retryLines.push(line);
+const tell = (note: RetryNote): void => void retryLines.push(retryWords(note));
 const telling = (manager: NodeDownloadManager): NodeDownloadManager => {
   manager.tellRetriesTo(tell);
   return manager;
