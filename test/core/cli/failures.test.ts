@@ -172,6 +172,79 @@ describe('a --json failure record', () => {
   });
 });
 
+describe('a --json failure record of a media server that misbehaves', () => {
+  type Misbehave = (res: http.ServerResponse, origin: string) => void;
+  const raw = (res: http.ServerResponse, bytes: string): void => {
+    res.socket?.end(bytes);
+  };
+  it.each<[string, Misbehave, Record<string, unknown>, RegExp]>([
+    [
+      'a connection reset in the body',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': '100000' });
+        res.write(Buffer.alloc(1000));
+        setImmediate(() => res.socket?.resetAndDestroy());
+      },
+      { code: 'reset', phase: 'body' },
+      /body ended after 1000 of 100000 bytes$/m,
+    ],
+    [
+      'a connection closed before the length it declared',
+      (res) => raw(res, 'HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\nonly this'),
+      { code: 'reset', phase: 'body' },
+      /body ended after 9 of 1000 bytes$/m,
+    ],
+    [
+      'a reply that breaks HTTP',
+      (res) => raw(res, 'HTTP/1.1 200 OK\r\nBad Header Line\r\n\r\n'),
+      { code: 'malformed', phase: 'headers' },
+      /a malformed reply: /,
+    ],
+    [
+      'a redirect out of the web',
+      (res) => {
+        res.writeHead(302, { Location: 'ftp://127.0.0.1/clip.mp4' });
+        res.end();
+      },
+      { code: 'badRedirect', phase: 'redirect' },
+      /a redirect to a non-web address \(ftp:\) is not followed$/m,
+    ],
+    [
+      'a reply that never comes',
+      () => undefined,
+      { code: 'timeout', phase: 'headers' },
+      /did not answer in 0\.5 s$/m,
+    ],
+  ])('for %s carries its code and phase, in words', async (_, misbehave, record, words) => {
+    const service = http.createServer((req, res) => {
+      const origin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+      if (req.url?.startsWith('/media/')) {
+        misbehave(res, origin);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(videoPost(origin));
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    const prefix = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
+    try {
+      const r = await clipvault(['--json', '--retries', '0', `${prefix}p/CVhostile1/`], {
+        CLIPVAULT_LINK_PREFIXES: prefix,
+        CLIPVAULT_DOWNLOAD_TIMEOUT_MS: '500',
+      });
+      expect(r.code).toBe(1);
+      const [result] = jsonLines(r.stdout);
+      expect(result).toMatchObject({ status: 'failed', ...record });
+      expect(r.stderr).toMatch(words);
+      expect(r.stdout).not.toMatch(/E[A-Z_]{4,}/);
+      expect(fs.readdirSync(downloads)).toEqual([]);
+    } finally {
+      service.closeAllConnections();
+      await new Promise<void>((r) => service.close(() => r()));
+    }
+  });
+});
+
 describe('a long failure line', () => {
   const words = Array.from({ length: 60 }, (_, i) => `word${i}`);
   const cause = `${words.join(' ')} the-reason-at-the-end`;
