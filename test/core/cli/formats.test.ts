@@ -5,8 +5,6 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BufferSource, Input, MP4 } from 'mediabunny';
-
 import {
   clipvault,
   commandEnv,
@@ -20,6 +18,7 @@ import {
 import { sizeText } from '../../../cli/figures';
 import { MEDIA_DIR } from '../../../tools/sample-service/server';
 import { BIN } from '../../support/builtCommand';
+import { tracksOf } from '../../support/mediaTracks';
 
 jest.setTimeout(30000);
 
@@ -37,20 +36,6 @@ const MERGED = {
   bandwidth: 182008,
 };
 
-async function tracksOf(file: string): Promise<string[]> {
-  const input = new Input({ formats: [MP4], source: new BufferSource(fs.readFileSync(file)) });
-  const names: string[] = [];
-  for (const track of await input.getTracks()) {
-    names.push(
-      track.isVideoTrack()
-        ? `video ${await track.getDisplayWidth()}x${await track.getDisplayHeight()}`
-        : `audio ${await track.getCodec()}`,
-    );
-  }
-  input.dispose();
-  return names;
-}
-
 it('saves the 1080p video with its sound as one file, one row, no parts; --json tells it', async () => {
   const r = await clipvault(['--json', '--write-info-json', link('todayDashReel')]);
   expect(r.code).toBe(0);
@@ -60,7 +45,10 @@ it('saves the 1080p video with its sound as one file, one row, no parts; --json 
     path: path.join(downloads, FILE),
     format: MERGED,
   });
-  expect(await tracksOf(path.join(downloads, FILE))).toEqual(['video 1080x1920', 'audio aac']);
+  expect(await tracksOf(fs.readFileSync(path.join(downloads, FILE)))).toEqual([
+    'video 1080x1920',
+    'audio aac',
+  ]);
   expect(filesUnder(downloads)).toEqual([FILE, INFO]);
   expect((await rows()).map((row) => row.fileName)).toEqual([FILE]);
   const info = JSON.parse(fs.readFileSync(path.join(downloads, INFO), 'utf8'));

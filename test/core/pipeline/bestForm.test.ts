@@ -5,8 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BufferSource, Input, MP4 } from 'mediabunny';
-
 import { InstaModel } from '@/ClipVaultLib/InstaModel';
 import { DatabaseHelper } from '@/database/DatabaseHelper';
 import { saveRecord, type ItemSave } from '@/pipeline/saveRecord';
@@ -15,6 +13,7 @@ import type { DownloadJob, NoticeStage } from '@/platform/downloader/types';
 import { mediaFiles } from '@/platform/mediaFiles';
 
 import { bestFormNoteWords } from '../../../cli/mergeWords';
+import { tracksOf } from '../../support/mediaTracks';
 import { startReplyServer, type RecordedReply, type ReplyServer } from '../../support/replyServer';
 import { setSettingsEnv } from '../../support/settings';
 
@@ -101,21 +100,6 @@ async function save(options: { format?: 'best' | 'progressive' } = {}) {
   const rows = await DatabaseHelper.getAllRecord();
   const names = fs.readdirSync(folder).sort();
   return { saves, notes, progress, merged, started, rows, names };
-}
-
-async function tracksOf(bytes: Buffer): Promise<string[]> {
-  const input = new Input({ formats: [MP4], source: new BufferSource(bytes) });
-  const tracks = await input.getTracks();
-  const out: string[] = [];
-  for (const track of tracks) {
-    out.push(
-      track.isVideoTrack()
-        ? `video ${await track.getDisplayWidth()}x${await track.getDisplayHeight()}`
-        : `audio ${await track.getCodec()}`,
-    );
-  }
-  input.dispose();
-  return out;
 }
 
 const FINAL = '3482915047163598400CVdash1080r.mp4';
